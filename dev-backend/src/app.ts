@@ -1,0 +1,193 @@
+// The dev backend: the built app at "/", the REST API at "/api", the test-control API at "/dev/control".
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { DevState } from './context.ts';
+import { registerCoreControl } from './control.ts';
+import { cairoDateTime, HttpError } from './kit.ts';
+import { routeModules } from './routes/index.ts';
+import type { Fault, RecordedRequest } from './traffic.ts';
+
+export interface BuildOptions {
+  devMode: boolean;
+  distDir?: string;
+  logger?: boolean;
+}
+
+const UPLOAD_LIMIT_BYTES = 60 * 1024 * 1024;
+
+const NOT_FOUND = { message: 'المسار غير موجود', code: 'not_found' };
+const SERVER_ERROR = { message: 'حصل خطأ في السيرفر. حاول مرة أخرى.', code: 'server_error' };
+const BAD_JSON = { message: 'البيانات المرسلة مش بصيغة JSON صحيحة', code: 'invalid_json' };
+const NO_BUILD_TEXT =
+  'واجهة التطبيق لسه ما اتبنتش. شغّل npm run build وبعدين شغّل السيرفر تاني.\n' +
+  'The app has not been built yet: run npm run build, then start the server again.\n';
+
+const DEFAULT_CODES: Record<number, string> = {
+  400: 'bad_request',
+  401: 'unauthenticated',
+  403: 'forbidden',
+  404: 'not_found',
+  413: 'too_large',
+  415: 'unsupported_media_type',
+  422: 'validation_error',
+  429: 'too_many_requests',
+};
+
+/** Arabic texts for the framework's own refusals (bad bodies, oversized uploads ...). */
+function clientErrorText(status: number): string {
+  switch (status) {
+    case 413:
+      return 'حجم الملف أو البيانات أكبر من المسموح';
+    case 415:
+      return 'نوع البيانات المرسلة غير مدعوم';
+    case 404:
+      return NOT_FOUND.message;
+    default:
+      return 'الطلب غير صالح';
+  }
+}
+
+function headersOf(req: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  switch (fault.mode) {
+    case 'delay':
+      await sleep(fault.delayMs);
+      return undefined;
+    case 'drop':
+      reply.hijack();
+      req.raw.socket?.destroy();
+      reply.raw.destroy();
+      return reply;
+    case 'malformed':
+      return reply.code(200).type('application/json; charset=utf-8').send('{"data": [<html>خطأ');
+    case 'status':
+      return reply.code(fault.status).send({ message: fault.message, code: fault.code });
+  }
+}
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false });
+  const state = new DevState(opts.devMode);
+
+  // A POST may say "application/json" and carry nothing: that is an empty object.
+  const strictJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, {});
+      return;
+    }
+    strictJson(req, text, (err: Error | null, value?: unknown) => {
+      if (err) done(new HttpError(422, BAD_JSON.message, BAD_JSON.code), undefined);
+      else done(null, value);
+    });
+  });
+
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 10, fields: 50 } });
+
+  app.setErrorHandler((error, req, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.status).send({ message: error.message, code: error.code ?? DEFAULT_CODES[error.status] ?? 'error' });
+    }
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.code(status).send({ message: clientErrorText(status), code: DEFAULT_CODES[status] ?? 'bad_request' });
+    }
+    // Always visible, also when the request logger is off: an unexpected failure is a bug to fix.
+    console.error(`dev backend: ${req.method} ${req.url} failed`, error);
+    return reply.code(500).send(SERVER_ERROR);
+  });
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(NOT_FOUND));
+
+  const recorded = new WeakMap<FastifyRequest, RecordedRequest>();
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (req) => {
+        const pathOnly = req.url.split('?')[0].slice('/api'.length) || '/';
+        const entry = state.traffic.record({
+          method: req.method,
+          path: pathOnly,
+          url: req.url,
+          headers: headersOf(req),
+          body: null,
+          at: cairoDateTime(),
+        });
+        recorded.set(req, entry);
+        const contentType = String(req.headers['content-type'] ?? '');
+        if (/^multipart\/form-data/i.test(contentType)) {
+          // The upload routes read the raw stream themselves; listen alongside them.
+          const push = state.traffic.capture(entry, contentType);
+          const raw = req.raw;
+          const pipe = raw.pipe.bind(raw);
+          let tapped = false;
+          raw.pipe = ((dest: NodeJS.WritableStream, options?: { end?: boolean }) => {
+            if (!tapped) {
+              tapped = true;
+              raw.on('data', (chunk: Buffer) => push(chunk));
+            }
+            return pipe(dest, options);
+          }) as typeof raw.pipe;
+        }
+      });
+
+      api.addHook('preHandler', async (req, reply) => {
+        const entry = recorded.get(req);
+        if (!entry) return undefined;
+        if (!req.isMultipart()) entry.body = req.body ?? null;
+        const fault = state.traffic.takeFault(req.method, entry.path);
+        if (fault) return applyFault(fault, req, reply);
+        state.checkQaHeader(req);
+        return undefined;
+      });
+
+      api.addHook('onResponse', async (req) => {
+        const entry = recorded.get(req);
+        if (entry) state.traffic.settle(entry);
+      });
+
+      for (const module of routeModules) module.register(api, state);
+
+      // Unknown API paths stay inside this scope, so they are recorded and can carry faults too.
+      api.all('/*', async () => {
+        throw new HttpError(404, NOT_FOUND.message, NOT_FOUND.code);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  if (opts.devMode) {
+    await app.register(
+      async (control) => {
+        registerCoreControl(control, state);
+        for (const module of routeModules) module.registerControl?.(control, state);
+      },
+      { prefix: '/dev/control' },
+    );
+  }
+
+  const distDir = opts.distDir ? path.resolve(opts.distDir) : null;
+  if (distDir && existsSync(path.join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] });
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(NO_BUILD_TEXT));
+  }
+
+  return app;
+}

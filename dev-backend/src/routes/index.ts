@@ -1,0 +1,10 @@
+// Every route module of the dev backend, in registration order.
+import type { RouteModule } from '../kit.ts';
+import { authRoutes } from './auth.ts';
+import { configRoutes } from './config.ts';
+import { notificationsRoutes } from './notifications.ts';
+import { qaRoutes } from './qa.ts';
+import { telemetryRoutes } from './telemetry.ts';
+import { accountRoutes } from './account.ts';
+
+export const routeModules: RouteModule[] = [authRoutes, configRoutes, notificationsRoutes, qaRoutes, telemetryRoutes, accountRoutes];

@@ -1,0 +1,315 @@
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, DEMO_PHONE, expectAccessible, screenshot, signIn, useE2E } from './support';
+
+const env = useE2E();
+
+const NAV = 'التنقل الرئيسي';
+
+async function expectToast(page: Page, text: string) {
+  await page.getByRole('alert').filter({ hasText: text }).or(page.getByText(text, { exact: true })).first().waitFor();
+}
+
+async function longPress(page: Page, text: string) {
+  const box = await page.getByText(text, { exact: true }).first().boundingBox();
+  if (!box) throw new Error(`nothing to long-press: ${text}`);
+  await page.mouse.move(box.x + 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+async function storageDump(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) parts.push(localStorage.key(i)!, localStorage.getItem(localStorage.key(i)!)!);
+    for (let i = 0; i < sessionStorage.length; i++) parts.push(sessionStorage.key(i)!, sessionStorage.getItem(sessionStorage.key(i)!)!);
+    parts.push(document.cookie);
+    const dbs = (await indexedDB.databases?.()) ?? [];
+    for (const info of dbs) {
+      if (!info.name) continue;
+      const db: IDBDatabase = await new Promise((res, rej) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const all: unknown[] = await new Promise((res, rej) => {
+          const req = db.transaction(store).objectStore(store).getAll();
+          req.onsuccess = () => res(req.result);
+          req.onerror = () => rej(req.error);
+        });
+        const keys: unknown[] = await new Promise((res, rej) => {
+          const req = db.transaction(store).objectStore(store).getAllKeys();
+          req.onsuccess = () => res(req.result);
+          req.onerror = () => rej(req.error);
+        });
+        const text = (v: unknown): string => {
+          if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(v);
+          if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(v as Uint8Array);
+          if (v && typeof v === 'object') return Object.values(v as object).map(text).join('|');
+          return String(v);
+        };
+        parts.push(...keys.map(text), ...all.map(text));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+describe('sign-in and the shell', () => {
+  test('a new customer registers, lands on home in the shell, and the session survives a reload', async () => {
+    const page = await env.newPage();
+    await page.getByRole('heading', { name: 'تسجيل دخول العميل' }).or(page.getByText('تسجيل دخول العميل')).first().waitFor();
+    await screenshot(page, 'login');
+    await expectAccessible(page, 'login page');
+
+    await page.getByRole('button', { name: 'أول مرة تستخدم فيلتو كورفان؟ إنشاء حساب' }).click();
+    await page.getByLabel('الاسم').fill('منى إبراهيم');
+    // Arabic-Indic digits become ASCII digits as they are typed.
+    await page.getByLabel('رقم الموبايل').fill('٠١١٥٥٥٠١٢٣٤');
+    await expect.poll(() => page.getByLabel('رقم الموبايل').inputValue()).toBe('01155501234');
+    await page.getByLabel('كلمة المرور', { exact: true }).fill('secret12');
+    await page.getByLabel('تأكيد كلمة المرور').fill('secret12');
+    await page.getByLabel('رمز دعوة (اختياري)').fill('  velto-ahmed1 ');
+    await screenshot(page, 'register');
+    await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+
+    const nav = page.getByRole('navigation', { name: NAV });
+    await nav.waitFor();
+    const labels = await nav.getByRole('button').evaluateAll((els) =>
+      els.map((e) => ({ label: e.getAttribute('aria-label'), x: e.getBoundingClientRect().x })),
+    );
+    // Reading order right to left: orders, notifications, home, account, appointments.
+    const byRightToLeft = [...labels].sort((a, b) => b.x - a.x).map((l) => l.label?.split('،')[0]);
+    expect(byRightToLeft).toEqual(['طلباتي', 'الإشعارات', 'الرئيسية', 'حسابي', 'مواعيدي']);
+    await expect.poll(() => nav.getByRole('button', { name: 'الرئيسية' }).getAttribute('aria-pressed')).toBe('true');
+    const home = await nav.getByRole('button', { name: 'الرئيسية' }).locator('div').first().boundingBox();
+    const orders = await nav.getByRole('button', { name: 'طلباتي' }).locator('div').first().boundingBox();
+    expect(home!.y).toBeLessThan(orders!.y); // the raised home button
+    await screenshot(page, 'shell-home');
+
+    const register = (await env.control.requests('/auth/customer/register'))[0];
+    expect(register.body).toEqual({ name: 'منى إبراهيم', phone: '01155501234', password: 'secret12', invite_code: 'VELTO-AHMED1' });
+    const authHeader = register.headers.authorization;
+    expect(authHeader).toBeUndefined();
+
+    await page.reload();
+    await nav.waitFor();
+    await expect
+      .poll(async () => (await env.control.get('/telemetry')).events.map((e: { event: string }) => e.event))
+      .toContain('session_restored');
+    const events = (await env.control.get('/telemetry')).events as { event: string; headers?: Record<string, string> }[];
+    expect(events.map((e) => e.event)).toEqual(expect.arrayContaining(['registration_completed', 'app_open']));
+
+    const token = (await env.control.requests('')).find((r) => r.headers.authorization)?.headers.authorization;
+    expect(token).toMatch(/^Bearer .{16,}/);
+    const dump = await storageDump(page);
+    expect(dump.length).toBeGreaterThan(0);
+    for (const secret of [token!.replace('Bearer ', ''), '01155501234', 'secret12']) expect(dump).not.toContain(secret);
+  });
+
+  test('the login form explains what is wrong, reads sources from the configuration and shows refusals', async () => {
+    await env.control.post('/config', {
+      acquisition_sources: [
+        { code: 'radio', label: 'راديو' },
+        { code: 'other', label: 'حاجة تانية' },
+      ],
+    });
+    const page = await env.newPage();
+    const phone = page.getByLabel('رقم الموبايل');
+    const password = page.getByLabel('كلمة المرور', { exact: true });
+    const cases: { phone: string; password: string; message: string }[] = [
+      { phone: '0211234567', password: 'secret12', message: 'اكتب رقم موبايل مصري صحيح من 11 رقم' },
+      { phone: '0101234567', password: 'secret12', message: 'اكتب رقم موبايل مصري صحيح من 11 رقم' },
+      { phone: DEMO_PHONE, password: '12345', message: 'كلمة المرور لازم تكون 6 أحرف أو أرقام على الأقل' },
+    ];
+    for (const c of cases) {
+      await phone.fill(c.phone);
+      await password.fill(c.password);
+      await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+      await expectToast(page, c.message);
+    }
+
+    await phone.fill(DEMO_PHONE);
+    await password.fill('wrong-password');
+    const [refusal] = await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/api/auth/customer/login')),
+      page.getByRole('button', { name: 'تسجيل الدخول' }).click(),
+    ]);
+    const message = (await refusal.json()).message as string;
+    expect(message).toBeTruthy();
+    await expectToast(page, message);
+
+    await page.getByRole('button', { name: 'أول مرة تستخدم فيلتو كورفان؟ إنشاء حساب' }).click();
+    await page.getByLabel('الاسم').fill('م');
+    await phone.fill('01099990000');
+    await password.fill('secret12');
+    await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+    await expectToast(page, 'اكتب اسمك');
+    await page.getByLabel('الاسم').fill('مروان');
+    await page.getByLabel('تأكيد كلمة المرور').fill('secret13');
+    await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+    await expectToast(page, 'كلمتا المرور غير متطابقتين');
+
+    await page.getByLabel('عرفت فيلتو كورفان منين؟ (اختياري)').click();
+    const options = await page.getByRole('option').allInnerTexts();
+    expect(options.map((o) => o.trim())).toEqual(['مش عايز أحدد', 'راديو', 'حاجة تانية']);
+    await page.getByRole('option', { name: 'حاجة تانية' }).click();
+    await page.getByLabel('قولنا عرفت التطبيق منين (اختياري)').fill('من الجيران');
+    await page.getByLabel('تأكيد كلمة المرور').fill('secret12');
+    await page.getByLabel('رمز دعوة (اختياري)').fill('VELTO-NOPE00');
+    const [inviteRefusal] = await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/api/auth/customer/register')),
+      page.getByRole('button', { name: 'إنشاء الحساب' }).click(),
+    ]);
+    expect(inviteRefusal.status()).toBe(422);
+    await expectToast(page, (await inviteRefusal.json()).message);
+    const sent = (await env.control.requests('/auth/customer/register')).at(-1)!;
+    expect(sent.body).toEqual({
+      name: 'مروان',
+      phone: '01099990000',
+      password: 'secret12',
+      acquisition_source: 'other',
+      acquisition_other: 'من الجيران',
+      invite_code: 'VELTO-NOPE00',
+    });
+  });
+});
+
+describe('unread badge and session expiry', () => {
+  async function badge(page: Page): Promise<string | null> {
+    const el = page.getByTestId('unread-badge');
+    return (await el.count()) ? (await el.innerText()).trim() : null;
+  }
+
+  test('the badge follows the unread count, polled every 30 s only while visible', async () => {
+    const page = await env.newPage({
+      beforeGoto: async (p) => {
+        await p.clock.install();
+        await p.addInitScript(() => {
+          (window as any).__badges = [];
+          (navigator as any).setAppBadge = (n?: number) => {
+            (window as any).__badges.push(n ?? 0);
+            return Promise.resolve();
+          };
+          (navigator as any).clearAppBadge = () => {
+            (window as any).__badges.push(0);
+            return Promise.resolve();
+          };
+        });
+      },
+    });
+    await signIn(page);
+    await expect.poll(() => badge(page)).toBe('3');
+    await screenshot(page, 'shell-badge');
+
+    for (const [count, shown] of [
+      [0, null],
+      [7, '7'],
+      [99, '99'],
+      [100, '99+'],
+    ] as const) {
+      await env.control.post('/unread', { count });
+      await page.clock.runFor(30_000);
+      await expect.poll(() => badge(page)).toBe(shown);
+      await expect.poll(() => page.evaluate(() => (window as any).__badges.at(-1))).toBe(count);
+    }
+
+    const polls = async () => (await env.control.requests('/notifications/unread-count')).length;
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const before = await polls();
+    await env.control.post('/unread', { count: 5 });
+    await page.clock.runFor(95_000);
+    expect(await polls()).toBe(before);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => badge(page)).toBe('5');
+    expect(await polls()).toBe(before + 1);
+  });
+
+  test('an expired token signs the customer out once, back to the login page', async () => {
+    const page = await env.newPage({ beforeGoto: (p) => p.clock.install() });
+    await signIn(page);
+    await expect.poll(async () => (await env.control.requests('/notifications/unread-count')).length).toBeGreaterThan(0);
+    await env.control.post('/tokens/expire', { phone: DEMO_PHONE });
+    await page.clock.runFor(30_000);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
+    await expect(page.getByRole('navigation', { name: NAV }).count()).resolves.toBe(0);
+    // Signing in again works and the login page shows only once.
+    await signIn(page, DEMO_PHONE, DEMO_PASSWORD);
+  });
+});
+
+describe('QA test mode', () => {
+  test('a long press on the credit bar and an issued code enter QA; the tools switch the profile and leave', async () => {
+    const page = await env.newPage();
+    await signIn(page);
+    const code = await env.control.qaCode();
+
+    await longPress(page, 'تم الإنشاء بواسطة');
+    await page.getByLabel('كود QA').fill(code.toLowerCase());
+    await page.getByRole('button', { name: 'الدخول للتجربة' }).click();
+    const banner = page.getByText('وضع التجربة QA — اضغط هنا لتغيير العميل أو تسجيل مدعو جديد');
+    await banner.waitFor();
+    await page.getByRole('navigation', { name: NAV }).waitFor();
+    await screenshot(page, 'qa-banner');
+
+    await env.control.clearRequests();
+    await page.getByRole('button', { name: 'الإشعارات' }).click();
+    await expect.poll(async () => (await env.control.requests('/notifications')).length).toBeGreaterThan(0);
+    const qaRequests = await env.control.requests('');
+    expect(qaRequests.length).toBeGreaterThan(0);
+    for (const r of qaRequests) expect(r.headers['x-velto-qa-session']).toBe(code);
+    const qaToken = qaRequests.find((r) => r.headers.authorization)!.headers.authorization;
+
+    await banner.click();
+    await page.getByText('أدوات تجربة العميل').waitFor();
+    await screenshot(page, 'qa-tools');
+    await page.getByText('الدخول كعميل مدعو مسجل').click();
+    await expect
+      .poll(async () => {
+        const last = (await env.control.requests('/notifications/unread-count')).at(-1);
+        return last?.headers.authorization;
+      })
+      .not.toBe(qaToken);
+    const enter = (await env.control.requests('/qa/session/enter')).at(-1)!;
+    expect(enter.body).toEqual({ role: 'customer', profile: 'invited' });
+
+    await banner.click();
+    await page.getByText('الخروج من QA والرجوع للتطبيق العادي').click();
+    await expect.poll(() => banner.count()).toBe(0);
+    await page.getByRole('navigation', { name: NAV }).waitFor();
+    await env.control.clearRequests();
+    await page.getByRole('button', { name: 'الإشعارات' }).click();
+    await expect.poll(async () => (await env.control.requests('/notifications')).length).toBeGreaterThan(0);
+    for (const r of await env.control.requests('')) expect(r.headers['x-velto-qa-session']).toBeUndefined();
+    // No new sign-in happened.
+    expect((await env.control.requests('/auth/customer/login')).length).toBe(0);
+  });
+
+  test('a code that is not 24 hexadecimal digits closes the dialog without effect; a refused one alerts', async () => {
+    const page = await env.newPage();
+    await longPress(page, 'تم الإنشاء بواسطة');
+    await page.getByLabel('كود QA').fill('G'.repeat(24));
+    await page.getByRole('button', { name: 'الدخول للتجربة' }).click();
+    await expect.poll(() => page.getByLabel('كود QA').count()).toBe(0);
+    expect((await env.control.requests('/qa/session/enter')).length).toBe(0);
+
+    await longPress(page, 'تم الإنشاء بواسطة');
+    await page.getByLabel('كود QA').fill('A'.repeat(24));
+    await page.getByRole('button', { name: 'الدخول للتجربة' }).click();
+    await page.getByText('لم يتم فتح QA').waitFor();
+    await page.getByRole('button', { name: 'تمام' }).click();
+    await env.control.clearRequests();
+    await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+    await expect.poll(async () => (await env.control.requests('/app/config')).length).toBeGreaterThan(0);
+    for (const r of await env.control.requests('')) expect(r.headers['x-velto-qa-session']).toBeUndefined();
+  });
+});

@@ -1,0 +1,240 @@
+// Browser-test harness: one dev backend per test file (in this process, on a free port, serving dist/),
+// one Chromium per file, a fresh phone-sized context per test, and guards against page errors,
+// unhandled rejections and CSP violations.
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '../dev-backend/src/app.ts';
+
+export const DEMO_PHONE = process.env.DEMO_PHONE ?? '01012345678';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velto1234';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+export const SCREEN_DIR = path.join(root, 'e2e', 'screens');
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  url: string;
+  headers: Record<string, string>;
+  body: unknown;
+  at: string;
+}
+
+export class Control {
+  constructor(readonly baseUrl: string) {}
+
+  async call<T = any>(method: 'GET' | 'POST' | 'DELETE', route: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${this.baseUrl}/dev/control${route}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`control ${method} ${route} failed: ${res.status} ${text}`);
+    return (text ? JSON.parse(text) : {}) as T;
+  }
+
+  post<T = any>(route: string, body: unknown = {}): Promise<T> {
+    return this.call<T>('POST', route, body);
+  }
+
+  get<T = any>(route: string): Promise<T> {
+    return this.call<T>('GET', route);
+  }
+
+  reset(): Promise<unknown> {
+    return this.post('/reset');
+  }
+
+  /** Requests the app made to /api, oldest first; `pathPrefix` filters by the path after /api. */
+  async requests(pathPrefix = ''): Promise<RecordedRequest[]> {
+    const all = await this.get<{ data: RecordedRequest[] }>('/requests');
+    return all.data.filter((r) => r.path.startsWith(pathPrefix));
+  }
+
+  clearRequests(): Promise<unknown> {
+    return this.call('DELETE', '/requests');
+  }
+
+  /** Makes the next `count` calls of a route fail or stall. */
+  fail(spec: {
+    path: string;
+    method?: string;
+    count?: number;
+    mode?: 'status' | 'drop' | 'malformed' | 'delay';
+    status?: number;
+    message?: string;
+    code?: string;
+    delayMs?: number;
+  }): Promise<unknown> {
+    return this.post('/faults', { count: 1, mode: 'status', status: 500, ...spec });
+  }
+
+  async qaCode(): Promise<string> {
+    return (await this.post<{ code: string }>('/qa-codes')).code;
+  }
+}
+
+export interface NewPageOptions {
+  offline?: boolean;
+  geolocation?: { latitude: number; longitude: number };
+  /** Runs before the app is loaded, e.g. `page.clock.install()`. */
+  beforeGoto?: (page: Page) => Promise<void>;
+  /** Skip opening the app (the test navigates itself). */
+  noGoto?: boolean;
+}
+
+export interface E2EEnv {
+  baseUrl: string;
+  control: Control;
+  /** A new phone-sized context and page on the app, guarded against page errors. */
+  newPage(options?: NewPageOptions): Promise<Page>;
+  context(): BrowserContext;
+}
+
+/** Registers the hooks of a browser-test file and returns its environment. */
+export function useE2E(): E2EEnv {
+  let server: Awaited<ReturnType<typeof buildServer>> | null = null;
+  let browser: Browser | null = null;
+  let ctx: BrowserContext | null = null;
+  let baseUrl = '';
+  let control: Control | null = null;
+  let problems: string[] = [];
+
+  beforeAll(async () => {
+    server = await buildServer({ devMode: true, distDir: path.join(root, 'dist'), logger: false });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const addr = server.server.address() as AddressInfo;
+    baseUrl = `http://127.0.0.1:${addr.port}`;
+    control = new Control(baseUrl);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  });
+
+  beforeEach(async () => {
+    problems = [];
+    await control!.reset();
+  });
+
+  afterEach(async () => {
+    if (ctx) {
+      for (const page of ctx.pages()) {
+        try {
+          const csp = await page.evaluate(() => (window as any).__cspViolations ?? []);
+          for (const v of csp) problems.push(`CSP violation: ${v}`);
+        } catch {
+          /* page already gone */
+        }
+      }
+      await ctx.close().catch(() => undefined);
+      ctx = null;
+    }
+    const found = problems;
+    problems = [];
+    expect(found, 'page errors, unhandled rejections or CSP violations').toEqual([]);
+  });
+
+  afterAll(async () => {
+    await browser?.close().catch(() => undefined);
+    await server?.close().catch(() => undefined);
+  });
+
+  return {
+    get baseUrl() {
+      return baseUrl;
+    },
+    get control() {
+      return control!;
+    },
+    context() {
+      if (!ctx) throw new Error('no page opened yet');
+      return ctx;
+    },
+    async newPage(options = {}) {
+      if (ctx) await ctx.close().catch(() => undefined);
+      ctx = await browser!.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'ar-EG',
+        timezoneId: 'Africa/Cairo',
+        permissions: options.geolocation ? ['geolocation'] : [],
+        geolocation: options.geolocation,
+      });
+      await ctx.addInitScript(() => {
+        (window as any).__cspViolations = [];
+        document.addEventListener('securitypolicyviolation', (e) => {
+          (window as any).__cspViolations.push(`${e.violatedDirective} ${e.blockedURI}`);
+        });
+      });
+      const page = await ctx.newPage();
+      page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
+      page.on('console', (msg) => {
+        const text = msg.text();
+        if (/Content Security Policy|Refused to (load|execute|apply|connect)/i.test(text)) problems.push(`CSP: ${text}`);
+        if (/Uncaught \(in promise\)/.test(text)) problems.push(`unhandled rejection: ${text}`);
+        if (text.includes('[velto] framework error')) problems.push(`framework error: ${text}`);
+      });
+      if (options.beforeGoto) await options.beforeGoto(page);
+      if (options.offline) await ctx.setOffline(true);
+      if (!options.noGoto) await page.goto(baseUrl + '/');
+      return page;
+    },
+  };
+}
+
+/** Signs in through the login page with the demo customer (or the given one) and waits for the shell. */
+export async function signIn(page: Page, phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel('رقم الموبايل').fill(phone);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).waitFor();
+}
+
+/** Saves a screenshot under e2e/screens/ for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREEN_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SCREEN_DIR, `${name}.png`) });
+}
+
+/**
+ * Runs axe on the page and fails on serious or critical violations. Colour contrast is left out: the
+ * brand palette's grey and orange text is fixed by the design and measured by eye on the screenshots.
+ */
+export async function expectAccessible(page: Page, context = ''): Promise<void> {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const result = await new AxeBuilder({ page }).disableRules(['region', 'color-contrast']).analyze();
+  const bad = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')})`);
+  expect(bad, `accessibility ${context}`).toEqual([]);
+}

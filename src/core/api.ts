@@ -1,0 +1,818 @@
+// The one client of the backend's REST interface, its failure texts and the digit helpers.
+
+import { APP_VERSION, backendOrigin, restBase } from './config';
+import { formatLocalDateTime, fromDeviceDate, type LocalDateTime } from './format';
+import { isJsonObject, readIntOrNull, textOf, type JsonObject } from './json';
+import { qaSessionTransportHeaders } from './qa_session';
+import type { PickedFile } from '../platform/picked_file';
+
+const JSON_TIMEOUT_MS = 20_000;
+const UPLOAD_TIMEOUT_MS = 90_000;
+const BYTES_TIMEOUT_MS = 30_000;
+
+const TIMEOUT_TEXT = 'الاتصال بالسيرفر استغرق وقتًا طويلًا. حاول مرة أخرى.';
+const CONNECTION_TEXT = 'تعذر الاتصال بالإنترنت. تأكد من الشبكة وحاول مرة أخرى.';
+const UNEXPECTED_TEXT = 'استجابة غير متوقعة من السيرفر. حاول مرة أخرى.';
+const HTTP_FAILURE_TEXT = 'حدث خطأ في الاتصال';
+const PICTURE_TEXT = 'تعذر فتح الصورة. حاول مرة أخرى.';
+const GENERIC_TEXT = 'حصلت مشكلة غير متوقعة. حاول مرة أخرى.';
+
+interface UploadTexts {
+  readonly timeout: string;
+  readonly connection: string;
+  readonly failure: string;
+}
+
+const PHOTO_UPLOAD_TEXTS: UploadTexts = {
+  timeout: 'الرفع استغرق وقتًا طويلًا. حاول مرة أخرى.',
+  connection: 'تعذر رفع الصورة. راجع الإنترنت.',
+  failure: 'تعذر رفع الصورة',
+};
+
+const MEDIA_UPLOAD_TEXTS: UploadTexts = {
+  timeout: 'رفع المرفق استغرق وقتًا طويلًا. جرّب مرة أخرى.',
+  connection: 'تعذر رفع المرفق. تأكد من الإنترنت وحاول مرة أخرى.',
+  failure: 'تعذر رفع المرفق',
+};
+
+/** The failure of a backend call. statusCode 0 means no usable answer. */
+export class ApiException extends Error {
+  readonly statusCode: number;
+  readonly code: string | null;
+
+  constructor(message: string, statusCode = 0, code: string | null = null) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+    this.code = code;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Digits
+
+/** Arabic-Indic and Persian digits become ASCII digits; nothing else changes. */
+export function westernDigits(text: string): string {
+  return text
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+}
+
+/** ASCII digits in every text of a decoded JSON value; object keys stay as they are. */
+export function normalizeWesternDigits(value: unknown): unknown {
+  if (typeof value === 'string') return westernDigits(value);
+  if (Array.isArray(value)) return value.map(normalizeWesternDigits);
+  if (isJsonObject(value)) {
+    // fromEntries keeps a "__proto__" key as a plain property.
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, normalizeWesternDigits(v)]));
+  }
+  return value;
+}
+
+// ---------------------------------------------------------------------------
+// Texts for the customer
+
+const TECHNICAL_MARKERS = [
+  'failed to fetch',
+  'networkerror',
+  'load failed',
+  'aborterror',
+  'typeerror',
+  'syntaxerror',
+  'unexpected token',
+  'cannot read properties',
+  'undefined is not',
+  'ssl',
+  'certificate',
+  'handshake',
+  'is not a subtype',
+  'null check operator',
+  'route not found',
+  'stack trace',
+];
+
+function errorName(error: unknown): string {
+  if (typeof error !== 'object' || error === null) return '';
+  const name = (error as { name?: unknown }).name;
+  return typeof name === 'string' ? name : '';
+}
+
+function textFormOf(error: unknown): string {
+  if (error === null || error === undefined) return '';
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  try {
+    return String(error);
+  } catch {
+    return '';
+  }
+}
+
+/** The text shown to the customer for any failure. */
+export function friendlyApiError(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  const text = westernDigits(textFormOf(error).replace('Exception: ', '').trim());
+  if (text === '') return GENERIC_TEXT;
+  // The error's own name counts too: an AbortError's message alone does not say what it is.
+  const probe = `${errorName(error)} ${text}`.toLowerCase();
+  if (TECHNICAL_MARKERS.some((marker) => probe.includes(marker))) return GENERIC_TEXT;
+  return text;
+}
+
+/** The address of a picture that the backend names by path (or by a full address). */
+export function publicApiAssetUrl(value: unknown): string {
+  const text = textOf(value).trim();
+  if (text === '') return '';
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return text;
+  // Any run of leading slashes is one: "//other.host/x" stays a path on the backend host.
+  const path = '/' + text.replace(/^[/\\]+/, '');
+  return backendOrigin() + path;
+}
+
+// ---------------------------------------------------------------------------
+// Wire helpers
+
+/** Query encoding: a blank as "+", everything but ASCII letters, digits and - . _ ~ percent-encoded from UTF-8. */
+export function encodeQueryComponent(value: string): string {
+  let out = '';
+  for (const byte of new TextEncoder().encode(value)) {
+    const ch = String.fromCharCode(byte);
+    if (/[A-Za-z0-9\-._~]/.test(ch)) out += ch;
+    else if (byte === 0x20) out += '+';
+    else out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return out;
+}
+
+/** An id written into a path: a decimal integer, nothing else. */
+function idText(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new TypeError(`Not an id: ${String(id)}`);
+  return String(id);
+}
+
+function intValue(n: number): number {
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+function isBlank(value: string | null | undefined): boolean {
+  return value === null || value === undefined || value.trim() === '';
+}
+
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return out;
+}
+
+/** Decodes an answer by the charset its Content-Type names; JSON defaults to UTF-8, others to Latin-1. */
+function decodeAnswer(bytes: Uint8Array, contentType: string | null, fatal: boolean): string {
+  const type = (contentType ?? '').toLowerCase();
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/.exec(type)?.[1];
+  if (charset) {
+    let decoder: TextDecoder | null = null;
+    try {
+      decoder = new TextDecoder(charset, { fatal });
+    } catch {
+      decoder = null; // unknown charset: fall through to the defaults
+    }
+    if (decoder) return decoder.decode(bytes);
+  }
+  const mime = type.split(';')[0].trim();
+  if (mime === 'application/json') return new TextDecoder('utf-8', { fatal }).decode(bytes);
+  return latin1(bytes);
+}
+
+class UndecodableAnswer extends Error {}
+
+/** Decoded answer object: {} for an empty body or JSON that is not an object; throws UndecodableAnswer on bad JSON. */
+function answerObject(text: string): JsonObject {
+  if (text.trim() === '') return {};
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    throw new UndecodableAnswer();
+  }
+  const normalized = normalizeWesternDigits(decoded);
+  return isJsonObject(normalized) ? normalized : {};
+}
+
+function failureOf(answer: JsonObject, status: number, fallback: string): ApiException {
+  const message = answer.message;
+  const messageText = message === undefined || message === null ? '' : textOf(message);
+  const code = answer.code === undefined || answer.code === null ? null : textOf(answer.code);
+  return new ApiException(messageText.trim() === '' ? fallback : messageText, status, code);
+}
+
+function isOk(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+type Verb = 'GET' | 'POST' | 'DELETE';
+
+export type QaProfile = 'inviter' | 'invited';
+
+// ---------------------------------------------------------------------------
+
+export class Api {
+  readonly token: string | null;
+  readonly onUnauthorized: (() => void) | null;
+
+  constructor(token?: string | null, onUnauthorized?: (() => void) | null) {
+    this.token = token ?? null;
+    this.onUnauthorized = onUnauthorized ?? null;
+  }
+
+  /** Headers of JSON requests, in their wire order. */
+  _headers(): Record<string, string> {
+    return {
+      'Content-Type': 'application/json',
+      ...this._commonHeaders(),
+    };
+  }
+
+  private _commonHeaders(): Record<string, string> {
+    const headers: Record<string, string> = { 'X-App-Version': APP_VERSION, ...qaSessionTransportHeaders() };
+    if (this.token) headers.Authorization = `Bearer ${this.token}`;
+    return headers;
+  }
+
+  private _unauthorized(): void {
+    if (!this.onUnauthorized) return;
+    try {
+      this.onUnauthorized();
+    } catch {
+      // The caller still gets the 401 failure.
+    }
+  }
+
+  /** One JSON request: the decoded answer object, or an ApiException. */
+  async _request(method: Verb, path: string, body?: JsonObject): Promise<JsonObject> {
+    const url = restBase() + path;
+    const payload = method !== 'GET' && body !== undefined ? JSON.stringify(body) : undefined;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), JSON_TIMEOUT_MS);
+    let status: number;
+    let contentType: string | null;
+    let bytes: Uint8Array;
+    try {
+      const response = await fetch(url, { method, headers: this._headers(), body: payload, signal: controller.signal });
+      status = response.status;
+      contentType = response.headers.get('content-type');
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      if (controller.signal.aborted) throw new ApiException(TIMEOUT_TEXT, 0);
+      if (error instanceof TypeError) throw new ApiException(CONNECTION_TEXT, 0);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+
+    const text = decodeAnswer(bytes, contentType, true);
+    let answer: JsonObject;
+    try {
+      answer = answerObject(text);
+    } catch (error) {
+      if (!(error instanceof UndecodableAnswer)) throw error;
+      if (isOk(status)) throw new ApiException(UNEXPECTED_TEXT, 0);
+      answer = {};
+    }
+    if (isOk(status)) return answer;
+    if (status === 401) this._unauthorized();
+    throw failureOf(answer, status, HTTP_FAILURE_TEXT);
+  }
+
+  /** The answer's "data" list. */
+  _listData(answer: JsonObject): unknown[] {
+    const data = answer.data;
+    if (!Array.isArray(data)) throw new ApiException(UNEXPECTED_TEXT, 0);
+    return data;
+  }
+
+  /** The decimal integer under the key (a JSON integer or its text). */
+  _requiredInt(answer: JsonObject, key: string): number {
+    const n = readIntOrNull(answer[key]);
+    if (n === null) throw new ApiException(UNEXPECTED_TEXT, 0);
+    return n;
+  }
+
+  private async _list(path: string): Promise<unknown[]> {
+    return this._listData(await this._request('GET', path));
+  }
+
+  private async _done(method: Verb, path: string, body?: JsonObject): Promise<void> {
+    await this._request(method, path, body);
+  }
+
+  /** Notification calls move under "/customer" on backends that answer 404 or 503 at the old place. */
+  private async _notificationRequest(method: Verb, path: string): Promise<JsonObject> {
+    try {
+      return await this._request(method, path);
+    } catch (error) {
+      if (error instanceof ApiException && (error.statusCode === 404 || error.statusCode === 503)) {
+        return this._request(method, '/customer' + path);
+      }
+      throw error;
+    }
+  }
+
+  private async _upload(
+    path: string,
+    file: PickedFile,
+    partName: string,
+    fields: Record<string, string>,
+    texts: UploadTexts,
+  ): Promise<JsonObject> {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    const name = file.name.split(/[/\\]/).pop() || 'file';
+    form.append(partName, new Blob([file.blob], { type: 'application/octet-stream' }), name);
+
+    const controller = new AbortController();
+    // Timed until the head of the answer arrives; the rest of the answer is not.
+    const timer = setTimeout(() => controller.abort(), UPLOAD_TIMEOUT_MS);
+    let response: Response;
+    try {
+      response = await fetch(restBase() + path, {
+        method: 'POST',
+        headers: this._commonHeaders(),
+        body: form,
+        signal: controller.signal,
+      });
+    } catch (error) {
+      if (controller.signal.aborted) throw new ApiException(texts.timeout, 0);
+      if (error instanceof TypeError) throw new ApiException(texts.connection, 0);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+
+    let answer: JsonObject = {};
+    try {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      answer = answerObject(decodeAnswer(bytes, response.headers.get('content-type'), true));
+    } catch {
+      answer = {};
+    }
+    if (isOk(response.status)) return answer;
+    if (response.status === 401) this._unauthorized();
+    throw failureOf(answer, response.status, texts.failure);
+  }
+
+  // --- Sign-in, registration and the QA session ---------------------------
+
+  async login(phone: string, password: string): Promise<JsonObject> {
+    return this._request('POST', '/auth/customer/login', { phone, password });
+  }
+
+  async register(
+    name: string,
+    phone: string,
+    password: string,
+    acquisitionSource?: string | null,
+    acquisitionOther?: string | null,
+    inviteCode?: string | null,
+  ): Promise<JsonObject> {
+    const body: JsonObject = { name, phone, password };
+    if (!isBlank(acquisitionSource)) body.acquisition_source = acquisitionSource!.trim();
+    if (!isBlank(acquisitionOther)) body.acquisition_other = acquisitionOther!.trim();
+    if (!isBlank(inviteCode)) body.invite_code = inviteCode!.trim().toUpperCase();
+    return this._request('POST', '/auth/customer/register', body);
+  }
+
+  async logout(): Promise<void> {
+    return this._done('POST', '/auth/logout');
+  }
+
+  async requestPasswordReset(phone: string): Promise<JsonObject> {
+    return this._request('POST', '/auth/customer/password-reset/request', { phone: westernDigits(phone.trim()) });
+  }
+
+  async confirmPasswordReset(phone: string, code: string, newPassword: string): Promise<JsonObject> {
+    return this._request('POST', '/auth/customer/password-reset/confirm', {
+      phone: westernDigits(phone.trim()),
+      code: westernDigits(code.trim()),
+      new_password: newPassword,
+    });
+  }
+
+  async qaEnter(profile: QaProfile = 'inviter'): Promise<JsonObject> {
+    return this._request('POST', '/qa/session/enter', {
+      role: 'customer',
+      profile: profile === 'invited' ? 'invited' : 'inviter',
+    });
+  }
+
+  async qaManualInfo(): Promise<JsonObject> {
+    return this._request('GET', '/qa/session/manual/info');
+  }
+
+  // --- Profile, account and e-mail ----------------------------------------
+
+  async me(): Promise<JsonObject> {
+    return this._request('GET', '/customer/me');
+  }
+
+  async updateProfile(name: string, email: string): Promise<void> {
+    return this._done('POST', '/customer/me', { name, email });
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    return this._done('POST', '/customer/change-password', {
+      current_password: currentPassword,
+      new_password: newPassword,
+    });
+  }
+
+  async accountDeletionRequest(): Promise<JsonObject | null> {
+    const answer = await this._request('GET', '/customer/account/deletion-request');
+    return isJsonObject(answer.data) ? { ...answer.data } : null;
+  }
+
+  async requestAccountDeletion(password: string, reason?: string | null): Promise<void> {
+    const body: JsonObject = { password };
+    if (!isBlank(reason)) body.reason = reason!.trim();
+    return this._done('POST', '/customer/account/deletion-request', body);
+  }
+
+  async cancelAccountDeletion(): Promise<void> {
+    return this._done('DELETE', '/customer/account/deletion-request');
+  }
+
+  async emailStatus(): Promise<JsonObject> {
+    return this._request('GET', '/customer/email/status');
+  }
+
+  async requestEmailVerification(email: string, password: string): Promise<JsonObject> {
+    return this._request('POST', '/customer/email/request', { email: email.trim(), password });
+  }
+
+  async confirmEmailVerification(code: string): Promise<JsonObject> {
+    return this._request('POST', '/customer/email/verify', { code: westernDigits(code) });
+  }
+
+  // --- Configuration and addresses ----------------------------------------
+
+  async appConfig(): Promise<JsonObject> {
+    return this._request('GET', '/app/config');
+  }
+
+  async addresses(): Promise<unknown[]> {
+    return this._list('/customer/addresses');
+  }
+
+  async addAddress(address: JsonObject): Promise<number> {
+    return this._requiredInt(await this._request('POST', '/customer/addresses', address), 'id');
+  }
+
+  async updateAddress(id: number, address: JsonObject): Promise<void> {
+    return this._done('POST', `/customer/addresses/${idText(id)}`, address);
+  }
+
+  async deleteAddress(id: number): Promise<void> {
+    return this._done('DELETE', `/customer/addresses/${idText(id)}`);
+  }
+
+  async submitCoverageInterest(
+    area: string,
+    street: string,
+    summary: string,
+    latitude: number,
+    longitude: number,
+  ): Promise<JsonObject> {
+    const body: JsonObject = { lat: latitude, lng: longitude };
+    if (!isBlank(area)) body.area = area.trim();
+    if (!isBlank(street)) body.street = street.trim();
+    if (!isBlank(summary)) body.summary = summary.trim();
+    return this._request('POST', '/customer/coverage-interest', body);
+  }
+
+  // --- Catalogue, favourites, editorial pages and offers ------------------
+
+  async catalog(): Promise<unknown[]> {
+    return this._list('/catalog');
+  }
+
+  async services(): Promise<unknown[]> {
+    return this._list('/services');
+  }
+
+  async favoriteServices(): Promise<unknown[]> {
+    return this._list('/customer/favorites');
+  }
+
+  async setFavorite(serviceId: number, favorite: boolean): Promise<void> {
+    return this._done(favorite ? 'POST' : 'DELETE', `/customer/favorites/${idText(serviceId)}`);
+  }
+
+  async priceGuide(): Promise<unknown[]> {
+    return this._list('/customer/price-guide');
+  }
+
+  async portfolio(): Promise<unknown[]> {
+    return this._list('/portfolio');
+  }
+
+  async customerPromotions(): Promise<JsonObject> {
+    return this._request('GET', '/customer/promotions');
+  }
+
+  async redeemPromotionGift(code: string): Promise<JsonObject> {
+    return this._request('POST', '/customer/promotions/redeem', { code: code.trim().toUpperCase() });
+  }
+
+  /** Usage event of a page; never fails. */
+  async trackEvent(
+    event: string,
+    orderId?: number | null,
+    serviceId?: number | null,
+    metadata?: JsonObject | null,
+  ): Promise<void> {
+    try {
+      const body: JsonObject = { event };
+      if (orderId !== undefined && orderId !== null) body.order_id = orderId;
+      if (serviceId !== undefined && serviceId !== null) body.service_id = serviceId;
+      if (metadata && Object.keys(metadata).length > 0) body.metadata = metadata;
+      await this._request('POST', '/customer/analytics', body);
+    } catch {
+      // Analytics must never disturb the page.
+    }
+  }
+
+  // --- Ordering -----------------------------------------------------------
+
+  /** Slots of one day; the date ("2026-12-21") goes into the query as it is. */
+  async availableSlots(serviceId: number, date: string): Promise<unknown[]> {
+    // Anything but digits and hyphens is encoded, so the text cannot add query parameters.
+    const dateText = /^[0-9-]+$/.test(date) ? date : encodeQueryComponent(date);
+    return this._list(`/customer/services/${idText(serviceId)}/available-slots?date=${dateText}`);
+  }
+
+  async validateCoupon(bookingType: 'instant' | 'scheduled', code: string, serviceId: number): Promise<JsonObject> {
+    return this._request('POST', '/customer/coupons/validate', {
+      code: code.trim().toUpperCase(),
+      service_id: serviceId,
+      booking_type: bookingType,
+    });
+  }
+
+  async createOrder(order: JsonObject): Promise<JsonObject> {
+    return this._request('POST', '/customer/orders', order);
+  }
+
+  async uploadOrderDiagnosticMedia(orderId: number, file: PickedFile, mediaType: string): Promise<JsonObject> {
+    return this._upload(
+      `/customer/orders/${idText(orderId)}/diagnostics/media`,
+      file,
+      'media',
+      { media_type: mediaType },
+      MEDIA_UPLOAD_TEXTS,
+    );
+  }
+
+  // --- Orders, invoices and the wallet ------------------------------------
+
+  async orders(): Promise<unknown[]> {
+    return this._list('/customer/orders');
+  }
+
+  async orderDetails(id: number): Promise<JsonObject> {
+    return this._request('GET', `/customer/orders/${idText(id)}`);
+  }
+
+  /** The technician's last position, or null when the answer has none. */
+  async latestTracking(id: number): Promise<JsonObject | null> {
+    const answer = await this._request('GET', `/orders/${idText(id)}/tracking/latest`);
+    return Object.prototype.hasOwnProperty.call(answer, 'lat') ? answer : null;
+  }
+
+  async rateOrder(
+    id: number,
+    stars: number,
+    punctuality: number,
+    professionalism: number,
+    quality: number,
+    cleanliness: number,
+    comment: string,
+  ): Promise<void> {
+    return this._done('POST', `/customer/orders/${idText(id)}/rating`, {
+      stars: intValue(stars),
+      punctuality: intValue(punctuality),
+      professionalism: intValue(professionalism),
+      quality: intValue(quality),
+      cleanliness: intValue(cleanliness),
+      comment,
+    });
+  }
+
+  async cancelOrder(id: number): Promise<void> {
+    return this._done('POST', `/customer/orders/${idText(id)}/cancel`, { reason: 'إلغاء بواسطة العميل' });
+  }
+
+  /** The new visit start, a local wall-clock time (a Date is read in the device's zone). */
+  async rescheduleOrder(id: number, visitTime: LocalDateTime | Date): Promise<JsonObject> {
+    const local = visitTime instanceof Date ? fromDeviceDate(visitTime) : visitTime;
+    return this._request('POST', `/customer/orders/${idText(id)}/reschedule`, {
+      scheduled_at: formatLocalDateTime(local),
+    });
+  }
+
+  async decideQuote(id: number, approve: boolean): Promise<void> {
+    return this._done('POST', `/customer/orders/${idText(id)}/quote/decision`, {
+      decision: approve ? 'approve' : 'reject',
+    });
+  }
+
+  async invoice(id: number): Promise<JsonObject> {
+    return this._request('GET', `/customer/orders/${idText(id)}/invoice`);
+  }
+
+  async wallet(): Promise<JsonObject> {
+    return this._request('GET', '/customer/wallet');
+  }
+
+  async payOrderFromWallet(id: number): Promise<JsonObject> {
+    return this._request('POST', `/customer/orders/${idText(id)}/wallet-pay`, {});
+  }
+
+  // --- Support and warranties ---------------------------------------------
+
+  async complaints(): Promise<unknown[]> {
+    return this._list('/customer/complaints');
+  }
+
+  async warranties(): Promise<unknown[]> {
+    return this._list('/customer/warranties');
+  }
+
+  async createComplaint(category: string, description: string, orderId: number): Promise<number> {
+    const answer = await this._request('POST', '/customer/complaints', {
+      order_id: intValue(orderId),
+      category,
+      description,
+    });
+    return this._requiredInt(answer, 'id');
+  }
+
+  async complaintThread(id: number): Promise<JsonObject> {
+    return this._request('GET', `/customer/complaints/${idText(id)}`);
+  }
+
+  async sendComplaintMessage(id: number, message: string): Promise<void> {
+    return this._done('POST', `/customer/complaints/${idText(id)}/messages`, { message });
+  }
+
+  async claimWarranty(id: number): Promise<number> {
+    const answer = await this._request('POST', `/customer/warranties/${idText(id)}/claim`, {
+      description: 'طلب خدمة ضمن الضمان',
+    });
+    return this._requiredInt(answer, 'complaint_id');
+  }
+
+  // --- Notifications ------------------------------------------------------
+
+  async notifications(): Promise<JsonObject> {
+    return this._notificationRequest('GET', '/notifications');
+  }
+
+  async unreadNotifications(): Promise<number> {
+    const answer = await this._notificationRequest('GET', '/notifications/unread-count');
+    return readIntOrNull(answer.unread) ?? 0;
+  }
+
+  async readNotification(id: number): Promise<void> {
+    await this._notificationRequest('POST', `/notifications/${idText(id)}/read`);
+  }
+
+  async readAllNotifications(): Promise<void> {
+    await this._notificationRequest('POST', '/notifications/read-all');
+  }
+
+  async notificationMarketingEnabled(): Promise<boolean> {
+    const answer = await this._request('GET', '/notifications/preferences');
+    return answer.marketing_enabled === true;
+  }
+
+  async setNotificationMarketing(enabled: boolean): Promise<void> {
+    return this._done('POST', '/notifications/preferences', { marketing_enabled: enabled });
+  }
+
+  // --- Estimates ----------------------------------------------------------
+
+  async estimateConfig(serviceId: number): Promise<JsonObject> {
+    return this._request('GET', `/services/${idText(serviceId)}/estimate-config`);
+  }
+
+  async calculateEstimate(inputs: JsonObject, packageTier: string, serviceId: number): Promise<JsonObject> {
+    return this._request('POST', '/customer/estimates/calculate', {
+      service_id: serviceId,
+      package_tier: packageTier,
+      inputs,
+    });
+  }
+
+  async submitEstimate(
+    addressId: number | null,
+    inputs: JsonObject,
+    note: string,
+    packageTier: string,
+    serviceId: number,
+  ): Promise<JsonObject> {
+    return this._request('POST', '/customer/estimates', {
+      service_id: serviceId,
+      package_tier: packageTier,
+      inputs,
+      address_id: addressId,
+      note,
+    });
+  }
+
+  async estimates(): Promise<unknown[]> {
+    return this._list('/customer/estimates');
+  }
+
+  async estimateDetail(id: number): Promise<JsonObject> {
+    return this._request('GET', `/customer/estimates/${idText(id)}`);
+  }
+
+  async estimateDecision(action: string, id: number, note?: string | null, reason?: string | null): Promise<JsonObject> {
+    const body: JsonObject = { action };
+    if (note !== undefined && note !== null) body.note = note;
+    if (reason !== undefined && reason !== null) body.reason = reason;
+    return this._request('POST', `/customer/estimates/${idText(id)}/decision`, body);
+  }
+
+  async payEstimateDeposit(id: number): Promise<JsonObject> {
+    return this._request('POST', `/customer/estimates/${idText(id)}/deposit/wallet-pay`);
+  }
+
+  async cancelEstimate(id: number): Promise<JsonObject> {
+    return this._request('POST', `/customer/estimates/${idText(id)}/cancel`, { reason: '' });
+  }
+
+  async updateEstimateAddress(id: number, addressId: number): Promise<JsonObject> {
+    return this._request('POST', `/customer/estimates/${idText(id)}/address`, { address_id: intValue(addressId) });
+  }
+
+  async estimateAttachments(id: number): Promise<unknown[]> {
+    return this._list(`/customer/estimates/${idText(id)}/attachments`);
+  }
+
+  async uploadEstimateAttachment(id: number, file: PickedFile): Promise<JsonObject> {
+    return this._upload(`/customer/estimates/${idText(id)}/attachments`, file, 'photo', {}, PHOTO_UPLOAD_TEXTS);
+  }
+
+  /** The raw bytes of an attachment picture. Time-outs and connection failures arrive as fetch's own errors. */
+  async estimateAttachmentBytes(id: number, attachmentId: number): Promise<Uint8Array> {
+    const url = `${restBase()}/customer/estimates/${idText(id)}/attachments/${idText(attachmentId)}`;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), BYTES_TIMEOUT_MS);
+    try {
+      const response = await fetch(url, { method: 'GET', headers: this._headers(), signal: controller.signal });
+      if (response.status === 200) return new Uint8Array(await response.arrayBuffer());
+      void response.body?.cancel().catch(() => undefined);
+      if (response.status === 401) this._unauthorized();
+      throw new ApiException(PICTURE_TEXT, 0);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  // --- Projects and the calendar ------------------------------------------
+
+  async projectIntakes(): Promise<unknown[]> {
+    return this._list('/customer/project-intakes');
+  }
+
+  async submitProjectIntake(intake: JsonObject): Promise<JsonObject> {
+    return this._request('POST', '/customer/project-intakes', intake);
+  }
+
+  async uploadProjectIntakeAttachment(id: number, file: PickedFile): Promise<JsonObject> {
+    return this._upload(`/customer/project-intakes/${idText(id)}/attachments`, file, 'photo', {}, PHOTO_UPLOAD_TEXTS);
+  }
+
+  async projectCases(): Promise<unknown[]> {
+    return this._list('/customer/projects');
+  }
+
+  async projectDetail(id: number): Promise<JsonObject> {
+    return this._request('GET', `/customer/projects/${idText(id)}`);
+  }
+
+  async respondProjectHandover(id: number, action: string, note: string): Promise<void> {
+    return this._done('POST', `/customer/projects/${idText(id)}/handover`, { action, note });
+  }
+
+  async calendarEvents(from: string, to: string): Promise<JsonObject> {
+    return this._request('GET', `/customer/calendar?from=${encodeQueryComponent(from)}&to=${encodeQueryComponent(to)}`);
+  }
+}

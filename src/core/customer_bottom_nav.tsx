@@ -1,0 +1,390 @@
+// The signed-in shell: the session's Api, five tabs kept alive side by side, the bottom bar with the
+// unread badge, unread polling, and opening what a push message points to.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
+import Notifications from '@mui/icons-material/Notifications';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Home from '@mui/icons-material/Home';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import Person from '@mui/icons-material/Person';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import { Api } from './api';
+import { readInt, readText } from './json';
+import { lazyPage } from './lazy_page';
+import { useNav } from './navigation';
+import { NotificationsPage, type NotificationsPageHandle } from './notifications_page';
+import { PlaceholderPage } from './placeholder_page';
+import { VeltoPush, type PushMessageData } from './push_notifications';
+import { qaSessionCode } from './qa_session';
+import { useMounted } from './use_mounted';
+import { isForeground, onLifecycle } from '../platform/lifecycle';
+
+const POLL_MS = 30_000;
+
+const CustomerHomePage = lazyPage<{ api: Api; ref?: Ref<HomeTabHandle> }>(
+  () => import('../ordering/customer_home_page'),
+  'CustomerHomePage',
+);
+const CustomerOrdersPage = lazyPage<{ api: Api }>(() => import('../orders/customer_orders_page'), 'CustomerOrdersPage');
+const CustomerAccountPage = lazyPage<{ api: Api; onLogout: () => Promise<void> }>(
+  () => import('../account/customer_account_page'),
+  'CustomerAccountPage',
+);
+const VeltoCalendarPage = lazyPage<Record<string, unknown>>(
+  () => import('../estimates/velto_calendar_page'),
+  'VeltoCalendarPage',
+);
+const CustomerOrderDetailsPage = lazyPage<{ api: Api; orderId: number }>(
+  () => import('../orders/order_details'),
+  'CustomerOrderDetailsPage',
+);
+
+interface HomeTabHandle {
+  refreshEmailSecurity(): void;
+}
+
+interface NavItem {
+  tab: number;
+  label: string;
+  icon: ReactNode;
+  selectedIcon: ReactNode;
+}
+
+/** The bar's items in reading order; the first stands at the right. */
+const NAV_ITEMS: readonly NavItem[] = [
+  { tab: 1, label: 'طلباتي', icon: <ReceiptLongOutlined />, selectedIcon: <ReceiptLong /> },
+  { tab: 2, label: 'الإشعارات', icon: <NotificationsNoneOutlined />, selectedIcon: <Notifications /> },
+  { tab: 0, label: 'الرئيسية', icon: <HomeOutlined />, selectedIcon: <Home /> },
+  { tab: 3, label: 'حسابي', icon: <PersonOutline />, selectedIcon: <Person /> },
+  { tab: 4, label: 'مواعيدي', icon: <CalendarMonthOutlined />, selectedIcon: <CalendarMonth /> },
+];
+
+export function unreadBadgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 100 ? '99+' : String(count);
+}
+
+export interface CustomerShellProps {
+  token: string;
+  onLogout: () => Promise<void>;
+}
+
+export function CustomerShell({ token, onLogout }: CustomerShellProps) {
+  const nav = useNav();
+  const mounted = useMounted();
+  const [currentTab, setCurrentTab] = useState(0);
+  const [unread, setUnread] = useState(0);
+  const unreadRef = useRef(0);
+  const refreshing = useRef(false);
+  const pollTimer = useRef<number | null>(null);
+  const notificationsRef = useRef<NotificationsPageHandle | null>(null);
+  const homeRef = useRef<HomeTabHandle | null>(null);
+  const onLogoutRef = useRef(onLogout);
+  onLogoutRef.current = onLogout;
+
+  const api = useMemo(
+    () =>
+      new Api(token, () => {
+        if (!mounted.current) return;
+        queueMicrotask(() => {
+          if (mounted.current) void onLogoutRef.current().catch(() => undefined);
+        });
+      }),
+    // One Api per shell: the root builds a new shell for every token.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  const refreshUnread = useCallback(async () => {
+    if (refreshing.current) return;
+    refreshing.current = true;
+    try {
+      const count = await api.unreadNotifications();
+      if (!mounted.current) return;
+      void VeltoPush.setBadge(count);
+      if (count !== unreadRef.current) {
+        unreadRef.current = count;
+        setUnread(count);
+      }
+    } catch {
+      /* the badge keeps its last value */
+    } finally {
+      refreshing.current = false;
+    }
+  }, [api, mounted]);
+
+  const stopPolling = useCallback(() => {
+    if (pollTimer.current !== null) window.clearInterval(pollTimer.current);
+    pollTimer.current = null;
+  }, []);
+
+  const startPolling = useCallback(() => {
+    stopPolling();
+    void refreshUnread();
+    pollTimer.current = window.setInterval(() => void refreshUnread(), POLL_MS);
+  }, [refreshUnread, stopPolling]);
+
+  const selectTab = useCallback(
+    (index: number) => {
+      if (!mounted.current) return;
+      setCurrentTab(index);
+      if (index === 0) homeRef.current?.refreshEmailSecurity();
+      if (index === 2) {
+        void refreshUnread();
+        notificationsRef.current?.load();
+      }
+    },
+    [mounted, refreshUnread],
+  );
+
+  const openPush = useCallback(
+    (data: PushMessageData) => {
+      if (!mounted.current) return;
+      const type = readText(data.resource_type);
+      const id = readInt(data.resource_id, 0);
+      setCurrentTab(2);
+      notificationsRef.current?.load();
+      if (id <= 0) return;
+      requestAnimationFrame(() => {
+        if (!mounted.current) return;
+        if (type === 'order') void nav.push(<CustomerOrderDetailsPage api={api} orderId={id} />);
+        else if (type === 'estimate') void nav.push(<PlaceholderPage title="طلبات التسعير" />);
+        else if (type === 'wallet') void nav.push(<PlaceholderPage title="المحفظة" />);
+      });
+    },
+    [api, mounted, nav],
+  );
+
+  useEffect(() => {
+    if (isForeground()) startPolling();
+    const off = onLifecycle((state) => {
+      if (state === 'resumed') startPolling();
+      else stopPolling();
+    });
+    void VeltoPush.start(token, openPush, refreshUnread, qaSessionCode()).catch((error) => {
+      console.warn('push start failed', error);
+    });
+    return () => {
+      off();
+      stopPolling();
+    };
+    // Runs once per shell.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const tabs: ReactNode[] = [
+    <CustomerHomePage key="home" api={api} ref={homeRef} />,
+    <CustomerOrdersPage key="orders" api={api} />,
+    <NotificationsPage
+      key="notifications"
+      ref={notificationsRef}
+      api={api}
+      onRefreshUnread={refreshUnread}
+      active={currentTab === 2}
+    />,
+    <CustomerAccountPage key="account" api={api} onLogout={onLogout} />,
+    <VeltoCalendarPage
+      key="calendar"
+      loadEvents={(from: string, to: string) => api.calendarEvents(from, to)}
+      loadProjects={() => api.projectCases()}
+      loadIntakes={() => api.projectIntakes()}
+      projectDetailsBuilder={() => <PlaceholderPage title="تفاصيل المشروع" />}
+      onGoHome={() => selectTab(0)}
+      onOpenOrders={() => selectTab(1)}
+    />,
+  ];
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {tabs.map((tab, index) => {
+          const hidden = index !== currentTab;
+          return (
+            <Box
+              key={index}
+              data-tab={index}
+              aria-hidden={hidden || undefined}
+              {...(hidden ? { inert: true } : {})}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                visibility: hidden ? 'hidden' : 'visible',
+                pt: 'env(safe-area-inset-top)',
+              }}
+            >
+              {tab}
+            </Box>
+          );
+        })}
+      </Box>
+      <VeltoCustomerBottomNav currentIndex={currentTab} unreadCount={unread} onSelect={selectTab} />
+    </Box>
+  );
+}
+
+const ORANGE = '#FF7A17';
+const DARK_ORANGE = '#E96500';
+const LIGHT_ORANGE = '#FFF0E3';
+const GREY = '#7B8798';
+const NAVY = '#10233E';
+
+export function VeltoCustomerBottomNav({
+  currentIndex,
+  unreadCount,
+  onSelect,
+}: {
+  currentIndex: number;
+  unreadCount: number;
+  onSelect: (tab: number) => void;
+}) {
+  const badge = unreadBadgeText(unreadCount);
+  return (
+    <Box
+      component="nav"
+      aria-label="التنقل الرئيسي"
+      sx={{
+        bgcolor: '#fff',
+        borderTopLeftRadius: 25,
+        borderTopRightRadius: 25,
+        boxShadow: '0 -6px 22px rgba(16, 35, 62, 0.08)',
+        // 12 px text at the customer's text scale, minus 12, times 1.3, within 0..60.
+        minHeight: 'calc(80px + clamp(0px, (0.75rem - 12px) * 1.3, 60px))',
+        px: '9px',
+        pt: '9px',
+        pb: '4px',
+        mb: '3px',
+        pl: 'max(9px, env(safe-area-inset-left))',
+        pr: 'max(9px, env(safe-area-inset-right))',
+        display: 'flex',
+        alignItems: 'stretch',
+        position: 'relative',
+        zIndex: 2,
+      }}
+    >
+      {NAV_ITEMS.map((item) => {
+        const selected = item.tab === currentIndex;
+        if (item.tab === 0) {
+          return (
+            <ButtonBase
+              key={item.tab}
+              onClick={() => onSelect(item.tab)}
+              aria-label={item.label}
+              aria-current={selected ? 'page' : undefined}
+              aria-pressed={selected}
+              sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', gap: '2px' }}
+            >
+              <Box
+                sx={{
+                  width: 56,
+                  height: 56,
+                  borderRadius: '50%',
+                  mt: '-25px',
+                  background: 'linear-gradient(145deg, #FF9A45 0%, #FF7A17 55%, #E96500 100%)',
+                  border: '3px solid #fff',
+                  boxShadow: '0 8px 18px rgba(255, 122, 23, 0.38)',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  color: '#fff',
+                  '& svg': { fontSize: 29 },
+                }}
+              >
+                {selected ? <Home /> : <HomeOutlined />}
+              </Box>
+              <Typography
+                component="span"
+                sx={{ fontSize: 11.5, fontWeight: 800, color: selected ? ORANGE : NAVY, lineHeight: 1.3, mt: 'auto' }}
+              >
+                {item.label}
+              </Typography>
+            </ButtonBase>
+          );
+        }
+        return (
+          <ButtonBase
+            key={item.tab}
+            onClick={() => onSelect(item.tab)}
+            aria-label={item.tab === 2 && badge ? `${item.label}، ${badge} غير مقروءة` : item.label}
+            aria-current={selected ? 'page' : undefined}
+            aria-pressed={selected}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'flex-start',
+              gap: '3px',
+              borderRadius: 3,
+            }}
+          >
+            <Box
+              sx={{
+                position: 'relative',
+                width: 43,
+                height: 37,
+                borderRadius: '14px',
+                bgcolor: selected ? LIGHT_ORANGE : 'transparent',
+                transition: 'background-color 180ms ease',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                color: selected ? ORANGE : GREY,
+                '& svg': { fontSize: 23 },
+              }}
+            >
+              {selected ? item.selectedIcon : item.icon}
+              {item.tab === 2 && badge && (
+                <Box
+                  data-testid="unread-badge"
+                  aria-hidden
+                  sx={{
+                    position: 'absolute',
+                    top: 1,
+                    insetInlineStart: 2,
+                    minWidth: 18,
+                    height: 18,
+                    px: '4px',
+                    borderRadius: '9px',
+                    bgcolor: '#D94A4A',
+                    color: '#fff',
+                    fontSize: 10.5,
+                    fontWeight: 800,
+                    lineHeight: '18px',
+                    textAlign: 'center',
+                    boxSizing: 'border-box',
+                    border: '1.5px solid #fff',
+                    fontFamily: 'inherit',
+                  }}
+                >
+                  {badge}
+                </Box>
+              )}
+            </Box>
+            <Typography
+              component="span"
+              noWrap
+              sx={{
+                fontSize: 11,
+                fontWeight: selected ? 800 : 600,
+                color: selected ? DARK_ORANGE : GREY,
+                maxWidth: '100%',
+                lineHeight: 1.3,
+              }}
+            >
+              {item.label}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}

@@ -1,0 +1,497 @@
+// The signed-out page: sign-in, registration, the forgot-password sheet and the hidden QA dialog.
+import { useEffect, useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import PhoneIphone from '@mui/icons-material/PhoneIphone';
+import Campaign from '@mui/icons-material/Campaign';
+import CardGiftcard from '@mui/icons-material/CardGiftcard';
+import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
+import Login from '@mui/icons-material/Login';
+import HelpOutline from '@mui/icons-material/HelpOutlined';
+import MailOutline from '@mui/icons-material/MailOutlined';
+import Call from '@mui/icons-material/Call';
+import Chat from '@mui/icons-material/Chat';
+import { Api, ApiException, friendlyApiError } from './api';
+import { AppTelemetry } from './app_telemetry';
+import { QA_TEST_PASSWORD } from './config';
+import {
+  VeltoAuthScaffold,
+  VeltoColors,
+  VeltoPasswordField,
+  VeltoPrimaryButton,
+  digitsFilterOnChange,
+  veltoWesternDigits,
+} from './design_system';
+import { lazyPage } from './lazy_page';
+import { useLongPress } from './long_press';
+import { useNav, type Navigator } from './navigation';
+import {
+  isQaMode,
+  qaSessionCode,
+  setOfferEmailAfterRegistration,
+  setQaSessionCode,
+  STORAGE_QA_CODE,
+  STORAGE_QA_TOKEN,
+} from './qa_session';
+import { useMounted } from './use_mounted';
+import { readText, isJsonObject, type JsonObject } from './json';
+import { secureStorage } from '../platform/secure_storage';
+import { openExternal, whatsappChatUrl } from '../platform/link_opener';
+
+const AccountRecoveryPage = lazyPage<{ api: Api; initialPhone: string }>(
+  () => import('../account/account_email_page'),
+  'AccountRecoveryPage',
+);
+
+export interface AcquisitionSource {
+  code: string;
+  label: string;
+  allowsCustomText: number;
+}
+
+export const BUILT_IN_SOURCES: readonly AcquisitionSource[] = [
+  { code: 'friend', label: 'صديق أو قريب', allowsCustomText: 0 },
+  { code: 'facebook', label: 'فيسبوك', allowsCustomText: 0 },
+  { code: 'instagram', label: 'إنستجرام', allowsCustomText: 0 },
+  { code: 'tiktok', label: 'تيك توك', allowsCustomText: 0 },
+  { code: 'google', label: 'جوجل', allowsCustomText: 0 },
+  { code: 'ad', label: 'إعلان', allowsCustomText: 0 },
+  { code: 'technician', label: 'فني رشح التطبيق', allowsCustomText: 0 },
+  { code: 'other', label: 'أخرى', allowsCustomText: 1 },
+];
+
+const NO_SOURCE = '__none__';
+
+export function validPhone(phone: string): boolean {
+  return /^01\d{9}$/.test(phone);
+}
+
+/** The first failing check of a submission, or null when the form may be sent. */
+export function loginValidationError(input: {
+  registering: boolean;
+  phone: string;
+  password: string;
+  name: string;
+  confirmation: string;
+}): string | null {
+  if (!validPhone(input.phone)) return 'اكتب رقم موبايل مصري صحيح من 11 رقم';
+  if (input.password.length < 6) return 'كلمة المرور لازم تكون 6 أحرف أو أرقام على الأقل';
+  if (input.registering) {
+    if (input.name.trim().length < 2) return 'اكتب اسمك';
+    if (input.confirmation !== input.password) return 'كلمتا المرور غير متطابقتين';
+  }
+  return null;
+}
+
+/** "019" followed by the last eight digits of the current time in microseconds. */
+export function qaTestPhone(nowMs: number = Date.now()): string {
+  const micros = BigInt(Math.floor(nowMs)) * 1000n;
+  return '019' + (micros % 100000000n).toString().padStart(8, '0');
+}
+
+export interface CustomerLoginPageProps {
+  onLogin: (token: string) => Promise<void>;
+  startInRegistration: boolean;
+  onExitQa: () => Promise<void>;
+}
+
+export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: CustomerLoginPageProps) {
+  const nav = useNav();
+  const mounted = useMounted();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [otherSource, setOtherSource] = useState('');
+  const [inviteCode, setInviteCode] = useState('');
+  const [registering, setRegistering] = useState(startInRegistration);
+  const [busy, setBusy] = useState(false);
+  const [source, setSource] = useState<string | null>(null);
+  const [loadedSources, setLoadedSources] = useState<JsonObject[]>([]);
+  const [qaOn, setQaOn] = useState(isQaMode());
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const config = await new Api().appConfig();
+        const list = config.acquisition_sources;
+        if (mounted.current && Array.isArray(list)) setLoadedSources(list.filter(isJsonObject));
+      } catch {
+        /* the built-in list stays */
+      }
+    })();
+    if (startInRegistration && isQaMode()) {
+      setName('عميل QA المدعو');
+      setPhone(qaTestPhone());
+      setPassword(QA_TEST_PASSWORD);
+      setConfirmation(QA_TEST_PASSWORD);
+      setSource('friend');
+      void (async () => {
+        try {
+          const info = await new Api().qaManualInfo();
+          if (mounted.current) setInviteCode(readText(info.referral_code));
+        } catch {
+          /* the invite code stays empty */
+        }
+      })();
+    }
+    // Runs once when the page starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const sourceOptions: { code: string; label: string }[] =
+    loadedSources.length > 0
+      ? loadedSources.map((o) => ({ code: readText(o.code), label: readText(o.label) }))
+      : BUILT_IN_SOURCES.map((s) => ({ code: s.code, label: s.label }));
+
+  const showError = (text: string) => nav.showSnackBar(text);
+
+  const submit = async () => {
+    if (busy) return;
+    const cleanPhone = veltoWesternDigits(phone.trim());
+    const problem = loginValidationError({ registering, phone: cleanPhone, password, name, confirmation });
+    if (problem) {
+      showError(problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      const api = new Api();
+      const answer = registering
+        ? await api.register(name.trim(), cleanPhone, password, source, otherSource.trim(), inviteCode.trim())
+        : await api.login(cleanPhone, password);
+      const token = readText(answer.token).trim();
+      if (!token) throw new ApiException('تعذر بدء الجلسة. حاول تسجيل الدخول مرة أخرى.', 0);
+      await AppTelemetry.identifyWithin(token, registering ? 'registration_completed' : 'login_completed');
+      if (registering && !isQaMode()) setOfferEmailAfterRegistration(true);
+      await onLogin(token);
+    } catch (error) {
+      if (mounted.current) showError(friendlyApiError(error));
+    }
+    if (mounted.current) setBusy(false);
+  };
+
+  const switchMode = () => {
+    setRegistering((r) => !r);
+    setConfirmation('');
+  };
+
+  const forgotPassword = () => openForgotPasswordSheet(nav, phone.trim(), () => mounted.current);
+
+  const showQaDialog = async () => {
+    if (busy) return;
+    const result = await nav.showDialog<string>((close) => <QaDialog initial={qaSessionCode() ?? ''} close={close} />);
+    if (!mounted.current || result === undefined) return;
+    if (result.toUpperCase() === 'STOP') {
+      setQaSessionCode(null);
+      try {
+        await secureStorage().remove(STORAGE_QA_CODE);
+        await secureStorage().remove(STORAGE_QA_TOKEN);
+        await onExitQa();
+      } catch (error) {
+        if (mounted.current) showError(friendlyApiError(error));
+        return;
+      }
+      if (!mounted.current) return;
+      setQaOn(isQaMode());
+      nav.showSnackBar('تم الرجوع للنظام العادي.', { durationMs: 4000 });
+      return;
+    }
+    if (!isValidLoginQaCode(result)) {
+      nav.showSnackBar('انسخ كود QA الصحيح من السوبر أدمن.', { durationMs: 4000 });
+      return;
+    }
+    const previous = qaSessionCode();
+    setQaSessionCode(result);
+    setBusy(true);
+    try {
+      const answer = await new Api().qaEnter('inviter');
+      const token = readText(answer.token).trim();
+      if (!token) throw new ApiException('تعذر بدء جلسة QA', 0);
+      await secureStorage().set(STORAGE_QA_CODE, result);
+      await onLogin(token);
+    } catch (error) {
+      setQaSessionCode(previous);
+      if (mounted.current) showError(friendlyApiError(error));
+    }
+    if (mounted.current) {
+      setBusy(false);
+      setQaOn(isQaMode());
+    }
+  };
+
+  const footerPress = useLongPress(() => void showQaDialog());
+
+  const onFormSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    void submit();
+  };
+
+  const form = (
+    <Box component="form" noValidate onSubmit={onFormSubmit} autoComplete="on" aria-label="نموذج الدخول">
+      <Stack spacing={2}>
+        {registering && (
+          <TextField
+            label="الاسم"
+            name="name"
+            autoComplete="name"
+            placeholder="مثال: محمود أحمد السيد"
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            fullWidth
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PersonOutline />
+                  </InputAdornment>
+                ),
+              },
+              htmlInput: { enterKeyHint: 'next' },
+            }}
+          />
+        )}
+        <TextField
+          label="رقم الموبايل"
+          name="phone"
+          type="tel"
+          autoComplete="tel"
+          placeholder="01xxxxxxxxx"
+          value={phone}
+          onChange={digitsFilterOnChange(setPhone)}
+          fullWidth
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PhoneIphone />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { maxLength: 11, inputMode: 'tel', dir: 'ltr', enterKeyHint: 'next' },
+          }}
+        />
+        <VeltoPasswordField
+          label="كلمة المرور"
+          name="password"
+          value={password}
+          onChange={setPassword}
+          enterKeyHint={registering ? 'next' : 'done'}
+          autoComplete={registering ? 'new-password' : 'current-password'}
+          onSubmit={registering ? undefined : () => void submit()}
+        />
+        {registering && (
+          <>
+            <VeltoPasswordField
+              label="تأكيد كلمة المرور"
+              name="confirmation"
+              value={confirmation}
+              onChange={setConfirmation}
+              enterKeyHint="next"
+              autoComplete="new-password"
+            />
+            <TextField
+              select
+              label="عرفت فيلتو كورفان منين؟ (اختياري)"
+              value={source ?? NO_SOURCE}
+              disabled={busy}
+              onChange={(e) => {
+                const value = e.target.value === NO_SOURCE ? null : e.target.value;
+                setSource(value);
+                if (value !== 'other') setOtherSource('');
+              }}
+              fullWidth
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Campaign />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            >
+              <MenuItem value={NO_SOURCE}>مش عايز أحدد</MenuItem>
+              {sourceOptions.map((o, i) => (
+                <MenuItem key={`${o.code}-${i}`} value={o.code}>
+                  {o.label}
+                </MenuItem>
+              ))}
+            </TextField>
+            {source === 'other' && (
+              <TextField
+                label="قولنا عرفت التطبيق منين (اختياري)"
+                value={otherSource}
+                onChange={(e) => setOtherSource(e.target.value)}
+                fullWidth
+                slotProps={{ htmlInput: { maxLength: 255 } }}
+              />
+            )}
+            <TextField
+              label="رمز دعوة (اختياري)"
+              placeholder="مثال: VELTO-ABC123"
+              value={inviteCode}
+              onChange={(e) => setInviteCode(e.target.value.toUpperCase())}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  void submit();
+                }
+              }}
+              fullWidth
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <CardGiftcard />
+                    </InputAdornment>
+                  ),
+                },
+                htmlInput: { autoCapitalize: 'characters', dir: 'ltr', enterKeyHint: 'done' },
+              }}
+            />
+            <Typography sx={{ fontSize: 13, color: VeltoColors.grey, lineHeight: 1.6 }}>
+              لو صاحبك بعتلك رمز دعوة، اكتبه دلوقتي. الرمز بيتسجل وقت إنشاء الحساب فقط، والمكافأة بتتضاف بعد أول طلب مكتمل
+              ومدفوع.
+            </Typography>
+          </>
+        )}
+        <VeltoPrimaryButton
+          type="submit"
+          label={registering ? 'إنشاء الحساب' : 'تسجيل الدخول'}
+          icon={registering ? <PersonAddAlt1 /> : <Login />}
+          busy={busy}
+        />
+        {!registering && (
+          <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
+            <Button variant="text" startIcon={<HelpOutline />} disabled={busy} onClick={forgotPassword}>
+              نسيت كلمة المرور؟
+            </Button>
+          </Box>
+        )}
+        <Button variant="text" disabled={busy} onClick={switchMode}>
+          {registering ? 'عندك حساب بالفعل؟ تسجيل الدخول' : 'أول مرة تستخدم فيلتو كورفان؟ إنشاء حساب'}
+        </Button>
+      </Stack>
+    </Box>
+  );
+
+  const footer = (
+    <Box {...footerPress} sx={{ textAlign: 'center', userSelect: 'none', py: 1, WebkitTouchCallout: 'none' }} data-testid="login-footer">
+      {qaOn && (
+        <Typography sx={{ fontWeight: 800, color: VeltoColors.darkOrange, fontSize: 14, mb: 0.5 }}>
+          QA نشط — سجل عميلًا جديدًا أو ادخل بحساب التجربة
+        </Typography>
+      )}
+      <Typography sx={{ fontSize: 12, color: VeltoColors.grey }}>
+        بتسجيل الدخول أنت توافق على شروط الاستخدام وسياسة الخصوصية.
+      </Typography>
+    </Box>
+  );
+
+  return (
+    <VeltoAuthScaffold
+      title={registering ? 'حساب جديد' : 'تسجيل دخول العميل'}
+      brandText="فيلتو كورفان"
+      subtitle={
+        registering
+          ? 'اعمل حسابك مرة واحدة وبعدها اطلب الفني في ثواني.'
+          : 'ادخل برقم موبايلك وكلمة المرور واطلب صنايعي وقت ما تحتاج.'
+      }
+      form={form}
+      footer={footer}
+    />
+  );
+}
+
+/**
+ * The login page's QA dialog takes any 24 printable ASCII characters: the code travels in a request
+ * header, where other characters would make every request fail.
+ */
+export function isValidLoginQaCode(text: string): boolean {
+  return /^[\x21-\x7E]{24}$/.test(text);
+}
+
+function QaDialog({ initial, close }: { initial: string; close: (r?: string) => void }) {
+  const [text, setText] = useState(initial);
+  return (
+    <>
+      <DialogTitle>دخول معمل الاختبار QA</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 2, color: VeltoColors.grey }}>الكود يصدر من لوحة السوبر أدمن فقط. البيانات تجريبية.</Typography>
+        <TextField
+          label="كود جلسة QA"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          fullWidth
+          autoFocus
+          slotProps={{ htmlInput: { dir: 'ltr', autoCapitalize: 'characters' } }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+        {isQaMode() && (
+          <Button color="error" onClick={() => close('STOP')}>
+            إيقاف QA
+          </Button>
+        )}
+        <Button onClick={() => close(undefined)}>إلغاء</Button>
+        <Button variant="contained" onClick={() => close(text.trim().toUpperCase())}>
+          الدخول كعميل تجريبي
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+async function openForgotPasswordSheet(nav: Navigator, typedPhone: string, stillShown: () => boolean): Promise<void> {
+  try {
+    const config = await new Api().appConfig();
+    if (!stillShown()) return;
+    const support = readText(config.support_phone).trim();
+    const whatsapp = readText(config.whatsapp_phone).trim();
+    const choice = await nav.showSheet<'email'>((close) => (
+      <Box sx={{ px: 3, pb: 3, pt: 1 }} role="dialog" aria-label="نسيت كلمة المرور؟">
+        <Typography variant="h4" component="h2" sx={{ mb: 1 }}>
+          نسيت كلمة المرور؟
+        </Typography>
+        <Typography sx={{ color: VeltoColors.grey, mb: 2.5, lineHeight: 1.6 }}>
+          لو بريدك مؤكد تقدر تسترجع الحساب برمز من 6 أرقام. لو مش رابط بريد، فريق الدعم يساعدك.
+        </Typography>
+        <Stack spacing={1.5}>
+          <Button variant="contained" startIcon={<MailOutline />} onClick={() => close('email')}>
+            استرجاع عن طريق البريد
+          </Button>
+          {support && (
+            <Button variant="contained" startIcon={<Call />} onClick={() => void openExternal(`tel:${support}`)}>
+              {`اتصل بالدعم • ${support}`}
+            </Button>
+          )}
+          {whatsapp && (
+            <Button variant="outlined" startIcon={<Chat />} onClick={() => void openExternal(whatsappChatUrl(whatsapp))}>
+              تواصل واتساب
+            </Button>
+          )}
+          {!support && !whatsapp && (
+            <Typography sx={{ textAlign: 'center', color: VeltoColors.grey }}>
+              بيانات الدعم غير مضافة حاليًا. تواصل مع مسؤول فيلتو كورفان.
+            </Typography>
+          )}
+        </Stack>
+      </Box>
+    ));
+    if (choice === 'email' && stillShown()) {
+      void nav.push(<AccountRecoveryPage api={new Api()} initialPhone={typedPhone} />);
+    }
+  } catch {
+    if (stillShown()) nav.showSnackBar('تعذر تحميل بيانات الدعم. حاول مرة أخرى.', { durationMs: 4000 });
+  }
+}

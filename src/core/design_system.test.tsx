@@ -1,0 +1,380 @@
+import { useState, type ReactNode } from 'react';
+import { act, cleanup, render, screen, fireEvent } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import TextField from '@mui/material/TextField';
+import Button from '@mui/material/Button';
+import Inbox from '@mui/icons-material/Inbox';
+import Login from '@mui/icons-material/Login';
+import {
+  VeltoAuthScaffold,
+  VeltoBrandLockup,
+  VeltoBrandMark,
+  VeltoDeveloperCreditBar,
+  VeltoEmptyState,
+  VeltoEnglishDigitsFormatter,
+  VeltoErrorState,
+  VeltoIconBadge,
+  VeltoLoadingView,
+  VeltoPageHeader,
+  VeltoPageScaffold,
+  VeltoPasswordField,
+  VeltoPrimaryButton,
+  VeltoSectionHeader,
+  VeltoStatusPill,
+  VeltoSurfaceCard,
+  VeltoTheme,
+  VeltoThemeRoot,
+  digitsFilterOnChange,
+  veltoWesternDigits,
+  type VeltoFieldValue,
+} from './design_system';
+import { DEVELOPER_PHONE, DEVELOPER_URL } from './config';
+import { NavigationProvider, useNav } from './navigation';
+import { FakeLinkOpener, setLinkOpenerForTests, whatsappChatUrl } from '../platform/link_opener';
+
+afterEach(cleanup);
+
+function renderThemed(node: ReactNode) {
+  return render(<VeltoThemeRoot>{node}</VeltoThemeRoot>);
+}
+
+const value = (
+  text: string,
+  selectionStart: number,
+  selectionEnd = selectionStart,
+  composing: readonly [number, number] | null = null,
+): VeltoFieldValue => ({ text, selectionStart, selectionEnd, composing });
+
+describe('digit filter', () => {
+  it.each([
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['شارع ١٢ - الدور ۳', 'شارع 12 - الدور 3'],
+    ['abc 123', 'abc 123'],
+    ['', ''],
+  ])('veltoWesternDigits(%j) = %j', (input, expected) => {
+    expect(veltoWesternDigits(input)).toBe(expected);
+  });
+
+  const edited = value('٠١٢٣', 4, 4, [3, 4]);
+  it.each<[string, VeltoFieldValue, VeltoFieldValue]>([
+    ['typed Arabic-Indic digits, caret kept', edited, value('0123', 4)],
+    ['typed a Persian nine', value('۹', 1, 1, [0, 1]), value('9', 1)],
+    ['caret inside the text', value('12٣45', 3), value('12345', 3)],
+    ['pasted text with the selection beyond the end', value('٥٥٥', 9, 12), value('555', 3)],
+    ['a range selection collapses at its end', value('x٧y', 1, 2), value('x7y', 2)],
+    ['a selection before the start clamps to 0', value('٧', -1, -1), value('7', 0)],
+  ])('%s', (_name, input, expected) => {
+    expect(VeltoEnglishDigitsFormatter.format(value('', 0), input)).toEqual(expected);
+  });
+
+  it.each([
+    ['letters', value('مرحبا', 2, 4, [0, 5])],
+    ['ASCII digits', value('0101', 1, 1, [1, 3])],
+  ])('leaves an edit with %s untouched', (_name, input) => {
+    expect(VeltoEnglishDigitsFormatter.format(value('old', 3), input)).toBe(input);
+  });
+
+  function PhoneField() {
+    const [phone, setPhone] = useState('');
+    return <TextField label="الموبايل" value={phone} onChange={digitsFilterOnChange(setPhone)} />;
+  }
+
+  it('converts as the customer types into a controlled field and keeps the caret', async () => {
+    const user = userEvent.setup();
+    renderThemed(<PhoneField />);
+    const input = screen.getByLabelText('الموبايل') as HTMLInputElement;
+    await user.type(input, '٠١٠');
+    expect(input).toHaveValue('010');
+
+    // An edit in the middle: React rewrites the value (caret to the end), the filter puts the caret back.
+    fireEvent.change(input, { target: { value: '0٥10', selectionStart: 2, selectionEnd: 2 } });
+    await act(async () => {});
+    expect(input).toHaveValue('0510');
+    expect(input.selectionStart).toBe(2);
+    expect(input.selectionEnd).toBe(2);
+  });
+});
+
+describe('VeltoStatusPill', () => {
+  it.each([[''], ['   '], ['\n\t ']])('shows a placeholder for the blank label %j', (label) => {
+    renderThemed(<VeltoStatusPill label={label} color="#2E7D32" />);
+    expect(screen.getByText('الحالة غير متاحة')).toBeInTheDocument();
+  });
+
+  it('shows a real label as given, even with a colour it cannot tint', () => {
+    renderThemed(<VeltoStatusPill label="قيد التنفيذ" color="not-a-colour" />);
+    expect(screen.getByText('قيد التنفيذ')).toBeInTheDocument();
+    expect(screen.queryByText('الحالة غير متاحة')).toBeNull();
+  });
+});
+
+describe('VeltoPrimaryButton', () => {
+  it('while busy shows only a spinner, keeps its name and ignores taps', async () => {
+    const onClick = vi.fn();
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    renderThemed(<VeltoPrimaryButton label="تسجيل الدخول" icon={<Login />} busy onClick={onClick} />);
+    const button = screen.getByRole('button', { name: 'تسجيل الدخول' });
+    expect(button).toBeDisabled();
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    expect(button.querySelector('.MuiCircularProgress-root')).not.toBeNull();
+    expect(button.querySelector('[data-testid="LoginIcon"]')).toBeNull();
+    expect(button).not.toHaveTextContent('تسجيل الدخول');
+    await user.click(button);
+    fireEvent.click(button);
+    expect(onClick).not.toHaveBeenCalled();
+  });
+
+  it('when idle shows the icon before the label and runs its action once per tap', async () => {
+    const onClick = vi.fn();
+    const user = userEvent.setup();
+    renderThemed(<VeltoPrimaryButton label="تسجيل الدخول" icon={<Login />} onClick={onClick} />);
+    const button = screen.getByRole('button', { name: 'تسجيل الدخول' });
+    expect(button).not.toHaveAttribute('aria-busy');
+    const icon = button.querySelector('[data-testid="LoginIcon"]')!;
+    const label = screen.getByText('تسجيل الدخول');
+    // The icon comes first in the row, i.e. on the start (right) side in RTL.
+    expect(icon.compareDocumentPosition(label) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await user.click(button);
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('submits its form as a submit button, but not while busy', async () => {
+    const onSubmit = vi.fn((e: React.FormEvent) => e.preventDefault());
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    const { rerender } = renderThemed(
+      <form onSubmit={onSubmit}>
+        <VeltoPrimaryButton type="submit" label="إرسال" />
+      </form>,
+    );
+    await user.click(screen.getByRole('button', { name: 'إرسال' }));
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    rerender(
+      <VeltoThemeRoot>
+        <form onSubmit={onSubmit}>
+          <VeltoPrimaryButton type="submit" label="إرسال" busy />
+        </form>
+      </VeltoThemeRoot>,
+    );
+    await user.click(screen.getByRole('button', { name: 'إرسال' }));
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('VeltoEmptyState', () => {
+  it('without an action shows no button and no gap for it', () => {
+    const { container } = renderThemed(
+      <VeltoEmptyState icon={<Inbox />} title="مفيش طلبات" message="لما تطلب خدمة هتلاقيها هنا" />,
+    );
+    expect(screen.getByRole('heading', { name: 'مفيش طلبات' })).toBeInTheDocument();
+    expect(screen.getByText('لما تطلب خدمة هتلاقيها هنا')).toBeInTheDocument();
+    expect(screen.queryByRole('button')).toBeNull();
+    const column = container.querySelector('.MuiTypography-root')!.parentElement!;
+    expect(column.lastElementChild).toHaveTextContent('لما تطلب خدمة هتلاقيها هنا');
+  });
+
+  it('with an action shows it under the message', () => {
+    renderThemed(
+      <VeltoEmptyState icon={<Inbox />} title="فاضي" message="..." action={<Button>اطلب دلوقتي</Button>} />,
+    );
+    expect(screen.getByRole('button', { name: 'اطلب دلوقتي' })).toBeInTheDocument();
+  });
+});
+
+describe('VeltoPasswordField', () => {
+  function Field(props: { onSubmit?: () => void; enterKeyHint?: 'next' | 'done' }) {
+    const [text, setText] = useState('');
+    return (
+      <form>
+        <VeltoPasswordField label="كلمة المرور" value={text} onChange={setText} {...props} />
+        <TextField label="التالي" />
+      </form>
+    );
+  }
+
+  it('starts hidden and toggles on every press, its tooltip naming the next action', async () => {
+    const user = userEvent.setup();
+    renderThemed(<Field />);
+    const input = screen.getByLabelText('كلمة المرور');
+    await user.type(input, 'sekret1');
+    expect(input).toHaveValue('sekret1');
+
+    for (const [type, name] of [
+      ['password', 'إظهار كلمة المرور'],
+      ['text', 'إخفاء كلمة المرور'],
+      ['password', 'إظهار كلمة المرور'],
+    ] as const) {
+      expect(input).toHaveAttribute('type', type);
+      const toggle = screen.getByRole('button', { name });
+      expect(toggle).toHaveAttribute('title', name);
+      await user.click(toggle);
+    }
+  });
+
+  it('runs the submit action on Enter, once', async () => {
+    const onSubmit = vi.fn();
+    const user = userEvent.setup();
+    renderThemed(<Field onSubmit={onSubmit} />);
+    await user.type(screen.getByLabelText('كلمة المرور'), 'abc{Enter}');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(onSubmit).toHaveBeenCalledWith();
+  });
+
+  it('moves to the next field on Enter when its action is "next" and nothing submits', async () => {
+    const user = userEvent.setup();
+    renderThemed(<Field enterKeyHint="next" />);
+    await user.type(screen.getByLabelText('كلمة المرور'), 'abc{Enter}');
+    expect(screen.getByLabelText('التالي')).toHaveFocus();
+  });
+});
+
+describe('brand', () => {
+  it('draws the stacked lockup at 84 in a box 151.2 high and 1.11 times as wide', () => {
+    renderThemed(<VeltoBrandLockup size={84} caption="تسجيل دخول العميل" />);
+    const img = screen.getByRole('img', { name: 'فيلتو كورفان' });
+    const style = getComputedStyle(img);
+    expect(parseFloat(style.height)).toBeCloseTo(151.2, 5);
+    expect(parseFloat(style.width)).toBeCloseTo(151.2 * 1.11, 5);
+    expect(style.objectFit).toBe('contain');
+    expect(screen.getByText('تسجيل دخول العميل')).toBeInTheDocument();
+  });
+});
+
+describe('VeltoDeveloperCreditBar', () => {
+  let opener: FakeLinkOpener;
+  beforeEach(() => {
+    opener = new FakeLinkOpener();
+    setLinkOpenerForTests(opener);
+  });
+  afterEach(() => {
+    setLinkOpenerForTests(null);
+    vi.useRealTimers();
+  });
+
+  it('opens the web page from the name and the WhatsApp chat from the left-to-right phone', async () => {
+    const user = userEvent.setup();
+    renderThemed(<VeltoDeveloperCreditBar />);
+    expect(screen.getByText('تم الإنشاء بواسطة')).toBeInTheDocument();
+    const phone = screen.getByRole('button', { name: DEVELOPER_PHONE });
+    expect(phone).toHaveAttribute('dir', 'ltr');
+    const name = screen.getAllByRole('button').find((b) => b !== phone)!;
+    await user.click(name);
+    await user.click(phone);
+    expect(opener.opened).toEqual([DEVELOPER_URL, whatsappChatUrl(DEVELOPER_PHONE)]);
+  });
+
+  it('ignores a link that cannot be opened', async () => {
+    opener.result = 'throw';
+    const user = userEvent.setup();
+    renderThemed(<VeltoDeveloperCreditBar />);
+    await user.click(screen.getByRole('button', { name: DEVELOPER_PHONE }));
+    expect(opener.opened).toEqual([]);
+  });
+
+  it('a long press anywhere on the strip runs onLongPress and does not also open a link', () => {
+    vi.useFakeTimers();
+    const onLongPress = vi.fn();
+    renderThemed(<VeltoDeveloperCreditBar onLongPress={onLongPress} />);
+    const phone = screen.getByRole('button', { name: DEVELOPER_PHONE });
+    fireEvent.pointerDown(phone, { clientX: 10, clientY: 10 });
+    act(() => void vi.advanceTimersByTime(549));
+    expect(onLongPress).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    fireEvent.pointerUp(phone);
+    fireEvent.click(phone);
+    expect(opener.opened).toEqual([]);
+
+    // A short tap is a tap again, and moving the finger cancels the hold.
+    fireEvent.pointerDown(phone, { clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(phone, { clientX: 60, clientY: 10 });
+    act(() => void vi.advanceTimersByTime(600));
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the other shared components', () => {
+  it('render their texts', async () => {
+    const onRetry = vi.fn();
+    const onCard = vi.fn();
+    const user = userEvent.setup();
+    renderThemed(
+      <>
+        <VeltoLoadingView message="بنحمل الطلبات..." />
+        <VeltoErrorState message="مفيش اتصال بالإنترنت" onRetry={onRetry} />
+        <VeltoPageHeader title="الأقسام" subtitle="اختار التخصص" />
+        <VeltoSectionHeader title="إعدادات الحساب" />
+        <VeltoSurfaceCard onClick={onCard}>كارت</VeltoSurfaceCard>
+        <VeltoIconBadge icon={<Inbox />} size={50} />
+        <VeltoBrandMark size={40} />
+        <VeltoBrandLockup size={34} horizontal caption="متابعة الطلب" />
+      </>,
+    );
+    expect(screen.getByRole('progressbar', { name: 'بنحمل الطلبات...' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'تعذر تحميل البيانات' })).toBeInTheDocument();
+    expect(screen.getByText('مفيش اتصال بالإنترنت')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'حاول مرة أخرى' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { name: 'الأقسام' })).toBeInTheDocument();
+    expect(screen.getByText('اختار التخصص')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'إعدادات الحساب' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'كارت' }));
+    expect(onCard).toHaveBeenCalledTimes(1);
+    expect(parseFloat(getComputedStyle(screen.getByTestId('InboxIcon')).fontSize)).toBeCloseTo(26, 5);
+    expect(screen.getByText('متابعة الطلب')).toBeInTheDocument();
+  });
+
+  it('the auth scaffold holds the lockup, the brand text, the form and the footer', () => {
+    renderThemed(
+      <VeltoAuthScaffold
+        title="تسجيل دخول العميل"
+        brandText="فيلتو كورفان"
+        subtitle="ادخل برقم موبايلك"
+        form={<TextField label="الموبايل" />}
+        footer={<span>شروط الاستخدام</span>}
+      />,
+    );
+    expect(screen.getByRole('heading', { level: 1, name: 'فيلتو كورفان' })).toBeInTheDocument();
+    expect(screen.getByText('تسجيل دخول العميل')).toBeInTheDocument();
+    expect(screen.getByText('ادخل برقم موبايلك')).toBeInTheDocument();
+    expect(screen.getByLabelText('الموبايل')).toBeInTheDocument();
+    expect(screen.getByText('شروط الاستخدام')).toBeInTheDocument();
+  });
+
+  it('the page scaffold goes back through onBack, or pops its page', async () => {
+    const user = userEvent.setup();
+    const onBack = vi.fn();
+    function Root() {
+      const nav = useNav();
+      return (
+        <Button onClick={() => void nav.push(<VeltoPageScaffold title="المحفظة">محتوى</VeltoPageScaffold>)}>
+          افتح
+        </Button>
+      );
+    }
+    const { unmount } = renderThemed(
+      <NavigationProvider rootKey="t" root={<VeltoPageScaffold title="عنواني" onBack={onBack} />} />,
+    );
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    unmount();
+
+    renderThemed(<NavigationProvider rootKey="t2" root={<Root />} />);
+    await user.click(screen.getByRole('button', { name: 'افتح' }));
+    expect(await screen.findByRole('heading', { name: 'المحفظة' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    await vi.waitFor(() => expect(screen.queryByRole('heading', { name: 'المحفظة' })).toBeNull());
+  });
+});
+
+describe('VeltoTheme', () => {
+  it('is right-to-left, Arabic, with the bundled font first', () => {
+    const theme = VeltoTheme.light();
+    expect(theme.direction).toBe('rtl');
+    expect(theme.typography.fontFamily?.startsWith('"Noto Naskh Arabic"')).toBe(true);
+    expect(theme.palette.primary.main).toBe('#10233E');
+    expect(theme.palette.secondary.main).toBe('#FF7A17');
+    expect(theme.components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBeTruthy();
+  });
+});

@@ -1,0 +1,431 @@
+// The page stack, dialogs, sheets and snack bars. There is no URL router: this stack is the navigation.
+import {
+  lazy,
+  Suspense,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import Box from '@mui/material/Box';
+
+export type Close<T> = (result?: T) => void;
+
+export interface DialogOptions {
+  /** Close on a tap outside or the back button (default true). */
+  dismissible?: boolean;
+  maxWidth?: 'xs' | 'sm' | 'md' | false;
+}
+
+export interface SheetOptions {
+  /** A sheet that drags (swipeable drawer). */
+  swipeable?: boolean;
+  dismissible?: boolean;
+}
+
+export interface SnackOptions {
+  durationMs?: number;
+}
+
+export interface Navigator {
+  /** Pushes a page; resolves with its result when it is popped. */
+  push<T = unknown>(page: ReactNode): Promise<T | undefined>;
+  /** Pops the top page (never the root) with an optional result. */
+  pop(result?: unknown): void;
+  /** Replaces the top page (the root when nothing is pushed); the replaced page's promise resolves with undefined. */
+  replace(page: ReactNode): void;
+  showDialog<T = unknown>(render: (close: Close<T>) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
+  showSheet<T = unknown>(render: (close: Close<T>) => ReactNode, options?: SheetOptions): Promise<T | undefined>;
+  showSnackBar(text: string, options?: SnackOptions): void;
+  /** Number of pushed pages above the root. */
+  depth(): number;
+}
+
+interface PageEntry {
+  id: number;
+  node: ReactNode;
+  resolve: (r: unknown) => void;
+}
+
+interface OverlayEntry {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  render: (close: Close<unknown>) => ReactNode;
+  resolve: (r: unknown) => void;
+  dialog?: DialogOptions;
+  sheet?: SheetOptions;
+  open: boolean;
+}
+
+interface SnackEntry {
+  id: number;
+  text: string;
+  durationMs: number;
+}
+
+// Only a few sheets drag; keep the swipeable drawer out of the first screen's chunk.
+const SwipeableDrawer = lazy(() => import('@mui/material/SwipeableDrawer'));
+
+const NavContext = createContext<Navigator | null>(null);
+/** The id of the page a component sits in; lets a page pop itself and no other. */
+const PageIdContext = createContext<number>(0);
+
+let currentNavigator: Navigator | null = null;
+
+/** The navigator of the mounted stack, for code outside the React tree (the root's QA flows). */
+export function rootNavigator(): Navigator | null {
+  return currentNavigator;
+}
+
+export function useNav(): Navigator {
+  const nav = useContext(NavContext);
+  if (!nav) throw new Error('useNav outside NavigationProvider');
+  return nav;
+}
+
+/** Whether the calling component's page is on top (no page pushed above it). */
+export function usePageIsTop(): boolean {
+  const id = useContext(PageIdContext);
+  const ctx = useContext(TopContext);
+  return ctx === id;
+}
+
+const TopContext = createContext<number>(0);
+
+let nextId = 1;
+
+export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey: string }) {
+  const [pages, setPages] = useState<PageEntry[]>([]);
+  const [overlays, setOverlays] = useState<OverlayEntry[]>([]);
+  const [snacks, setSnacks] = useState<SnackEntry[]>([]);
+  const [rootNode, setRootNode] = useState<ReactNode>(root);
+  const pagesRef = useRef<PageEntry[]>([]);
+  const overlaysRef = useRef<OverlayEntry[]>([]);
+  const ignorePops = useRef(0);
+  const regionRef = useRef<HTMLDivElement | null>(null);
+  const [region, setRegion] = useState<HTMLDivElement | null>(null);
+  // A stable ref callback: an inline one is detached and re-attached on every render, which would
+  // drop the region for a moment and remount every open dialog and sheet (losing what was typed).
+  const attachRegion = useCallback((el: HTMLDivElement | null) => {
+    regionRef.current = el;
+    setRegion(el);
+  }, []);
+
+  const commitPages = (next: PageEntry[]) => {
+    pagesRef.current = next;
+    setPages(next);
+  };
+  const commitOverlays = (next: OverlayEntry[]) => {
+    overlaysRef.current = next;
+    setOverlays(next);
+  };
+
+  // History entries this stack pushed and has not consumed yet (one per page or open overlay).
+  const ownEntries = useRef(0);
+  const historyPush = () => {
+    try {
+      window.history.pushState({ velto: true }, '');
+      ownEntries.current += 1;
+    } catch {
+      /* history may be unavailable in tests */
+    }
+  };
+  const historyBack = (count = 1) => {
+    const n = Math.min(count, ownEntries.current);
+    if (n <= 0) return;
+    ownEntries.current -= n;
+    ignorePops.current += 1;
+    try {
+      window.history.go(-n);
+    } catch {
+      ignorePops.current -= 1;
+    }
+  };
+
+  // A new root (a new session, the login page) drops every pushed page and overlay.
+  useEffect(() => {
+    setRootNode(root);
+  }, [root]);
+  useEffect(() => {
+    const oldPages = pagesRef.current;
+    const oldOverlays = overlaysRef.current;
+    if (oldPages.length > 0 || oldOverlays.length > 0) {
+      commitPages([]);
+      commitOverlays([]);
+      for (const p of oldPages) p.resolve(undefined);
+      for (const o of oldOverlays) if (o.open) o.resolve(undefined);
+    }
+    historyBack(ownEntries.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rootKey]);
+
+  const closeOverlay = useCallback((id: number, result: unknown, fromHistory: boolean) => {
+    const entry = overlaysRef.current.find((o) => o.id === id);
+    if (!entry || !entry.open) return;
+    commitOverlays(overlaysRef.current.map((o) => (o.id === id ? { ...o, open: false } : o)));
+    entry.resolve(result);
+    if (!fromHistory) historyBack();
+    // Leave time for the closing transition before unmounting.
+    window.setTimeout(() => commitOverlays(overlaysRef.current.filter((o) => o.id !== id)), 300);
+  }, []);
+
+  const popPage = useCallback((result: unknown, fromHistory: boolean, id?: number) => {
+    const list = pagesRef.current;
+    if (list.length === 0) return;
+    const top = list[list.length - 1];
+    if (id !== undefined && top.id !== id) {
+      const index = list.findIndex((p) => p.id === id);
+      if (index < 0) return;
+      const entry = list[index];
+      commitPages(list.filter((p) => p.id !== id));
+      entry.resolve(result);
+      if (!fromHistory) historyBack();
+      return;
+    }
+    commitPages(list.slice(0, -1));
+    top.resolve(result);
+    if (!fromHistory) historyBack();
+  }, []);
+
+  useEffect(() => {
+    const onPop = () => {
+      if (ignorePops.current > 0) {
+        ignorePops.current -= 1;
+        return;
+      }
+      // The customer went back one entry.
+      if (ownEntries.current > 0) ownEntries.current -= 1;
+      const open = overlaysRef.current.filter((o) => o.open);
+      const topPage = pagesRef.current[pagesRef.current.length - 1];
+      // A page pushed from a sheet sits above it: back closes that page first.
+      if (open.length > 0 && !(topPage && topPage.id > open[open.length - 1].id)) {
+        const top = open[open.length - 1];
+        const dismissible = top.kind === 'dialog' ? top.dialog?.dismissible !== false : top.sheet?.dismissible !== false;
+        if (!dismissible) {
+          historyPush();
+          return;
+        }
+        closeOverlay(top.id, undefined, true);
+        return;
+      }
+      if (pagesRef.current.length > 0) popPage(undefined, true);
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [closeOverlay, popPage]);
+
+  const nav = useMemo<Navigator>(
+    () => ({
+      push<T>(page: ReactNode) {
+        return new Promise<T | undefined>((resolve) => {
+          const entry: PageEntry = { id: nextId++, node: page, resolve: resolve as (r: unknown) => void };
+          commitPages([...pagesRef.current, entry]);
+          historyPush();
+        });
+      },
+      pop(result?: unknown) {
+        popPage(result, false);
+      },
+      replace(page: ReactNode) {
+        const list = pagesRef.current;
+        if (list.length === 0) {
+          setRootNode(page);
+          return;
+        }
+        const top = list[list.length - 1];
+        const entry: PageEntry = { id: nextId++, node: page, resolve: top.resolve };
+        commitPages([...list.slice(0, -1), entry]);
+      },
+      showDialog<T>(render: (close: Close<T>) => ReactNode, options?: DialogOptions) {
+        return new Promise<T | undefined>((resolve) => {
+          const entry: OverlayEntry = {
+            id: nextId++,
+            kind: 'dialog',
+            render: render as (close: Close<unknown>) => ReactNode,
+            resolve: resolve as (r: unknown) => void,
+            dialog: options,
+            open: true,
+          };
+          commitOverlays([...overlaysRef.current, entry]);
+          historyPush();
+        });
+      },
+      showSheet<T>(render: (close: Close<T>) => ReactNode, options?: SheetOptions) {
+        return new Promise<T | undefined>((resolve) => {
+          const entry: OverlayEntry = {
+            id: nextId++,
+            kind: 'sheet',
+            render: render as (close: Close<unknown>) => ReactNode,
+            resolve: resolve as (r: unknown) => void,
+            sheet: options,
+            open: true,
+          };
+          commitOverlays([...overlaysRef.current, entry]);
+          historyPush();
+        });
+      },
+      showSnackBar(text: string, options?: SnackOptions) {
+        setSnacks([{ id: nextId++, text, durationMs: options?.durationMs ?? 4000 }]);
+      },
+      depth() {
+        return pagesRef.current.length;
+      },
+    }),
+    [popPage],
+  );
+
+  useEffect(() => {
+    currentNavigator = nav;
+    return () => {
+      if (currentNavigator === nav) currentNavigator = null;
+    };
+  }, [nav]);
+
+  const topId = pages.length > 0 ? pages[pages.length - 1].id : 0;
+  const layers: { id: number; node: ReactNode }[] = [{ id: 0, node: rootNode }, ...pages];
+  const snack = snacks[0];
+
+  return (
+    <NavContext.Provider value={nav}>
+      <TopContext.Provider value={topId}>
+        <Box
+          ref={attachRegion}
+          sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
+        >
+          {layers.map((layer) => {
+            const hidden = layer.id !== topId;
+            return (
+              <PageIdContext.Provider key={layer.id === 0 ? `root-${rootKey}` : layer.id} value={layer.id}>
+                <Box
+                  data-page-layer={layer.id}
+                  aria-hidden={hidden || undefined}
+                  {...(hidden ? { inert: true } : {})}
+                  sx={{
+                    position: 'absolute',
+                    inset: 0,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    bgcolor: 'background.default',
+                    visibility: hidden ? 'hidden' : 'visible',
+                    pointerEvents: hidden ? 'none' : 'auto',
+                  }}
+                >
+                  {layer.node}
+                </Box>
+              </PageIdContext.Provider>
+            );
+          })}
+          {region &&
+            overlays.map((o) => {
+              const close: Close<unknown> = (result) => closeOverlay(o.id, result, false);
+              // While a page pushed from this overlay is shown, the overlay hides but keeps its state.
+              const covered = pages.some((p) => p.id > o.id);
+              const shown = o.open && !covered;
+              if (o.kind === 'dialog') {
+                const dismissible = o.dialog?.dismissible !== false;
+                return (
+                  <Dialog
+                    key={o.id}
+                    open={shown}
+                    keepMounted={o.open}
+                    container={region}
+                    onClose={dismissible ? () => close(undefined) : undefined}
+                    maxWidth={o.dialog?.maxWidth ?? 'xs'}
+                    fullWidth
+                    sx={{ position: 'absolute' }}
+                    slotProps={{ backdrop: { sx: { position: 'absolute' } } }}
+                  >
+                    {o.render(close)}
+                  </Dialog>
+                );
+              }
+              const dismissible = o.sheet?.dismissible !== false;
+              const paperSx = {
+                position: 'absolute',
+                borderTopLeftRadius: 26,
+                borderTopRightRadius: 26,
+                maxHeight: '90%',
+              } as const;
+              if (o.sheet?.swipeable) {
+                return (
+                  <Suspense key={o.id} fallback={null}>
+                  <SwipeableDrawer
+                    key={o.id}
+                    anchor="bottom"
+                    open={shown}
+                    ModalProps={{ keepMounted: o.open }}
+                    container={region}
+                    onOpen={() => undefined}
+                    onClose={() => (dismissible ? close(undefined) : undefined)}
+                    disableSwipeToOpen
+                    sx={{ position: 'absolute' }}
+                    slotProps={{ paper: { sx: paperSx }, backdrop: { sx: { position: 'absolute' } } }}
+                  >
+                    <SheetHandle />
+                    {o.render(close)}
+                  </SwipeableDrawer>
+                  </Suspense>
+                );
+              }
+              return (
+                <Drawer
+                  key={o.id}
+                  anchor="bottom"
+                  open={shown}
+                  ModalProps={{ keepMounted: o.open }}
+                  container={region}
+                  onClose={dismissible ? () => close(undefined) : undefined}
+                  sx={{ position: 'absolute' }}
+                  slotProps={{ paper: { sx: paperSx }, backdrop: { sx: { position: 'absolute' } } }}
+                >
+                  <SheetHandle />
+                  {o.render(close)}
+                </Drawer>
+              );
+            })}
+          <Snackbar
+            key={snack?.id}
+            open={!!snack}
+            message={snack?.text}
+            autoHideDuration={snack?.durationMs ?? 4000}
+            onClose={(_e, reason) => {
+              if (reason === 'clickaway') return;
+              setSnacks([]);
+            }}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            sx={{ position: 'absolute', bottom: 96, left: 12, right: 12 }}
+          />
+        </Box>
+      </TopContext.Provider>
+    </NavContext.Provider>
+  );
+}
+
+function SheetHandle() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 0.5 }} aria-hidden>
+      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: '#D8DEE8' }} />
+    </Box>
+  );
+}
+
+/** Lets a page pop itself (with a result) even when it is not on top. */
+export function usePopSelf(): (result?: unknown) => void {
+  const nav = useNav();
+  const id = useContext(PageIdContext);
+  return useCallback(
+    (result?: unknown) => {
+      if (id === 0) return;
+      if (nav.depth() === 0) return;
+      nav.pop(result);
+    },
+    [nav, id],
+  );
+}

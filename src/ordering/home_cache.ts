@@ -1,0 +1,61 @@
+// The home tab's offline copy: one secure-storage entry per session token, under
+// "customer_home_cache_" + the lower-case hex SHA-256 of the token ("guest" without one).
+import { secureStorage } from '../platform/secure_storage';
+
+export const HOME_CACHE_PREFIX = 'customer_home_cache_';
+
+// Tokens whose session has ended in this process. A load that was running when its session
+// ended must not write the copy back after the copy has been removed.
+const endedTokens = new Set<string>();
+
+async function sha256Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export async function homeCacheKey(token: string | null | undefined): Promise<string> {
+  return HOME_CACHE_PREFIX + (token ? await sha256Hex(token) : 'guest');
+}
+
+/** Removes the offline copy of a token whose session is being dropped; storage failures are ignored. */
+export async function clearHomeCache(token: string | null | undefined): Promise<void> {
+  endedTokens.add(token ?? '');
+  try {
+    await secureStorage().remove(await homeCacheKey(token));
+  } catch {
+    /* a copy that cannot be removed is left behind */
+  }
+}
+
+/** Whether the session of this token is still alive (its copy may be written). */
+export function homeCacheSessionAlive(token: string | null | undefined): boolean {
+  return !endedTokens.has(token ?? '');
+}
+
+/**
+ * Writes the copy unless the session has ended (checked again right before the write, after the
+ * digest), or `stillWanted` says the page is gone. Failures are ignored.
+ */
+export async function writeHomeCache(
+  token: string | null | undefined,
+  text: string,
+  stillWanted: () => boolean = () => true,
+): Promise<void> {
+  try {
+    const key = await homeCacheKey(token);
+    if (!homeCacheSessionAlive(token) || !stillWanted()) return;
+    await secureStorage().set(key, text);
+  } catch {
+    /* the copy is only a convenience */
+  }
+}
+
+/** The stored copy's text, or null when there is none or it cannot be read. */
+export async function readHomeCache(token: string | null | undefined): Promise<string | null> {
+  try {
+    const text = await secureStorage().get(await homeCacheKey(token));
+    return text === null || text === '' ? null : text;
+  } catch {
+    return null;
+  }
+}
