@@ -28,6 +28,8 @@ export interface SheetOptions {
   /** A sheet that drags (swipeable drawer). */
   swipeable?: boolean;
   dismissible?: boolean;
+  /** The sheet's accessible name (its heading's text). */
+  label?: string;
 }
 
 export interface SnackOptions {
@@ -105,7 +107,11 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
   const [pages, setPages] = useState<PageEntry[]>([]);
   const [overlays, setOverlays] = useState<OverlayEntry[]>([]);
   const [snacks, setSnacks] = useState<SnackEntry[]>([]);
-  const [rootNode, setRootNode] = useState<ReactNode>(root);
+  // A root replaced through `replace` holds only while the owner's root key stays the same.
+  const [replacedRoot, setReplacedRoot] = useState<{ key: string; node: ReactNode } | null>(null);
+  const rootKeyRef = useRef(rootKey);
+  rootKeyRef.current = rootKey;
+  const rootNode = replacedRoot && replacedRoot.key === rootKey ? replacedRoot.node : root;
   const pagesRef = useRef<PageEntry[]>([]);
   const overlaysRef = useRef<OverlayEntry[]>([]);
   const ignorePops = useRef(0);
@@ -150,9 +156,6 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
   };
 
   // A new root (a new session, the login page) drops every pushed page and overlay.
-  useEffect(() => {
-    setRootNode(root);
-  }, [root]);
   useEffect(() => {
     const oldPages = pagesRef.current;
     const oldOverlays = overlaysRef.current;
@@ -236,7 +239,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
       replace(page: ReactNode) {
         const list = pagesRef.current;
         if (list.length === 0) {
-          setRootNode(page);
+          setReplacedRoot({ key: rootKeyRef.current, node: page });
           return;
         }
         const top = list[list.length - 1];
@@ -353,6 +356,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                 borderTopRightRadius: 26,
                 maxHeight: '90%',
               } as const;
+              const paperLabel = o.sheet?.label ? { 'aria-label': o.sheet.label } : {};
               if (o.sheet?.swipeable) {
                 return (
                   <Suspense key={o.id} fallback={null}>
@@ -366,7 +370,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                     onClose={() => (dismissible ? close(undefined) : undefined)}
                     disableSwipeToOpen
                     sx={{ position: 'absolute' }}
-                    slotProps={{ paper: { sx: paperSx }, backdrop: { sx: { position: 'absolute' } } }}
+                    slotProps={{ paper: { sx: paperSx, ...paperLabel }, backdrop: { sx: { position: 'absolute' } } }}
                   >
                     <SheetHandle />
                     {o.render(close)}
@@ -383,7 +387,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                   container={region}
                   onClose={dismissible ? () => close(undefined) : undefined}
                   sx={{ position: 'absolute' }}
-                  slotProps={{ paper: { sx: paperSx }, backdrop: { sx: { position: 'absolute' } } }}
+                  slotProps={{ paper: { sx: paperSx, ...paperLabel }, backdrop: { sx: { position: 'absolute' } } }}
                 >
                   <SheetHandle />
                   {o.render(close)}

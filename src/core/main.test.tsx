@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { VeltoKorvanCustomerApp } from './main';
+import { VeltoThemeRoot } from './design_system';
+import { setQaSessionCode } from './qa_session';
+import { FakeSecureStorage, setSecureStorageForTests } from '../platform/secure_storage';
+
+let storage: FakeSecureStorage;
+let status = 200;
+let calls: string[] = [];
+
+function renderApp() {
+  return render(
+    <VeltoThemeRoot>
+      <VeltoKorvanCustomerApp />
+    </VeltoThemeRoot>,
+  );
+}
+
+beforeEach(() => {
+  calls = [];
+  status = 200;
+  setQaSessionCode(null);
+  storage = new FakeSecureStorage();
+  setSecureStorageForTests(storage);
+  vi.stubGlobal('fetch', async (url: string) => {
+    calls.push(new URL(url).pathname);
+    if (url.includes('/unread-count')) {
+      return new Response(JSON.stringify(status === 401 ? { message: 'انتهت الجلسة' } : { unread: 2 }), {
+        status,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    }
+    return new Response('{}', { status: 200, headers: { 'Content-Type': 'application/json' } });
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  setSecureStorageForTests(null);
+  setQaSessionCode(null);
+});
+
+const shellShown = () => screen.findByRole('navigation', { name: 'التنقل الرئيسي' });
+const loginShown = () => screen.findByRole('button', { name: 'تسجيل الدخول' });
+
+describe('session restore', () => {
+  test.each([
+    ['no token', {}],
+    ['a token of blanks', { customer_token: '   ' }],
+    ['a QA code without a QA token', { customer_qa_code: 'ABCDEF0123456789ABCDEF01', customer_token: 'regular' }],
+  ])('%s starts on the login page', async (_name, stored) => {
+    for (const [k, v] of Object.entries(stored)) storage.values.set(k, v);
+    renderApp();
+    await loginShown();
+  });
+
+  test('a stored QA code restores the QA token and shows the banner', async () => {
+    storage.values.set('customer_qa_code', 'ABCDEF0123456789ABCDEF01');
+    storage.values.set('customer_qa_token', 'qa-token');
+    storage.values.set('customer_token', 'regular');
+    renderApp();
+    await shellShown();
+    expect(screen.getByText(/وضع التجربة QA/)).toBeInTheDocument();
+  });
+
+  test('failed storage reads start signed out', async () => {
+    storage.values.set('customer_token', 'abc');
+    storage.failGet = true;
+    renderApp();
+    await loginShown();
+  });
+});
+
+describe('sign-out on 401', () => {
+  test('two failing requests sign out once and delete the token', async () => {
+    storage.values.set('customer_token', 'tok');
+    const removed = vi.spyOn(storage, 'remove');
+    status = 401;
+    renderApp();
+    await loginShown();
+    await waitFor(() => expect(removed).toHaveBeenCalledWith('customer_token'));
+    expect(removed.mock.calls.filter(([k]) => k === 'customer_token')).toHaveLength(1);
+    expect(storage.values.has('customer_token')).toBe(false);
+  });
+
+  test('a token that cannot be deleted is overwritten, so the next start is signed out', async () => {
+    storage.values.set('customer_token', 'tok');
+    storage.failRemove = true;
+    status = 401;
+    const first = renderApp();
+    await loginShown();
+    await waitFor(() => expect(storage.values.get('customer_token')).toBe(''));
+    first.unmount();
+
+    status = 200;
+    renderApp();
+    await loginShown();
+    expect(calls.filter((c) => c.endsWith('/unread-count'))).toHaveLength(1);
+  });
+
+  test('in QA mode only the QA token is deleted; the code and the regular token stay', async () => {
+    storage.values.set('customer_qa_code', 'ABCDEF0123456789ABCDEF01');
+    storage.values.set('customer_qa_token', 'qa-token');
+    storage.values.set('customer_token', 'regular');
+    status = 401;
+    renderApp();
+    await loginShown();
+    await waitFor(() => expect(storage.values.has('customer_qa_token')).toBe(false));
+    expect(storage.values.get('customer_qa_code')).toBe('ABCDEF0123456789ABCDEF01');
+    expect(storage.values.get('customer_token')).toBe('regular');
+    expect(screen.getByText('QA نشط — سجل عميلًا جديدًا أو ادخل بحساب التجربة')).toBeInTheDocument();
+  });
+});
