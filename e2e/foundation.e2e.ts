@@ -76,6 +76,9 @@ describe('sign-in and the shell', () => {
     await screenshot(page, 'register');
     await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
 
+    // A new registration is offered, once, to secure the account with an e-mail.
+    await page.getByRole('dialog').getByText('تأمين حسابك بالبريد').waitFor();
+    await page.getByRole('button', { name: 'لاحقًا' }).click();
     const nav = page.getByRole('navigation', { name: NAV });
     await nav.waitFor();
     const labels = await nav.getByRole('button').evaluateAll((els) =>

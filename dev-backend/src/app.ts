@@ -172,6 +172,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/api' },
   );
 
+  // Routes outside /api: map tiles and the gazetteer.
+  for (const module of routeModules) module.registerRoot?.(app, state);
+
   if (opts.devMode) {
     await app.register(
       async (control) => {

@@ -15,7 +15,6 @@ import { AppDiagnostics, FRAMEWORK_ERROR_TYPE } from './app_diagnostics';
 import { AppTelemetry } from './app_telemetry';
 import { VeltoAppUpdateGate } from './app_update_manager';
 import { APP_BUILD, APP_KIND, APP_VERSION } from './config';
-import { CustomerShell } from './customer_bottom_nav';
 import { CustomerLoginPage } from './customer_login_page';
 import { VeltoDeveloperCreditBar, VeltoLoadingView, VeltoThemeRoot } from './design_system';
 import { NavigationProvider, rootNavigator, type Navigator } from './navigation';
@@ -47,6 +46,9 @@ export function isValidRootQaCode(text: string): boolean {
 }
 
 import type { QaToolResult } from './qa_tools_sheet';
+
+// The signed-in frame loads beside its tabs, so the signed-out first screen stays small.
+const CustomerShell = lazy(() => import('./customer_bottom_nav').then((m) => ({ default: m.CustomerShell })));
 
 // Staff-only; kept out of the first screen's chunk.
 const QaToolsSheet = lazy(() => import('./qa_tools_sheet'));
@@ -227,7 +229,11 @@ export function VeltoKorvanCustomerApp() {
     );
   } else {
     screenKey = `shell-${token}`;
-    screen = <CustomerShell key={token} token={token} onLogout={logout} />;
+    screen = (
+      <Suspense fallback={<VeltoLoadingView message="بنجهز فيلتو كورفان..." />}>
+        <CustomerShell key={token} token={token} onLogout={logout} />
+      </Suspense>
+    );
   }
 
   return (

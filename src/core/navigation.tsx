@@ -135,7 +135,29 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
 
   // History entries this stack pushed and has not consumed yet (one per page or open overlay).
   const ownEntries = useRef(0);
+  // A push made while one of our own back-steps is still under way would be undone by it (the browser
+  // lands the step after the push), so such pushes wait until the step has landed.
+  const heldPushes = useRef(0);
+  const stepTimer = useRef<number | null>(null);
+  const releaseHeld = () => {
+    if (stepTimer.current !== null) window.clearTimeout(stepTimer.current);
+    stepTimer.current = null;
+    const held = heldPushes.current;
+    heldPushes.current = 0;
+    for (let i = 0; i < held; i++) {
+      try {
+        window.history.pushState({ velto: true }, '');
+      } catch {
+        /* history may be unavailable in tests */
+      }
+    }
+  };
   const historyPush = () => {
+    if (ignorePops.current > 0) {
+      heldPushes.current += 1;
+      ownEntries.current += 1;
+      return;
+    }
     try {
       window.history.pushState({ velto: true }, '');
       ownEntries.current += 1;
@@ -144,15 +166,27 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
     }
   };
   const historyBack = (count = 1) => {
-    const n = Math.min(count, ownEntries.current);
+    let n = Math.min(count, ownEntries.current);
     if (n <= 0) return;
     ownEntries.current -= n;
+    // Entries still held were never pushed: dropping them is the whole step.
+    const unpushed = Math.min(n, heldPushes.current);
+    heldPushes.current -= unpushed;
+    n -= unpushed;
+    if (n <= 0) return;
     ignorePops.current += 1;
     try {
       window.history.go(-n);
     } catch {
       ignorePops.current -= 1;
+      return;
     }
+    // Should the step never report back, held pushes are not kept forever.
+    if (stepTimer.current !== null) window.clearTimeout(stepTimer.current);
+    stepTimer.current = window.setTimeout(() => {
+      ignorePops.current = 0;
+      releaseHeld();
+    }, 1000);
   };
 
   // A new root (a new session, the login page) drops every pushed page and overlay.
@@ -201,6 +235,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
     const onPop = () => {
       if (ignorePops.current > 0) {
         ignorePops.current -= 1;
+        if (ignorePops.current === 0) releaseHeld();
         return;
       }
       // The customer went back one entry.
@@ -221,7 +256,10 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
       if (pagesRef.current.length > 0) popPage(undefined, true);
     };
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      if (stepTimer.current !== null) window.clearTimeout(stepTimer.current);
+    };
   }, [closeOverlay, popPage]);
 
   const nav = useMemo<Navigator>(

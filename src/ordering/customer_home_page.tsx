@@ -1,12 +1,702 @@
-import { forwardRef, useImperativeHandle } from 'react';
-import type { Api } from '../core/api';
+// The home tab: greeting, default address, the way into the catalogue, the active order, wallet,
+// the apartment set-up programme, categories, editorial tiles, projects, the e-mail notice,
+// favourites and ordering again. It keeps an offline copy of its last good load.
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import CloudOff from '@mui/icons-material/CloudOff';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import AddLocationAltOutlined from '@mui/icons-material/AddLocationAltOutlined';
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import HomeWorkOutlined from '@mui/icons-material/HomeWorkOutlined';
+import GridViewRounded from '@mui/icons-material/GridViewRounded';
+import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import ArchitectureOutlined from '@mui/icons-material/ArchitectureOutlined';
+import Favorite from '@mui/icons-material/Favorite';
+import Replay from '@mui/icons-material/Replay';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
+import { ApiException, friendlyApiError, normalizeWesternDigits, type Api } from '../core/api';
+import {
+  VeltoBrandMark,
+  VeltoColors,
+  VeltoErrorState,
+  VeltoIconBadge,
+  VeltoLoadingView,
+  VeltoPageHeader,
+  VeltoPrimaryButton,
+  VeltoSurfaceCard,
+} from '../core/design_system';
+import { moneyText } from '../core/format';
+import { isJsonObject, readIntOrNull, readList, readObject, readText, type JsonObject } from '../core/json';
+import { lazyPage } from '../core/lazy_page';
+import { useNav } from '../core/navigation';
 import { PlaceholderPage } from '../core/placeholder_page';
+import { consumeOfferEmailAfterRegistration, isQaMode } from '../core/qa_session';
+import { useMounted } from '../core/use_mounted';
+import { addressListFromJson, addressSubtitle, type AddressRecord } from '../account/address_records';
+import { customerProfileFromJson } from '../account/customer_profile_record';
+import { CustomerEmailSecurityNotice } from '../account/email_security_notice';
+import { CustomerOrderCard } from '../orders/customer_order_card';
+import { isActiveOrderStatus, ordersFromJson, type OrderRecord } from '../orders/order_records';
+import {
+  APARTMENT_SETUP_SLUG,
+  DEFAULT_SERVICE_NAME,
+  categoriesFromJson,
+  servicesFromJson,
+  type CategoryRecord,
+  type ServiceRecord,
+} from './catalog_records';
+import { PullToRefresh, VeltoCatalogIconBadge } from './catalog_icons';
+import { readHomeCache, writeHomeCache } from './home_cache';
+import type { CustomerCatalogPageProps } from './catalog_page';
+import type { CustomerServiceDetailsPageProps } from './service_details_page';
+import type { CustomerNewOrderPageProps } from './new_order_page';
+
+const CustomerCatalogPage = lazyPage<CustomerCatalogPageProps>(() => import('./catalog_page'), 'CustomerCatalogPage');
+const CustomerServiceDetailsPage = lazyPage<CustomerServiceDetailsPageProps>(
+  () => import('./service_details_page'),
+  'CustomerServiceDetailsPage',
+);
+const CustomerNewOrderPage = lazyPage<CustomerNewOrderPageProps>(() => import('./new_order_page'), 'CustomerNewOrderPage');
+const CustomerAddressBookPage = lazyPage<{ api: Api }>(
+  () => import('../account/customer_address_book_page'),
+  'CustomerAddressBookPage',
+);
+const AccountEmailPage = lazyPage<{ api: Api }>(() => import('../account/account_email_page'), 'AccountEmailPage');
+
+const SNACK_MS = 4000;
 
 export interface CustomerHomePageHandle {
   refreshEmailSecurity(): void;
 }
 
-export const CustomerHomePage = forwardRef<CustomerHomePageHandle, { api: Api }>(function CustomerHomePage(_props, ref) {
-  useImperativeHandle(ref, () => ({ refreshEmailSecurity() {} }), []);
-  return <PlaceholderPage title="الرئيسية" pushed={false} />;
-});
+/** The five answers of a good load; also the shape of the offline copy. */
+interface HomeData {
+  orders: unknown[];
+  profile: JsonObject;
+  catalog: unknown[];
+  addresses: unknown[];
+  favorites: unknown[];
+}
+
+const EMPTY_DATA: HomeData = { orders: [], profile: {}, catalog: [], addresses: [], favorites: [] };
+
+/** The offline copy's JSON text: exactly these members, in this order. */
+export function encodeHomeCopy(data: HomeData): string {
+  return JSON.stringify({
+    orders: data.orders,
+    profile: data.profile,
+    catalog: data.catalog,
+    addresses: data.addresses,
+    favorites: data.favorites,
+  });
+}
+
+/** Reads a stored copy; null when it is not JSON or not an object. Lists and the profile default to empty. */
+export function decodeHomeCopy(text: string): HomeData | null {
+  let value: unknown;
+  try {
+    value = normalizeWesternDigits(JSON.parse(text));
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(value)) return null;
+  return {
+    orders: readList(value.orders),
+    profile: readObject(value.profile),
+    catalog: readList(value.catalog).filter(isJsonObject),
+    addresses: readList(value.addresses),
+    favorites: readList(value.favorites),
+  };
+}
+
+/** The first word of the name, "بيك" without one. */
+export function firstName(name: unknown): string {
+  const text = readText(name).trim();
+  if (text === '') return 'بيك';
+  return text.split(/\s+/)[0];
+}
+
+export function defaultAddress(addresses: readonly AddressRecord[]): AddressRecord | null {
+  if (addresses.length === 0) return null;
+  return addresses.find((a) => a.isDefault) ?? addresses[0];
+}
+
+export function customerCategoryLabel(name: string): string {
+  const text = name.trim();
+  if (text.toLowerCase() === 'smart home') return 'المنزل الذكي';
+  return text === '' ? 'قسم' : text;
+}
+
+/** The catalogue service an order was for, matched by the text of its id. */
+export function serviceForOrder(categories: readonly CategoryRecord[], order: OrderRecord): ServiceRecord | null {
+  const wanted = readText(order.raw.service_id);
+  for (const category of categories) {
+    for (const service of category.services) {
+      if (service.id !== null && String(service.id) === wanted) return service;
+    }
+  }
+  return null;
+}
+
+export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHomePageHandle> }) {
+  const nav = useNav();
+  const mounted = useMounted();
+  const [data, setData] = useState<HomeData>(EMPTY_DATA);
+  const [priceGuide, setPriceGuide] = useState<unknown[]>([]);
+  const [portfolio, setPortfolio] = useState<unknown[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [offline, setOffline] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const offlineRef = useRef(false);
+  const homeViewReported = useRef(false);
+
+  const showOffline = (value: boolean) => {
+    offlineRef.current = value;
+    setOffline(value);
+  };
+
+  const loadOptionalEditorial = useCallback(async () => {
+    let guide: unknown[] = [];
+    let works: unknown[] = [];
+    try {
+      guide = await api.priceGuide();
+    } catch {
+      /* the tile stays hidden */
+    }
+    try {
+      works = await api.portfolio();
+    } catch {
+      /* the tile stays hidden */
+    }
+    if (!mounted.current) return;
+    setPriceGuide(guide);
+    setPortfolio(works);
+  }, [api, mounted]);
+
+  const restoreCache = useCallback(async (): Promise<boolean> => {
+    const text = await readHomeCache(api.token);
+    if (text === null) return false;
+    const copy = decodeHomeCopy(text);
+    if (!copy || !mounted.current) return false;
+    setData(copy);
+    showOffline(true);
+    setLoading(false);
+    setError(null);
+    return true;
+  }, [api, mounted]);
+
+  const load = useCallback(async () => {
+    try {
+      const [orders, profile, catalog, addresses, favorites] = await Promise.all([
+        api.orders(),
+        api.me(),
+        api.catalog(),
+        api.addresses(),
+        api.favoriteServices(),
+      ]);
+      if (!mounted.current) return;
+      const fresh: HomeData = { orders, profile, catalog, addresses, favorites };
+      // Skipped when the page is gone or the session has ended meanwhile (sign-out removes the copy).
+      await writeHomeCache(api.token, encodeHomeCopy(fresh), () => mounted.current);
+      if (!mounted.current) return;
+      setData(fresh);
+      showOffline(false);
+      setLoading(false);
+      setError(null);
+      void loadOptionalEditorial();
+      if (!homeViewReported.current) {
+        homeViewReported.current = true;
+        void api.trackEvent('home_view');
+      }
+    } catch (e) {
+      if (!mounted.current) return;
+      if (e instanceof ApiException && e.statusCode === 0 && (await restoreCache())) return;
+      if (!mounted.current) return;
+      setLoading(false);
+      setError(friendlyApiError(e));
+    }
+  }, [api, mounted, loadOptionalEditorial, restoreCache]);
+
+  const refreshEmailSecurity = useCallback(async () => {
+    if (offlineRef.current) return;
+    try {
+      const status = await api.emailStatus();
+      if (!mounted.current) return;
+      setData((d) => ({ ...d, profile: { ...d.profile, email_security: status } }));
+    } catch {
+      /* the profile keeps the state it had */
+    }
+  }, [api, mounted]);
+
+  useImperativeHandle(ref, () => ({ refreshEmailSecurity: () => void refreshEmailSecurity() }), [refreshEmailSecurity]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // The offer to secure a fresh account with an e-mail, once per registration, after the first frame.
+  const offerPending = useRef<boolean | null>(null);
+  useEffect(() => {
+    if (offerPending.current === null) offerPending.current = consumeOfferEmailAfterRegistration();
+    if (!offerPending.current) return;
+    const frame = requestAnimationFrame(() => {
+      offerPending.current = false;
+      void (async () => {
+        const yes = await nav.showDialog<boolean>((close) => (
+          <>
+            <DialogTitle>تأمين حسابك بالبريد</DialogTitle>
+            <DialogContent>
+              <DialogContentText>
+                ممكن تضيف بريدك الإلكتروني علشان تسترجع كلمة المرور بسهولة، أو تتخطى الخطوة وتعملها بعدين.
+              </DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={() => close(false)}>لاحقًا</Button>
+              <Button variant="contained" onClick={() => close(true)}>
+                إضافة البريد
+              </Button>
+            </DialogActions>
+          </>
+        ));
+        if (yes !== true || !mounted.current) return;
+        await nav.push(<AccountEmailPage api={api} />);
+        if (mounted.current) void refreshEmailSecurity();
+      })();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [api, nav, mounted, refreshEmailSecurity]);
+
+  const categories = useMemo(() => categoriesFromJson(data.catalog), [data.catalog]);
+  const orders = useMemo(() => ordersFromJson(data.orders), [data.orders]);
+  const addresses = useMemo(() => addressListFromJson(data.addresses), [data.addresses]);
+  const favorites = useMemo(() => servicesFromJson(data.favorites), [data.favorites]);
+  const profile = useMemo(() => customerProfileFromJson(data.profile), [data.profile]);
+
+  const newOrderPage = (service: ServiceRecord) => <CustomerNewOrderPage api={api} service={service} />;
+  const estimatePage = () => <PlaceholderPage title="حاسبة تأسيس الشقة" />;
+
+  /** The details page of a service, leading on to the estimate calculator or the new order page. */
+  const serviceDetails = (service: ServiceRecord, start?: () => ReactNode) => (
+    <CustomerServiceDetailsPage
+      api={api}
+      service={service}
+      start={start ?? (() => (service.serviceType === 'estimate' ? estimatePage() : newOrderPage(service)))}
+    />
+  );
+
+  const openCatalog = (category: CategoryRecord | null) => {
+    void nav.push(<CustomerCatalogPage api={api} initialCategory={category} openService={(s) => serviceDetails(s)} />);
+  };
+
+  const openAddresses = async () => {
+    await nav.push(<CustomerAddressBookPage api={api} />);
+    if (mounted.current) await load();
+  };
+
+  const openAndReload = async (page: ReactNode) => {
+    await nav.push(page);
+    if (mounted.current) await load();
+  };
+
+  const openEmailPage = async () => {
+    await nav.push(<AccountEmailPage api={api} />);
+    if (mounted.current) void refreshEmailSecurity();
+  };
+
+  const openFeaturedProgram = (category: CategoryRecord) => {
+    const service = category.services.find((s) => s.serviceType === 'estimate');
+    if (!service) {
+      nav.showSnackBar('خدمة تأسيس الشقة غير متاحة حاليًا', { durationMs: SNACK_MS });
+      return;
+    }
+    void nav.push(serviceDetails(service, estimatePage));
+  };
+
+  const openFavorite = async (service: ServiceRecord) => {
+    await nav.push(serviceDetails(service));
+    if (mounted.current) await load();
+  };
+
+  const orderAgain = (order: OrderRecord, service: ServiceRecord) => {
+    void nav.push(
+      serviceDetails(service, () => (
+        <CustomerNewOrderPage
+          api={api}
+          service={service}
+          addressId={order.addressId}
+          description={order.raw.description === undefined || order.raw.description === null ? null : order.description}
+          bookingType={order.raw.booking_type === undefined || order.raw.booking_type === null ? null : order.bookingType}
+          sourceOrderId={order.id}
+          technicianId={readIntOrNull(order.raw.technician_id)}
+        />
+      )),
+    );
+  };
+
+  if (loading) return <VeltoLoadingView message="بنجهز حسابك..." />;
+  if (error !== null) return <VeltoErrorState message={error} onRetry={() => void load()} />;
+
+  const address = defaultAddress(addresses);
+  const activeOrder = orders.find((o) => isActiveOrderStatus(o.status)) ?? null;
+  const completedOrder = orders.find((o) => o.status === 'completed') ?? null;
+  const againService = completedOrder ? serviceForOrder(categories, completedOrder) : null;
+  const program = categories.find((c) => c.slug === APARTMENT_SETUP_SLUG) ?? null;
+  const ordinary = categories.filter((c) => c.slug !== APARTMENT_SETUP_SLUG);
+  const referralCode = readText(data.profile.referral_code);
+  const showNotice = !isQaMode() && !offline && CustomerEmailSecurityNotice.shouldShow(profile);
+
+  return (
+    <PullToRefresh onRefresh={load} testId="home-scroll">
+      <Box sx={{ px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <VeltoPageHeader title={`أهلاً ${firstName(data.profile.name)} 👋`} subtitle="اطلب خدمة جديدة أو تابع طلبك بسهولة." />
+          </Box>
+          <VeltoBrandMark size={44} />
+        </Box>
+
+        {offline && (
+          <Box
+            role="status"
+            data-testid="home-offline-banner"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.25,
+              p: '12px 14px',
+              borderRadius: '16px',
+              bgcolor: VeltoColors.paleBlue,
+              color: VeltoColors.navy,
+            }}
+          >
+            <CloudOff aria-hidden sx={{ flexShrink: 0 }} />
+            <Typography sx={{ fontSize: 13.5, fontWeight: 700, lineHeight: 1.55 }}>
+              أنت بتشوف آخر بيانات محفوظة. اسحب لتحديثها لما الإنترنت يرجع.
+            </Typography>
+          </Box>
+        )}
+
+        {address ? (
+          <VeltoSurfaceCard padding={14} onClick={() => void openAddresses()}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+              <VeltoIconBadge icon={<LocationOnOutlined />} size={42} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>
+                  {address.label === null || address.label === '' ? 'عنوانك' : address.label}
+                </Typography>
+                <Typography noWrap sx={{ fontSize: 13, color: TEXT_GREY }}>
+                  {addressSubtitle(address)}
+                </Typography>
+              </Box>
+              <Typography sx={{ fontWeight: 800, color: ACTION_ORANGE, fontSize: 14 }}>تغيير</Typography>
+            </Box>
+          </VeltoSurfaceCard>
+        ) : (
+          <VeltoSurfaceCard padding={14} onClick={() => void openAddresses()}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+              <VeltoIconBadge icon={<AddLocationAltOutlined />} size={42} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>أضف عنوان الخدمة</Typography>
+                <Typography sx={{ fontSize: 13, color: TEXT_GREY }}>حدد عنوانك علشان الطلب يكون أسرع</Typography>
+              </Box>
+              <ChevronLeft aria-hidden sx={{ color: VeltoColors.grey }} />
+            </Box>
+          </VeltoSurfaceCard>
+        )}
+
+        <VeltoSurfaceCard>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
+            <VeltoIconBadge icon={<HandymanOutlined />} size={48} />
+            <Box sx={{ minWidth: 0 }}>
+              <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900, color: VeltoColors.navy }}>
+                محتاج صنايعي؟
+              </Typography>
+              <Typography sx={{ fontSize: 13.5, color: TEXT_GREY }}>اختار الخدمة والوقت المناسب ليك.</Typography>
+            </Box>
+          </Box>
+          <VeltoPrimaryButton label="اطلب صنايعي الآن" onClick={() => openCatalog(null)} />
+        </VeltoSurfaceCard>
+
+        {activeOrder && (
+          <Box data-testid="home-active-order" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+            <VeltoPageHeader title="طلبك النشط" subtitle="أهم تحديث على طلبك الحالي" />
+            <CustomerOrderCard api={api} order={activeOrder} onAfterReturn={load} />
+          </Box>
+        )}
+
+        <VeltoSurfaceCard padding={14} onClick={() => void openAndReload(<PlaceholderPage title="محفظتي والدعوات" />)}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+            <VeltoIconBadge icon={<AccountBalanceWalletOutlined />} size={42} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>محفظتك ودعواتك</Typography>
+              <Typography noWrap sx={{ fontSize: 13, color: TEXT_GREY }}>
+                {referralCode !== '' ? `كود دعوتك: ${referralCode}` : 'تابع رصيدك وحركات المحفظة'}
+              </Typography>
+            </Box>
+            <Typography dir="ltr" data-testid="home-wallet-balance" sx={{ fontWeight: 900, color: VeltoColors.navy, flexShrink: 0 }}>
+              {moneyText(data.profile.wallet_balance)}
+            </Typography>
+          </Box>
+        </VeltoSurfaceCard>
+
+        {program && <ApartmentSetupFeatureCard onTap={() => openFeaturedProgram(program)} />}
+
+        {ordinary.length > 0 && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+            <VeltoPageHeader title="الأقسام" subtitle="لو عارف محتاج تخصص إيه، اختاره مباشرة" />
+            <Box
+              data-testid="home-categories"
+              sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))', gridAutoRows: '90px', gap: '10px' }}
+            >
+              {ordinary.map((c, i) => (
+                <CategoryCell
+                  key={`${c.id}-${i}`}
+                  label={customerCategoryLabel(c.name)}
+                  badge={<VeltoCatalogIconBadge iconKey={c.icon} name={c.name} size={40} />}
+                  onTap={() => openCatalog(c)}
+                />
+              ))}
+              {ordinary.length % 2 === 1 && (
+                <CategoryCell
+                  label="كل الخدمات"
+                  badge={<VeltoIconBadge icon={<GridViewRounded />} size={40} />}
+                  onTap={() => openCatalog(null)}
+                />
+              )}
+            </Box>
+          </Box>
+        )}
+
+        {(priceGuide.length > 0 || portfolio.length > 0) && (
+          <Box sx={{ display: 'flex', gap: '10px' }}>
+            {priceGuide.length > 0 && (
+              <EditorialTile
+                icon={<RequestQuoteOutlined />}
+                title="دليل الأسعار"
+                subtitle="قبل ما تطلب"
+                onTap={() => void nav.push(<PlaceholderPage title="دليل الأسعار" />)}
+              />
+            )}
+            {portfolio.length > 0 && (
+              <EditorialTile
+                icon={<PhotoLibraryOutlined />}
+                title="سابقة أعمالنا"
+                subtitle="صور من شغلنا"
+                onTap={() => void nav.push(<PlaceholderPage title="سابقة أعمالنا" />)}
+              />
+            )}
+          </Box>
+        )}
+
+        {data.profile.projects_calendar_enabled === true && (
+          <VeltoSurfaceCard padding={14} onClick={() => void openAndReload(<PlaceholderPage title="مشاريع وتشطيبات" />)}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+              <VeltoIconBadge icon={<ArchitectureOutlined />} size={42} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>مشاريع وتشطيبات</Typography>
+                <Typography sx={{ fontSize: 13, color: TEXT_GREY }}>شقة جديدة، محل، مخزن، تجهيز أو تجديد كامل</Typography>
+              </Box>
+              <ChevronLeft aria-hidden sx={{ color: VeltoColors.grey }} />
+            </Box>
+          </VeltoSurfaceCard>
+        )}
+
+        {showNotice && <CustomerEmailSecurityNotice profile={profile} onAction={() => void openEmailPage()} />}
+
+        {favorites.length > 0 && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+            <VeltoPageHeader title="المفضلة" subtitle="خدمات حفظتها عشان توصل لها بسرعة" />
+            <Box
+              data-testid="home-favorites"
+              sx={{ display: 'flex', gap: '9px', overflowX: 'auto', mx: -2, px: 2, pb: 0.5, scrollbarWidth: 'none' }}
+            >
+              {favorites.map((s, i) => (
+                <FavoriteTile key={`${s.id}-${i}`} service={s} onTap={() => void openFavorite(s)} />
+              ))}
+            </Box>
+          </Box>
+        )}
+
+        {completedOrder && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+            <VeltoPageHeader title="اطلبها تاني" subtitle="كرر خدمة سابقة بسرعة" />
+            <OrderAgainCard
+              order={completedOrder}
+              onTap={againService ? () => orderAgain(completedOrder, againService) : undefined}
+            />
+          </Box>
+        )}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+// Small grey and orange texts on white use a darker shade than the palette's so they stay readable.
+const TEXT_GREY = '#5F6B7C';
+const ACTION_ORANGE = '#B34D00';
+
+function ApartmentSetupFeatureCard({ onTap }: { onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="home-programme"
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '14px',
+        textAlign: 'start',
+        bgcolor: VeltoColors.navy,
+        borderRadius: '24px',
+        p: '18px',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 52,
+          height: 52,
+          flexShrink: 0,
+          borderRadius: '16px',
+          bgcolor: VeltoColors.orange,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <HomeWorkOutlined sx={{ fontSize: 28, color: '#fff' }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+        <Typography sx={{ fontSize: 18, fontWeight: 900, color: '#fff' }}>تأسيس شقة</Typography>
+        <Typography sx={{ fontSize: 13, color: '#D7DEE8', lineHeight: 1.5 }}>
+          احسب تكلفة تأسيس الكهرباء حسب المساحة ومستوى التشطيب.
+        </Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 800, color: '#FFB06B' }}>اقتصادي • متوسط • فاخر</Typography>
+      </Box>
+      <ChevronLeft aria-hidden sx={{ color: '#fff', flexShrink: 0 }} />
+    </ButtonBase>
+  );
+}
+
+const cellSx = {
+  width: '100%',
+  maxWidth: 280,
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-start',
+  gap: '10px',
+  textAlign: 'start',
+  bgcolor: '#fff',
+  border: `1px solid ${VeltoColors.border}`,
+  borderRadius: '20px',
+  px: '12px',
+} as const;
+
+function CategoryCell({ label, badge, onTap }: { label: string; badge: ReactNode; onTap: () => void }) {
+  return (
+    <ButtonBase onClick={onTap} sx={cellSx}>
+      {badge}
+      <Typography
+        sx={{
+          fontWeight: 800,
+          color: VeltoColors.navy,
+          fontSize: 14.5,
+          lineHeight: 1.4,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          wordBreak: 'break-word',
+        }}
+      >
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function EditorialTile({ icon, title, subtitle, onTap }: { icon: ReactNode; title: string; subtitle: string; onTap: () => void }) {
+  return (
+    <ButtonBase onClick={onTap} sx={{ ...cellSx, flex: 1, maxWidth: 'none', minWidth: 0, py: '14px' }}>
+      <VeltoIconBadge icon={icon} size={40} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 900, color: VeltoColors.navy, fontSize: 14.5 }}>{title}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: TEXT_GREY }}>{subtitle}</Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function FavoriteTile({ service, onTap }: { service: ServiceRecord; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        ...cellSx,
+        width: 220,
+        minWidth: 220,
+        height: 110,
+        flexShrink: 0,
+        alignItems: 'center',
+      }}
+    >
+      <VeltoCatalogIconBadge iconKey={service.categoryIcon} name={service.categoryName} size={44} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontWeight: 900,
+            color: VeltoColors.navy,
+            fontSize: 14.5,
+            lineHeight: 1.4,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {service.name === '' ? DEFAULT_SERVICE_NAME : service.name}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 12.5, color: TEXT_GREY }}>
+          {service.categoryName}
+        </Typography>
+      </Box>
+      <Favorite aria-hidden sx={{ color: VeltoColors.orange, fontSize: 20, alignSelf: 'flex-start', mt: '16px' }} />
+    </ButtonBase>
+  );
+}
+
+function OrderAgainCard({ order, onTap }: { order: OrderRecord; onTap?: () => void }) {
+  const content = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, width: '100%' }}>
+      <VeltoIconBadge icon={<Replay />} size={42} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>
+          {order.raw.service_name === undefined || order.raw.service_name === null ? 'خدمة سابقة' : order.serviceName}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: TEXT_GREY }}>{order.displayNo}</Typography>
+      </Box>
+      <ChevronLeft aria-hidden sx={{ color: VeltoColors.grey }} />
+    </Box>
+  );
+  return (
+    <Box data-testid="home-order-again">
+      {onTap ? (
+        <VeltoSurfaceCard padding={14} onClick={onTap}>
+          {content}
+        </VeltoSurfaceCard>
+      ) : (
+        <VeltoSurfaceCard padding={14}>{content}</VeltoSurfaceCard>
+      )}
+    </Box>
+  );
+}

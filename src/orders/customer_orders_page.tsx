@@ -1,6 +1,225 @@
-import type { Api } from '../core/api';
-import { PlaceholderPage } from '../core/placeholder_page';
+// The orders tab: the customer's orders with four status filters, a search and one card per order.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Check from '@mui/icons-material/Check';
+import Close from '@mui/icons-material/Close';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import SearchOff from '@mui/icons-material/SearchOff';
+import { friendlyApiError, type Api } from '../core/api';
+import {
+  VeltoColors,
+  VeltoEmptyState,
+  VeltoErrorState,
+  VeltoLoadingView,
+  VeltoPageHeader,
+} from '../core/design_system';
+import { useMounted } from '../core/use_mounted';
+import { ACCENT_TEXT, CustomerOrderCard } from './customer_order_card';
+import { isActiveOrderStatus, ordersFromJson, type OrderRecord } from './order_records';
+import { PullToRefresh } from './pull_to_refresh';
 
-export function CustomerOrdersPage(_props: { api: Api }) {
-  return <PlaceholderPage title="طلباتي" pushed={false} />;
+export type OrderFilter = 'active' | 'completed' | 'cancelled' | 'all';
+
+export function orderPassesFilter(order: OrderRecord, filter: OrderFilter): boolean {
+  switch (filter) {
+    case 'active':
+      return isActiveOrderStatus(order.status);
+    case 'completed':
+      return order.status === 'completed';
+    case 'cancelled':
+      return order.status === 'cancelled';
+    case 'all':
+      return true;
+  }
+}
+
+/** Orders of the filter whose number and service name (joined by a blank) hold the search text. */
+export function visibleOrders(orders: readonly OrderRecord[], filter: OrderFilter, search: string): OrderRecord[] {
+  const query = search.trim().toLowerCase();
+  return orders.filter(
+    (o) =>
+      orderPassesFilter(o, filter) &&
+      (query === '' || `${o.displayNo} ${o.serviceName}`.toLowerCase().includes(query)),
+  );
+}
+
+export function orderFilterCounts(orders: readonly OrderRecord[]): Record<OrderFilter, number> {
+  return {
+    active: orders.filter((o) => orderPassesFilter(o, 'active')).length,
+    completed: orders.filter((o) => orderPassesFilter(o, 'completed')).length,
+    cancelled: orders.filter((o) => orderPassesFilter(o, 'cancelled')).length,
+    all: orders.length,
+  };
+}
+
+const FILTERS: readonly { filter: OrderFilter; label: string }[] = [
+  { filter: 'active', label: 'النشطة' },
+  { filter: 'completed', label: 'المكتملة' },
+  { filter: 'cancelled', label: 'الملغاة' },
+  { filter: 'all', label: 'الكل' },
+];
+
+function OrderFilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{
+        flexShrink: 0,
+        gap: 0.5,
+        px: 1.75,
+        height: 38,
+        borderRadius: 999,
+        fontSize: 14,
+        fontWeight: 800,
+        fontFamily: 'inherit',
+        whiteSpace: 'nowrap',
+        color: selected ? ACCENT_TEXT : VeltoColors.navy,
+        bgcolor: selected ? VeltoColors.lightOrange : VeltoColors.white,
+        border: selected ? `1.4px solid ${VeltoColors.orange}` : `1px solid ${VeltoColors.border}`,
+        transition: 'background-color 180ms, color 180ms, border-color 180ms',
+      }}
+    >
+      {selected && <Check aria-hidden sx={{ fontSize: 18, color: VeltoColors.orange }} />}
+      {label}
+    </ButtonBase>
+  );
+}
+
+export function CustomerOrdersPage({ api }: { api: Api }) {
+  const mounted = useMounted();
+  const [orders, setOrders] = useState<OrderRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [filter, setFilter] = useState<OrderFilter>('active');
+  const [search, setSearch] = useState('');
+  const loadSeq = useRef(0);
+
+  const load = useCallback(async () => {
+    // Loads may overlap (pull-down while the reload after a card's return runs): the newest one wins.
+    const seq = ++loadSeq.current;
+    try {
+      const list = ordersFromJson(await api.orders());
+      if (!mounted.current || seq !== loadSeq.current) return;
+      setOrders(list);
+      setLoading(false);
+      setError(null);
+    } catch (e) {
+      if (!mounted.current || seq !== loadSeq.current) return;
+      setLoading(false);
+      setError(friendlyApiError(e));
+    }
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const counts = useMemo(() => orderFilterCounts(orders), [orders]);
+  const shown = useMemo(() => visibleOrders(orders, filter, search), [orders, filter, search]);
+
+  let body;
+  if (loading) {
+    body = <VeltoLoadingView message="بنحمّل طلباتك..." />;
+  } else if (error !== null) {
+    body = <VeltoErrorState message={error} onRetry={() => void load()} />;
+  } else if (orders.length === 0) {
+    body = (
+      <VeltoEmptyState
+        icon={<ReceiptLongOutlined />}
+        title="لسه مفيش طلبات"
+        message="أول طلب تعمله هيظهر هنا وتقدر تتابع حالته لحظة بلحظة."
+      />
+    );
+  } else if (shown.length === 0) {
+    body = (
+      <VeltoEmptyState icon={<SearchOff />} title="مفيش طلبات هنا" message="جرّب فلتر مختلف أو امسح كلمة البحث." />
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={load} label="قائمة الطلبات">
+        <Stack spacing="10px" sx={{ px: 2, pt: 0.5, pb: 3 }}>
+          {shown.map((order, index) => (
+            <CustomerOrderCard key={order.id ?? `i${index}`} api={api} order={order} onAfterReturn={load} />
+          ))}
+        </Stack>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="orders-tab"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: VeltoColors.background }}
+    >
+      <Box sx={{ px: 2, pt: 2, display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <VeltoPageHeader title="طلباتي" subtitle="تابع حالة طلباتك والخطوة الجاية" />
+        </Box>
+        <Tooltip title="تحديث الطلبات">
+          <span>
+            <IconButton
+              aria-label="تحديث الطلبات"
+              onClick={() => void load()}
+              disabled={loading}
+              sx={{ bgcolor: VeltoColors.white, border: `1px solid ${VeltoColors.border}`, color: VeltoColors.navy }}
+            >
+              <Refresh />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      <Box
+        role="group"
+        aria-label="فلترة الطلبات"
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5, scrollbarWidth: 'none' }}
+      >
+        {FILTERS.map((f) => (
+          <OrderFilterChip
+            key={f.filter}
+            label={`${f.label} (${counts[f.filter]})`}
+            selected={filter === f.filter}
+            onTap={() => setFilter(f.filter)}
+          />
+        ))}
+      </Box>
+      <Box sx={{ px: 2, pb: 1.5 }}>
+        <TextField
+          fullWidth
+          size="small"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          placeholder="ابحث برقم الطلب أو اسم الخدمة"
+          slotProps={{
+            htmlInput: { 'aria-label': 'ابحث برقم الطلب أو اسم الخدمة', enterKeyHint: 'search' },
+            input: {
+              sx: { bgcolor: VeltoColors.white, borderRadius: '16px' },
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search aria-hidden />
+                </InputAdornment>
+              ),
+              endAdornment:
+                search !== '' ? (
+                  <InputAdornment position="end">
+                    <IconButton aria-label="مسح البحث" edge="end" size="small" onClick={() => setSearch('')}>
+                      <Close fontSize="small" />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{body}</Box>
+    </Box>
+  );
 }

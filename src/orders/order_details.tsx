@@ -1,6 +1,714 @@
-import type { Api } from '../core/api';
+// The page on which the customer follows one order: status and timeline, technician and his position,
+// quote decision, completion code, payments, warranty, support, cancellation, rating and ordering again.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import EventRepeat from '@mui/icons-material/EventRepeat';
+import GppGoodOutlined from '@mui/icons-material/GppGoodOutlined';
+import HomeRepairServiceOutlined from '@mui/icons-material/HomeRepairServiceOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import Replay from '@mui/icons-material/Replay';
+import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
+import Star from '@mui/icons-material/Star';
+import { friendlyApiError, publicApiAssetUrl, type Api } from '../core/api';
+import {
+  VeltoBrandLockup,
+  VeltoColors,
+  VeltoErrorState,
+  VeltoLoadingView,
+  VeltoPageScaffold,
+  VeltoPrimaryButton,
+  VeltoSurfaceCard,
+} from '../core/design_system';
+import { moneyOrFree, parseLocalDateTime } from '../core/format';
+import { readText } from '../core/json';
+import { useNav, type Close, type Navigator } from '../core/navigation';
 import { PlaceholderPage } from '../core/placeholder_page';
+import { useMounted } from '../core/use_mounted';
+import { isForeground, onLifecycle } from '../platform/lifecycle';
+import { openExternal } from '../platform/link_opener';
+import { ACCENT_TEXT, TEXT_GREY } from './customer_order_card';
+import {
+  InfoCard,
+  InfoRow,
+  Ltr,
+  OrderTimeline,
+  PaymentCard,
+  QuoteCard,
+  RatingSelector,
+  StatusChip,
+  TechnicianCard,
+  TrackingMapCard,
+} from './order_details_cards';
+import {
+  canCustomerCancelOrder,
+  canCustomerCancelWithoutTechnician,
+  canCustomerRescheduleOrder,
+  customerVisitDateLabel,
+  orderDetailsFromJson,
+  orderFeeLabel,
+  trackingLocationFromJson,
+  type OrderDetailsRecord,
+  type OrderRecord,
+} from './order_records';
+import { PullToRefresh } from './pull_to_refresh';
 
-export function CustomerOrderDetailsPage(_props: { api: Api; orderId: number }) {
-  return <PlaceholderPage title="تفاصيل الطلب" />;
+export const RELOAD_MS = 10_000;
+export const TRACKING_MS = 7_000;
+const SNACK_MS = 4_000;
+const MISSING_ORDER_TEXT = 'تعذر تحميل الطلب. حاول مرة أخرى.';
+const COMMENT_MAX = 500;
+
+const C = VeltoColors;
+
+const WARRANTY_LABELS: Record<string, string> = {
+  active: 'ساري',
+  claimed: 'تم استخدام الضمان',
+  expired: 'منتهي',
+  closed: 'مغلق',
+};
+const COMPLAINT_LABELS: Record<string, string> = {
+  new: 'جديد',
+  reviewing: 'قيد المراجعة',
+  contacted: 'تم التواصل',
+  resolved: 'تم الحل',
+  closed: 'مغلق',
+};
+
+export function warrantyLabel(status: string): string {
+  return Object.hasOwn(WARRANTY_LABELS, status) ? WARRANTY_LABELS[status] : status;
+}
+
+export function complaintLabel(status: string): string {
+  return Object.hasOwn(COMPLAINT_LABELS, status) ? COMPLAINT_LABELS[status] : status;
+}
+
+/** The note over a pending quote, by the hours it has waited for the customer. */
+export function quoteWaitText(hours: number): string {
+  if (hours < 24) return 'السعر النهائي جاهز. راجعه واختار موافق أو رفض. الفني مش هيبدأ الشغل من غير موافقتك.';
+  if (hours < 48) return 'عرض السعر بقاله يوم منتظر ردك. اختار موافق أو رفض من العرض الموجود تحت.';
+  return 'العرض منتظر ردك من يومين أو أكثر. راجع السعر ووافق أو ارفض علشان نعرف نكمل، ولو محتاج مساعدة تواصل مع الدعم.';
+}
+
+/** The visit time row: its label when the text parses, else the trimmed text; null when blank. */
+export function visitTimeText(scheduledAt: string): string | null {
+  const trimmed = scheduledAt.trim();
+  if (trimmed === '') return null;
+  const parsed = parseLocalDateTime(trimmed.replace(' ', 'T'));
+  return parsed ? customerVisitDateLabel(parsed) : trimmed;
+}
+
+/** Total of the payment card: the approved quote's total when sent, else the order's visit fee. */
+export function paymentCardTotal(details: OrderDetailsRecord): number {
+  const quote = details.quote;
+  if (quote && quote.status === 'approved' && quote.hasTotal) return quote.total;
+  return details.order?.visitFee ?? 0;
+}
+
+export function showsPaymentCard(details: OrderDetailsRecord): boolean {
+  return (
+    details.quote?.status === 'approved' || details.payments.length > 0 || details.order?.status === 'awaiting_payment'
+  );
+}
+
+interface ConfirmTexts {
+  title: string;
+  text: ReactNode;
+  no: string;
+  yes: string;
+}
+
+/** A question dialog; true only when the customer answers yes. */
+async function confirm(nav: Navigator, texts: ConfirmTexts): Promise<boolean> {
+  const answer = await nav.showDialog<boolean>((close) => (
+    <>
+      <DialogTitle sx={{ fontWeight: 900, color: C.navy }}>{texts.title}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: C.body, lineHeight: 1.7 }}>{texts.text}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 2.5, pb: 2 }}>
+        <Button onClick={() => close(false)} sx={{ color: C.navy, fontWeight: 700 }}>
+          {texts.no}
+        </Button>
+        <Button variant="contained" onClick={() => close(true)} sx={{ fontWeight: 800, boxShadow: 'none' }}>
+          {texts.yes}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return answer === true;
+}
+
+export interface RatingAnswer {
+  stars: number;
+  punctuality: number;
+  professionalism: number;
+  quality: number;
+  cleanliness: number;
+  comment: string;
+}
+
+const RATING_ROWS: readonly { key: keyof Omit<RatingAnswer, 'comment'>; label: string }[] = [
+  { key: 'stars', label: 'التقييم العام' },
+  { key: 'punctuality', label: 'الالتزام بالموعد' },
+  { key: 'professionalism', label: 'الاحترافية والتعامل' },
+  { key: 'quality', label: 'جودة التنفيذ' },
+  { key: 'cleanliness', label: 'النظافة بعد الشغل' },
+];
+
+export function RatingDialog({ close }: { close: Close<RatingAnswer> }) {
+  // Every rating starts at five stars; an earlier one is not prefilled.
+  const [values, setValues] = useState({ stars: 5, punctuality: 5, professionalism: 5, quality: 5, cleanliness: 5 });
+  const [comment, setComment] = useState('');
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 900, color: C.navy }}>قيّم تجربتك</DialogTitle>
+      <DialogContent sx={{ maxWidth: 430 }}>
+        <Typography sx={{ color: TEXT_GREY, mb: 1, fontSize: 14 }}>تقييمك بيساعدنا نحافظ على جودة الفنيين والخدمة.</Typography>
+        {RATING_ROWS.map((row) => (
+          <RatingSelector
+            key={row.key}
+            label={row.label}
+            value={values[row.key]}
+            onChange={(v) => setValues((old) => ({ ...old, [row.key]: v }))}
+          />
+        ))}
+        <TextField
+          label="ملاحظة اختيارية"
+          placeholder="إيه اللي عجبك؟ وإيه اللي نقدر نحسّنه؟"
+          value={comment}
+          onChange={(e) => setComment(e.target.value.slice(0, COMMENT_MAX))}
+          multiline
+          minRows={3}
+          maxRows={5}
+          fullWidth
+          sx={{ mt: 1.5 }}
+          helperText={`${comment.length}/${COMMENT_MAX}`}
+          slotProps={{ htmlInput: { maxLength: COMMENT_MAX }, formHelperText: { sx: { textAlign: 'end', color: TEXT_GREY } } }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 2.5, pb: 2 }}>
+        <Button onClick={() => close(undefined)} sx={{ color: C.navy, fontWeight: 700 }}>
+          لاحقًا
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => close({ ...values, comment })}
+          sx={{ fontWeight: 800, boxShadow: 'none' }}
+        >
+          إرسال التقييم
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function NoteCard({ title, icon, children }: { title: string; icon: ReactNode; children: ReactNode }) {
+  return (
+    <InfoCard title={title} icon={icon}>
+      <Typography sx={{ color: C.body, lineHeight: 1.7, fontSize: 14 }}>{children}</Typography>
+    </InfoCard>
+  );
+}
+
+function SmallSpinnerButton({
+  label,
+  busy,
+  onClick,
+  color,
+  icon,
+}: {
+  label: string;
+  busy: boolean;
+  onClick: () => void;
+  color: string;
+  icon?: ReactNode;
+}) {
+  return (
+    <Button
+      variant="outlined"
+      fullWidth
+      disabled={busy}
+      aria-busy={busy || undefined}
+      onClick={onClick}
+      startIcon={busy ? <CircularProgress size={16} aria-hidden color="inherit" /> : icon}
+      sx={{ height: 46, borderRadius: '16px', fontWeight: 800, color, borderColor: color }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export interface CustomerOrderDetailsPageProps {
+  api: Api;
+  orderId: number;
+  /** Given by the openers that offer ordering again (order cards, the new order page). */
+  onOrderAgain?: (order: OrderRecord) => void;
+}
+
+export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: CustomerOrderDetailsPageProps) {
+  const nav = useNav();
+  const mounted = useMounted();
+  const [details, setDetails] = useState<OrderDetailsRecord | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [cancelling, setCancelling] = useState(false);
+  const [rescheduling, setRescheduling] = useState(false);
+
+  const detailsRef = useRef<OrderDetailsRecord | null>(null);
+  const loadInFlight = useRef(false);
+  const reloadAfter = useRef(false);
+  const trackInFlight = useRef(false);
+  const cancellingRef = useRef(false);
+  const reschedulingRef = useRef(false);
+  const deciding = useRef(false);
+  const reloadTimer = useRef<number | null>(null);
+  const trackTimer = useRef<number | null>(null);
+
+  const applyDetails = (next: OrderDetailsRecord) => {
+    detailsRef.current = next;
+    setDetails(next);
+  };
+
+  /**
+   * Loads the details. A call while a load runs is dropped, except the reload after an action (`follow`),
+   * which runs once the current load ends so it cannot show the state from before the action.
+   */
+  const load = async (silent = false, follow = false): Promise<void> => {
+    if (loadInFlight.current) {
+      if (follow) reloadAfter.current = true;
+      return;
+    }
+    loadInFlight.current = true;
+    try {
+      const answer = orderDetailsFromJson(await api.orderDetails(orderId));
+      if (!answer.order) throw new Error(MISSING_ORDER_TEXT);
+      if (mounted.current) {
+        applyDetails(answer);
+        setLoading(false);
+        setError(null);
+      }
+    } catch (e) {
+      if (mounted.current && !silent) {
+        setLoading(false);
+        setError(friendlyApiError(e));
+      }
+    } finally {
+      loadInFlight.current = false;
+    }
+    if (reloadAfter.current && mounted.current) {
+      reloadAfter.current = false;
+      await load(true);
+    }
+  };
+
+  const refreshTracking = async (): Promise<void> => {
+    const current = detailsRef.current;
+    if (trackInFlight.current || !mounted.current || !current?.order || current.order.status !== 'on_the_way') return;
+    trackInFlight.current = true;
+    try {
+      const answer = await api.latestTracking(orderId);
+      const latest = detailsRef.current;
+      if (answer && mounted.current && latest) {
+        applyDetails({ ...latest, latestLocation: trackingLocationFromJson(answer) });
+      }
+    } catch {
+      // The map keeps its last position.
+    } finally {
+      trackInFlight.current = false;
+    }
+  };
+
+  // Timers and the lifecycle listener call the newest closures.
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const trackRef = useRef(refreshTracking);
+  trackRef.current = refreshTracking;
+
+  useEffect(() => {
+    const stopPolling = () => {
+      if (reloadTimer.current !== null) window.clearInterval(reloadTimer.current);
+      if (trackTimer.current !== null) window.clearInterval(trackTimer.current);
+      reloadTimer.current = null;
+      trackTimer.current = null;
+    };
+    const startPolling = () => {
+      stopPolling();
+      reloadTimer.current = window.setInterval(() => void loadRef.current(true), RELOAD_MS);
+      trackTimer.current = window.setInterval(() => void trackRef.current(), TRACKING_MS);
+    };
+    const unsubscribe = onLifecycle((state) => {
+      if (state === 'resumed') {
+        void loadRef.current(true);
+        void trackRef.current();
+        startPolling();
+      } else {
+        stopPolling();
+      }
+    });
+    void loadRef.current(false);
+    // Opened while in the background (a push tap racing the resume): the resume starts the timers.
+    if (isForeground()) startPolling();
+    return () => {
+      unsubscribe();
+      stopPolling();
+    };
+  }, []);
+
+  const decide = async (approve: boolean) => {
+    // No visible running state, but a second tap while a decision is on its way does nothing.
+    if (deciding.current) return;
+    deciding.current = true;
+    try {
+      const yes = await confirm(nav, {
+        title: approve ? 'الموافقة على عرض السعر؟' : 'رفض عرض السعر؟',
+        text: approve
+          ? 'بعد الموافقة الفني يقدر يبدأ التنفيذ حسب العرض الظاهر.'
+          : 'هيتم تسجيل الرفض ويرجع الفني للمعاينة أو تعديل العرض.',
+        no: 'رجوع',
+        yes: approve ? 'موافق' : 'تأكيد الرفض',
+      });
+      if (!yes || !mounted.current) return;
+      try {
+        await api.decideQuote(orderId, approve);
+      } catch (e) {
+        if (mounted.current) nav.showSnackBar(friendlyApiError(e));
+        return;
+      }
+      await api.trackEvent(approve ? 'quote_approved' : 'quote_rejected', orderId);
+      if (!mounted.current) return;
+      nav.showSnackBar(approve ? 'تمت الموافقة على عرض السعر' : 'تم رفض عرض السعر');
+      await load(false, true);
+    } finally {
+      deciding.current = false;
+    }
+  };
+
+  const cancelOrder = async () => {
+    if (cancellingRef.current) return;
+    cancellingRef.current = true;
+    try {
+      const order = detailsRef.current?.order;
+      const first = order ? canCustomerCancelWithoutTechnician(order) : false;
+      const yes = await confirm(nav, {
+        title: 'إلغاء الطلب؟',
+        text: first
+          ? 'لسه مفيش فني مُسند للطلب، وتقدر تلغيه في أي وقت قبل تعيين الفني. هل تؤكد الإلغاء؟'
+          : 'لو الإلغاء ما زال داخل المهلة المسموحة، الطلب هيتلغي فورًا.',
+        no: 'رجوع',
+        yes: 'تأكيد الإلغاء',
+      });
+      if (!yes || !mounted.current) return;
+      setCancelling(true);
+      try {
+        await api.cancelOrder(orderId);
+        if (!mounted.current) return;
+        nav.showSnackBar('تم إلغاء الطلب', { durationMs: SNACK_MS });
+        await load(false, true);
+      } catch (e) {
+        if (!mounted.current) return;
+        nav.showSnackBar(friendlyApiError(e));
+        await load(true, true);
+      }
+    } finally {
+      cancellingRef.current = false;
+      if (mounted.current) setCancelling(false);
+    }
+  };
+
+  const rateOrder = async () => {
+    const answer = await nav.showDialog<RatingAnswer>((close) => <RatingDialog close={close} />);
+    if (!answer || !mounted.current) return;
+    const { stars, punctuality, professionalism, quality, cleanliness } = answer;
+    try {
+      await api.rateOrder(orderId, stars, punctuality, professionalism, quality, cleanliness, answer.comment.trim());
+    } catch (e) {
+      if (mounted.current) nav.showSnackBar(friendlyApiError(e));
+      return;
+    }
+    await api.trackEvent('rating_submitted', orderId, undefined, {
+      stars,
+      punctuality,
+      professionalism,
+      quality,
+      cleanliness,
+    });
+    if (!mounted.current) return;
+    nav.showSnackBar('شكرًا لتقييمك', { durationMs: SNACK_MS });
+    await load(false, true);
+  };
+
+  const callTechnician = async (phone: string) => {
+    const number = phone.trim();
+    if (number === '') return;
+    const opened = await openExternal(`tel:${number}`);
+    if (!opened && mounted.current) nav.showSnackBar('تعذر فتح الاتصال على الجهاز', { durationMs: SNACK_MS });
+  };
+
+  const rescheduleOrder = async (order: OrderRecord) => {
+    if (reschedulingRef.current || !canCustomerRescheduleOrder(order)) return;
+    reschedulingRef.current = true;
+    setRescheduling(true);
+    try {
+      await nav.push(<PlaceholderPage title="تعديل موعد الزيارة" />);
+    } finally {
+      reschedulingRef.current = false;
+      if (mounted.current) setRescheduling(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: C.background }}>
+        <VeltoLoadingView message="بنحمّل تفاصيل الطلب..." />
+      </Box>
+    );
+  }
+
+  if (!details || !details.order) {
+    return (
+      <VeltoPageScaffold title="تفاصيل الطلب">
+        <Box sx={{ minHeight: '100%', display: 'flex' }}>
+          <VeltoErrorState message={error ?? MISSING_ORDER_TEXT} onRetry={() => void load(false)} />
+        </Box>
+      </VeltoPageScaffold>
+    );
+  }
+
+  const order = details.order;
+  const status = order.status;
+  const quote = details.quote;
+  const feeLabel = orderFeeLabel(order);
+  const canDecide = status === 'quote_pending' && quote?.status === 'pending';
+  const visitTime = visitTimeText(order.scheduledAt);
+  const displayNo = order.displayNo.trim() === '' ? 'طلب' : order.displayNo;
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: C.background }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: C.background, color: C.navy }}>
+        <Toolbar sx={{ gap: 0.5, px: 1, minHeight: 60 }}>
+          <IconButton aria-label="رجوع" onClick={() => nav.pop()} sx={{ color: C.navy }}>
+            <ArrowForward />
+          </IconButton>
+          <Box component="h1" sx={{ flex: 1, minWidth: 0, m: 0, display: 'flex' }}>
+            <VeltoBrandLockup size={34} horizontal caption="متابعة الطلب" />
+          </Box>
+          <Tooltip title="تحديث">
+            <IconButton aria-label="تحديث" onClick={() => void load(false)} sx={{ color: C.navy }}>
+              <Refresh />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <PullToRefresh onRefresh={() => load(false)} label="تفاصيل الطلب">
+        <Stack spacing={1.5} sx={{ px: 2, pt: 1, pb: 4 }}>
+          <VeltoSurfaceCard>
+            <Box component="section" aria-label="ملخص الطلب">
+              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+                <Typography component="h2" dir="auto" sx={{ fontSize: 20, fontWeight: 900, color: C.navy, overflowWrap: 'anywhere' }}>
+                  {displayNo}
+                </Typography>
+                <StatusChip status={status} />
+              </Box>
+              <Typography sx={{ mt: 0.5, mb: 1.5, color: TEXT_GREY, fontWeight: 700, fontSize: 14 }}>
+                {order.bookingType === 'instant' ? '⚡ طلب فوري' : '📅 حجز موعد'}
+              </Typography>
+              <OrderTimeline status={status} history={details.history} />
+              {canCustomerRescheduleOrder(order) && (
+                <Box sx={{ mt: 2 }}>
+                  <SmallSpinnerButton
+                    label="تعديل موعد الزيارة"
+                    busy={rescheduling}
+                    onClick={() => void rescheduleOrder(order)}
+                    color={C.navy}
+                    icon={<EventRepeat />}
+                  />
+                  <Typography sx={{ mt: 0.75, color: TEXT_GREY, fontSize: 12 }}>
+                    تقدر تغيّر الموعد طالما الإدارة لسه ما أسندتش فني.
+                  </Typography>
+                </Box>
+              )}
+              {canCustomerCancelOrder(order) && (
+                <Box sx={{ mt: 1.5 }}>
+                  <SmallSpinnerButton label="إلغاء الطلب" busy={cancelling} onClick={() => void cancelOrder()} color="#C23B3B" />
+                </Box>
+              )}
+            </Box>
+          </VeltoSurfaceCard>
+
+          <InfoCard title="الخدمة" icon={<HomeRepairServiceOutlined />}>
+            <InfoRow label="الخدمة" value={order.raw.service_name} />
+            <InfoRow label={feeLabel} value={moneyOrFree(order.visitFee)} />
+            <Typography sx={{ color: TEXT_GREY, fontSize: 12, lineHeight: 1.6, my: 0.5 }}>
+              رسوم الزيارة تُلغى لو اتنفذ شغل بمصنعية معتمدة، وتُحصّل فقط لو الفني حضر ومفيش شغل.
+            </Typography>
+            {visitTime !== null && <InfoRow label="الموعد" value={visitTime} />}
+            {order.description.trim() !== '' && <InfoRow label="وصف المشكلة" value={order.description} />}
+          </InfoCard>
+
+          <InfoCard title="العنوان" icon={<LocationOnOutlined />}>
+            <InfoRow label="المنطقة" value={order.raw.area} />
+            <InfoRow label="الشارع" value={order.raw.street} />
+            <InfoRow label="العقار" value={order.raw.building} />
+            <InfoRow label="الدور" value={order.raw.floor} />
+            <InfoRow label="الشقة" value={order.raw.apartment} />
+            {order.landmark.trim() !== '' && <InfoRow label="علامة مميزة" value={order.landmark} />}
+          </InfoCard>
+
+          <TechnicianCard
+            name={nullableText(order.raw.technician_name)}
+            code={nullableText(order.raw.technician_code)}
+            phone={order.technicianPhone}
+            photoUrl={publicApiAssetUrl(order.raw.technician_photo_path)}
+            onCall={order.technicianPhone !== null ? () => void callTechnician(order.technicianPhone ?? '') : undefined}
+          />
+
+          {status === 'on_the_way' && (
+            <TrackingMapCard homeLat={order.lat} homeLng={order.lng} latest={details.latestLocation} />
+          )}
+
+          {status === 'quote_admin_pending' && (
+            <NoteCard title="المصنعية تحت مراجعة الإدارة" icon={<InfoOutlined />}>
+              الفني أرسل اقتراح المصنعية. الإدارة هتراجع وتثبت السعر، وبعدها هيوصلك عرض نهائي للموافقة قبل تنفيذ أي شغل.
+            </NoteCard>
+          )}
+          {canDecide && (
+            <NoteCard title="مطلوب قرارك على عرض السعر" icon={<InfoOutlined />}>
+              {quoteWaitText(details.quoteWaitHours)}
+            </NoteCard>
+          )}
+          {status === 'cancelled' && order.cancellationReason.trim() !== '' && (
+            <NoteCard title="سبب إغلاق الطلب" icon={<InfoOutlined />}>
+              {order.cancellationReason}
+            </NoteCard>
+          )}
+
+          {quote && (
+            <QuoteCard
+              quote={quote}
+              feeLabel={feeLabel}
+              canDecide={canDecide}
+              onApprove={() => void decide(true)}
+              onReject={() => void decide(false)}
+            />
+          )}
+
+          {status === 'awaiting_payment' && details.completionOtp && (
+            <VeltoSurfaceCard sx={{ bgcolor: C.lightOrange, borderColor: '#FFD7B5' }}>
+              <Box component="section" aria-label="كود إنهاء الخدمة" sx={{ textAlign: 'center' }}>
+                <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: C.navy }}>
+                  كود إنهاء الخدمة
+                </Typography>
+                <Typography sx={{ mt: 0.75, color: C.body, fontSize: 13, lineHeight: 1.7 }}>
+                  رمز من 6 أرقام، صالح لمدة 10 دقائق. قُله للفني فقط بعد التأكد من انتهاء الخدمة والمبلغ المطلوب. لو انتهت
+                  صلاحيته اضغط تحديث أعلى الصفحة.
+                </Typography>
+                <Typography
+                  data-testid="completion-code"
+                  dir="ltr"
+                  sx={{ mt: 1.5, fontSize: 34, fontWeight: 900, letterSpacing: '0.35em', color: C.navy, userSelect: 'text' }}
+                >
+                  {details.completionOtp.code ?? '----'}
+                </Typography>
+              </Box>
+            </VeltoSurfaceCard>
+          )}
+
+          {showsPaymentCard(details) && (
+            <Box>
+              <PaymentCard total={paymentCardTotal(details)} paid={details.paymentTotal} payments={details.payments} />
+              <Button
+                fullWidth
+                variant="text"
+                onClick={() => void nav.push(<PlaceholderPage title="الفاتورة" />)}
+                sx={{ mt: 1, fontWeight: 800, color: ACCENT_TEXT }}
+              >
+                عرض الفاتورة والتفاصيل
+              </Button>
+            </Box>
+          )}
+
+          {details.warranty && (
+            <InfoCard title="الضمان" icon={<GppGoodOutlined />}>
+              <InfoRow label="الحالة" value={warrantyLabel(details.warranty.status)} />
+              <InfoRow label="ينتهي في" value={details.warranty.expiresAt} ltr />
+            </InfoCard>
+          )}
+
+          {details.complaint && (
+            <InfoCard title="آخر طلب دعم" icon={<SupportAgentOutlined />}>
+              <InfoRow label="الحالة" value={complaintLabel(details.complaint.status)} />
+              <InfoRow label="التفاصيل" value={details.complaint.description} />
+            </InfoCard>
+          )}
+
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<SupportAgentOutlined />}
+            onClick={() => void nav.push(<PlaceholderPage title="الدعم والضمان" />)}
+            sx={{ height: 48, borderRadius: '16px', fontWeight: 800, color: C.navy, borderColor: C.border, bgcolor: C.white }}
+          >
+            الدعم والضمان لهذا الطلب
+          </Button>
+
+          {status === 'completed' && onOrderAgain && (
+            <VeltoPrimaryButton label="اطلب نفس الخدمة مرة تانية" icon={<Replay />} onClick={() => onOrderAgain(order)} />
+          )}
+
+          {status === 'completed' && (
+            <VeltoSurfaceCard>
+              <Box component="section" aria-label="تقييم الفني">
+                {details.rating ? (
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                    <Star aria-hidden sx={{ color: C.orange }} />
+                    <Typography sx={{ flex: 1, fontWeight: 800, color: C.navy }}>
+                      تم تقييم الفني: <Ltr>{`${details.rating.stars} / 5`}</Ltr>
+                    </Typography>
+                    <Button onClick={() => void rateOrder()} sx={{ fontWeight: 800, color: ACCENT_TEXT }}>
+                      تعديل
+                    </Button>
+                  </Box>
+                ) : (
+                  <>
+                    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: C.navy }}>
+                      رأيك يهمنا
+                    </Typography>
+                    <Typography sx={{ mt: 0.5, mb: 1.5, color: TEXT_GREY, fontSize: 14 }}>قيّم الفني بعد اكتمال الخدمة.</Typography>
+                    <Button
+                      variant="contained"
+                      fullWidth
+                      startIcon={<Star />}
+                      onClick={() => void rateOrder()}
+                      sx={{ height: 46, borderRadius: '16px', fontWeight: 800, boxShadow: 'none' }}
+                    >
+                      تقييم الفني
+                    </Button>
+                  </>
+                )}
+              </Box>
+            </VeltoSurfaceCard>
+          )}
+        </Stack>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function nullableText(value: unknown): string | null {
+  return value === undefined || value === null ? null : readText(value);
 }

@@ -18,7 +18,7 @@ export const SERVICE_ZONES = [
   {
     id: 1,
     name: 'وسط طنطا',
-    points: [
+    polygon: [
       { lat: 30.781, lng: 30.99 },
       { lat: 30.779, lng: 31.004 },
       { lat: 30.785, lng: 31.012 },
@@ -30,7 +30,7 @@ export const SERVICE_ZONES = [
   {
     id: 2,
     name: 'سيجر وحي الاستاد',
-    points: [
+    polygon: [
       { lat: 30.8, lng: 30.997 },
       { lat: 30.792, lng: 30.988 },
       { lat: 30.797, lng: 30.981 },
@@ -41,7 +41,7 @@ export const SERVICE_ZONES = [
   {
     id: 3,
     name: 'المعرض وحي الجامعة',
-    points: [
+    polygon: [
       { lat: 30.797, lng: 31.01 },
       { lat: 30.8, lng: 30.997 },
       { lat: 30.817, lng: 30.995 },
@@ -60,7 +60,7 @@ function baseConfig(): Record<string, unknown> {
     terms_url: 'https://velto.example/terms',
     privacy_url: 'https://velto.example/privacy',
     service_city: 'طنطا',
-    service_zones: SERVICE_ZONES.map((z) => ({ ...z, points: z.points.map((p) => ({ ...p })) })),
+    service_zones: SERVICE_ZONES.map((z) => ({ ...z, polygon: z.polygon.map((p) => ({ ...p })) })),
     instant_enabled: true,
     scheduled_enabled: true,
     instant_visit_fee_extra: 50,

@@ -34,9 +34,9 @@ describe('configuration', () => {
     ]);
     expect(config.service_zones.length).toBeGreaterThanOrEqual(2);
     for (const zone of config.service_zones) {
-      expect(zone).toEqual({ id: expect.any(Number), name: expect.any(String), points: expect.any(Array) });
-      expect(zone.points.length).toBeGreaterThanOrEqual(3);
-      for (const p of zone.points) {
+      expect(zone).toEqual({ id: expect.any(Number), name: expect.any(String), polygon: expect.any(Array) });
+      expect(zone.polygon.length).toBeGreaterThanOrEqual(3);
+      for (const p of zone.polygon) {
         expect(p.lat).toBeGreaterThanOrEqual(30.77);
         expect(p.lat).toBeLessThanOrEqual(30.83);
         expect(p.lng).toBeGreaterThanOrEqual(30.97);

@@ -6,5 +6,15 @@ import { notificationsRoutes } from './notifications.ts';
 import { qaRoutes } from './qa.ts';
 import { telemetryRoutes } from './telemetry.ts';
 import { accountRoutes } from './account.ts';
+import { addressesRoutes } from './addresses.ts';
+import { catalogRoutes } from './catalog.ts';
+import { orderingRoutes } from './ordering.ts';
+import { ordersRoutes } from './orders.ts';
 
-export const routeModules: RouteModule[] = [authRoutes, configRoutes, notificationsRoutes, qaRoutes, telemetryRoutes, accountRoutes];
+export const routeModules: RouteModule[] = [
+  authRoutes,
+  configRoutes,
+  notificationsRoutes,
+  qaRoutes,
+  telemetryRoutes,
+  accountRoutes, addressesRoutes, catalogRoutes, orderingRoutes, ordersRoutes];

@@ -1,0 +1,390 @@
+// The address book ("عناويني"): the saved addresses as cards; add, edit, make default, delete.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import AddLocationAlt from '@mui/icons-material/AddLocationAlt';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
+import Edit from '@mui/icons-material/Edit';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import LocationOff from '@mui/icons-material/LocationOff';
+import LocationOn from '@mui/icons-material/LocationOn';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import MapIcon from '@mui/icons-material/Map';
+import { friendlyApiError, type Api } from '../core/api';
+import { appConfigFromJson, type AppConfigRecord } from '../core/app_config';
+import { VeltoColors, VeltoEmptyState, VeltoLoadingView, VeltoPageScaffold } from '../core/design_system';
+import { lazyPage } from '../core/lazy_page';
+import { useNav } from '../core/navigation';
+import { useMounted } from '../core/use_mounted';
+import {
+  addressDetailsLine,
+  addressHasMapLocation,
+  addressLabelText,
+  addressListFromJson,
+  addressPlaceLine,
+  serviceZonesOf,
+  type AddressRecord,
+} from './address_records';
+import type { CustomerAddressEditorPageProps } from './address_editor_page';
+
+const CustomerAddressEditorPage = lazyPage<CustomerAddressEditorPageProps>(
+  () => import('./address_editor_page'),
+  'CustomerAddressEditorPage',
+);
+
+const SNACK_MS = 4000;
+const PULL_TRIGGER_PX = 72;
+const GREEN = '#1E8E4E';
+const DARK_GREEN = '#17603A';
+const PALE_GREEN = '#E8F6EE';
+
+/** Snack bars that follow each other instead of replacing one another. */
+function useQueuedMessages(): (text: string) => void {
+  const nav = useNav();
+  const mounted = useMounted();
+  const freeAt = useRef(0);
+  const timers = useRef<number[]>([]);
+  useEffect(
+    () => () => {
+      for (const t of timers.current) window.clearTimeout(t);
+    },
+    [],
+  );
+  return useCallback(
+    (text: string) => {
+      if (!mounted.current) return;
+      const now = Date.now();
+      const wait = Math.max(0, freeAt.current - now);
+      freeAt.current = now + wait + SNACK_MS;
+      if (wait === 0) {
+        nav.showSnackBar(text, { durationMs: SNACK_MS });
+        return;
+      }
+      timers.current.push(
+        window.setTimeout(() => {
+          if (mounted.current) nav.showSnackBar(text, { durationMs: SNACK_MS });
+        }, wait),
+      );
+    },
+    [mounted, nav],
+  );
+}
+
+function idOrThrow(address: AddressRecord): number {
+  if (address.id === null) throw new Error('رقم العنوان غير صحيح. حدّث القائمة وجرّب تاني.');
+  return address.id;
+}
+
+export function CustomerAddressBookPage({ api }: { api: Api }) {
+  const nav = useNav();
+  const mounted = useMounted();
+  const say = useQueuedMessages();
+  const [addresses, setAddresses] = useState<readonly AddressRecord[]>([]);
+  const [config, setConfig] = useState<AppConfigRecord>(() => appConfigFromJson({}));
+  const [loading, setLoading] = useState(true);
+  const [reloading, setReloading] = useState(false);
+  const serviceZones = useMemo(() => serviceZonesOf(config), [config]);
+  const serviceCity = config.serviceCity;
+
+  const load = useCallback(async () => {
+    try {
+      const [list, configJson] = await Promise.all([api.addresses(), api.appConfig()]);
+      if (!mounted.current) return;
+      setAddresses(addressListFromJson(list));
+      setConfig(appConfigFromJson(configJson));
+      setLoading(false);
+    } catch (e) {
+      if (!mounted.current) return;
+      setLoading(false);
+      say(friendlyApiError(e));
+    }
+  }, [api, mounted, say]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const pullReload = async () => {
+    if (reloading) return;
+    setReloading(true);
+    await load();
+    if (mounted.current) setReloading(false);
+  };
+
+  const edit = async (address: AddressRecord | null) => {
+    const id = await nav.push<number>(
+      <CustomerAddressEditorPage
+        api={api}
+        address={address}
+        serviceZones={serviceZones}
+        serviceCity={serviceCity}
+        defaultPreset={address === null && addresses.length === 0}
+      />,
+    );
+    if (id === undefined || !mounted.current) return;
+    await load();
+    say(address === null ? 'تم حفظ العنوان' : 'تم تحديث العنوان');
+  };
+
+  const makeDefault = async (address: AddressRecord) => {
+    try {
+      await api.updateAddress(idOrThrow(address), { is_default: true });
+    } catch (e) {
+      say(friendlyApiError(e));
+      return;
+    }
+    await load();
+    say('تم تعيين العنوان كافتراضي');
+  };
+
+  const remove = async (address: AddressRecord) => {
+    const yes = await nav.showDialog<boolean>((close) => (
+      <>
+        <DialogTitle>حذف العنوان؟</DialogTitle>
+        <DialogContent>
+          <DialogContentText>العنوان المرتبط بطلب سابق لن يمكن حذفه حفاظًا على سجل الطلب.</DialogContentText>
+        </DialogContent>
+        <DialogActions sx={{ px: 2.5, pb: 2 }}>
+          <Button onClick={() => close(false)}>رجوع</Button>
+          <Button onClick={() => close(true)} sx={{ color: VeltoColors.error }}>
+            حذف
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (yes !== true || !mounted.current) return;
+    try {
+      await api.deleteAddress(idOrThrow(address));
+    } catch (e) {
+      say(friendlyApiError(e));
+      return;
+    }
+    await load();
+    say('تم حذف العنوان');
+  };
+
+  return (
+    <VeltoPageScaffold title="عناويني">
+      <PullToRefresh onRefresh={() => void pullReload()} refreshing={reloading} enabled={!loading}>
+        {loading ? (
+          <VeltoLoadingView message="بنحمّل عناوينك..." />
+        ) : addresses.length === 0 ? (
+          <Box sx={{ pt: 6 }}>
+            <VeltoEmptyState
+              icon={<AddLocationAlt />}
+              title="أضف أول عنوان ليك"
+              message="ممكن تثبّت مكانك على الخريطة علشان الحجز يبقى أسرع والفني يوصل بسهولة."
+            />
+          </Box>
+        ) : (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {addresses.map((address, index) => (
+              <Box component="li" key={`${index}-${address.id ?? 'none'}`}>
+                <AddressCard
+                  address={address}
+                  onEdit={() => void edit(address)}
+                  onMakeDefault={() => void makeDefault(address)}
+                  onDelete={() => void remove(address)}
+                />
+              </Box>
+            ))}
+          </Box>
+        )}
+      </PullToRefresh>
+      <Fab
+        variant="extended"
+        onClick={() => void edit(null)}
+        sx={{
+          position: 'absolute',
+          bottom: 'calc(20px + env(safe-area-inset-bottom))',
+          right: 16,
+          bgcolor: VeltoColors.navy,
+          color: VeltoColors.white,
+          fontWeight: 800,
+          gap: 1,
+          '&:hover': { bgcolor: VeltoColors.navy },
+        }}
+      >
+        <AddLocationAlt />
+        عنوان جديد
+      </Fab>
+    </VeltoPageScaffold>
+  );
+}
+
+/** Same page under the name other code may know it by. */
+export const CustomerAddressesPage = CustomerAddressBookPage;
+
+/** A scroller that runs `onRefresh` when pulled down from its top. */
+function PullToRefresh({
+  children,
+  onRefresh,
+  refreshing,
+  enabled,
+}: {
+  children: ReactNode;
+  onRefresh: () => void;
+  refreshing: boolean;
+  enabled: boolean;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const start = useRef<number | null>(null);
+  const distance = useRef(0);
+  const [pull, setPull] = useState(0);
+
+  const onTouchStart = (e: TouchEvent) => {
+    start.current = enabled && (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+    distance.current = 0;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    if (start.current === null) return;
+    distance.current = Math.max(0, Math.min(120, e.touches[0].clientY - start.current));
+    setPull(distance.current);
+  };
+  const onTouchEnd = () => {
+    if (start.current !== null && distance.current >= PULL_TRIGGER_PX) onRefresh();
+    start.current = null;
+    distance.current = 0;
+    setPull(0);
+  };
+
+  const indicator = refreshing || pull > 8;
+  return (
+    <Box
+      ref={scroller}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+      data-testid="address-book-scroll"
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
+      {indicator && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, height: refreshing ? 40 : Math.min(pull, 56) }}>
+          <CircularProgress
+            size={24}
+            aria-label="جاري التحديث"
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)}
+          />
+        </Box>
+      )}
+      {children}
+    </Box>
+  );
+}
+
+function AddressStatusBadge({ icon, text, active }: { icon: ReactNode; text: string; active: boolean }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1,
+        py: 0.4,
+        borderRadius: 999,
+        border: `1px solid ${active ? `${GREEN}66` : VeltoColors.border}`,
+        bgcolor: active ? PALE_GREEN : VeltoColors.paleBlue,
+        color: active ? DARK_GREEN : VeltoColors.navy,
+        '& .MuiSvgIcon-root': { fontSize: 17, color: active ? GREEN : VeltoColors.grey },
+      }}
+    >
+      {icon}
+      <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 800, color: 'inherit', lineHeight: 1.4 }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+function AddressCard({
+  address,
+  onEdit,
+  onMakeDefault,
+  onDelete,
+}: {
+  address: AddressRecord;
+  onEdit: () => void;
+  onMakeDefault: () => void;
+  onDelete: () => void;
+}) {
+  const pinned = addressHasMapLocation(address);
+  const details = addressDetailsLine(address);
+  return (
+    <Box
+      component="article"
+      sx={{
+        bgcolor: VeltoColors.white,
+        borderRadius: '24px',
+        border: `1px solid ${VeltoColors.border}`,
+        boxShadow: '0 10px 24px rgba(8, 22, 42, 0.04)',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.25,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          sx={{
+            width: 46,
+            height: 46,
+            borderRadius: '50%',
+            flexShrink: 0,
+            bgcolor: pinned ? PALE_GREEN : VeltoColors.lightOrange,
+            color: pinned ? GREEN : VeltoColors.orange,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {pinned ? <LocationOn /> : <LocationOnOutlined />}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800, color: VeltoColors.navy, lineHeight: 1.4 }}>
+            {addressLabelText(address)}
+          </Typography>
+          <Typography sx={{ color: VeltoColors.grey, fontSize: 14 }}>{addressPlaceLine(address)}</Typography>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+        {address.isDefault ? (
+          <AddressStatusBadge icon={<CheckCircle />} text="العنوان الأساسي" active />
+        ) : (
+          <AddressStatusBadge icon={<HomeOutlined />} text="عنوان إضافي" active={false} />
+        )}
+        {pinned ? (
+          <AddressStatusBadge icon={<MapIcon />} text="الموقع مثبت على الخريطة" active />
+        ) : (
+          <AddressStatusBadge icon={<LocationOff />} text="الموقع غير مثبت" active={false} />
+        )}
+      </Box>
+      {details !== '' && <Typography sx={{ color: VeltoColors.grey, fontSize: 14 }}>{details}</Typography>}
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button variant="outlined" size="small" startIcon={<Edit />} onClick={onEdit} sx={{ flex: 1, minHeight: 44 }}>
+          تعديل العنوان
+        </Button>
+        {!address.isDefault && (
+          <Button variant="outlined" size="small" startIcon={<CheckCircle />} onClick={onMakeDefault} sx={{ flex: 1, minHeight: 44 }}>
+            جعله الأساسي
+          </Button>
+        )}
+      </Box>
+      <Box>
+        <Button variant="text" startIcon={<DeleteOutlineOutlined />} onClick={onDelete} sx={{ color: VeltoColors.error }}>
+          حذف العنوان
+        </Button>
+      </Box>
+    </Box>
+  );
+}

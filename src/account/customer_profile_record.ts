@@ -1,0 +1,101 @@
+// The signed-in customer's profile ("/customer/me") and the pending account deletion request.
+import { isJsonObject, readText, type JsonObject } from '../core/json';
+
+export const DEFAULT_CUSTOMER_NAME = 'عميل فيلتو كورفان';
+
+/**
+ * The e-mail security state. Each flag keeps whether it was sent as exactly true, exactly false or
+ * anything else (null), because the screens act on "exactly true" and, for the service, "exactly false".
+ */
+export interface EmailSecurityRecord {
+  readonly serviceAvailable: boolean | null;
+  readonly emailVerified: boolean | null;
+  readonly canRecover: boolean | null;
+  readonly email: string;
+}
+
+export interface CustomerProfileRecord {
+  /** The name as sent; null when the key is absent or null. */
+  readonly name: string | null;
+  readonly phone: string;
+  readonly email: string;
+  /** The balance exactly as sent ("0" when absent). */
+  readonly walletBalance: string;
+  /** The referral code as sent ("—" when absent). */
+  readonly referralCode: string;
+  readonly projectsCalendarEnabled: boolean;
+  /** Null when "email_security" is not a JSON object. */
+  readonly emailSecurity: EmailSecurityRecord | null;
+}
+
+export interface AccountDeletionRequestRecord {
+  readonly status: string;
+  /** As sent; null when absent or null. */
+  readonly requestedAt: string | null;
+}
+
+const exactFlag = (value: unknown): boolean | null => (value === true ? true : value === false ? false : null);
+
+const present = (o: JsonObject, key: string): boolean => o[key] !== undefined && o[key] !== null;
+
+/** Reads an e-mail security state; null for anything that is not a JSON object. */
+export function emailSecurityFromJson(value: unknown): EmailSecurityRecord | null {
+  if (!isJsonObject(value)) return null;
+  return {
+    serviceAvailable: exactFlag(value.service_available),
+    emailVerified: exactFlag(value.email_verified),
+    canRecover: exactFlag(value.can_recover),
+    email: readText(value.email),
+  };
+}
+
+export const EMPTY_PROFILE: CustomerProfileRecord = {
+  name: null,
+  phone: '',
+  email: '',
+  walletBalance: '0',
+  referralCode: '—',
+  projectsCalendarEnabled: false,
+  emailSecurity: null,
+};
+
+export function customerProfileFromJson(value: unknown): CustomerProfileRecord {
+  if (!isJsonObject(value)) return EMPTY_PROFILE;
+  return {
+    name: present(value, 'name') ? readText(value.name) : null,
+    phone: readText(value.phone),
+    email: readText(value.email),
+    walletBalance: present(value, 'wallet_balance') ? readText(value.wallet_balance) : '0',
+    referralCode: present(value, 'referral_code') ? readText(value.referral_code) : '—',
+    projectsCalendarEnabled: value.projects_calendar_enabled === true,
+    emailSecurity: emailSecurityFromJson(value.email_security),
+  };
+}
+
+/** The profile with a fresh e-mail security state (the answer of "/customer/email/status"). */
+export function withEmailSecurity(profile: CustomerProfileRecord, status: unknown): CustomerProfileRecord {
+  return { ...profile, emailSecurity: emailSecurityFromJson(status) };
+}
+
+/** The name line of the profile: the name as sent, or the default name when none was sent. */
+export function profileNameText(profile: CustomerProfileRecord): string {
+  return profile.name ?? DEFAULT_CUSTOMER_NAME;
+}
+
+/** The avatar letter: the first character of the name line (leading blanks skipped), "ع" when it is empty. */
+export function profileInitial(profile: CustomerProfileRecord): string {
+  const first = Array.from(profileNameText(profile).trim())[0];
+  return first ?? 'ع';
+}
+
+export function accountDeletionRequestFromJson(value: unknown): AccountDeletionRequestRecord | null {
+  if (!isJsonObject(value)) return null;
+  return {
+    status: readText(value.status),
+    requestedAt: present(value, 'requested_at') ? readText(value.requested_at) : null,
+  };
+}
+
+export function isPendingDeletion(request: AccountDeletionRequestRecord | null): boolean {
+  return request?.status === 'pending';
+}

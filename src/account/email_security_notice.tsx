@@ -1,0 +1,86 @@
+// The small card that invites an unsecured customer to link or verify an e-mail address.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import MarkEmailUnread from '@mui/icons-material/MarkEmailUnread';
+import { VeltoColors } from '../core/design_system';
+import { isQaMode } from '../core/qa_session';
+import type { CustomerProfileRecord } from './customer_profile_record';
+
+/** True when the e-mail service works and the account has no verified, recoverable e-mail yet. */
+export function shouldShowEmailSecurityNotice(profile: CustomerProfileRecord): boolean {
+  const state = profile.emailSecurity;
+  if (!state) return false;
+  return state.serviceAvailable === true && state.emailVerified !== true && state.canRecover !== true;
+}
+
+export interface CustomerEmailSecurityNoticeProps {
+  profile: CustomerProfileRecord;
+  onAction: () => void;
+}
+
+/** Shows nothing unless the notice applies, and never in QA mode. */
+export function CustomerEmailSecurityNotice({ profile, onAction }: CustomerEmailSecurityNoticeProps) {
+  if (isQaMode() || !shouldShowEmailSecurityNotice(profile)) return null;
+  const hasEmail = (profile.emailSecurity?.email ?? '').trim() !== '';
+  const title = hasEmail ? 'بريدك الإلكتروني لسه مش مؤكّد' : 'استرجاع حسابك بالبريد مش مفعّل';
+  const action = hasEmail ? 'تأكيد البريد' : 'ربط البريد';
+  const clamp2 = {
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  } as const;
+  return (
+    <Box
+      data-testid="email-security-notice"
+      sx={{
+        bgcolor: '#FFF8ED',
+        border: '1px solid #FFD9A7',
+        borderRadius: '14px',
+        paddingInlineStart: '12px',
+        paddingInlineEnd: '6px',
+        py: '10px',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <MarkEmailUnread aria-hidden sx={{ color: VeltoColors.darkOrange, fontSize: 22, flexShrink: 0 }} />
+      <Box sx={{ width: 9, flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: VeltoColors.navy, fontSize: 13, fontWeight: 900, lineHeight: 1.45, ...clamp2 }}>
+          {title}
+        </Typography>
+        <Box sx={{ height: 2 }} />
+        <Typography sx={{ color: NOTICE_GREY, fontSize: 11, fontWeight: 600, lineHeight: 1.5, ...clamp2 }}>
+          ربط البريد اختياري، وبيسهّل استرجاع كلمة المرور.
+        </Typography>
+      </Box>
+      <Box sx={{ width: 4, flexShrink: 0 }} />
+      <Button
+        variant="text"
+        onClick={onAction}
+        sx={{
+          color: NOTICE_ACTION,
+          fontWeight: 900,
+          px: '6px',
+          py: '7px',
+          minWidth: 0,
+          flexShrink: 0,
+          fontSize: 13,
+          lineHeight: 1.3,
+        }}
+      >
+        {action}
+      </Button>
+    </Box>
+  );
+}
+
+// The palette's grey and dark orange are a shade too light for small text on this card's cream fill;
+// these darker shades keep the same hues and reach a readable contrast.
+const NOTICE_GREY = '#5F6B7C';
+const NOTICE_ACTION = '#B34D00';
+
+CustomerEmailSecurityNotice.shouldShow = shouldShowEmailSecurityNotice;

@@ -1,0 +1,381 @@
+// The catalogue: categories, a category's services, search across everything, and the
+// apartment set-up programme card.
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Search from '@mui/icons-material/Search';
+import Clear from '@mui/icons-material/Clear';
+import SearchOff from '@mui/icons-material/SearchOff';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CalculateOutlined from '@mui/icons-material/CalculateOutlined';
+import QuestionMark from '@mui/icons-material/QuestionMark';
+import HomeWorkOutlined from '@mui/icons-material/HomeWorkOutlined';
+import { friendlyApiError, type Api } from '../core/api';
+import {
+  VeltoColors,
+  VeltoEmptyState,
+  VeltoErrorState,
+  VeltoIconBadge,
+  VeltoLoadingView,
+  VeltoPageHeader,
+  VeltoPageScaffold,
+} from '../core/design_system';
+import { moneyOrFree } from '../core/format';
+import { useNav } from '../core/navigation';
+import { useMounted } from '../core/use_mounted';
+import {
+  APARTMENT_SETUP_SLUG,
+  DEFAULT_SERVICE_NAME,
+  categoriesFromJson,
+  type CategoryRecord,
+  type ServiceRecord,
+} from './catalog_records';
+import { catalogIcon, PullToRefresh, VeltoCatalogIconBadge } from './catalog_icons';
+
+const SNACK_MS = 4000;
+const PROGRAMME_SEARCH_WORDS = ' تأسيس شقة تأسيس كهرباء تشطيب';
+
+export interface CustomerCatalogPageProps {
+  api: Api;
+  /** Start inside this category instead of on the category list. */
+  initialCategory?: CategoryRecord | null;
+  /** The page to push for a tapped service. */
+  openService: (service: ServiceRecord) => ReactNode;
+}
+
+/** Categories listed as tiles: never the programme; with a search, those whose name holds it. */
+export function visibleCategories(categories: readonly CategoryRecord[], query: string): CategoryRecord[] {
+  const q = query.trim().toLowerCase();
+  return categories.filter((c) => c.slug !== APARTMENT_SETUP_SLUG && (q === '' || c.name.toLowerCase().includes(q)));
+}
+
+/** A category's services; with a search, those whose name or description holds it. */
+export function visibleServices(category: CategoryRecord | null, query: string): ServiceRecord[] {
+  if (!category) return [];
+  const q = query.trim().toLowerCase();
+  return category.services.filter(
+    (s) => q === '' || s.name.toLowerCase().includes(q) || s.description.toLowerCase().includes(q),
+  );
+}
+
+/**
+ * Search across every category (the programme too). A service matches when its searched text holds the
+ * whole search text, or every word of at least two letters. Results carry their category's name and icon.
+ */
+export function globalServiceResults(categories: readonly CategoryRecord[], query: string): ServiceRecord[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return [];
+  const words = q.split(/\s+/).filter((w) => w.length >= 2);
+  const out: ServiceRecord[] = [];
+  for (const category of categories) {
+    for (const service of category.services) {
+      const s: ServiceRecord = {
+        ...service,
+        categoryName: service.categoryName === '' ? category.name : service.categoryName,
+        categoryIcon: service.categoryIcon === '' ? category.icon : service.categoryIcon,
+      };
+      const searched = [s.name, s.description, category.name, s.serviceType]
+        .filter((t) => t !== '')
+        .join(' ')
+        .toLowerCase();
+      if (searched.includes(q) || (words.length > 0 && words.every((w) => searched.includes(w)))) out.push(s);
+    }
+  }
+  return out;
+}
+
+export function featuredProgram(categories: readonly CategoryRecord[]): CategoryRecord | null {
+  return categories.find((c) => c.slug === APARTMENT_SETUP_SLUG) ?? null;
+}
+
+export function featuredService(program: CategoryRecord | null): ServiceRecord | null {
+  return program?.services.find((s) => s.serviceType === 'estimate') ?? null;
+}
+
+export function showFeaturedProgram(program: CategoryRecord | null, query: string): boolean {
+  if (!program) return false;
+  const q = query.trim().toLowerCase();
+  return q === '' || (program.name + PROGRAMME_SEARCH_WORDS).toLowerCase().includes(q);
+}
+
+/** The fee line of a service tile. */
+export function serviceTileLine(service: ServiceRecord): string {
+  switch (service.serviceType) {
+    case 'estimate':
+      return service.estimatePricingReady ? 'احسب تكلفة تقريبية' : 'التسعير قيد الإعداد';
+    case 'other':
+      return `رسوم المعاينة: ${moneyOrFree(service.visitFee)} • اكتب مشكلتك`;
+    default:
+      return `رسوم الزيارة: ${moneyOrFree(service.visitFee)}`;
+  }
+}
+
+export function CustomerCatalogPage({ api, initialCategory = null, openService }: CustomerCatalogPageProps) {
+  const nav = useNav();
+  const mounted = useMounted();
+  const [search, setSearch] = useState('');
+  const [categories, setCategories] = useState<CategoryRecord[]>([]);
+  const [selected, setSelected] = useState<CategoryRecord | null>(initialCategory);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const load = useCallback(async () => {
+    try {
+      const loaded = categoriesFromJson(await api.catalog());
+      if (!mounted.current) return;
+      setCategories(loaded);
+      // The open category is found again by its id text; a vanished one returns to the list.
+      setSelected((current) => (current ? (loaded.find((c) => c.id === current.id) ?? null) : null));
+      setLoading(false);
+      setError(null);
+    } catch (e) {
+      if (!mounted.current) return;
+      setLoading(false);
+      setError(friendlyApiError(e));
+    }
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const query = search.trim().toLowerCase();
+  const program = useMemo(() => featuredProgram(categories), [categories]);
+  const programService = featuredService(program);
+
+  const selectCategory = (category: CategoryRecord) => {
+    setSelected(category);
+    setSearch('');
+  };
+
+  const open = (service: ServiceRecord) => {
+    void nav.push(openService(service));
+  };
+
+  const openFeaturedProgram = () => {
+    if (programService) open(programService);
+    else nav.showSnackBar('تأسيس الشقة غير متاح حاليًا', { durationMs: SNACK_MS });
+  };
+
+  const back = () => {
+    if (selected) {
+      setSelected(null);
+      setSearch('');
+    } else {
+      nav.pop();
+    }
+  };
+
+  if (loading) return <VeltoLoadingView message="بنحمّل الأقسام والخدمات..." />;
+  if (error !== null) {
+    return (
+      <VeltoPageScaffold title="الخدمات" onBack={back}>
+        <VeltoErrorState message={error} onRetry={() => void load()} />
+      </VeltoPageScaffold>
+    );
+  }
+
+  const categoryTitle = selected ? (selected.name === '' ? 'الخدمات' : selected.name) : '';
+  const results = selected ? [] : globalServiceResults(categories, search);
+  const tiles: ReactNode[] = selected
+    ? visibleServices(selected, search).map((s, i) => <ServiceTile key={`${s.id}-${i}`} service={s} onTap={() => open(s)} />)
+    : visibleCategories(categories, search).map((c, i) => (
+        <CategoryTile key={`${c.id}-${i}`} category={c} onTap={() => selectCategory(c)} />
+      ));
+
+  return (
+    <VeltoPageScaffold title={selected ? categoryTitle : 'اختار القسم'} onBack={back}>
+      <PullToRefresh onRefresh={load} testId="catalog-scroll">
+        <Box sx={{ px: 2, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <TextField
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+            placeholder={selected ? `ابحث داخل ${categoryTitle}` : 'ابحث عن قسم'}
+            fullWidth
+            slotProps={{
+              htmlInput: { 'aria-label': selected ? `ابحث داخل ${categoryTitle}` : 'ابحث عن قسم', enterKeyHint: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Search sx={{ color: VeltoColors.grey }} />
+                  </InputAdornment>
+                ),
+                endAdornment:
+                  search !== '' ? (
+                    <InputAdornment position="end">
+                      <IconButton aria-label="مسح البحث" onClick={() => setSearch('')} edge="end">
+                        <Clear />
+                      </IconButton>
+                    </InputAdornment>
+                  ) : undefined,
+              },
+            }}
+            sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#fff', borderRadius: '18px' } }}
+          />
+
+          {!selected && query !== '' && (
+            <>
+              <VeltoPageHeader
+                title="خدمات مطابقة"
+                subtitle={results.length === 0 ? 'مفيش خدمة مطابقة للكلمة دي' : 'لقينا خدمات من أكتر من قسم'}
+              />
+              {results.length > 0 && (
+                <TileGrid testId="catalog-results">
+                  {results.map((s, i) => (
+                    <ServiceTile key={`${s.id}-${i}`} service={s} onTap={() => open(s)} />
+                  ))}
+                </TileGrid>
+              )}
+            </>
+          )}
+
+          {!selected && showFeaturedProgram(program, search) && (
+            <>
+              <VeltoPageHeader title="تأسيس شقة" subtitle="مسار مستقل لحساب تكلفة تأسيس الكهرباء" />
+              <FeaturedProgramTile pricingReady={programService?.estimatePricingReady ?? false} onTap={openFeaturedProgram} />
+            </>
+          )}
+
+          {selected ? (
+            <VeltoPageHeader title="الخدمات" subtitle="اختار الخدمة الأقرب لمشكلتك" />
+          ) : (
+            <VeltoPageHeader title="الأقسام" subtitle="اختار نوع الصنايعي اللي محتاجه" />
+          )}
+
+          {tiles.length === 0 ? (
+            <VeltoEmptyState icon={<SearchOff />} title="مفيش نتيجة" message="جرّب كلمة بحث مختلفة." />
+          ) : (
+            <TileGrid testId={selected ? 'catalog-services' : 'catalog-categories'}>{tiles}</TileGrid>
+          )}
+        </Box>
+      </PullToRefresh>
+    </VeltoPageScaffold>
+  );
+}
+
+function TileGrid({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))', gridAutoRows: '190px', gap: '10px' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+const tileSx = {
+  width: '100%',
+  height: '100%',
+  maxWidth: 240,
+  justifySelf: 'stretch',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  justifyContent: 'flex-start',
+  textAlign: 'start',
+  bgcolor: '#fff',
+  border: `1px solid ${VeltoColors.border}`,
+  borderRadius: '22px',
+  boxShadow: '0 10px 24px rgba(8, 22, 42, 0.04)',
+  p: '14px',
+  gap: '8px',
+  overflow: 'hidden',
+} as const;
+
+const clamp = (lines: number) =>
+  ({
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    wordBreak: 'break-word',
+  }) as const;
+
+// Grey texts on white use a darker shade than the palette's grey so small text stays readable.
+const TEXT_GREY = '#5F6B7C';
+
+function CategoryTile({ category, onTap }: { category: CategoryRecord; onTap: () => void }) {
+  const name = category.name === '' ? 'قسم' : category.name;
+  return (
+    <ButtonBase onClick={onTap} sx={tileSx} aria-label={`${name}، ${category.services.length} خدمة`}>
+      <VeltoCatalogIconBadge iconKey={category.icon} name={category.name} size={52} />
+      <Typography sx={{ fontSize: 18, fontWeight: 900, color: VeltoColors.navy, lineHeight: 1.35, ...clamp(2) }}>{name}</Typography>
+      <Typography sx={{ fontSize: 13, color: TEXT_GREY, fontWeight: 600 }}>{`${category.services.length} خدمة`}</Typography>
+      <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'center', gap: '2px', color: VeltoColors.darkOrange }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 800, color: '#B34D00' }}>عرض الخدمات</Typography>
+        <ChevronLeft sx={{ fontSize: 18, color: '#B34D00' }} />
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function ServiceTile({ service, onTap }: { service: ServiceRecord; onTap: () => void }) {
+  const Icon =
+    service.serviceType === 'estimate'
+      ? CalculateOutlined
+      : service.serviceType === 'other'
+        ? QuestionMark
+        : catalogIcon(null, service.name);
+  const name = service.name === '' ? DEFAULT_SERVICE_NAME : service.name;
+  return (
+    <ButtonBase onClick={onTap} sx={tileSx}>
+      <VeltoIconBadge icon={<Icon />} size={48} />
+      <Typography sx={{ fontSize: 16, fontWeight: 900, color: VeltoColors.navy, lineHeight: 1.4, ...clamp(2) }}>{name}</Typography>
+      <Typography sx={{ mt: 'auto', fontSize: 13, color: TEXT_GREY, fontWeight: 600, lineHeight: 1.45, ...clamp(2) }}>
+        {serviceTileLine(service)}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function FeaturedProgramTile({ pricingReady, onTap }: { pricingReady: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="catalog-programme"
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '14px',
+        textAlign: 'start',
+        bgcolor: VeltoColors.navy,
+        color: '#fff',
+        borderRadius: '24px',
+        p: '18px',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 52,
+          height: 52,
+          flexShrink: 0,
+          borderRadius: '16px',
+          bgcolor: VeltoColors.orange,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <HomeWorkOutlined sx={{ fontSize: 28, color: '#fff' }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+        <Typography sx={{ fontSize: 18, fontWeight: 900, color: '#fff' }}>ابدأ تأسيس شقتك</Typography>
+        <Typography sx={{ fontSize: 13, color: '#D7DEE8', lineHeight: 1.5 }}>
+          أدخل مساحة الشقة والتفاصيل واختر اقتصادي أو متوسط أو فاخر.
+        </Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 800, color: '#FFB06B' }}>
+          {pricingReady ? 'احسب السعر التقريبي الآن' : 'التسعير قيد الإعداد'}
+        </Typography>
+      </Box>
+      <ArrowBack aria-hidden sx={{ color: '#fff', flexShrink: 0 }} />
+    </ButtonBase>
+  );
+}

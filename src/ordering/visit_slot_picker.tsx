@@ -1,0 +1,371 @@
+// Picking a visit slot: the day window of the configuration, a day picker, the slots sheet and its chips,
+// and the visit-time tile of the new order page.
+import { useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Schedule from '@mui/icons-material/Schedule';
+import type { Api } from '../core/api';
+import { friendlyApiError } from '../core/api';
+import { VeltoColors, VeltoIconBadge, VeltoPageHeader } from '../core/design_system';
+import {
+  daysInMonth,
+  formatLocalDate,
+  fromDeviceDate,
+  scheduledSlotText,
+  toDeviceDate,
+  type LocalDateTime,
+} from '../core/format';
+import type { Navigator } from '../core/navigation';
+import { availableSlotsFromJson, customerAvailableSlotLabel, type AvailableSlotRecord } from './catalog_records';
+
+const C = VeltoColors;
+
+export interface LocalDay {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+export interface ScheduleWindow {
+  /** Now plus the minimum notice in whole minutes (rounded up). */
+  readonly earliest: LocalDateTime;
+  readonly first: LocalDay;
+  readonly last: LocalDay;
+  readonly initial: LocalDay;
+}
+
+const dayOf = (dt: LocalDay): LocalDay => ({ year: dt.year, month: dt.month, day: dt.day });
+
+/** Orders two days (negative when a is earlier). */
+export function compareDays(a: LocalDay, b: LocalDay): number {
+  return a.year - b.year || a.month - b.month || a.day - b.day;
+}
+
+export function sameDay(a: LocalDay, b: LocalDay): boolean {
+  return compareDays(a, b) === 0;
+}
+
+function addDays(day: LocalDay, days: number): LocalDay {
+  return dayOf(fromDeviceDate(new Date(day.year, day.month - 1, day.day + days, 12)));
+}
+
+/**
+ * The days a visit can be booked on. `maxDays` of 0 or less counts as 1; `minHours` is used as given,
+ * so a negative notice opens days before today.
+ */
+export function scheduleWindow(
+  settings: { readonly maxDays: number; readonly minHours: number },
+  now: Date,
+  scheduled: LocalDateTime | null,
+): ScheduleWindow {
+  const minutes = Math.ceil(settings.minHours * 60);
+  const earliestDate = new Date(now.getTime() + minutes * 60_000);
+  const earliest = fromDeviceDate(earliestDate);
+  const first = dayOf(earliest);
+  const maxDays = settings.maxDays <= 0 ? 1 : settings.maxDays;
+  const lastDate = new Date(now.getTime());
+  lastDate.setDate(lastDate.getDate() + maxDays);
+  const last = dayOf(fromDeviceDate(lastDate));
+  let initial = first;
+  if (scheduled && toDeviceDate(scheduled).getTime() > earliestDate.getTime()) {
+    const day = dayOf(scheduled);
+    // A time chosen under an older, wider window may now lie past the last day.
+    if (compareDays(day, last) <= 0) initial = day;
+  }
+  return { earliest, first, last, initial };
+}
+
+// ---------------------------------------------------------------------------
+// Day picker
+
+const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
+// Weeks start on Saturday.
+const WEEKDAYS = ['السبت', 'الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة'];
+const WEEKDAY_SHORT = ['س', 'ح', 'ن', 'ث', 'ر', 'خ', 'ج'];
+
+/** 0 for Saturday ... 6 for Friday. */
+function weekdayIndex(day: LocalDay): number {
+  return (new Date(day.year, day.month - 1, day.day, 12).getDay() + 1) % 7;
+}
+
+export function dayLongText(day: LocalDay): string {
+  return `${WEEKDAYS[weekdayIndex(day)]} ${day.day} ${MONTHS[day.month - 1]} ${day.year}`;
+}
+
+interface DayPickerProps {
+  readonly first: LocalDay;
+  readonly last: LocalDay;
+  readonly initial: LocalDay;
+  readonly helpText: string;
+  readonly onDone: (day: LocalDay | undefined) => void;
+}
+
+export function VisitDayPicker({ first, last, initial, helpText, onDone }: DayPickerProps) {
+  const [picked, setPicked] = useState<LocalDay>(initial);
+  const [shown, setShown] = useState<{ year: number; month: number }>({ year: initial.year, month: initial.month });
+  const cells = useMemo(() => {
+    const lead = weekdayIndex({ year: shown.year, month: shown.month, day: 1 });
+    const count = daysInMonth(shown.year, shown.month);
+    const list: (LocalDay | null)[] = Array.from({ length: lead }, () => null);
+    for (let d = 1; d <= count; d++) list.push({ year: shown.year, month: shown.month, day: d });
+    return list;
+  }, [shown]);
+  const monthIndex = (m: { year: number; month: number }) => m.year * 12 + m.month - 1;
+  const canPrev = monthIndex(shown) > monthIndex(first);
+  const canNext = monthIndex(shown) < monthIndex(last);
+  const moveMonth = (delta: number) => {
+    const index = monthIndex(shown) + delta;
+    setShown({ year: Math.floor(index / 12), month: (index % 12) + 1 });
+  };
+  const inRange = (d: LocalDay) => compareDays(d, first) >= 0 && compareDays(d, last) <= 0;
+  const monthTitle = `${MONTHS[shown.month - 1]} ${shown.year}`;
+
+  return (
+    <Box sx={{ p: '20px 18px 6px' }}>
+      {/* The dialog takes its name from its title. */}
+      <DialogTitle sx={{ p: 0, color: C.grey, fontSize: 14, fontWeight: 800 }}>{helpText}</DialogTitle>
+      <Typography sx={{ mt: 0.5, color: C.navy, fontSize: 22, fontWeight: 900 }}>
+        {dayLongText(picked)}
+      </Typography>
+      <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <IconButton aria-label="الشهر السابق" disabled={!canPrev} onClick={() => moveMonth(-1)}>
+          <ChevronRight />
+        </IconButton>
+        <Typography aria-live="polite" sx={{ color: C.navy, fontWeight: 900 }}>
+          {monthTitle}
+        </Typography>
+        <IconButton aria-label="الشهر التالي" disabled={!canNext} onClick={() => moveMonth(1)}>
+          <ChevronLeft />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '4px', mt: 0.5 }}>
+        {WEEKDAY_SHORT.map((w, i) => (
+          <Typography key={w} aria-hidden sx={{ textAlign: 'center', color: C.grey, fontSize: 13, fontWeight: 800, py: 0.5 }}>
+            <abbr title={WEEKDAYS[i]} style={{ textDecoration: 'none' }}>
+              {w}
+            </abbr>
+          </Typography>
+        ))}
+        {cells.map((cell, i) => {
+          if (!cell) return <Box key={`blank-${i}`} />;
+          const enabled = inRange(cell);
+          const selected = sameDay(cell, picked);
+          return (
+            <ButtonBase
+              key={cell.day}
+              disabled={!enabled}
+              aria-pressed={selected}
+              aria-label={dayLongText(cell)}
+              onClick={() => setPicked(cell)}
+              sx={{
+                height: 40,
+                borderRadius: '50%',
+                fontFamily: 'inherit',
+                fontSize: 15,
+                fontWeight: 800,
+                color: selected ? C.white : enabled ? C.navy : C.lightGrey,
+                bgcolor: selected ? C.orange : 'transparent',
+                border: !selected && enabled ? `1px solid ${C.border}` : '1px solid transparent',
+              }}
+            >
+              {cell.day}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <DialogActions sx={{ px: 0, pt: 2 }}>
+        <Button variant="text" onClick={() => onDone(undefined)}>
+          إلغاء
+        </Button>
+        <Button variant="text" onClick={() => onDone(inRange(picked) ? picked : undefined)}>
+          تمام
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+/** Opens the day picker; resolves with the chosen day, or undefined when it is cancelled. */
+export function showVisitDayPicker(
+  nav: Navigator,
+  options: { first: LocalDay; last: LocalDay; initial: LocalDay; helpText: string },
+): Promise<LocalDay | undefined> {
+  return nav.showDialog<LocalDay>((close) => <VisitDayPicker {...options} onDone={(day) => close(day)} />);
+}
+
+// ---------------------------------------------------------------------------
+// Slots
+
+export interface CustomerAvailableSlotChipProps {
+  readonly slot: AvailableSlotRecord;
+  readonly onSelected: (start: LocalDateTime) => void;
+}
+
+/** A slot can be chosen when its start reads and a place is left (or no count is given). */
+export function slotSelectable(slot: AvailableSlotRecord): boolean {
+  return slot.startAt !== null && (slot.remaining === null || slot.remaining >= 1);
+}
+
+export function slotChipText(slot: AvailableSlotRecord): string {
+  const label = customerAvailableSlotLabel(slot);
+  if (slot.remaining === 0) return `${label} • مكتمل`;
+  if (slot.remaining === 1 || slot.remaining === 2) return `${label} • متبقي ${slot.remaining}`;
+  return label;
+}
+
+export function CustomerAvailableSlotChip({ slot, onSelected }: CustomerAvailableSlotChipProps) {
+  const enabled = slotSelectable(slot);
+  const tooltip = enabled ? `اختار موعد ${customerAvailableSlotLabel(slot)}` : 'الموعد غير متاح';
+  const chip = (
+    <Chip
+      icon={<Schedule />}
+      label={slotChipText(slot)}
+      disabled={!enabled}
+      aria-label={enabled ? slotChipText(slot) : `${slotChipText(slot)}، الموعد غير متاح`}
+      onClick={enabled && slot.startAt ? () => onSelected(slot.startAt as LocalDateTime) : undefined}
+      sx={{
+        height: 'auto',
+        minHeight: 44,
+        py: 0.75,
+        maxWidth: '100%',
+        '& .MuiChip-label': {
+          whiteSpace: 'normal',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        },
+        '&.Mui-disabled': { color: C.lightGrey, '& .MuiChip-icon': { color: C.lightGrey } },
+      }}
+    />
+  );
+  return (
+    <Tooltip title={tooltip}>
+      {/* A disabled chip fires no events; the wrapper keeps its tooltip. */}
+      <span style={{ display: 'inline-flex', maxWidth: '100%' }}>{chip}</span>
+    </Tooltip>
+  );
+}
+
+function SlotSheet({ slots, onChoose }: { slots: readonly AvailableSlotRecord[]; onChoose: (start: LocalDateTime) => void }) {
+  return (
+    <Box sx={{ px: 2.25, pt: 1, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', overflowY: 'auto' }}>
+      <VeltoPageHeader title="المواعيد المتاحة" subtitle="اختار ميعاد مؤكد من القدرة التشغيلية المتاحة" />
+      <Box role="list" aria-label="المواعيد المتاحة" sx={{ mt: 2, display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        {slots.map((slot, i) => (
+          <Box role="listitem" key={`${slot.startAtText}-${i}`} sx={{ maxWidth: '100%' }}>
+            <CustomerAvailableSlotChip slot={slot} onSelected={onChoose} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+export interface PickScheduleInput {
+  readonly api: Api;
+  readonly nav: Navigator;
+  readonly serviceId: number | null;
+  readonly maxDays: number;
+  readonly minHours: number;
+  readonly scheduled: LocalDateTime | null;
+  /** Whether the page is still shown. */
+  readonly isShown: () => boolean;
+  readonly setLoadingSlots: (loading: boolean) => void;
+  readonly now?: () => Date;
+}
+
+/** The whole flow behind the visit-time tile; resolves with the chosen start, or null. */
+export async function pickVisitSchedule(input: PickScheduleInput): Promise<LocalDateTime | null> {
+  const { api, nav, isShown } = input;
+  const window = scheduleWindow({ maxDays: input.maxDays, minHours: input.minHours }, (input.now ?? (() => new Date()))(), input.scheduled);
+  if (compareDays(window.first, window.last) > 0) {
+    nav.showSnackBar('مفيش أيام متاحة للحجز دلوقتي. جرّب الطلب الفوري أو ارجع بعدين.', { durationMs: 4000 });
+    return null;
+  }
+  const day = await showVisitDayPicker(nav, {
+    first: window.first,
+    last: window.last,
+    initial: window.initial,
+    helpText: 'اختار يوم الزيارة',
+  });
+  if (!day || !isShown() || input.serviceId === null) return null;
+  input.setLoadingSlots(true);
+  let slots: AvailableSlotRecord[];
+  try {
+    slots = availableSlotsFromJson(await api.availableSlots(input.serviceId, formatLocalDate(day)));
+  } catch (error) {
+    if (!isShown()) return null;
+    nav.showSnackBar(friendlyApiError(error));
+    input.setLoadingSlots(false);
+    return null;
+  }
+  if (!isShown()) return null;
+  input.setLoadingSlots(false);
+  if (slots.length === 0) {
+    nav.showSnackBar('مفيش مواعيد متاحة في اليوم ده. اختار يوم تاني.', { durationMs: 4000 });
+    return null;
+  }
+  const start = await nav.showSheet<LocalDateTime>((close) => <SlotSheet slots={slots} onChoose={(s) => close(s)} />, {
+    label: 'المواعيد المتاحة',
+  });
+  if (!start || !isShown()) return null;
+  return start;
+}
+
+// ---------------------------------------------------------------------------
+// Visit-time tile
+
+export interface VisitTimeTileProps {
+  readonly scheduled: LocalDateTime | null;
+  readonly workStart: string;
+  readonly workEnd: string;
+  readonly loading: boolean;
+  readonly disabled?: boolean;
+  readonly onTap: () => void;
+}
+
+export function VisitTimeTile({ scheduled, workStart, workEnd, loading, disabled = false, onTap }: VisitTimeTileProps) {
+  const title = scheduled ? scheduledSlotText(scheduled) : 'اختار اليوم والوقت';
+  return (
+    <ButtonBase
+      onClick={loading || disabled ? undefined : onTap}
+      disabled={disabled}
+      aria-busy={loading || undefined}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: '14px 16px',
+        textAlign: 'start',
+        bgcolor: C.white,
+        borderRadius: '20px',
+        border: `1px solid ${scheduled ? C.orange : C.border}`,
+        fontFamily: 'inherit',
+      }}
+    >
+      <VeltoIconBadge icon={<CalendarMonthOutlined />} size={44} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 16 }}>{title}</Typography>
+        <Typography sx={{ color: C.grey, fontSize: 13 }}>{`المتاح من ${workStart} إلى ${workEnd}`}</Typography>
+      </Box>
+      {loading ? (
+        <CircularProgress size={20} aria-label="جاري تحميل المواعيد" />
+      ) : (
+        <ChevronLeft aria-hidden sx={{ color: C.grey }} />
+      )}
+    </ButtonBase>
+  );
+}

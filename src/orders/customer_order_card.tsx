@@ -1,0 +1,195 @@
+// The order card of the orders tab and the home tab, and the order-again road it hands to order details.
+import { useId, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import Bolt from '@mui/icons-material/Bolt';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import MapOutlined from '@mui/icons-material/MapOutlined';
+import type { Api } from '../core/api';
+import { VeltoColors, VeltoSurfaceCard } from '../core/design_system';
+import { readIntOrNull, readText } from '../core/json';
+import { lazyPage } from '../core/lazy_page';
+import { useNav, type Navigator } from '../core/navigation';
+import { useMounted } from '../core/use_mounted';
+import { partialServiceRecord, type ServiceRecord } from '../ordering/catalog_records';
+import { orderStatusCardLabel, type OrderRecord } from './order_records';
+
+export interface NewOrderPrefillProps {
+  api: Api;
+  service: ServiceRecord;
+  addressId?: number | null;
+  description?: string | null;
+  bookingType?: string | null;
+  sourceOrderId?: number | null;
+  technicianId?: number | null;
+}
+
+const CustomerNewOrderPage = lazyPage<NewOrderPrefillProps>(
+  () => import('../ordering/new_order_page'),
+  'CustomerNewOrderPage',
+);
+
+const CustomerOrderDetailsPage = lazyPage<{
+  api: Api;
+  orderId: number;
+  onOrderAgain?: (order: OrderRecord) => void;
+}>(() => import('./order_details'), 'CustomerOrderDetailsPage');
+
+/** What the new order page is given when an order is repeated. */
+export function orderAgainPrefill(order: OrderRecord): Omit<NewOrderPrefillProps, 'api'> {
+  const raw = order.raw;
+  const textOrNull = (v: unknown) => (v === undefined || v === null ? null : readText(v));
+  return {
+    service: partialServiceRecord(readIntOrNull(raw.service_id), readText(raw.service_name)),
+    addressId: readIntOrNull(raw.address_id),
+    description: textOrNull(raw.description),
+    bookingType: textOrNull(raw.booking_type),
+    sourceOrderId: readIntOrNull(raw.id),
+    technicianId: readIntOrNull(raw.technician_id),
+  };
+}
+
+/** Opens the new order page prefilled from an order, above whatever is shown; resolves when it closes. */
+export async function openOrderAgain(nav: Navigator, api: Api, order: OrderRecord): Promise<void> {
+  await nav.push(<CustomerNewOrderPage api={api} {...orderAgainPrefill(order)} />);
+}
+
+/** Opens order details with the order-again road; resolves when the details page closes. */
+export async function openOrderDetails(nav: Navigator, api: Api, orderId: number): Promise<void> {
+  await nav.push(
+    <CustomerOrderDetailsPage
+      api={api}
+      orderId={orderId}
+      onOrderAgain={(order) => void openOrderAgain(nav, api, order)}
+    />,
+  );
+}
+
+interface ChipColors {
+  text: string;
+  background: string;
+}
+
+export function customerStatusChipColors(status: string): ChipColors {
+  switch (status) {
+    case 'waiting_assignment':
+      return { text: '#A65A14', background: '#FFF0E2' };
+    case 'on_the_way':
+      return { text: '#08789E', background: '#E5F6FF' };
+    case 'completed':
+      return { text: '#158057', background: '#E6F7EF' };
+    default:
+      return { text: '#506070', background: '#EEF2F7' };
+  }
+}
+
+export function CustomerStatusChip({ status }: { status: string }) {
+  const colors = customerStatusChipColors(status);
+  return (
+    <Box
+      component="span"
+      data-testid="order-status-chip"
+      sx={{
+        flexShrink: 0,
+        maxWidth: '60%',
+        px: 1.25,
+        py: 0.5,
+        borderRadius: 999,
+        bgcolor: colors.background,
+        color: colors.text,
+        fontSize: 12,
+        fontWeight: 800,
+        lineHeight: 1.5,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {orderStatusCardLabel(status)}
+    </Box>
+  );
+}
+
+export interface CustomerOrderCardProps {
+  api: Api;
+  order: OrderRecord;
+  /** Runs (and is waited for) after the details page closes. */
+  onAfterReturn: () => Promise<unknown> | void;
+}
+
+export function CustomerOrderCard({ api, order, onAfterReturn }: CustomerOrderCardProps) {
+  const nav = useNav();
+  const mounted = useMounted();
+  const titleId = useId();
+  const opening = useRef(false);
+  const onTheWay = order.status === 'on_the_way';
+  const instant = order.bookingType === 'instant';
+
+  const open = async () => {
+    // One details page per tap, even when the button is hit twice before it slides in.
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await openOrderDetails(nav, api, order.id ?? 0);
+      if (mounted.current) await onAfterReturn();
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  return (
+    <VeltoSurfaceCard padding={16}>
+      <Box component="article" aria-labelledby={titleId} data-testid="order-card">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'space-between' }}>
+          <Typography
+            id={titleId}
+            component="h3"
+            dir="auto"
+            sx={{ fontWeight: 800, fontSize: 15, color: VeltoColors.navy, minWidth: 0, overflowWrap: 'anywhere' }}
+          >
+            {order.displayNo}
+          </Typography>
+          <CustomerStatusChip status={order.status} />
+        </Box>
+        <Typography sx={{ mt: 1, fontSize: 18, fontWeight: 700, color: VeltoColors.body, overflowWrap: 'anywhere' }}>
+          {order.serviceName}
+        </Typography>
+        <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: TEXT_GREY, flex: 1, minWidth: 0 }}>
+            {instant ? (
+              <Bolt aria-hidden sx={{ fontSize: 18, color: VeltoColors.darkOrange }} />
+            ) : (
+              <CalendarMonthOutlined aria-hidden sx={{ fontSize: 18 }} />
+            )}
+            <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: TEXT_GREY }}>
+              {instant ? 'فوري' : 'موعد'}
+            </Typography>
+          </Box>
+          <Button
+            variant="outlined"
+            size="small"
+            onClick={() => void open()}
+            startIcon={onTheWay ? <MapOutlined /> : undefined}
+            endIcon={onTheWay ? undefined : <ChevronLeft />}
+            sx={{
+              borderRadius: 999,
+              px: 1.75,
+              fontWeight: 800,
+              color: ACCENT_TEXT,
+              borderColor: VeltoColors.orange,
+              flexShrink: 0,
+            }}
+          >
+            {onTheWay ? 'تابع الفني' : 'التفاصيل'}
+          </Button>
+        </Box>
+      </Box>
+    </VeltoSurfaceCard>
+  );
+}
+
+// The palette's grey and orange are too light for small text on white; these shades keep it readable.
+export const TEXT_GREY = '#5F6B7C';
+export const ACCENT_TEXT = '#A34700';
