@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { expectAccessible, screenshot, signIn, useE2E, type NewPageOptions } from './support';
+import { expectAccessible, pullDown, screenshot, signIn, useE2E, type NewPageOptions } from './support';
 
 const env = useE2E();
 
@@ -81,17 +81,6 @@ async function lastBody(path: string, method: string): Promise<Record<string, un
   const found = (await env.control.requests(path)).filter((r) => r.method === method && r.path === path);
   expect(found.length, `${method} ${path}`).toBeGreaterThan(0);
   return found[found.length - 1].body as Record<string, unknown>;
-}
-
-async function pullDown(page: Page): Promise<void> {
-  const box = (await page.getByTestId('address-book-scroll').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 12 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 describe('the picker sheet with the editor and the map', () => {
@@ -297,7 +286,7 @@ describe('the address book', () => {
     await topPage(page).getByText('أضف أول عنوان ليك').waitFor();
     await settle(page);
     await screenshot(page, 'address-book-failed');
-    await pullDown(page);
+    await pullDown(page, 'address-book-scroll');
     await bookCard(page, 'البيت').waitFor();
   });
 

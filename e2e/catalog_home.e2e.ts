@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, screenshot, signIn, useE2E } from './support';
+import { expectAccessible, pullDown, screenshot, signIn, useE2E } from './support';
 
 const env = useE2E();
 
@@ -15,21 +15,6 @@ async function openHome(): Promise<Page> {
 
 /** The visible scrolling column of the current page or tab. */
 const scroller = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
-
-/** Drags a scrolling column down from its top with a real touch, as a customer refreshes it. */
-async function pullDown(page: Page, testId: string): Promise<void> {
-  const box = await scroller(page, testId).boundingBox();
-  if (!box) throw new Error(`nothing to pull: ${testId}`);
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** The key names held in the browser's secure storage. */
 async function secureStorageKeys(page: Page): Promise<string[]> {
@@ -121,6 +106,27 @@ describe('home tab', () => {
 });
 
 describe('catalogue and service details', () => {
+  test('a pull from the top of the catalogue reloads it; a drag down lower in the list only scrolls it back', async () => {
+    const page = await openHome();
+    await page.getByRole('button', { name: 'اطلب صنايعي الآن' }).click();
+    await page.getByRole('heading', { name: 'اختار القسم' }).waitFor();
+    const loads = async () => (await env.control.requests('/catalog')).filter((r) => r.method === 'GET' && r.path === '/catalog').length;
+    const scrollTop = () => scroller(page, 'catalog-scroll').evaluate((el) => el.scrollTop);
+    const before = await loads();
+
+    await scroller(page, 'catalog-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(scrollTop).toBeGreaterThan(200);
+    const scrolled = await scrollTop();
+    await pullDown(page, 'catalog-scroll');
+    await expect.poll(scrollTop).toBeLessThan(scrolled);
+    expect(await loads()).toBe(before);
+
+    await scroller(page, 'catalog-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(scrollTop).toBe(0);
+    await pullDown(page, 'catalog-scroll');
+    await expect.poll(loads).toBe(before + 1);
+  });
+
   test('browse by category and by search, keep a favourite, and start an order', async () => {
     const page = await openHome();
     await page.getByRole('button', { name: 'اطلب صنايعي الآن' }).click();

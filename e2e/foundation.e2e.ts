@@ -61,6 +61,8 @@ async function storageDump(page: Page): Promise<string> {
 describe('sign-in and the shell', () => {
   test('a new customer registers, lands on home in the shell, and the session survives a reload', async () => {
     const page = await env.newPage();
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
     await page.getByRole('heading', { name: 'تسجيل دخول العميل' }).or(page.getByText('تسجيل دخول العميل')).first().waitFor();
     await screenshot(page, 'login');
     await expectAccessible(page, 'login page');
@@ -110,7 +112,15 @@ describe('sign-in and the shell', () => {
     expect(token).toMatch(/^Bearer .{16,}/);
     const dump = await storageDump(page);
     expect(dump.length).toBeGreaterThan(0);
-    for (const secret of [token!.replace('Bearer ', ''), '01155501234', 'secret12']) expect(dump).not.toContain(secret);
+    const reports = [...(await env.control.requests('/analytics')), ...(await env.control.requests('/app/client-errors'))];
+    expect(reports.length).toBeGreaterThan(0);
+    const reportBodies = JSON.stringify(reports.map((r) => r.body));
+    const consoleText = consoleLines.join('\n');
+    for (const secret of [token!.replace('Bearer ', ''), '01155501234', 'secret12']) {
+      expect(dump).not.toContain(secret);
+      expect(reportBodies).not.toContain(secret);
+      expect(consoleText).not.toContain(secret);
+    }
   });
 
   test('the login form explains what is wrong, reads sources from the configuration and shows refusals', async () => {
@@ -295,6 +305,36 @@ describe('QA test mode', () => {
     for (const r of await env.control.requests('')) expect(r.headers['x-velto-qa-session']).toBeUndefined();
     // No new sign-in happened.
     expect((await env.control.requests('/auth/customer/login')).length).toBe(0);
+  });
+
+  test('the QA tools open a test registration filled with test data; it signs in on the QA store', async () => {
+    const page = await env.newPage();
+    const code = await env.control.qaCode();
+    await longPress(page, 'تم الإنشاء بواسطة');
+    await page.getByLabel('كود QA').fill(code);
+    await page.getByRole('button', { name: 'الدخول للتجربة' }).click();
+    const banner = page.getByText('وضع التجربة QA — اضغط هنا لتغيير العميل أو تسجيل مدعو جديد');
+    await banner.waitFor();
+    await page.getByRole('navigation', { name: NAV }).waitFor();
+
+    await banner.click();
+    await page.getByText('تسجيل عميل مدعو جديد').click();
+    await page.getByRole('button', { name: 'إنشاء الحساب' }).waitFor();
+    await expect.poll(() => page.getByLabel('الاسم').inputValue()).toBe('عميل QA المدعو');
+    expect(await page.getByLabel('رقم الموبايل').inputValue()).toMatch(/^019\d{8}$/);
+    const info = (await env.control.requests('/qa/session/manual/info')).at(-1)!;
+    expect(info.headers['x-velto-qa-session']).toBe(code);
+    await expect.poll(() => page.getByLabel('رمز دعوة (اختياري)').inputValue()).toMatch(/^VELTO-/);
+    await page.getByText('QA نشط — سجل عميلًا جديدًا أو ادخل بحساب التجربة').waitFor();
+    await screenshot(page, 'qa-registration');
+
+    await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+    await page.getByRole('navigation', { name: NAV }).waitFor();
+    const register = (await env.control.requests('/auth/customer/register')).at(-1)!;
+    expect(register.headers['x-velto-qa-session']).toBe(code);
+    expect(register.body).toMatchObject({ name: 'عميل QA المدعو', acquisition_source: 'friend' });
+    // A QA registration is not offered the e-mail step.
+    expect(await page.getByText('تأمين حسابك بالبريد').count()).toBe(0);
   });
 
   test('a code that is not 24 hexadecimal digits closes the dialog without effect; a refused one alerts', async () => {

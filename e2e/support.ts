@@ -220,6 +220,21 @@ export async function signIn(page: Page, phone = DEMO_PHONE, password = DEMO_PAS
   await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).waitFor();
 }
 
+/** Drags the visible scrolling column with this test id down from its top with a real touch, as a customer refreshes it. */
+export async function pullDown(page: Page, testId: string): Promise<void> {
+  const box = await page.locator(`[data-testid="${testId}"]:visible`).first().boundingBox();
+  if (!box) throw new Error(`nothing to pull: ${testId}`);
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Saves a screenshot under e2e/screens/ for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREEN_DIR, { recursive: true });

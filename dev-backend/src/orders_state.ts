@@ -60,6 +60,22 @@ export interface DevOrderFields {
   [extra: string]: unknown;
 }
 
+/** The address fields an order keeps, copied from the address it was made for. */
+export type OrderAddressFields = Pick<DevOrderFields, 'area' | 'street' | 'building' | 'floor' | 'apartment' | 'landmark' | 'lat' | 'lng'>;
+
+export function orderAddressCopy(a: OrderAddressFields): OrderAddressFields {
+  return {
+    area: a.area,
+    street: a.street,
+    building: a.building,
+    floor: a.floor,
+    apartment: a.apartment,
+    landmark: a.landmark,
+    lat: a.lat,
+    lng: a.lng,
+  };
+}
+
 export interface DevQuoteItem {
   description: string;
   qty: number;
@@ -313,16 +329,8 @@ interface SeedService {
   visit_fee: number;
 }
 
-interface SeedAddress {
+interface SeedAddress extends OrderAddressFields {
   id: number | null;
-  area: string;
-  street: string;
-  building: string;
-  floor: string;
-  apartment: string;
-  landmark: string;
-  lat: number | null;
-  lng: number | null;
 }
 
 function num(value: unknown): number | null {
@@ -507,14 +515,7 @@ function seedOrders(ctx: DevContext, store: DataStore): OrdersState {
         scheduled_at: visitMs === null ? null : cairoDateTime(new Date(roundToHour(visitMs))),
         description: DESCRIPTIONS[k % DESCRIPTIONS.length],
         address_id: address.id,
-        area: address.area,
-        street: address.street,
-        building: address.building,
-        floor: address.floor,
-        apartment: address.apartment,
-        landmark: address.landmark,
-        lat: address.lat,
-        lng: address.lng,
+        ...orderAddressCopy(address),
       },
       quote: null,
       latest_location: null,

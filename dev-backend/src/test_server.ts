@@ -1,5 +1,5 @@
 // A dev backend for unit tests, driven with `inject`, and small helpers around it.
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 
@@ -40,7 +40,36 @@ export function testClient(app: FastifyInstance) {
   return { control, api, login };
 }
 
-export async function testServer() {
-  const app = await buildServer({ devMode: true });
-  return { app, ...testClient(app) };
+export type TestClient = ReturnType<typeof testClient>;
+
+/**
+ * A dev backend for the calling test file: built before its tests, reset before each one (hooks the file
+ * registers afterwards run after the reset) and closed after them.
+ */
+export function useTestServer(): TestClient & { readonly app: FastifyInstance } {
+  let app: FastifyInstance | null = null;
+  let client: TestClient | null = null;
+  const running = (): TestClient => {
+    if (!client) throw new Error('the test server runs only inside the tests');
+    return client;
+  };
+  beforeAll(async () => {
+    app = await buildServer({ devMode: true, logger: false });
+    client = testClient(app);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await running().control('POST', '/reset');
+  });
+  return {
+    get app() {
+      if (!app) throw new Error('the test server runs only inside the tests');
+      return app;
+    },
+    control: (...args) => running().control(...args),
+    api: (...args) => running().api(...args),
+    login: (...args) => running().login(...args),
+  };
 }

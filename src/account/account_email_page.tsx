@@ -29,8 +29,6 @@ import { emailSecurityFromJson } from './customer_profile_record';
 
 const RESEND_SECONDS = 60;
 const VERIFIED_STATUS = 'البريد مؤكد ومتاح لاسترجاع الحساب';
-// Small grey text on the page background needs a shade darker than the palette's grey.
-const NOTE_GREY = '#5F6B7C';
 
 /** The status line of the e-mail page for an e-mail status answer. */
 export function emailStatusText(status: unknown): { text: string; serviceAvailable: boolean; email: string } {
@@ -88,7 +86,7 @@ function MessageLine({ text, lineHeight }: { text: string; lineHeight?: number }
   );
 }
 
-const noteSx = { fontSize: 13, textAlign: 'center', color: NOTE_GREY, lineHeight: 1.6 } as const;
+const noteSx = { fontSize: 13, textAlign: 'center', color: VeltoColors.textGrey, lineHeight: 1.6 } as const;
 
 export function AccountEmailPage({ api }: { api: Api }) {
   const mounted = useMounted();
@@ -238,7 +236,7 @@ export function AccountEmailPage({ api }: { api: Api }) {
               onClick={() => void (codeSent ? verify() : send())}
             />
             {codeSent && serviceAvailable && (
-              <Button variant="text" disabled={busy} onClick={restart} sx={{ mt: 1, color: ACTION_TEXT }}>
+              <Button variant="text" disabled={busy} onClick={restart} sx={{ mt: 1, color: VeltoColors.textOrange }}>
                 تغيير البريد أو طلب رمز جديد
               </Button>
             )}
@@ -263,8 +261,6 @@ export function AccountEmailPage({ api }: { api: Api }) {
   );
 }
 
-// The palette's dark orange is a shade too light for text buttons on the page background.
-const ACTION_TEXT = '#B34D00';
 
 export interface AccountRecoveryPageProps {
   /** A client without token and without unauthorised callback. */
@@ -451,11 +447,11 @@ export function AccountRecoveryPage({ api, initialPhone }: AccountRecoveryPagePr
               variant="text"
               disabled={busy || cooldown > 0}
               onClick={() => void send()}
-              sx={{ mt: 1, color: ACTION_TEXT }}
+              sx={{ mt: 1, color: VeltoColors.textOrange }}
             >
               {resendLabel}
             </Button>
-            <Button variant="text" disabled={busy} onClick={changePhone} sx={{ color: ACTION_TEXT }}>
+            <Button variant="text" disabled={busy} onClick={changePhone} sx={{ color: VeltoColors.textOrange }}>
               تغيير رقم الموبايل
             </Button>
           </>

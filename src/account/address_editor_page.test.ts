@@ -11,7 +11,7 @@ const fields = {
   landmark: ' بجوار الصيدلية ',
   lat: 30.79,
   lng: 31,
-  isDefault: true,
+  is_default: true,
 };
 
 describe('the saved body', () => {

@@ -34,7 +34,7 @@ import type { JsonObject } from '../core/json';
 import { lazyPage } from '../core/lazy_page';
 import { useNav, usePopSelf } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
-import type { AddressBody, AddressRecord, ServiceZoneRecord } from './address_records';
+import { addressIdOrThrow, type AddressBody, type AddressRecord, type ServiceZoneRecord } from './address_records';
 import type { AddressMapSelection, CustomerAddressMapPickerPageProps } from './address_map_picker_page';
 
 const CustomerAddressMapPickerPage = lazyPage<CustomerAddressMapPickerPageProps>(
@@ -66,19 +66,8 @@ export function matchingAreaOption(options: readonly string[], area: string): st
   });
 }
 
-/** The saved body, keys in the order the backend expects; null when area or street is missing. */
-export function addressBodyOf(fields: {
-  label: string;
-  area: string;
-  street: string;
-  building: string;
-  floor: string;
-  apartment: string;
-  landmark: string;
-  lat: number | null;
-  lng: number | null;
-  isDefault: boolean;
-}): AddressBody | null {
+/** The saved body as typed, trimmed and in the key order the backend expects; null when area or street is missing. */
+export function addressBodyOf(fields: AddressBody): AddressBody | null {
   const area = fields.area.trim();
   const street = fields.street.trim();
   if (area === '' || street === '') return null;
@@ -94,7 +83,7 @@ export function addressBodyOf(fields: {
     landmark: fields.landmark.trim(),
     lat: pinned ? fields.lat : null,
     lng: pinned ? fields.lng : null,
-    is_default: fields.isDefault,
+    is_default: fields.is_default,
   };
 }
 
@@ -132,7 +121,18 @@ export function CustomerAddressEditorPage({ api, address, serviceZones, serviceC
   };
 
   const save = async () => {
-    const body = addressBodyOf({ label, area, street, building, floor, apartment, landmark, lat: point?.lat ?? null, lng: point?.lng ?? null, isDefault });
+    const body = addressBodyOf({
+      label,
+      area,
+      street,
+      building,
+      floor,
+      apartment,
+      landmark,
+      lat: point?.lat ?? null,
+      lng: point?.lng ?? null,
+      is_default: isDefault,
+    });
     if (!body) {
       say('المنطقة والشارع مطلوبان');
       return;
@@ -143,8 +143,7 @@ export function CustomerAddressEditorPage({ api, address, serviceZones, serviceC
       if (address === null) {
         id = await api.addAddress(body as unknown as JsonObject);
       } else {
-        if (address.id === null) throw new Error('رقم العنوان غير صحيح. حدّث القائمة وجرّب تاني.');
-        id = address.id;
+        id = addressIdOrThrow(address);
         await api.updateAddress(id, body as unknown as JsonObject);
       }
       if (mounted.current) popSelf(id);

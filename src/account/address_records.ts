@@ -1,11 +1,9 @@
 // Saved addresses and service zones as the app reads them, and the small rules several pages share.
 import type { AppConfigRecord } from '../core/app_config';
-import { isJsonObject, readFlag, readIntOrNull, readList, readNumberOrNull, readObject, readRecords, textOf, type JsonObject } from '../core/json';
+import { readFlag, readIntOrNull, readNumberOrNull, readObject, readRecords, textOf, type JsonObject } from '../core/json';
+import { geocodedLocationsFromJson, type GeocodedLocation, type GeocodedPlace } from '../platform/geocoder';
 
-export interface GeoPoint {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+export type GeoPoint = GeocodedLocation;
 
 /** One saved address. Texts are the values' text forms, untrimmed; absent values are empty. */
 export interface AddressRecord {
@@ -98,6 +96,12 @@ export function addressHasMapLocation(address: AddressRecord): boolean {
   return address.lat !== null && address.lng !== null;
 }
 
+/** The id an address is changed or deleted by; an address whose id did not parse cannot be. */
+export function addressIdOrThrow(address: AddressRecord): number {
+  if (address.id === null) throw new Error('رقم العنوان غير صحيح. حدّث القائمة وجرّب تاني.');
+  return address.id;
+}
+
 export function findAddressById(
   addresses: readonly AddressRecord[],
   id: number | null | undefined,
@@ -133,16 +137,7 @@ export function addressDetailsLine(address: AddressRecord): string {
 
 /** The usable points of a zone's "polygon": objects with parsable coordinates on the globe. */
 export function zonePoints(zone: JsonObject): GeoPoint[] {
-  const points: GeoPoint[] = [];
-  for (const item of readList(zone.polygon)) {
-    if (!isJsonObject(item)) continue;
-    const latitude = readNumberOrNull(item.lat);
-    const longitude = readNumberOrNull(item.lng);
-    if (latitude === null || longitude === null) continue;
-    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) continue;
-    points.push({ latitude, longitude });
-  }
-  return points;
+  return geocodedLocationsFromJson(zone.polygon);
 }
 
 export function serviceZoneFromJson(o: unknown): ServiceZoneRecord {
@@ -210,15 +205,7 @@ export function firstNonEmpty(values: readonly (string | null | undefined)[] | n
 }
 
 /** The fields of one place found by a reverse look-up. */
-export interface ResolvedPlace {
-  readonly name: string;
-  readonly street: string;
-  readonly thoroughfare: string;
-  readonly subLocality: string;
-  readonly locality: string;
-  readonly subAdministrativeArea: string;
-  readonly administrativeArea: string;
-}
+export type ResolvedPlace = GeocodedPlace;
 
 /** Street, area and summary of a place, as the map picker shows and hands them back. */
 export function placeTexts(place: ResolvedPlace): { street: string; area: string; summary: string } {

@@ -20,7 +20,6 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { friendlyApiError, type Api } from '../core/api';
 import type { AppConfigRecord } from '../core/app_config';
 import { VeltoColors, VeltoEmptyState, VeltoIconBadge, VeltoPageHeader } from '../core/design_system';
-import { lazyPage } from '../core/lazy_page';
 import type { Navigator } from '../core/navigation';
 import { useNav } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
@@ -34,12 +33,7 @@ import {
   type AddressRecord,
   type ServiceZoneRecord,
 } from './address_records';
-import type { CustomerAddressEditorPageProps } from './address_editor_page';
-
-const CustomerAddressEditorPage = lazyPage<CustomerAddressEditorPageProps>(
-  () => import('./address_editor_page'),
-  'CustomerAddressEditorPage',
-);
+import { AddressList, openAddressEditor } from './address_list';
 
 export const MAP_NOTE_GREEN = '#1E8E4E';
 
@@ -123,30 +117,20 @@ function CustomerAddressPickerSheet({
   }, [api, mounted, nav]);
 
   const add = async () => {
-    const id = await nav.push<number>(
-      <CustomerAddressEditorPage
-        api={api}
-        address={null}
-        serviceZones={serviceZones}
-        serviceCity={serviceCity}
-        defaultPreset={addresses.length === 0}
-      />,
-    );
+    const id = await openAddressEditor(nav, {
+      api,
+      address: null,
+      serviceZones,
+      serviceCity,
+      defaultPreset: addresses.length === 0,
+    });
     if (id === undefined || !mounted.current) return;
     const reloaded = await refresh();
     if (reloaded && mounted.current) setSelectedId(id);
   };
 
   const edit = async (address: AddressRecord) => {
-    const id = await nav.push<number>(
-      <CustomerAddressEditorPage
-        api={api}
-        address={address}
-        serviceZones={serviceZones}
-        serviceCity={serviceCity}
-        defaultPreset={false}
-      />,
-    );
+    const id = await openAddressEditor(nav, { api, address, serviceZones, serviceCity, defaultPreset: false });
     if (id === undefined || !mounted.current) return;
     await refresh();
   };
@@ -179,18 +163,16 @@ function CustomerAddressPickerSheet({
             message="أضف عنوانك وحدد مكانه على الخريطة علشان نوصل أسرع."
           />
         ) : (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-            {addresses.map((address, index) => (
-              <Box component="li" key={`${index}-${address.id ?? 'none'}`}>
-                <PickerEntry
-                  address={address}
-                  selected={address.id !== null && address.id === selectedId}
-                  onChoose={choose}
-                  onEdit={() => void edit(address)}
-                />
-              </Box>
-            ))}
-          </Box>
+          <AddressList addresses={addresses} padding={0} gap={1.25}>
+            {(address) => (
+              <PickerEntry
+                address={address}
+                selected={address.id !== null && address.id === selectedId}
+                onChoose={choose}
+                onEdit={() => void edit(address)}
+              />
+            )}
+          </AddressList>
         )}
       </Box>
       <Button variant="contained" startIcon={<AddLocationAlt />} onClick={() => void add()} fullWidth>

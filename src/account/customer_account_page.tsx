@@ -45,6 +45,7 @@ import { readText, type JsonObject } from '../core/json';
 import { lazyPage } from '../core/lazy_page';
 import { useNav, type Close } from '../core/navigation';
 import { PlaceholderPage } from '../core/placeholder_page';
+import { PullToRefresh } from '../core/pull_to_refresh';
 import { isQaMode } from '../core/qa_session';
 import { useMounted } from '../core/use_mounted';
 import { isAllowedExternalUrl, openExternal } from '../platform/link_opener';
@@ -281,7 +282,7 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
   const email = profile.email.trim();
 
   return (
-    <PullToRefresh onRefresh={load}>
+    <PullToRefresh onRefresh={load} testId="account-scroll">
       <Stack spacing={1.5} sx={{ px: 2, pt: 2, pb: 4 }}>
         <VeltoPageHeader title="حسابي" subtitle="بياناتك وإعدادات الحساب" />
 
@@ -313,9 +314,9 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
               >
                 {profileNameText(profile)}
               </Typography>
-              <Typography sx={{ color: TEXT_GREY, fontSize: 14 }}>{profile.phone}</Typography>
+              <Typography sx={{ color: VeltoColors.textGrey, fontSize: 14 }}>{profile.phone}</Typography>
               {email !== '' && (
-                <Typography sx={{ color: TEXT_GREY, fontSize: 12.5, overflowWrap: 'anywhere' }}>{email}</Typography>
+                <Typography sx={{ color: VeltoColors.textGrey, fontSize: 12.5, overflowWrap: 'anywhere' }}>{email}</Typography>
               )}
             </Box>
             <VerifiedUserOutlined aria-hidden sx={{ color: VeltoColors.orange, fontSize: 28, flexShrink: 0 }} />
@@ -387,7 +388,7 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
           {isPendingDeletion(deletion) ? (
             <VeltoSurfaceCard>
               <Typography sx={{ fontWeight: 800, color: VeltoColors.navy }}>طلب حذف الحساب قيد المراجعة</Typography>
-              <Typography sx={{ color: TEXT_GREY, fontSize: 14, mt: 0.5 }}>
+              <Typography sx={{ color: VeltoColors.textGrey, fontSize: 14, mt: 0.5 }}>
                 {'تم الطلب: '}
                 <Box component="bdi" dir="ltr">
                   {deletion?.requestedAt ?? '—'}
@@ -420,8 +421,7 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
   );
 }
 
-// Small grey and red texts on white need a shade darker than the palette's to stay readable.
-const TEXT_GREY = '#5F6B7C';
+// Small red text on white needs a shade darker than the palette's to stay readable.
 const ERROR_TEXT = '#C23B3B';
 
 function MenuTile({ icon, title, subtitle, onTap }: { icon: ReactNode; title: string; subtitle: string; onTap: () => void }) {
@@ -450,79 +450,11 @@ function MenuTile({ icon, title, subtitle, onTap }: { icon: ReactNode; title: st
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, color: VeltoColors.navy, fontSize: 15 }}>{title}</Typography>
-          <Typography sx={{ color: TEXT_GREY, fontSize: 13, lineHeight: 1.5, overflowWrap: 'anywhere' }}>{subtitle}</Typography>
+          <Typography sx={{ color: VeltoColors.textGrey, fontSize: 13, lineHeight: 1.5, overflowWrap: 'anywhere' }}>{subtitle}</Typography>
         </Box>
         <ChevronLeft aria-hidden sx={{ color: VeltoColors.lightGrey, flexShrink: 0 }} />
       </ListItemButton>
     </VeltoSurfaceCard>
-  );
-}
-
-const PULL_TRIGGER = 64;
-const PULL_MAX = 96;
-
-/** A scrolling column that runs `onRefresh` when pulled down from its top. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const mounted = useMounted();
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const end = async () => {
-    const pulled = pull;
-    startY.current = null;
-    setPull(0);
-    if (pulled < PULL_TRIGGER || refreshing) return;
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
-
-  const indicator = refreshing ? 48 : pull;
-  return (
-    <Box
-      ref={scroller}
-      data-testid="account-scroll"
-      onTouchStart={(e) => {
-        startY.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-      }}
-      onTouchMove={(e) => {
-        if (startY.current === null) return;
-        const dy = e.touches[0].clientY - startY.current;
-        setPull(dy > 0 ? Math.min(dy * 0.5, PULL_MAX) : 0);
-      }}
-      onTouchEnd={() => void end()}
-      onTouchCancel={() => {
-        startY.current = null;
-        setPull(0);
-      }}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
-    >
-      <Box
-        sx={{
-          height: indicator,
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transition: startY.current === null ? 'height 160ms ease' : 'none',
-        }}
-      >
-        {indicator > 0 && (
-          <CircularProgress
-            size={26}
-            aria-label="جاري التحديث"
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull / PULL_TRIGGER) * 100)}
-          />
-        )}
-      </Box>
-      {children}
-    </Box>
   );
 }
 
@@ -704,7 +636,7 @@ function DeletionRequestSheet({ close }: { close: Close<{ password: string; reas
         helperText={`${reason.length}/${REASON_MAX}`}
         slotProps={{
           htmlInput: { maxLength: REASON_MAX },
-          formHelperText: { sx: { textAlign: 'end', color: TEXT_GREY } },
+          formHelperText: { sx: { textAlign: 'end', color: VeltoColors.textGrey } },
         }}
       />
       <Button

@@ -1,8 +1,7 @@
 // The address book ("عناويني"): the saved addresses as cards; add, edit, make default, delete.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -21,11 +20,12 @@ import MapIcon from '@mui/icons-material/Map';
 import { friendlyApiError, type Api } from '../core/api';
 import { appConfigFromJson, type AppConfigRecord } from '../core/app_config';
 import { VeltoColors, VeltoEmptyState, VeltoLoadingView, VeltoPageScaffold } from '../core/design_system';
-import { lazyPage } from '../core/lazy_page';
 import { useNav } from '../core/navigation';
+import { PullToRefresh } from '../core/pull_to_refresh';
 import { useMounted } from '../core/use_mounted';
 import {
   addressDetailsLine,
+  addressIdOrThrow,
   addressHasMapLocation,
   addressLabelText,
   addressListFromJson,
@@ -33,15 +33,9 @@ import {
   serviceZonesOf,
   type AddressRecord,
 } from './address_records';
-import type { CustomerAddressEditorPageProps } from './address_editor_page';
-
-const CustomerAddressEditorPage = lazyPage<CustomerAddressEditorPageProps>(
-  () => import('./address_editor_page'),
-  'CustomerAddressEditorPage',
-);
+import { AddressList, openAddressEditor } from './address_list';
 
 const SNACK_MS = 4000;
-const PULL_TRIGGER_PX = 72;
 const GREEN = '#1E8E4E';
 const DARK_GREEN = '#17603A';
 const PALE_GREEN = '#E8F6EE';
@@ -78,11 +72,6 @@ function useQueuedMessages(): (text: string) => void {
   );
 }
 
-function idOrThrow(address: AddressRecord): number {
-  if (address.id === null) throw new Error('رقم العنوان غير صحيح. حدّث القائمة وجرّب تاني.');
-  return address.id;
-}
-
 export function CustomerAddressBookPage({ api }: { api: Api }) {
   const nav = useNav();
   const mounted = useMounted();
@@ -90,7 +79,6 @@ export function CustomerAddressBookPage({ api }: { api: Api }) {
   const [addresses, setAddresses] = useState<readonly AddressRecord[]>([]);
   const [config, setConfig] = useState<AppConfigRecord>(() => appConfigFromJson({}));
   const [loading, setLoading] = useState(true);
-  const [reloading, setReloading] = useState(false);
   const serviceZones = useMemo(() => serviceZonesOf(config), [config]);
   const serviceCity = config.serviceCity;
 
@@ -112,23 +100,14 @@ export function CustomerAddressBookPage({ api }: { api: Api }) {
     void load();
   }, [load]);
 
-  const pullReload = async () => {
-    if (reloading) return;
-    setReloading(true);
-    await load();
-    if (mounted.current) setReloading(false);
-  };
-
   const edit = async (address: AddressRecord | null) => {
-    const id = await nav.push<number>(
-      <CustomerAddressEditorPage
-        api={api}
-        address={address}
-        serviceZones={serviceZones}
-        serviceCity={serviceCity}
-        defaultPreset={address === null && addresses.length === 0}
-      />,
-    );
+    const id = await openAddressEditor(nav, {
+      api,
+      address,
+      serviceZones,
+      serviceCity,
+      defaultPreset: address === null && addresses.length === 0,
+    });
     if (id === undefined || !mounted.current) return;
     await load();
     say(address === null ? 'تم حفظ العنوان' : 'تم تحديث العنوان');
@@ -136,7 +115,7 @@ export function CustomerAddressBookPage({ api }: { api: Api }) {
 
   const makeDefault = async (address: AddressRecord) => {
     try {
-      await api.updateAddress(idOrThrow(address), { is_default: true });
+      await api.updateAddress(addressIdOrThrow(address), { is_default: true });
     } catch (e) {
       say(friendlyApiError(e));
       return;
@@ -162,7 +141,7 @@ export function CustomerAddressBookPage({ api }: { api: Api }) {
     ));
     if (yes !== true || !mounted.current) return;
     try {
-      await api.deleteAddress(idOrThrow(address));
+      await api.deleteAddress(addressIdOrThrow(address));
     } catch (e) {
       say(friendlyApiError(e));
       return;
@@ -173,7 +152,7 @@ export function CustomerAddressBookPage({ api }: { api: Api }) {
 
   return (
     <VeltoPageScaffold title="عناويني">
-      <PullToRefresh onRefresh={() => void pullReload()} refreshing={reloading} enabled={!loading}>
+      <PullToRefresh onRefresh={load} testId="address-book-scroll" disabled={loading}>
         {loading ? (
           <VeltoLoadingView message="بنحمّل عناوينك..." />
         ) : addresses.length === 0 ? (
@@ -185,18 +164,17 @@ export function CustomerAddressBookPage({ api }: { api: Api }) {
             />
           </Box>
         ) : (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            {addresses.map((address, index) => (
-              <Box component="li" key={`${index}-${address.id ?? 'none'}`}>
-                <AddressCard
-                  address={address}
-                  onEdit={() => void edit(address)}
-                  onMakeDefault={() => void makeDefault(address)}
-                  onDelete={() => void remove(address)}
-                />
-              </Box>
-            ))}
-          </Box>
+          // Room at the bottom so the floating button never covers the last card.
+          <AddressList addresses={addresses} padding="16px 16px 96px" gap={1.5}>
+            {(address) => (
+              <AddressCard
+                address={address}
+                onEdit={() => void edit(address)}
+                onMakeDefault={() => void makeDefault(address)}
+                onDelete={() => void remove(address)}
+              />
+            )}
+          </AddressList>
         )}
       </PullToRefresh>
       <Fab
@@ -222,65 +200,6 @@ export function CustomerAddressBookPage({ api }: { api: Api }) {
 
 /** Same page under the name other code may know it by. */
 export const CustomerAddressesPage = CustomerAddressBookPage;
-
-/** A scroller that runs `onRefresh` when pulled down from its top. */
-function PullToRefresh({
-  children,
-  onRefresh,
-  refreshing,
-  enabled,
-}: {
-  children: ReactNode;
-  onRefresh: () => void;
-  refreshing: boolean;
-  enabled: boolean;
-}) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const start = useRef<number | null>(null);
-  const distance = useRef(0);
-  const [pull, setPull] = useState(0);
-
-  const onTouchStart = (e: TouchEvent) => {
-    start.current = enabled && (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-    distance.current = 0;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    if (start.current === null) return;
-    distance.current = Math.max(0, Math.min(120, e.touches[0].clientY - start.current));
-    setPull(distance.current);
-  };
-  const onTouchEnd = () => {
-    if (start.current !== null && distance.current >= PULL_TRIGGER_PX) onRefresh();
-    start.current = null;
-    distance.current = 0;
-    setPull(0);
-  };
-
-  const indicator = refreshing || pull > 8;
-  return (
-    <Box
-      ref={scroller}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
-      data-testid="address-book-scroll"
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-    >
-      {indicator && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, height: refreshing ? 40 : Math.min(pull, 56) }}>
-          <CircularProgress
-            size={24}
-            aria-label="جاري التحديث"
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)}
-          />
-        </Box>
-      )}
-      {children}
-    </Box>
-  );
-}
 
 function AddressStatusBadge({ icon, text, active }: { icon: ReactNode; text: string; active: boolean }) {
   return (

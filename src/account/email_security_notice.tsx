@@ -53,7 +53,7 @@ export function CustomerEmailSecurityNotice({ profile, onAction }: CustomerEmail
           {title}
         </Typography>
         <Box sx={{ height: 2 }} />
-        <Typography sx={{ color: NOTICE_GREY, fontSize: 11, fontWeight: 600, lineHeight: 1.5, ...clamp2 }}>
+        <Typography sx={{ color: VeltoColors.textGrey, fontSize: 11, fontWeight: 600, lineHeight: 1.5, ...clamp2 }}>
           ربط البريد اختياري، وبيسهّل استرجاع كلمة المرور.
         </Typography>
       </Box>
@@ -62,7 +62,7 @@ export function CustomerEmailSecurityNotice({ profile, onAction }: CustomerEmail
         variant="text"
         onClick={onAction}
         sx={{
-          color: NOTICE_ACTION,
+          color: VeltoColors.textOrange,
           fontWeight: 900,
           px: '6px',
           py: '7px',
@@ -78,9 +78,5 @@ export function CustomerEmailSecurityNotice({ profile, onAction }: CustomerEmail
   );
 }
 
-// The palette's grey and dark orange are a shade too light for small text on this card's cream fill;
-// these darker shades keep the same hues and reach a readable contrast.
-const NOTICE_GREY = '#5F6B7C';
-const NOTICE_ACTION = '#B34D00';
 
 CustomerEmailSecurityNotice.shouldShow = shouldShowEmailSecurityNotice;

@@ -276,10 +276,20 @@ export function VeltoCustomerBottomNav({
             <ButtonBase
               key={item.tab}
               onClick={() => onSelect(item.tab)}
+              disableRipple
               aria-label={item.label}
               aria-current={selected ? 'page' : undefined}
               aria-pressed={selected}
-              sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', gap: '2px' }}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'flex-end',
+                gap: '2px',
+                borderRadius: 3,
+                '&.Mui-focusVisible': { outline: `2px solid ${ORANGE}`, outlineOffset: 2 },
+              }}
             >
               <Box
                 sx={{
@@ -312,6 +322,8 @@ export function VeltoCustomerBottomNav({
           <ButtonBase
             key={item.tab}
             onClick={() => onSelect(item.tab)}
+            // The indicator behind the icon is the feedback; a ripple would spill over the bar.
+            disableRipple
             aria-label={item.tab === 2 && badge ? `${item.label}، ${badge} غير مقروءة` : item.label}
             aria-current={selected ? 'page' : undefined}
             aria-pressed={selected}
@@ -324,6 +336,7 @@ export function VeltoCustomerBottomNav({
               justifyContent: 'flex-start',
               gap: '3px',
               borderRadius: 3,
+              '&.Mui-focusVisible': { outline: `2px solid ${ORANGE}`, outlineOffset: 2 },
             }}
           >
             <Box

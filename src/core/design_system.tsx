@@ -52,6 +52,9 @@ export const VeltoColors = {
   darkOrange: '#E96500',
   lightOrange: '#FFF0E3',
   grey: '#7B8798',
+  // Darker shades of grey and orange for small text on white or cream fills, where the palette's are too light.
+  textGrey: '#5F6B7C',
+  textOrange: '#B34D00',
   lightGrey: '#A9B2C0',
   border: '#E3EAF2',
   background: '#F5F8FC',

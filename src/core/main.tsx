@@ -223,7 +223,8 @@ export function VeltoKorvanCustomerApp() {
       </Box>
     );
   } else if (!token) {
-    screenKey = `login-${qaRegistrationRequested ? 'qa-register' : 'plain'}`;
+    // A login page already on screen keeps its mode; the QA registration applies when it is newly shown.
+    screenKey = 'login';
     screen = (
       <CustomerLoginPage onLogin={login} startInRegistration={qaRegistrationRequested} onExitQa={exitQa} />
     );

@@ -41,7 +41,10 @@ export interface Navigator {
   push<T = unknown>(page: ReactNode): Promise<T | undefined>;
   /** Pops the top page (never the root) with an optional result. */
   pop(result?: unknown): void;
-  /** Replaces the top page (the root when nothing is pushed); the replaced page's promise resolves with undefined. */
+  /**
+   * Replaces the top page (the root when nothing is pushed). The replacing page takes over the replaced
+   * one's promise: it resolves when the replacing page is popped.
+   */
   replace(page: ReactNode): void;
   showDialog<T = unknown>(render: (close: Close<T>) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
   showSheet<T = unknown>(render: (close: Close<T>) => ReactNode, options?: SheetOptions): Promise<T | undefined>;
@@ -52,12 +55,15 @@ export interface Navigator {
 
 interface PageEntry {
   id: number;
+  /** The root key the entry was opened under; a new root drops it. */
+  root: string;
   node: ReactNode;
   resolve: (r: unknown) => void;
 }
 
 interface OverlayEntry {
   id: number;
+  root: string;
   kind: 'dialog' | 'sheet';
   render: (close: Close<unknown>) => ReactNode;
   resolve: (r: unknown) => void;
@@ -78,6 +84,8 @@ const SwipeableDrawer = lazy(() => import('@mui/material/SwipeableDrawer'));
 const NavContext = createContext<Navigator | null>(null);
 /** The id of the page a component sits in; lets a page pop itself and no other. */
 const PageIdContext = createContext<number>(0);
+/** Pops the page with this id, wherever it sits in the stack; nothing when it is gone. */
+const PopPageContext = createContext<(result: unknown, id: number) => void>(() => undefined);
 
 let currentNavigator: Navigator | null = null;
 
@@ -114,7 +122,6 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
   const rootNode = replacedRoot && replacedRoot.key === rootKey ? replacedRoot.node : root;
   const pagesRef = useRef<PageEntry[]>([]);
   const overlaysRef = useRef<OverlayEntry[]>([]);
-  const ignorePops = useRef(0);
   const regionRef = useRef<HTMLDivElement | null>(null);
   const [region, setRegion] = useState<HTMLDivElement | null>(null);
   // A stable ref callback: an inline one is detached and re-attached on every render, which would
@@ -133,73 +140,78 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
     setOverlays(next);
   };
 
-  // History entries this stack pushed and has not consumed yet (one per page or open overlay).
+  // History entries this stack holds (one per page or open overlay), pushed or still held back.
   const ownEntries = useRef(0);
-  // A push made while one of our own back-steps is still under way would be undone by it (the browser
-  // lands the step after the push), so such pushes wait until the step has landed.
+  // One back-step of ours at a time: browsers coalesce or reorder steps started while another is under
+  // way, and land a step after a push made meanwhile (undoing the push). So while a step is under way,
+  // further steps back are queued and pushes held, and both are made once it has landed.
+  const stepping = useRef(false);
+  const queuedBack = useRef(0);
   const heldPushes = useRef(0);
   const stepTimer = useRef<number | null>(null);
-  const releaseHeld = () => {
-    if (stepTimer.current !== null) window.clearTimeout(stepTimer.current);
-    stepTimer.current = null;
-    const held = heldPushes.current;
-    heldPushes.current = 0;
-    for (let i = 0; i < held; i++) {
-      try {
-        window.history.pushState({ velto: true }, '');
-      } catch {
-        /* history may be unavailable in tests */
-      }
-    }
-  };
-  const historyPush = () => {
-    if (ignorePops.current > 0) {
-      heldPushes.current += 1;
-      ownEntries.current += 1;
-      return;
-    }
+  const pushEntry = () => {
     try {
       window.history.pushState({ velto: true }, '');
-      ownEntries.current += 1;
     } catch {
-      /* history may be unavailable in tests */
+      /* history may be unavailable */
     }
+  };
+  const startStep = (n: number) => {
+    stepping.current = true;
+    try {
+      window.history.go(-n);
+    } catch {
+      stepLanded();
+      return;
+    }
+    // Should the step never report back, what waits for it is not kept forever.
+    if (stepTimer.current !== null) window.clearTimeout(stepTimer.current);
+    stepTimer.current = window.setTimeout(stepLanded, 1000);
+  };
+  const stepLanded = () => {
+    if (stepTimer.current !== null) window.clearTimeout(stepTimer.current);
+    stepTimer.current = null;
+    const back = queuedBack.current;
+    if (back > 0) {
+      queuedBack.current = 0;
+      startStep(back);
+      return;
+    }
+    stepping.current = false;
+    const held = heldPushes.current;
+    heldPushes.current = 0;
+    for (let i = 0; i < held; i++) pushEntry();
+  };
+  const historyPush = () => {
+    ownEntries.current += 1;
+    if (stepping.current) heldPushes.current += 1;
+    else pushEntry();
   };
   const historyBack = (count = 1) => {
     let n = Math.min(count, ownEntries.current);
     if (n <= 0) return;
     ownEntries.current -= n;
-    // Entries still held were never pushed: dropping them is the whole step.
+    // Held entries are the newest and were never pushed: dropping them is the whole step.
     const unpushed = Math.min(n, heldPushes.current);
     heldPushes.current -= unpushed;
     n -= unpushed;
     if (n <= 0) return;
-    ignorePops.current += 1;
-    try {
-      window.history.go(-n);
-    } catch {
-      ignorePops.current -= 1;
-      return;
-    }
-    // Should the step never report back, held pushes are not kept forever.
-    if (stepTimer.current !== null) window.clearTimeout(stepTimer.current);
-    stepTimer.current = window.setTimeout(() => {
-      ignorePops.current = 0;
-      releaseHeld();
-    }, 1000);
+    if (stepping.current) queuedBack.current += n;
+    else startStep(n);
   };
 
-  // A new root (a new session, the login page) drops every pushed page and overlay.
+  // A new root (a new session, the login page) drops every page and overlay opened under the old one; what
+  // the new root opens as it mounts (its effects run before this one) stays.
   useEffect(() => {
-    const oldPages = pagesRef.current;
-    const oldOverlays = overlaysRef.current;
-    if (oldPages.length > 0 || oldOverlays.length > 0) {
-      commitPages([]);
-      commitOverlays([]);
-      for (const p of oldPages) p.resolve(undefined);
-      for (const o of oldOverlays) if (o.open) o.resolve(undefined);
-    }
-    historyBack(ownEntries.current);
+    const stale = (e: { root: string }) => e.root !== rootKey;
+    const oldPages = pagesRef.current.filter(stale);
+    const oldOverlays = overlaysRef.current.filter(stale);
+    if (oldPages.length === 0 && oldOverlays.length === 0) return;
+    commitPages(pagesRef.current.filter((p) => !stale(p)));
+    commitOverlays(overlaysRef.current.filter((o) => !stale(o)));
+    for (const p of oldPages) p.resolve(undefined);
+    for (const o of oldOverlays) if (o.open) o.resolve(undefined);
+    historyBack(oldPages.length + oldOverlays.filter((o) => o.open).length);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rootKey]);
 
@@ -233,9 +245,8 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
 
   useEffect(() => {
     const onPop = () => {
-      if (ignorePops.current > 0) {
-        ignorePops.current -= 1;
-        if (ignorePops.current === 0) releaseHeld();
+      if (stepping.current) {
+        stepLanded();
         return;
       }
       // The customer went back one entry.
@@ -262,11 +273,28 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
     };
   }, [closeOverlay, popPage]);
 
+  const openOverlay = <T,>(
+    render: (close: Close<T>) => ReactNode,
+    options: Pick<OverlayEntry, 'kind' | 'dialog' | 'sheet'>,
+  ): Promise<T | undefined> =>
+    new Promise<T | undefined>((resolve) => {
+      const entry: OverlayEntry = {
+        ...options,
+        id: nextId++,
+        root: rootKeyRef.current,
+        render: render as (close: Close<unknown>) => ReactNode,
+        resolve: resolve as (r: unknown) => void,
+        open: true,
+      };
+      commitOverlays([...overlaysRef.current, entry]);
+      historyPush();
+    });
+
   const nav = useMemo<Navigator>(
     () => ({
       push<T>(page: ReactNode) {
         return new Promise<T | undefined>((resolve) => {
-          const entry: PageEntry = { id: nextId++, node: page, resolve: resolve as (r: unknown) => void };
+          const entry: PageEntry = { id: nextId++, root: rootKeyRef.current, node: page, resolve: resolve as (r: unknown) => void };
           commitPages([...pagesRef.current, entry]);
           historyPush();
         });
@@ -281,42 +309,20 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
           return;
         }
         const top = list[list.length - 1];
-        const entry: PageEntry = { id: nextId++, node: page, resolve: top.resolve };
+        const entry: PageEntry = { id: nextId++, root: top.root, node: page, resolve: top.resolve };
         commitPages([...list.slice(0, -1), entry]);
       },
       showDialog<T>(render: (close: Close<T>) => ReactNode, options?: DialogOptions) {
-        return new Promise<T | undefined>((resolve) => {
-          const entry: OverlayEntry = {
-            id: nextId++,
-            kind: 'dialog',
-            render: render as (close: Close<unknown>) => ReactNode,
-            resolve: resolve as (r: unknown) => void,
-            dialog: options,
-            open: true,
-          };
-          commitOverlays([...overlaysRef.current, entry]);
-          historyPush();
-        });
+        return openOverlay<T>(render, { kind: 'dialog', dialog: options });
       },
       showSheet<T>(render: (close: Close<T>) => ReactNode, options?: SheetOptions) {
-        return new Promise<T | undefined>((resolve) => {
-          const entry: OverlayEntry = {
-            id: nextId++,
-            kind: 'sheet',
-            render: render as (close: Close<unknown>) => ReactNode,
-            resolve: resolve as (r: unknown) => void,
-            sheet: options,
-            open: true,
-          };
-          commitOverlays([...overlaysRef.current, entry]);
-          historyPush();
-        });
+        return openOverlay<T>(render, { kind: 'sheet', sheet: options });
       },
       showSnackBar(text: string, options?: SnackOptions) {
         setSnacks([{ id: nextId++, text, durationMs: options?.durationMs ?? 4000 }]);
       },
       depth() {
-        return pagesRef.current.length;
+        return pagesRef.current.filter((p) => p.root === rootKeyRef.current).length;
       },
     }),
     [popPage],
@@ -329,123 +335,129 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
     };
   }, [nav]);
 
-  const topId = pages.length > 0 ? pages[pages.length - 1].id : 0;
-  const layers: { id: number; node: ReactNode }[] = [{ id: 0, node: rootNode }, ...pages];
+  // Until the effect above has dropped them, what belongs to an old root is not shown.
+  const livePages = pages.filter((p) => p.root === rootKey);
+  const liveOverlays = overlays.filter((o) => o.root === rootKey);
+  const popById = useCallback((result: unknown, id: number) => popPage(result, false, id), [popPage]);
+  const topId = livePages.length > 0 ? livePages[livePages.length - 1].id : 0;
+  const layers: { id: number; node: ReactNode }[] = [{ id: 0, node: rootNode }, ...livePages];
   const snack = snacks[0];
 
   return (
     <NavContext.Provider value={nav}>
-      <TopContext.Provider value={topId}>
-        <Box
-          ref={attachRegion}
-          sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
-        >
-          {layers.map((layer) => {
-            const hidden = layer.id !== topId;
-            return (
-              <PageIdContext.Provider key={layer.id === 0 ? `root-${rootKey}` : layer.id} value={layer.id}>
-                <Box
-                  data-page-layer={layer.id}
-                  aria-hidden={hidden || undefined}
-                  {...(hidden ? { inert: true } : {})}
-                  sx={{
-                    position: 'absolute',
-                    inset: 0,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    bgcolor: 'background.default',
-                    visibility: hidden ? 'hidden' : 'visible',
-                    pointerEvents: hidden ? 'none' : 'auto',
-                  }}
-                >
-                  {layer.node}
-                </Box>
-              </PageIdContext.Provider>
-            );
-          })}
-          {region &&
-            overlays.map((o) => {
-              const close: Close<unknown> = (result) => closeOverlay(o.id, result, false);
-              // While a page pushed from this overlay is shown, the overlay hides but keeps its state.
-              const covered = pages.some((p) => p.id > o.id);
-              const shown = o.open && !covered;
-              if (o.kind === 'dialog') {
-                const dismissible = o.dialog?.dismissible !== false;
-                return (
-                  <Dialog
-                    key={o.id}
-                    open={shown}
-                    keepMounted={o.open}
-                    container={region}
-                    onClose={dismissible ? () => close(undefined) : undefined}
-                    maxWidth={o.dialog?.maxWidth ?? 'xs'}
-                    fullWidth
-                    sx={{ position: 'absolute' }}
-                    slotProps={{ backdrop: { sx: { position: 'absolute' } } }}
+      <PopPageContext.Provider value={popById}>
+        <TopContext.Provider value={topId}>
+          <Box
+            ref={attachRegion}
+            sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
+          >
+            {layers.map((layer) => {
+              const hidden = layer.id !== topId;
+              return (
+                <PageIdContext.Provider key={layer.id === 0 ? `root-${rootKey}` : layer.id} value={layer.id}>
+                  <Box
+                    data-page-layer={layer.id}
+                    aria-hidden={hidden || undefined}
+                    {...(hidden ? { inert: true } : {})}
+                    sx={{
+                      position: 'absolute',
+                      inset: 0,
+                      display: 'flex',
+                      flexDirection: 'column',
+                      bgcolor: 'background.default',
+                      visibility: hidden ? 'hidden' : 'visible',
+                      pointerEvents: hidden ? 'none' : 'auto',
+                    }}
                   >
-                    {o.render(close)}
-                  </Dialog>
-                );
-              }
-              const dismissible = o.sheet?.dismissible !== false;
-              const paperSx = {
-                position: 'absolute',
-                borderTopLeftRadius: 26,
-                borderTopRightRadius: 26,
-                maxHeight: '90%',
-              } as const;
-              const paperLabel = o.sheet?.label ? { 'aria-label': o.sheet.label } : {};
-              if (o.sheet?.swipeable) {
+                    {layer.node}
+                  </Box>
+                </PageIdContext.Provider>
+              );
+            })}
+            {region &&
+              liveOverlays.map((o) => {
+                const close: Close<unknown> = (result) => closeOverlay(o.id, result, false);
+                // While a page pushed from this overlay is shown, the overlay hides but keeps its state.
+                const covered = livePages.some((p) => p.id > o.id);
+                const shown = o.open && !covered;
+                if (o.kind === 'dialog') {
+                  const dismissible = o.dialog?.dismissible !== false;
+                  return (
+                    <Dialog
+                      key={o.id}
+                      open={shown}
+                      keepMounted={o.open}
+                      container={region}
+                      onClose={dismissible ? () => close(undefined) : undefined}
+                      maxWidth={o.dialog?.maxWidth ?? 'xs'}
+                      fullWidth
+                      sx={{ position: 'absolute' }}
+                      slotProps={{ backdrop: { sx: { position: 'absolute' } } }}
+                    >
+                      {o.render(close)}
+                    </Dialog>
+                  );
+                }
+                const dismissible = o.sheet?.dismissible !== false;
+                const paperSx = {
+                  position: 'absolute',
+                  borderTopLeftRadius: 26,
+                  borderTopRightRadius: 26,
+                  maxHeight: '90%',
+                } as const;
+                const paperLabel = o.sheet?.label ? { 'aria-label': o.sheet.label } : {};
+                if (o.sheet?.swipeable) {
+                  return (
+                    <Suspense key={o.id} fallback={null}>
+                    <SwipeableDrawer
+                      key={o.id}
+                      anchor="bottom"
+                      open={shown}
+                      ModalProps={{ keepMounted: o.open }}
+                      container={region}
+                      onOpen={() => undefined}
+                      onClose={() => (dismissible ? close(undefined) : undefined)}
+                      disableSwipeToOpen
+                      sx={{ position: 'absolute' }}
+                      slotProps={{ paper: { sx: paperSx, ...paperLabel }, backdrop: { sx: { position: 'absolute' } } }}
+                    >
+                      <SheetHandle />
+                      {o.render(close)}
+                    </SwipeableDrawer>
+                    </Suspense>
+                  );
+                }
                 return (
-                  <Suspense key={o.id} fallback={null}>
-                  <SwipeableDrawer
+                  <Drawer
                     key={o.id}
                     anchor="bottom"
                     open={shown}
                     ModalProps={{ keepMounted: o.open }}
                     container={region}
-                    onOpen={() => undefined}
-                    onClose={() => (dismissible ? close(undefined) : undefined)}
-                    disableSwipeToOpen
+                    onClose={dismissible ? () => close(undefined) : undefined}
                     sx={{ position: 'absolute' }}
                     slotProps={{ paper: { sx: paperSx, ...paperLabel }, backdrop: { sx: { position: 'absolute' } } }}
                   >
                     <SheetHandle />
                     {o.render(close)}
-                  </SwipeableDrawer>
-                  </Suspense>
+                  </Drawer>
                 );
-              }
-              return (
-                <Drawer
-                  key={o.id}
-                  anchor="bottom"
-                  open={shown}
-                  ModalProps={{ keepMounted: o.open }}
-                  container={region}
-                  onClose={dismissible ? () => close(undefined) : undefined}
-                  sx={{ position: 'absolute' }}
-                  slotProps={{ paper: { sx: paperSx, ...paperLabel }, backdrop: { sx: { position: 'absolute' } } }}
-                >
-                  <SheetHandle />
-                  {o.render(close)}
-                </Drawer>
-              );
-            })}
-          <Snackbar
-            key={snack?.id}
-            open={!!snack}
-            message={snack?.text}
-            autoHideDuration={snack?.durationMs ?? 4000}
-            onClose={(_e, reason) => {
-              if (reason === 'clickaway') return;
-              setSnacks([]);
-            }}
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-            sx={{ position: 'absolute', bottom: 96, left: 12, right: 12 }}
-          />
-        </Box>
-      </TopContext.Provider>
+              })}
+            <Snackbar
+              key={snack?.id}
+              open={!!snack}
+              message={snack?.text}
+              autoHideDuration={snack?.durationMs ?? 4000}
+              onClose={(_e, reason) => {
+                if (reason === 'clickaway') return;
+                setSnacks([]);
+              }}
+              anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+              sx={{ position: 'absolute', bottom: 96, left: 12, right: 12 }}
+            />
+          </Box>
+        </TopContext.Provider>
+      </PopPageContext.Provider>
     </NavContext.Provider>
   );
 }
@@ -458,16 +470,17 @@ function SheetHandle() {
   );
 }
 
-/** Lets a page pop itself (with a result) even when it is not on top. */
+/**
+ * Lets a page pop itself (with a result) even when it is not on top. Once the page is gone (the customer went
+ * back meanwhile), it pops nothing.
+ */
 export function usePopSelf(): (result?: unknown) => void {
-  const nav = useNav();
+  const popById = useContext(PopPageContext);
   const id = useContext(PageIdContext);
   return useCallback(
     (result?: unknown) => {
-      if (id === 0) return;
-      if (nav.depth() === 0) return;
-      nav.pop(result);
+      if (id !== 0) popById(result, id);
     },
-    [nav, id],
+    [popById, id],
   );
 }

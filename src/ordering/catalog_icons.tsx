@@ -1,8 +1,7 @@
-// Catalogue icons (keyword rules and uploaded pictures), the icon tile, and the pull-down
-// list used by the catalogue and the home tab.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+// Catalogue icons (keyword rules and uploaded pictures) and the icon tile, shared by the catalogue and
+// the home tab.
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { SvgIconComponent } from '@mui/icons-material';
 import HomeWorkOutlined from '@mui/icons-material/HomeWorkOutlined';
 import ElectricalServicesRounded from '@mui/icons-material/ElectricalServicesRounded';
@@ -32,7 +31,6 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import HomeRepairServiceOutlined from '@mui/icons-material/HomeRepairServiceOutlined';
 import { publicApiAssetUrl } from '../core/api';
 import { VeltoColors } from '../core/design_system';
-import { useMounted } from '../core/use_mounted';
 
 /** Keyword rules in priority order: the first rule with a keyword inside the text wins. */
 const ICON_RULES: readonly (readonly [readonly string[], SvgIconComponent])[] = [
@@ -129,101 +127,6 @@ export function VeltoCatalogIconBadge({
       ) : (
         <Icon sx={{ fontSize: size * 0.52, color: VeltoColors.orange }} />
       )}
-    </Box>
-  );
-}
-
-const PULL_TRIGGER = 64;
-const PULL_MAX = 96;
-
-/**
- * A scrolling column that runs `onRefresh` when pulled down from its top; its spinner stays
- * until the refresh ends.
- */
-export function PullToRefresh({
-  onRefresh,
-  children,
-  testId,
-}: {
-  onRefresh: () => Promise<void>;
-  children: ReactNode;
-  testId?: string;
-}) {
-  const mounted = useMounted();
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const startY = useRef<number | null>(null);
-  const pullRef = useRef(0);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshingRef = useRef(false);
-
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    // A non-passive listener, so a pull from the top does not also bounce the page.
-    const onMove = (e: TouchEvent) => {
-      if (startY.current === null) return;
-      const dy = e.touches[0].clientY - startY.current;
-      if (dy > 0 && e.cancelable) e.preventDefault();
-      pullRef.current = dy > 0 ? Math.min(dy * 0.5, PULL_MAX) : 0;
-      setPull(pullRef.current);
-    };
-    el.addEventListener('touchmove', onMove, { passive: false });
-    return () => el.removeEventListener('touchmove', onMove);
-  }, []);
-
-  const end = async () => {
-    const pulled = pullRef.current;
-    startY.current = null;
-    pullRef.current = 0;
-    setPull(0);
-    if (pulled < PULL_TRIGGER || refreshingRef.current) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } finally {
-      refreshingRef.current = false;
-      if (mounted.current) setRefreshing(false);
-    }
-  };
-
-  const indicator = refreshing ? 48 : pull;
-  return (
-    <Box
-      ref={scroller}
-      data-testid={testId}
-      onTouchStart={(e) => {
-        startY.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-      }}
-      onTouchEnd={() => void end()}
-      onTouchCancel={() => {
-        startY.current = null;
-        pullRef.current = 0;
-        setPull(0);
-      }}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
-    >
-      <Box
-        sx={{
-          height: indicator,
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transition: startY.current === null ? 'height 160ms ease' : 'none',
-        }}
-      >
-        {indicator > 0 && (
-          <CircularProgress
-            size={26}
-            aria-label="جاري التحديث"
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull / PULL_TRIGGER) * 100)}
-          />
-        )}
-      </Box>
-      {children}
     </Box>
   );
 }

@@ -6,14 +6,13 @@ import { VeltoThemeRoot } from '../core/design_system';
 import { NavigationProvider } from '../core/navigation';
 import {
   CustomerCatalogPage,
-  featuredService,
   globalServiceResults,
   serviceTileLine,
   showFeaturedProgram,
   visibleCategories,
   visibleServices,
 } from './catalog_page';
-import { categoriesFromJson, serviceFromJson, type ServiceRecord } from './catalog_records';
+import { categoriesFromJson, featuredService, serviceFromJson, type ServiceRecord } from './catalog_records';
 
 const CATALOG = [
   {

@@ -27,17 +27,22 @@ import {
 } from '../core/design_system';
 import { moneyOrFree } from '../core/format';
 import { useNav } from '../core/navigation';
+import { PullToRefresh } from '../core/pull_to_refresh';
 import { useMounted } from '../core/use_mounted';
 import {
-  APARTMENT_SETUP_SLUG,
   DEFAULT_SERVICE_NAME,
   categoriesFromJson,
+  featuredProgram,
+  featuredService,
+  isApartmentSetupCategory,
   type CategoryRecord,
   type ServiceRecord,
 } from './catalog_records';
-import { catalogIcon, PullToRefresh, VeltoCatalogIconBadge } from './catalog_icons';
+import { catalogIcon, VeltoCatalogIconBadge } from './catalog_icons';
+import { CatalogTileGrid, lineClamp, ProgrammeCard } from './catalog_tiles';
 
 const SNACK_MS = 4000;
+const TILE_HEIGHT = 190;
 const PROGRAMME_SEARCH_WORDS = ' تأسيس شقة تأسيس كهرباء تشطيب';
 
 export interface CustomerCatalogPageProps {
@@ -51,7 +56,7 @@ export interface CustomerCatalogPageProps {
 /** Categories listed as tiles: never the programme; with a search, those whose name holds it. */
 export function visibleCategories(categories: readonly CategoryRecord[], query: string): CategoryRecord[] {
   const q = query.trim().toLowerCase();
-  return categories.filter((c) => c.slug !== APARTMENT_SETUP_SLUG && (q === '' || c.name.toLowerCase().includes(q)));
+  return categories.filter((c) => !isApartmentSetupCategory(c) && (q === '' || c.name.toLowerCase().includes(q)));
 }
 
 /** A category's services; with a search, those whose name or description holds it. */
@@ -87,14 +92,6 @@ export function globalServiceResults(categories: readonly CategoryRecord[], quer
     }
   }
   return out;
-}
-
-export function featuredProgram(categories: readonly CategoryRecord[]): CategoryRecord | null {
-  return categories.find((c) => c.slug === APARTMENT_SETUP_SLUG) ?? null;
-}
-
-export function featuredService(program: CategoryRecord | null): ServiceRecord | null {
-  return program?.services.find((s) => s.serviceType === 'estimate') ?? null;
 }
 
 export function showFeaturedProgram(program: CategoryRecord | null, query: string): boolean {
@@ -225,11 +222,11 @@ export function CustomerCatalogPage({ api, initialCategory = null, openService }
                 subtitle={results.length === 0 ? 'مفيش خدمة مطابقة للكلمة دي' : 'لقينا خدمات من أكتر من قسم'}
               />
               {results.length > 0 && (
-                <TileGrid testId="catalog-results">
+                <CatalogTileGrid testId="catalog-results" rowHeight={TILE_HEIGHT}>
                   {results.map((s, i) => (
                     <ServiceTile key={`${s.id}-${i}`} service={s} onTap={() => open(s)} />
                   ))}
-                </TileGrid>
+                </CatalogTileGrid>
               )}
             </>
           )}
@@ -237,7 +234,13 @@ export function CustomerCatalogPage({ api, initialCategory = null, openService }
           {!selected && showFeaturedProgram(program, search) && (
             <>
               <VeltoPageHeader title="تأسيس شقة" subtitle="مسار مستقل لحساب تكلفة تأسيس الكهرباء" />
-              <FeaturedProgramTile pricingReady={programService?.estimatePricingReady ?? false} onTap={openFeaturedProgram} />
+              <ProgrammeCard
+                title="ابدأ تأسيس شقتك"
+                description="أدخل مساحة الشقة والتفاصيل واختر اقتصادي أو متوسط أو فاخر."
+                action={programService?.estimatePricingReady ? 'احسب السعر التقريبي الآن' : 'التسعير قيد الإعداد'}
+                testId="catalog-programme"
+                onTap={openFeaturedProgram}
+              />
             </>
           )}
 
@@ -250,22 +253,13 @@ export function CustomerCatalogPage({ api, initialCategory = null, openService }
           {tiles.length === 0 ? (
             <VeltoEmptyState icon={<SearchOff />} title="مفيش نتيجة" message="جرّب كلمة بحث مختلفة." />
           ) : (
-            <TileGrid testId={selected ? 'catalog-services' : 'catalog-categories'}>{tiles}</TileGrid>
+            <CatalogTileGrid testId={selected ? 'catalog-services' : 'catalog-categories'} rowHeight={TILE_HEIGHT}>
+              {tiles}
+            </CatalogTileGrid>
           )}
         </Box>
       </PullToRefresh>
     </VeltoPageScaffold>
-  );
-}
-
-function TileGrid({ children, testId }: { children: ReactNode; testId: string }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))', gridAutoRows: '190px', gap: '10px' }}
-    >
-      {children}
-    </Box>
   );
 }
 
@@ -288,28 +282,16 @@ const tileSx = {
   overflow: 'hidden',
 } as const;
 
-const clamp = (lines: number) =>
-  ({
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    wordBreak: 'break-word',
-  }) as const;
-
-// Grey texts on white use a darker shade than the palette's grey so small text stays readable.
-const TEXT_GREY = '#5F6B7C';
-
 function CategoryTile({ category, onTap }: { category: CategoryRecord; onTap: () => void }) {
   const name = category.name === '' ? 'قسم' : category.name;
   return (
     <ButtonBase onClick={onTap} sx={tileSx} aria-label={`${name}، ${category.services.length} خدمة`}>
       <VeltoCatalogIconBadge iconKey={category.icon} name={category.name} size={52} />
-      <Typography sx={{ fontSize: 18, fontWeight: 900, color: VeltoColors.navy, lineHeight: 1.35, ...clamp(2) }}>{name}</Typography>
-      <Typography sx={{ fontSize: 13, color: TEXT_GREY, fontWeight: 600 }}>{`${category.services.length} خدمة`}</Typography>
+      <Typography sx={{ fontSize: 18, fontWeight: 900, color: VeltoColors.navy, lineHeight: 1.35, ...lineClamp(2) }}>{name}</Typography>
+      <Typography sx={{ fontSize: 13, color: VeltoColors.textGrey, fontWeight: 600 }}>{`${category.services.length} خدمة`}</Typography>
       <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'center', gap: '2px', color: VeltoColors.darkOrange }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 800, color: '#B34D00' }}>عرض الخدمات</Typography>
-        <ChevronLeft sx={{ fontSize: 18, color: '#B34D00' }} />
+        <Typography sx={{ fontSize: 13, fontWeight: 800, color: VeltoColors.textOrange }}>عرض الخدمات</Typography>
+        <ChevronLeft sx={{ fontSize: 18, color: VeltoColors.textOrange }} />
       </Box>
     </ButtonBase>
   );
@@ -326,56 +308,10 @@ function ServiceTile({ service, onTap }: { service: ServiceRecord; onTap: () => 
   return (
     <ButtonBase onClick={onTap} sx={tileSx}>
       <VeltoIconBadge icon={<Icon />} size={48} />
-      <Typography sx={{ fontSize: 16, fontWeight: 900, color: VeltoColors.navy, lineHeight: 1.4, ...clamp(2) }}>{name}</Typography>
-      <Typography sx={{ mt: 'auto', fontSize: 13, color: TEXT_GREY, fontWeight: 600, lineHeight: 1.45, ...clamp(2) }}>
+      <Typography sx={{ fontSize: 16, fontWeight: 900, color: VeltoColors.navy, lineHeight: 1.4, ...lineClamp(2) }}>{name}</Typography>
+      <Typography sx={{ mt: 'auto', fontSize: 13, color: VeltoColors.textGrey, fontWeight: 600, lineHeight: 1.45, ...lineClamp(2) }}>
         {serviceTileLine(service)}
       </Typography>
-    </ButtonBase>
-  );
-}
-
-function FeaturedProgramTile({ pricingReady, onTap }: { pricingReady: boolean; onTap: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      data-testid="catalog-programme"
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '14px',
-        textAlign: 'start',
-        bgcolor: VeltoColors.navy,
-        color: '#fff',
-        borderRadius: '24px',
-        p: '18px',
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 52,
-          height: 52,
-          flexShrink: 0,
-          borderRadius: '16px',
-          bgcolor: VeltoColors.orange,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <HomeWorkOutlined sx={{ fontSize: 28, color: '#fff' }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
-        <Typography sx={{ fontSize: 18, fontWeight: 900, color: '#fff' }}>ابدأ تأسيس شقتك</Typography>
-        <Typography sx={{ fontSize: 13, color: '#D7DEE8', lineHeight: 1.5 }}>
-          أدخل مساحة الشقة والتفاصيل واختر اقتصادي أو متوسط أو فاخر.
-        </Typography>
-        <Typography sx={{ fontSize: 13, fontWeight: 800, color: '#FFB06B' }}>
-          {pricingReady ? 'احسب السعر التقريبي الآن' : 'التسعير قيد الإعداد'}
-        </Typography>
-      </Box>
-      <ArrowBack aria-hidden sx={{ color: '#fff', flexShrink: 0 }} />
     </ButtonBase>
   );
 }

@@ -190,6 +190,16 @@ export function isApartmentSetupCategory(c: CategoryRecord): boolean {
   return c.slug === APARTMENT_SETUP_SLUG;
 }
 
+/** The apartment set-up programme among the categories, if there is one. */
+export function featuredProgram(categories: readonly CategoryRecord[]): CategoryRecord | null {
+  return categories.find(isApartmentSetupCategory) ?? null;
+}
+
+/** The programme's estimate service, the one its card opens. */
+export function featuredService(program: CategoryRecord | null): ServiceRecord | null {
+  return program?.services.find((s) => s.serviceType === 'estimate') ?? null;
+}
+
 export interface AvailableSlotRecord {
   /** The "start_at" text as sent (trimmed). */
   readonly startAtText: string;

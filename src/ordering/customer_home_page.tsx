@@ -39,6 +39,7 @@ import { isJsonObject, readIntOrNull, readList, readObject, readText, type JsonO
 import { lazyPage } from '../core/lazy_page';
 import { useNav } from '../core/navigation';
 import { PlaceholderPage } from '../core/placeholder_page';
+import { PullToRefresh } from '../core/pull_to_refresh';
 import { consumeOfferEmailAfterRegistration, isQaMode } from '../core/qa_session';
 import { useMounted } from '../core/use_mounted';
 import { addressListFromJson, addressSubtitle, type AddressRecord } from '../account/address_records';
@@ -47,14 +48,17 @@ import { CustomerEmailSecurityNotice } from '../account/email_security_notice';
 import { CustomerOrderCard } from '../orders/customer_order_card';
 import { isActiveOrderStatus, ordersFromJson, type OrderRecord } from '../orders/order_records';
 import {
-  APARTMENT_SETUP_SLUG,
   DEFAULT_SERVICE_NAME,
   categoriesFromJson,
+  featuredProgram,
+  featuredService,
+  isApartmentSetupCategory,
   servicesFromJson,
   type CategoryRecord,
   type ServiceRecord,
 } from './catalog_records';
-import { PullToRefresh, VeltoCatalogIconBadge } from './catalog_icons';
+import { VeltoCatalogIconBadge } from './catalog_icons';
+import { CatalogTileGrid, lineClamp, ProgrammeCard } from './catalog_tiles';
 import { readHomeCache, writeHomeCache } from './home_cache';
 import type { CustomerCatalogPageProps } from './catalog_page';
 import type { CustomerServiceDetailsPageProps } from './service_details_page';
@@ -313,7 +317,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
   };
 
   const openFeaturedProgram = (category: CategoryRecord) => {
-    const service = category.services.find((s) => s.serviceType === 'estimate');
+    const service = featuredService(category);
     if (!service) {
       nav.showSnackBar('خدمة تأسيس الشقة غير متاحة حاليًا', { durationMs: SNACK_MS });
       return;
@@ -349,8 +353,8 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
   const activeOrder = orders.find((o) => isActiveOrderStatus(o.status)) ?? null;
   const completedOrder = orders.find((o) => o.status === 'completed') ?? null;
   const againService = completedOrder ? serviceForOrder(categories, completedOrder) : null;
-  const program = categories.find((c) => c.slug === APARTMENT_SETUP_SLUG) ?? null;
-  const ordinary = categories.filter((c) => c.slug !== APARTMENT_SETUP_SLUG);
+  const program = featuredProgram(categories);
+  const ordinary = categories.filter((c) => !isApartmentSetupCategory(c));
   const referralCode = readText(data.profile.referral_code);
   const showNotice = !isQaMode() && !offline && CustomerEmailSecurityNotice.shouldShow(profile);
 
@@ -393,11 +397,11 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
                 <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>
                   {address.label === null || address.label === '' ? 'عنوانك' : address.label}
                 </Typography>
-                <Typography noWrap sx={{ fontSize: 13, color: TEXT_GREY }}>
+                <Typography noWrap sx={{ fontSize: 13, color: VeltoColors.textGrey }}>
                   {addressSubtitle(address)}
                 </Typography>
               </Box>
-              <Typography sx={{ fontWeight: 800, color: ACTION_ORANGE, fontSize: 14 }}>تغيير</Typography>
+              <Typography sx={{ fontWeight: 800, color: VeltoColors.textOrange, fontSize: 14 }}>تغيير</Typography>
             </Box>
           </VeltoSurfaceCard>
         ) : (
@@ -406,7 +410,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
               <VeltoIconBadge icon={<AddLocationAltOutlined />} size={42} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>أضف عنوان الخدمة</Typography>
-                <Typography sx={{ fontSize: 13, color: TEXT_GREY }}>حدد عنوانك علشان الطلب يكون أسرع</Typography>
+                <Typography sx={{ fontSize: 13, color: VeltoColors.textGrey }}>حدد عنوانك علشان الطلب يكون أسرع</Typography>
               </Box>
               <ChevronLeft aria-hidden sx={{ color: VeltoColors.grey }} />
             </Box>
@@ -420,7 +424,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
               <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900, color: VeltoColors.navy }}>
                 محتاج صنايعي؟
               </Typography>
-              <Typography sx={{ fontSize: 13.5, color: TEXT_GREY }}>اختار الخدمة والوقت المناسب ليك.</Typography>
+              <Typography sx={{ fontSize: 13.5, color: VeltoColors.textGrey }}>اختار الخدمة والوقت المناسب ليك.</Typography>
             </Box>
           </Box>
           <VeltoPrimaryButton label="اطلب صنايعي الآن" onClick={() => openCatalog(null)} />
@@ -438,7 +442,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
             <VeltoIconBadge icon={<AccountBalanceWalletOutlined />} size={42} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>محفظتك ودعواتك</Typography>
-              <Typography noWrap sx={{ fontSize: 13, color: TEXT_GREY }}>
+              <Typography noWrap sx={{ fontSize: 13, color: VeltoColors.textGrey }}>
                 {referralCode !== '' ? `كود دعوتك: ${referralCode}` : 'تابع رصيدك وحركات المحفظة'}
               </Typography>
             </Box>
@@ -448,15 +452,20 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
           </Box>
         </VeltoSurfaceCard>
 
-        {program && <ApartmentSetupFeatureCard onTap={() => openFeaturedProgram(program)} />}
+        {program && (
+          <ProgrammeCard
+            title="تأسيس شقة"
+            description="احسب تكلفة تأسيس الكهرباء حسب المساحة ومستوى التشطيب."
+            action="اقتصادي • متوسط • فاخر"
+            testId="home-programme"
+            onTap={() => openFeaturedProgram(program)}
+          />
+        )}
 
         {ordinary.length > 0 && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
             <VeltoPageHeader title="الأقسام" subtitle="لو عارف محتاج تخصص إيه، اختاره مباشرة" />
-            <Box
-              data-testid="home-categories"
-              sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))', gridAutoRows: '90px', gap: '10px' }}
-            >
+            <CatalogTileGrid testId="home-categories" rowHeight={90}>
               {ordinary.map((c, i) => (
                 <CategoryCell
                   key={`${c.id}-${i}`}
@@ -472,7 +481,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
                   onTap={() => openCatalog(null)}
                 />
               )}
-            </Box>
+            </CatalogTileGrid>
           </Box>
         )}
 
@@ -503,7 +512,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
               <VeltoIconBadge icon={<ArchitectureOutlined />} size={42} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>مشاريع وتشطيبات</Typography>
-                <Typography sx={{ fontSize: 13, color: TEXT_GREY }}>شقة جديدة، محل، مخزن، تجهيز أو تجديد كامل</Typography>
+                <Typography sx={{ fontSize: 13, color: VeltoColors.textGrey }}>شقة جديدة، محل، مخزن، تجهيز أو تجديد كامل</Typography>
               </Box>
               <ChevronLeft aria-hidden sx={{ color: VeltoColors.grey }} />
             </Box>
@@ -540,53 +549,6 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
   );
 }
 
-// Small grey and orange texts on white use a darker shade than the palette's so they stay readable.
-const TEXT_GREY = '#5F6B7C';
-const ACTION_ORANGE = '#B34D00';
-
-function ApartmentSetupFeatureCard({ onTap }: { onTap: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      data-testid="home-programme"
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '14px',
-        textAlign: 'start',
-        bgcolor: VeltoColors.navy,
-        borderRadius: '24px',
-        p: '18px',
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 52,
-          height: 52,
-          flexShrink: 0,
-          borderRadius: '16px',
-          bgcolor: VeltoColors.orange,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <HomeWorkOutlined sx={{ fontSize: 28, color: '#fff' }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
-        <Typography sx={{ fontSize: 18, fontWeight: 900, color: '#fff' }}>تأسيس شقة</Typography>
-        <Typography sx={{ fontSize: 13, color: '#D7DEE8', lineHeight: 1.5 }}>
-          احسب تكلفة تأسيس الكهرباء حسب المساحة ومستوى التشطيب.
-        </Typography>
-        <Typography sx={{ fontSize: 13, fontWeight: 800, color: '#FFB06B' }}>اقتصادي • متوسط • فاخر</Typography>
-      </Box>
-      <ChevronLeft aria-hidden sx={{ color: '#fff', flexShrink: 0 }} />
-    </ButtonBase>
-  );
-}
-
 const cellSx = {
   width: '100%',
   maxWidth: 280,
@@ -612,11 +574,7 @@ function CategoryCell({ label, badge, onTap }: { label: string; badge: ReactNode
           color: VeltoColors.navy,
           fontSize: 14.5,
           lineHeight: 1.4,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          wordBreak: 'break-word',
+          ...lineClamp(2),
         }}
       >
         {label}
@@ -631,7 +589,7 @@ function EditorialTile({ icon, title, subtitle, onTap }: { icon: ReactNode; titl
       <VeltoIconBadge icon={icon} size={40} />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 900, color: VeltoColors.navy, fontSize: 14.5 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12.5, color: TEXT_GREY }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: VeltoColors.textGrey }}>{subtitle}</Typography>
       </Box>
     </ButtonBase>
   );
@@ -658,15 +616,12 @@ function FavoriteTile({ service, onTap }: { service: ServiceRecord; onTap: () =>
             color: VeltoColors.navy,
             fontSize: 14.5,
             lineHeight: 1.4,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClamp(2),
           }}
         >
           {service.name === '' ? DEFAULT_SERVICE_NAME : service.name}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12.5, color: TEXT_GREY }}>
+        <Typography noWrap sx={{ fontSize: 12.5, color: VeltoColors.textGrey }}>
           {service.categoryName}
         </Typography>
       </Box>
@@ -683,7 +638,7 @@ function OrderAgainCard({ order, onTap }: { order: OrderRecord; onTap?: () => vo
         <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>
           {order.raw.service_name === undefined || order.raw.service_name === null ? 'خدمة سابقة' : order.serviceName}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: TEXT_GREY }}>{order.displayNo}</Typography>
+        <Typography sx={{ fontSize: 13, color: VeltoColors.textGrey }}>{order.displayNo}</Typography>
       </Box>
       <ChevronLeft aria-hidden sx={{ color: VeltoColors.grey }} />
     </Box>

@@ -116,7 +116,7 @@ export function CustomerServiceDetailsPage({ api, service, start }: CustomerServ
             {service.name === '' ? DEFAULT_SERVICE_NAME : service.name}
           </Typography>
           {categoryName !== '' && (
-            <Typography sx={{ mt: 0.5, color: TEXT_GREY, fontWeight: 700 }}>{service.categoryName}</Typography>
+            <Typography sx={{ mt: 0.5, color: VeltoColors.textGrey, fontWeight: 700 }}>{service.categoryName}</Typography>
           )}
           <Typography sx={{ mt: 1.25, color: VeltoColors.body, lineHeight: 1.7 }}>{serviceDescriptionText(service)}</Typography>
         </VeltoSurfaceCard>
@@ -156,15 +156,13 @@ export function CustomerServiceDetailsPage({ api, service, start }: CustomerServ
   );
 }
 
-const TEXT_GREY = '#5F6B7C';
-
 function DetailRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 1.5 }}>
       <Box aria-hidden sx={{ color: VeltoColors.orange, display: 'flex' }}>
         {icon}
       </Box>
-      <Typography sx={{ flex: 1, minWidth: 0, color: TEXT_GREY, fontWeight: 700 }}>{label}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, color: VeltoColors.textGrey, fontWeight: 700 }}>{label}</Typography>
       <Typography sx={{ color: VeltoColors.navy, fontWeight: 900, textAlign: 'end' }}>{value === '' ? '—' : value}</Typography>
     </Box>
   );

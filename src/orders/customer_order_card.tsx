@@ -157,13 +157,13 @@ export function CustomerOrderCard({ api, order, onAfterReturn }: CustomerOrderCa
           {order.serviceName}
         </Typography>
         <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: TEXT_GREY, flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: VeltoColors.textGrey, flex: 1, minWidth: 0 }}>
             {instant ? (
               <Bolt aria-hidden sx={{ fontSize: 18, color: VeltoColors.darkOrange }} />
             ) : (
               <CalendarMonthOutlined aria-hidden sx={{ fontSize: 18 }} />
             )}
-            <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: TEXT_GREY }}>
+            <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: VeltoColors.textGrey }}>
               {instant ? 'فوري' : 'موعد'}
             </Typography>
           </Box>
@@ -190,6 +190,5 @@ export function CustomerOrderCard({ api, order, onAfterReturn }: CustomerOrderCa
   );
 }
 
-// The palette's grey and orange are too light for small text on white; these shades keep it readable.
-export const TEXT_GREY = '#5F6B7C';
+// The palette's orange is too light for small text on white; this shade keeps it readable.
 export const ACCENT_TEXT = '#A34700';

@@ -21,10 +21,10 @@ import {
   VeltoLoadingView,
   VeltoPageHeader,
 } from '../core/design_system';
+import { PullToRefresh } from '../core/pull_to_refresh';
 import { useMounted } from '../core/use_mounted';
 import { ACCENT_TEXT, CustomerOrderCard } from './customer_order_card';
 import { isActiveOrderStatus, ordersFromJson, type OrderRecord } from './order_records';
-import { PullToRefresh } from './pull_to_refresh';
 
 export type OrderFilter = 'active' | 'completed' | 'cancelled' | 'all';
 

@@ -37,11 +37,12 @@ import {
 import { moneyOrFree, parseLocalDateTime } from '../core/format';
 import { readText } from '../core/json';
 import { useNav, type Close, type Navigator } from '../core/navigation';
+import { PullToRefresh } from '../core/pull_to_refresh';
 import { PlaceholderPage } from '../core/placeholder_page';
 import { useMounted } from '../core/use_mounted';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
 import { openExternal } from '../platform/link_opener';
-import { ACCENT_TEXT, TEXT_GREY } from './customer_order_card';
+import { ACCENT_TEXT } from './customer_order_card';
 import {
   InfoCard,
   InfoRow,
@@ -65,7 +66,6 @@ import {
   type OrderDetailsRecord,
   type OrderRecord,
 } from './order_records';
-import { PullToRefresh } from './pull_to_refresh';
 
 export const RELOAD_MS = 10_000;
 export const TRACKING_MS = 7_000;
@@ -178,7 +178,7 @@ export function RatingDialog({ close }: { close: Close<RatingAnswer> }) {
     <>
       <DialogTitle sx={{ fontWeight: 900, color: C.navy }}>قيّم تجربتك</DialogTitle>
       <DialogContent sx={{ maxWidth: 430 }}>
-        <Typography sx={{ color: TEXT_GREY, mb: 1, fontSize: 14 }}>تقييمك بيساعدنا نحافظ على جودة الفنيين والخدمة.</Typography>
+        <Typography sx={{ color: VeltoColors.textGrey, mb: 1, fontSize: 14 }}>تقييمك بيساعدنا نحافظ على جودة الفنيين والخدمة.</Typography>
         {RATING_ROWS.map((row) => (
           <RatingSelector
             key={row.key}
@@ -198,7 +198,7 @@ export function RatingDialog({ close }: { close: Close<RatingAnswer> }) {
           fullWidth
           sx={{ mt: 1.5 }}
           helperText={`${comment.length}/${COMMENT_MAX}`}
-          slotProps={{ htmlInput: { maxLength: COMMENT_MAX }, formHelperText: { sx: { textAlign: 'end', color: TEXT_GREY } } }}
+          slotProps={{ htmlInput: { maxLength: COMMENT_MAX }, formHelperText: { sx: { textAlign: 'end', color: VeltoColors.textGrey } } }}
         />
       </DialogContent>
       <DialogActions sx={{ px: 2.5, pb: 2 }}>
@@ -524,7 +524,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
                 </Typography>
                 <StatusChip status={status} />
               </Box>
-              <Typography sx={{ mt: 0.5, mb: 1.5, color: TEXT_GREY, fontWeight: 700, fontSize: 14 }}>
+              <Typography sx={{ mt: 0.5, mb: 1.5, color: VeltoColors.textGrey, fontWeight: 700, fontSize: 14 }}>
                 {order.bookingType === 'instant' ? '⚡ طلب فوري' : '📅 حجز موعد'}
               </Typography>
               <OrderTimeline status={status} history={details.history} />
@@ -537,7 +537,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
                     color={C.navy}
                     icon={<EventRepeat />}
                   />
-                  <Typography sx={{ mt: 0.75, color: TEXT_GREY, fontSize: 12 }}>
+                  <Typography sx={{ mt: 0.75, color: VeltoColors.textGrey, fontSize: 12 }}>
                     تقدر تغيّر الموعد طالما الإدارة لسه ما أسندتش فني.
                   </Typography>
                 </Box>
@@ -553,7 +553,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
           <InfoCard title="الخدمة" icon={<HomeRepairServiceOutlined />}>
             <InfoRow label="الخدمة" value={order.raw.service_name} />
             <InfoRow label={feeLabel} value={moneyOrFree(order.visitFee)} />
-            <Typography sx={{ color: TEXT_GREY, fontSize: 12, lineHeight: 1.6, my: 0.5 }}>
+            <Typography sx={{ color: VeltoColors.textGrey, fontSize: 12, lineHeight: 1.6, my: 0.5 }}>
               رسوم الزيارة تُلغى لو اتنفذ شغل بمصنعية معتمدة، وتُحصّل فقط لو الفني حضر ومفيش شغل.
             </Typography>
             {visitTime !== null && <InfoRow label="الموعد" value={visitTime} />}
@@ -688,7 +688,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
                     <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: C.navy }}>
                       رأيك يهمنا
                     </Typography>
-                    <Typography sx={{ mt: 0.5, mb: 1.5, color: TEXT_GREY, fontSize: 14 }}>قيّم الفني بعد اكتمال الخدمة.</Typography>
+                    <Typography sx={{ mt: 0.5, mb: 1.5, color: VeltoColors.textGrey, fontSize: 14 }}>قيّم الفني بعد اكتمال الخدمة.</Typography>
                     <Button
                       variant="contained"
                       fullWidth

@@ -25,7 +25,7 @@ import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import { VeltoColors, VeltoSurfaceCard } from '../core/design_system';
 import { amountText, parseLocalDateTime, time24 } from '../core/format';
 import { readText } from '../core/json';
-import { ACCENT_TEXT, TEXT_GREY } from './customer_order_card';
+import { ACCENT_TEXT } from './customer_order_card';
 import {
   ORDER_PROGRESS_STEPS,
   orderStatusLabel,
@@ -60,7 +60,7 @@ export function Ltr({ children }: { children: ReactNode }) {
 export function InfoRow({ label, value, ltr = false }: { label: string; value: unknown; ltr?: boolean }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: '5px' }}>
-      <Typography sx={{ width: 105, flexShrink: 0, color: TEXT_GREY, fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ width: 105, flexShrink: 0, color: VeltoColors.textGrey, fontSize: 14 }}>{label}</Typography>
       <Typography
         sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 14, color: C.body, textAlign: 'start', overflowWrap: 'anywhere' }}
       >
@@ -162,11 +162,11 @@ export function OrderTimeline({ status, history }: { status: string; history: re
               >
                 <Icon sx={{ fontSize: 19 }} />
               </Box>
-              <Typography sx={{ flex: 1, fontWeight: reached ? 900 : 500, color: reached ? C.navy : TEXT_GREY, fontSize: 14 }}>
+              <Typography sx={{ flex: 1, fontWeight: reached ? 900 : 500, color: reached ? C.navy : VeltoColors.textGrey, fontSize: 14 }}>
                 {step.title}
               </Typography>
               {time !== null && (
-                <Typography component="span" dir="ltr" sx={{ color: TEXT_GREY, fontSize: 12 }}>
+                <Typography component="span" dir="ltr" sx={{ color: VeltoColors.textGrey, fontSize: 12 }}>
                   {time}
                 </Typography>
               )}
@@ -214,7 +214,7 @@ export function quoteNoteText(quote: QuoteRecord, canDecide: boolean): string {
 function AmountRow({ label, value }: { label: string; value: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: '4px' }}>
-      <Typography sx={{ color: TEXT_GREY, fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ color: VeltoColors.textGrey, fontSize: 14 }}>{label}</Typography>
       <Typography sx={{ fontWeight: 800, fontSize: 14, color: C.body, whiteSpace: 'nowrap' }}>{value}</Typography>
     </Box>
   );
@@ -239,10 +239,10 @@ export function QuoteCard({
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: C.navy }}>
           عرض السعر قبل التنفيذ
         </Typography>
-        <Typography sx={{ mt: 0.75, color: TEXT_GREY, fontSize: 13, lineHeight: 1.6 }}>{quoteNoteText(quote, canDecide)}</Typography>
+        <Typography sx={{ mt: 0.75, color: VeltoColors.textGrey, fontSize: 13, lineHeight: 1.6 }}>{quoteNoteText(quote, canDecide)}</Typography>
         <Divider sx={{ my: 1.5 }} />
         {quote.items.length === 0 ? (
-          <Typography sx={{ color: TEXT_GREY, fontSize: 14 }}>لا توجد بنود إضافية في العرض.</Typography>
+          <Typography sx={{ color: VeltoColors.textGrey, fontSize: 14 }}>لا توجد بنود إضافية في العرض.</Typography>
         ) : (
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
             {quote.items.map((item, i) => (
@@ -265,7 +265,7 @@ export function QuoteCard({
                   <Typography sx={{ fontWeight: 800, fontSize: 14, color: C.body, overflowWrap: 'anywhere' }}>
                     {item.description}
                   </Typography>
-                  <Typography sx={{ color: TEXT_GREY, fontSize: 12 }}>
+                  <Typography sx={{ color: VeltoColors.textGrey, fontSize: 12 }}>
                     {`${amountText(item.qty)} × ${amountText(item.unitPrice)} ج`}
                   </Typography>
                 </Box>
@@ -432,7 +432,7 @@ export function TechnicianCard({
   const hasPhoto = photoUrl.trim() !== '';
   const ltrLine = (text: string | null, testId: string) =>
     (text ?? '').trim() === '' ? null : (
-      <Typography data-testid={testId} dir="ltr" sx={{ color: TEXT_GREY, fontSize: 13, textAlign: 'end', unicodeBidi: 'isolate' }}>
+      <Typography data-testid={testId} dir="ltr" sx={{ color: VeltoColors.textGrey, fontSize: 13, textAlign: 'end', unicodeBidi: 'isolate' }}>
         {text}
       </Typography>
     );
@@ -442,7 +442,7 @@ export function TechnicianCard({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <TechnicianAvatar photoUrl={hasPhoto ? photoUrl : null} assigned={present} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ color: TEXT_GREY, fontSize: 12 }}>الفني</Typography>
+            <Typography sx={{ color: VeltoColors.textGrey, fontSize: 12 }}>الفني</Typography>
             <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900, color: C.navy, overflowWrap: 'anywhere' }}>
               {present ? name : 'لسه بنجهزلك الفني المناسب'}
             </Typography>
@@ -549,7 +549,7 @@ export function TrackingMapCard({
           </Suspense>
         </Box>
         {technician && (
-          <Typography data-testid="tracking-updated" sx={{ color: TEXT_GREY, fontSize: 12, px: 2, py: 1.25 }}>
+          <Typography data-testid="tracking-updated" sx={{ color: VeltoColors.textGrey, fontSize: 12, px: 2, py: 1.25 }}>
             آخر تحديث: <Ltr>{latest && latest.hasCreatedAt ? latest.createdAt : '—'}</Ltr>
           </Typography>
         )}

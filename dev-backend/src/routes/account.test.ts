@@ -1,40 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app.ts';
+import { describe, expect, test } from 'vitest';
+import { DEMO, useTestServer } from '../test_server.ts';
 
-const DEMO = { phone: '01012345678', password: 'velto1234' };
 // Seeded with a verified e-mail.
 const MONA = { phone: '01123456789', password: 'velto1234', email: 'mona.abdelrahman@example.com' };
 
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await buildServer({ devMode: true, logger: false });
-});
-
-afterAll(async () => {
-  await app.close();
-});
-
-beforeEach(async () => {
-  await control('POST', '/reset');
-});
+const server = useTestServer();
+const { control } = server;
 
 async function call(method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown, token?: string) {
-  const res = await app.inject({
+  const res = await server.app.inject({
     method,
     url: '/api' + url,
     headers: token ? { authorization: `Bearer ${token}` } : {},
     ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
   });
   return { status: res.statusCode, body: res.body ? JSON.parse(res.body) : null };
-}
-
-async function control(method: 'GET' | 'POST', url: string, body: unknown = {}) {
-  const res = await app.inject({ method, url: '/dev/control' + url, ...(method === 'POST' ? { payload: body as Record<string, unknown> } : {}) });
-  expect(res.statusCode, res.body).toBe(200);
-  return JSON.parse(res.body);
 }
 
 async function login(phone: string, password: string): Promise<string> {

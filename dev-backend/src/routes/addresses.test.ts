@@ -1,25 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { inflateSync } from 'node:zlib';
-import { buildServer } from '../app.ts';
-import { testClient } from '../test_server.ts';
+import { useTestServer } from '../test_server.ts';
 
-let app: FastifyInstance;
-let client: ReturnType<typeof testClient>;
+const client = useTestServer();
 let token: string;
 
-beforeAll(async () => {
-  app = await buildServer({ devMode: true, logger: false });
-  client = testClient(app);
-});
-
-afterAll(async () => {
-  await app.close();
-});
-
 beforeEach(async () => {
-  await client.control('POST', '/reset');
   token = await client.login();
 });
 
@@ -119,19 +106,19 @@ describe('saved addresses', () => {
 
 describe('gazetteer and tiles', () => {
   test('search ignores the city and country parts and folds spellings; reverse finds the nearest place', async () => {
-    const search = async (q: string) => (await app.inject({ method: 'GET', url: `/geo/search?${new URLSearchParams({ q, lang: 'ar' })}` })).json().data;
+    const search = async (q: string) => (await client.app.inject({ method: 'GET', url: `/geo/search?${new URLSearchParams({ q, lang: 'ar' })}` })).json().data;
     expect((await search('ميدان الساعه, طنطا, Egypt'))[0]).toMatchObject({ name: 'ميدان الساعة', lat: 30.7884 });
     expect((await search('المحله الكبري, طنطا, Egypt'))[0].name).toBe('المحلة الكبرى');
     expect(await search('مكان غير موجود خالص, طنطا, Egypt')).toEqual([]);
 
-    const reverse = async (lat: number, lng: number) => (await app.inject({ method: 'GET', url: `/geo/reverse?lat=${lat}&lng=${lng}` })).json().data;
+    const reverse = async (lat: number, lng: number) => (await client.app.inject({ method: 'GET', url: `/geo/reverse?lat=${lat}&lng=${lng}` })).json().data;
     expect((await reverse(30.7885, 31.0013))[0]).toMatchObject({ street: 'ميدان الساعة', sub_locality: 'وسط البلد', administrative_area: 'الغربية' });
     expect(await reverse(30.0444, 31.2357)).toEqual([]); // Cairo: nothing known there
-    expect((await app.inject({ method: 'GET', url: '/geo/reverse?lat=abc&lng=1' })).statusCode).toBe(422);
+    expect((await client.app.inject({ method: 'GET', url: '/geo/reverse?lat=abc&lng=1' })).statusCode).toBe(422);
   });
 
   test('tiles are 256x256 PNGs; coordinates outside the zoom level are 404', async () => {
-    const res = await app.inject({ method: 'GET', url: '/tiles/15/19205/13475.png' });
+    const res = await client.app.inject({ method: 'GET', url: '/tiles/15/19205/13475.png' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     const png = res.rawPayload;
@@ -142,7 +129,7 @@ describe('gazetteer and tiles', () => {
     const length = png.readUInt32BE(idat - 4);
     expect(inflateSync(png.subarray(idat + 4, idat + 4 + length))).toHaveLength(256 * (256 * 3 + 1));
     for (const url of ['/tiles/3/8/0.png', '/tiles/20/0/0.png', '/tiles/2/-1/0.png', '/tiles/a/0/0.png']) {
-      expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
+      expect((await client.app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
     }
   });
 });

@@ -1,13 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, testServer } from '../test_server.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO, useTestServer } from '../test_server.ts';
 
-let server: Awaited<ReturnType<typeof testServer>>;
-beforeAll(async () => {
-  server = await testServer();
-});
-afterAll(() => server.app.close());
-beforeEach(() => server.control('POST', '/reset'));
+const server = useTestServer();
 
 const newcomer = { name: '  سارة محمود ', phone: '01098765432', password: 'secret1' };
 

@@ -1,24 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app.ts';
-import { testClient } from '../test_server.ts';
+import { describe, expect, test } from 'vitest';
+import { useTestServer } from '../test_server.ts';
 
-let app: FastifyInstance;
-let client: ReturnType<typeof testClient>;
-
-beforeAll(async () => {
-  app = await buildServer({ devMode: true, logger: false });
-  client = testClient(app);
-});
-
-afterAll(async () => {
-  await app.close();
-});
-
-beforeEach(async () => {
-  await client.control('POST', '/reset');
-});
+const client = useTestServer();
 
 const favoriteIds = async (token: string, qa?: string) =>
   (await client.api('GET', '/customer/favorites', { token, qa })).json().data.map((s: { id: number }) => s.id);
@@ -44,11 +28,11 @@ describe('catalogue routes', () => {
     const catalog = (await client.api('GET', '/catalog')).json().data;
     const uploaded = catalog.map((c: { icon: string }) => c.icon).find((i: string) => i.startsWith('/api/uploads/category-icons/'));
     expect(uploaded).toBeTruthy();
-    const res = await app.inject({ method: 'GET', url: uploaded });
+    const res = await client.app.inject({ method: 'GET', url: uploaded });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('image/svg+xml');
     for (const name of ['nope.svg', '..%2Fkit.ts', 'constructor']) {
-      expect((await app.inject({ method: 'GET', url: `/api/uploads/category-icons/${name}` })).statusCode).toBe(404);
+      expect((await client.app.inject({ method: 'GET', url: `/api/uploads/category-icons/${name}` })).statusCode).toBe(404);
     }
   });
 
@@ -89,7 +73,7 @@ describe('catalogue routes', () => {
     expect((await client.api('GET', '/customer/price-guide', { token })).json().data.length).toBeGreaterThan(0);
     const portfolio = (await client.api('GET', '/portfolio')).json().data;
     expect(portfolio.length).toBeGreaterThan(0);
-    const media = await app.inject({ method: 'GET', url: portfolio[0].media[0].url });
+    const media = await client.app.inject({ method: 'GET', url: portfolio[0].media[0].url });
     expect(media.statusCode).toBe(200);
   });
 });

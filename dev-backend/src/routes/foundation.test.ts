@@ -1,14 +1,9 @@
 // @vitest-environment node
 // Configuration, the unread count and telemetry.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testServer } from '../test_server.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test_server.ts';
 
-let server: Awaited<ReturnType<typeof testServer>>;
-beforeAll(async () => {
-  server = await testServer();
-});
-afterAll(() => server.app.close());
-beforeEach(() => server.control('POST', '/reset'));
+const server = useTestServer();
 
 describe('configuration', () => {
   it('answers every key the app reads, with zones around the service city', async () => {

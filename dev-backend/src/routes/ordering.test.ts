@@ -1,26 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { createHash } from 'node:crypto';
-import { buildServer } from '../app.ts';
 import { cairoDateTime } from '../kit.ts';
-import { testClient } from '../test_server.ts';
+import { useTestServer } from '../test_server.ts';
 
-let app: FastifyInstance;
-let client: ReturnType<typeof testClient>;
+const client = useTestServer();
 let token: string;
 
-beforeAll(async () => {
-  app = await buildServer({ devMode: true, logger: false });
-  client = testClient(app);
-});
-
-afterAll(async () => {
-  await app.close();
-});
-
 beforeEach(async () => {
-  await client.control('POST', '/reset');
   token = await client.login();
 });
 
@@ -58,7 +45,7 @@ function multipart(fields: Record<string, string>, file?: { field?: string; name
 
 function upload(orderId: number, fields: Record<string, string>, file?: Parameters<typeof multipart>[1], as = token) {
   const { payload, contentType } = multipart(fields, file);
-  return app.inject({
+  return client.app.inject({
     method: 'POST',
     url: `/api/customer/orders/${orderId}/diagnostics/media`,
     headers: { authorization: `Bearer ${as}`, 'content-type': contentType },

@@ -14,7 +14,7 @@ import {
   type RouteModule,
 } from '../kit.ts';
 import { findService } from '../catalog_state.ts';
-import { findOrder, insertOrder, ordersOf } from '../orders_state.ts';
+import { findOrder, insertOrder, orderAddressCopy, ordersOf } from '../orders_state.ts';
 import { addressesOf } from '../addresses_state.ts';
 import { appConfigOf } from './config.ts';
 
@@ -525,14 +525,7 @@ function register(app: FastifyInstance, ctx: DevContext): void {
         description,
         address_id: addressId,
         address_label: text(addr.label),
-        area: text(addr.area),
-        street: text(addr.street),
-        building: text(addr.building),
-        floor: text(addr.floor),
-        apartment: text(addr.apartment),
-        landmark: text(addr.landmark),
-        lat: addr.lat,
-        lng: addr.lng,
+        ...orderAddressCopy(addr),
         diagnostic_answers: answers,
         diagnostic_media: [],
         source_order_id: sourceOrderId,

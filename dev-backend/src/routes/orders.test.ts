@@ -1,13 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { testServer } from '../test_server.ts';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { useTestServer } from '../test_server.ts';
 import { ORDER_STATUSES } from '../orders_state.ts';
 
-let app: FastifyInstance;
-let control: Awaited<ReturnType<typeof testServer>>['control'];
-let api: Awaited<ReturnType<typeof testServer>>['api'];
-let login: Awaited<ReturnType<typeof testServer>>['login'];
+const server = useTestServer();
+const { control, api, login } = server;
 let token: string;
 
 interface ListedOrder {
@@ -18,16 +15,7 @@ interface ListedOrder {
   booking_type: string;
 }
 
-beforeAll(async () => {
-  ({ app, control, api, login } = await testServer());
-});
-
-afterAll(async () => {
-  await app.close();
-});
-
 beforeEach(async () => {
-  await control('POST', '/reset');
   token = await login();
 });
 
@@ -230,7 +218,7 @@ describe('following an order through the control API', () => {
 
   test('an unknown status is refused and changes nothing', async () => {
     const order = await firstWith('assigned');
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'POST',
       url: `/dev/control/orders/${order.id}/advance`,
       payload: { status: 'Completed' },
@@ -245,11 +233,11 @@ describe('technician photos', () => {
     const withPhoto = (await Promise.all((await list()).slice(0, 15).map((o) => details(o.id)))).find(
       (d) => d.order.technician_photo_path,
     );
-    const ok = await app.inject({ method: 'GET', url: withPhoto.order.technician_photo_path });
+    const ok = await server.app.inject({ method: 'GET', url: withPhoto.order.technician_photo_path });
     expect(ok.statusCode).toBe(200);
     expect(ok.headers['content-type']).toContain('image/svg+xml');
     for (const file of ['99.svg', '..%2F..%2Fkit.ts', '11.png']) {
-      const res = await app.inject({ method: 'GET', url: `/api/uploads/technicians/${file}` });
+      const res = await server.app.inject({ method: 'GET', url: `/api/uploads/technicians/${file}` });
       expect(res.statusCode).toBe(404);
     }
   });

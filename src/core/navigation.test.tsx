@@ -1,0 +1,366 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
+import { NavigationProvider, useNav, usePopSelf, type Navigator } from './navigation';
+
+let nav: Navigator;
+
+function Root({ name = 'الرئيسية', onMount }: { name?: string; onMount?: (nav: Navigator) => void }) {
+  const current = useNav();
+  nav = current;
+  useEffect(() => {
+    onMount?.(current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return <p>{name}</p>;
+}
+
+function Page({ name }: { name: string }) {
+  return <p>{name}</p>;
+}
+
+/** The text of every page layer, the root first. */
+const layers = () => Array.from(document.querySelectorAll('[data-page-layer]')).map((e) => e.textContent);
+/** The text of the page on top (the one layer not hidden). */
+const top = () => document.querySelector('[data-page-layer]:not([aria-hidden])')?.textContent;
+
+/** Lets every pending history step land. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+
+/** The browser's back button: one history step back, and the popstate the browser fires for it. */
+async function browserBack() {
+  await act(async () => {
+    const landed = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no history entry to go back to')), 500);
+      window.addEventListener(
+        'popstate',
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        { once: true },
+      );
+    });
+    window.history.back();
+    await landed;
+  });
+}
+
+/** Whether a promise has settled, without waiting for it. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await act(async () => undefined);
+  return done;
+}
+
+// Each test starts on an entry of its own, so it can tell that the stack gave back every entry it pushed.
+let base = 0;
+beforeEach(() => {
+  base += 1;
+  window.history.pushState({ base }, '');
+});
+afterEach(async () => {
+  await settle();
+});
+const historyIsBack = () => expect(window.history.state).toEqual({ base });
+
+function mount(root: ReactNode = <Root />, rootKey = 'a') {
+  return render(<NavigationProvider rootKey={rootKey} root={root} />);
+}
+
+describe('pages', () => {
+  test('push resolves with the result its page is popped with; pop on the root does nothing', async () => {
+    mount();
+    let first!: Promise<unknown>;
+    let second!: Promise<unknown>;
+    act(() => {
+      first = nav.push(<Page name="أ" />);
+    });
+    act(() => {
+      second = nav.push(<Page name="ب" />);
+    });
+    expect(layers()).toEqual(['الرئيسية', 'أ', 'ب']);
+    expect(top()).toBe('ب');
+    act(() => nav.pop({ id: 7 }));
+    await expect(second).resolves.toEqual({ id: 7 });
+    expect(await settled(first)).toBe(false);
+    expect(top()).toBe('أ');
+    act(() => nav.pop(0));
+    await expect(first).resolves.toBe(0);
+    act(() => nav.pop('ignored'));
+    expect(layers()).toEqual(['الرئيسية']);
+    expect(nav.depth()).toBe(0);
+    await settle();
+    historyIsBack();
+  });
+
+  test('replace keeps the promise: it resolves when the replacing page is popped, or with undefined on back', async () => {
+    mount();
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = nav.push(<Page name="أ" />);
+    });
+    act(() => nav.replace(<Page name="ب" />));
+    expect(layers()).toEqual(['الرئيسية', 'ب']);
+    expect(await settled(pushed)).toBe(false);
+    act(() => nav.pop('من ب'));
+    await expect(pushed).resolves.toBe('من ب');
+    await settle();
+    historyIsBack();
+
+    act(() => {
+      pushed = nav.push(<Page name="ج" />);
+    });
+    act(() => nav.replace(<Page name="د" />));
+    // Replacing adds no history entry: one back leaves the replacing page.
+    await browserBack();
+    await expect(pushed).resolves.toBeUndefined();
+    expect(layers()).toEqual(['الرئيسية']);
+    historyIsBack();
+  });
+
+  test('replace on the root swaps the root until a new root key', async () => {
+    const { rerender } = mount();
+    act(() => nav.replace(<Root name="جذر بديل" />));
+    expect(layers()).toEqual(['جذر بديل']);
+    rerender(<NavigationProvider rootKey="b" root={<Root name="جذر جديد" />} />);
+    expect(layers()).toEqual(['جذر جديد']);
+  });
+
+  test('a page below the top pops itself, and only itself, with its result', async () => {
+    let popA!: (result?: unknown) => void;
+    function Self({ name }: { name: string }) {
+      const popSelf = usePopSelf();
+      if (name === 'أ') popA = popSelf;
+      return <p>{name}</p>;
+    }
+    mount();
+    let a!: Promise<unknown>;
+    let b!: Promise<unknown>;
+    act(() => {
+      a = nav.push(<Self name="أ" />);
+    });
+    act(() => {
+      b = nav.push(<Self name="ب" />);
+    });
+    act(() => popA('تم'));
+    await expect(a).resolves.toBe('تم');
+    expect(layers()).toEqual(['الرئيسية', 'ب']);
+    // A late second call finds its page gone and pops nothing else.
+    act(() => popA('مرة تانية'));
+    expect(layers()).toEqual(['الرئيسية', 'ب']);
+    expect(await settled(b)).toBe(false);
+    await settle();
+    await browserBack();
+    await expect(b).resolves.toBeUndefined();
+    expect(layers()).toEqual(['الرئيسية']);
+    historyIsBack();
+  });
+});
+
+describe('the browser back button', () => {
+  test('closes the top dialog, then the sheet, then pops the page; on the root it does nothing', async () => {
+    mount();
+    let page!: Promise<unknown>;
+    let sheet!: Promise<unknown>;
+    let dialog!: Promise<unknown>;
+    act(() => {
+      page = nav.push(<Page name="أ" />);
+    });
+    act(() => {
+      sheet = nav.showSheet(() => <p>محتوى الشيت</p>);
+    });
+    act(() => {
+      dialog = nav.showDialog(() => <p>محتوى الحوار</p>);
+    });
+    expect(screen.getByRole('dialog')).toHaveTextContent('محتوى الحوار');
+
+    await browserBack();
+    await expect(dialog).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('محتوى الحوار')).toBeNull());
+    expect(screen.getByText('محتوى الشيت')).toBeVisible();
+    expect(await settled(sheet)).toBe(false);
+
+    await browserBack();
+    await expect(sheet).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('محتوى الشيت')).toBeNull());
+    expect(top()).toBe('أ');
+
+    await browserBack();
+    await expect(page).resolves.toBeUndefined();
+    expect(layers()).toEqual(['الرئيسية']);
+    historyIsBack();
+
+    // On the root the browser leaves the app; the stack itself changes nothing.
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(layers()).toEqual(['الرئيسية']);
+    expect(nav.depth()).toBe(0);
+  });
+
+  test('a dialog that is not dismissible stays open, and back works again once it is closed', async () => {
+    mount();
+    let page!: Promise<unknown>;
+    let close!: (r?: string) => void;
+    let dialog!: Promise<unknown>;
+    act(() => {
+      page = nav.push(<Page name="أ" />);
+    });
+    act(() => {
+      dialog = nav.showDialog<string>(
+        (c) => {
+          close = c;
+          return <p>لازم تختار</p>;
+        },
+        { dismissible: false },
+      );
+    });
+    await browserBack();
+    await settle();
+    expect(screen.getByRole('dialog')).toHaveTextContent('لازم تختار');
+    expect(await settled(dialog)).toBe(false);
+    act(() => close('تمام'));
+    await expect(dialog).resolves.toBe('تمام');
+    await settle();
+    await browserBack();
+    await expect(page).resolves.toBeUndefined();
+    historyIsBack();
+  });
+
+  test('a page pushed from a sheet sits above it; back closes that page first, then the sheet', async () => {
+    mount();
+    let sheet!: Promise<unknown>;
+    let page!: Promise<unknown>;
+    act(() => {
+      sheet = nav.showSheet(() => <p>محتوى الشيت</p>);
+    });
+    act(() => {
+      page = nav.push(<Page name="محرر" />);
+    });
+    expect(top()).toBe('محرر');
+    await waitFor(() => expect(screen.getByText('محتوى الشيت')).not.toBeVisible());
+
+    await browserBack();
+    await expect(page).resolves.toBeUndefined();
+    expect(layers()).toEqual(['الرئيسية']);
+    await waitFor(() => expect(screen.getByText('محتوى الشيت')).toBeVisible());
+    expect(await settled(sheet)).toBe(false);
+
+    await browserBack();
+    await expect(sheet).resolves.toBeUndefined();
+    historyIsBack();
+  });
+});
+
+describe('a new root key', () => {
+  test('drops every pushed page and overlay, resolving their promises with undefined', async () => {
+    const { rerender } = mount();
+    const pending: Promise<unknown>[] = [];
+    act(() => {
+      pending.push(nav.push(<Page name="أ" />));
+    });
+    act(() => {
+      pending.push(nav.showSheet(() => <p>محتوى الشيت</p>));
+    });
+    act(() => {
+      pending.push(nav.push(<Page name="ب" />));
+    });
+    act(() => {
+      pending.push(nav.showDialog(() => <p>محتوى الحوار</p>));
+    });
+    rerender(<NavigationProvider rootKey="b" root={<Root name="صفحة الدخول" />} />);
+    await expect(Promise.all(pending)).resolves.toEqual([undefined, undefined, undefined, undefined]);
+    expect(layers()).toEqual(['صفحة الدخول']);
+    await waitFor(() => {
+      expect(screen.queryByText('محتوى الحوار')).toBeNull();
+      expect(screen.queryByText('محتوى الشيت')).toBeNull();
+    });
+    expect(nav.depth()).toBe(0);
+    await settle();
+    historyIsBack();
+  });
+
+  test('keeps what the new root opens as it mounts', async () => {
+    const { rerender } = mount();
+    let old!: Promise<unknown>;
+    act(() => {
+      old = nav.push(<Page name="أ" />);
+    });
+    let opened!: Promise<unknown>;
+    rerender(
+      <NavigationProvider
+        rootKey="b"
+        root={
+          <Root
+            name="الجذر الجديد"
+            onMount={(n) => {
+              opened = n.showDialog(() => <p>رسالة الترحيب</p>);
+            }}
+          />
+        }
+      />,
+    );
+    await expect(old).resolves.toBeUndefined();
+    await settle();
+    expect(layers()).toEqual(['الجذر الجديد']);
+    expect(screen.getByRole('dialog')).toHaveTextContent('رسالة الترحيب');
+    expect(await settled(opened)).toBe(false);
+    await browserBack();
+    await expect(opened).resolves.toBeUndefined();
+    historyIsBack();
+  });
+});
+
+describe('a push while a programmatic back-step is under way', () => {
+  test.each([
+    ['pop, then push', (n: Navigator) => (n.pop(), void n.push(<Page name="ج" />)), ['الرئيسية', 'أ', 'ج']],
+    [
+      'pop, push, then pop the new page again',
+      (n: Navigator) => (n.pop(), void n.push(<Page name="ج" />), n.pop()),
+      ['الرئيسية', 'أ'],
+    ],
+    ['pop twice, then push', (n: Navigator) => (n.pop(), n.pop(), void n.push(<Page name="ج" />)), ['الرئيسية', 'ج']],
+  ])('%s: the new page is not undone and back walks the stack', async (_name, steps, expected) => {
+    mount();
+    act(() => void nav.push(<Page name="أ" />));
+    act(() => void nav.push(<Page name="ب" />));
+    await settle();
+    act(() => steps(nav));
+    await settle();
+    expect(layers()).toEqual(expected);
+    for (let i = expected.length - 1; i > 0; i--) {
+      await browserBack();
+      expect(layers()).toEqual(expected.slice(0, i));
+    }
+    historyIsBack();
+  });
+
+  test('a dialog closed by its button, then a page pushed: back pops the page, then the one below', async () => {
+    mount();
+    let close!: () => void;
+    act(() => void nav.push(<Page name="أ" />));
+    act(() => {
+      void nav.showDialog((c) => {
+        close = () => c();
+        return <p>محتوى الحوار</p>;
+      });
+    });
+    await settle();
+    act(() => {
+      close();
+      void nav.push(<Page name="ب" />);
+    });
+    await settle();
+    expect(layers()).toEqual(['الرئيسية', 'أ', 'ب']);
+    await browserBack();
+    expect(layers()).toEqual(['الرئيسية', 'أ']);
+    await browserBack();
+    expect(layers()).toEqual(['الرئيسية']);
+    historyIsBack();
+  });
+});

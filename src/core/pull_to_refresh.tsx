@@ -1,0 +1,125 @@
+// A scrolling column that runs a refresh when the customer pulls it down from its top.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useMounted } from './use_mounted';
+
+/** How far the indicator must be pulled (half the finger's travel) to refresh. */
+export const PULL_TRIGGER = 64;
+const PULL_MAX = 96;
+const REFRESHING_HEIGHT = 48;
+
+/**
+ * Runs `onRefresh` once the column is pulled far enough from its top; its spinner stays until the refresh
+ * ends, and pulls made meanwhile start nothing. A failed refresh is the page's to show.
+ */
+export function PullToRefresh({
+  onRefresh,
+  children,
+  label,
+  testId = 'pull-to-refresh',
+  disabled = false,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  /** Accessible name of the scrolling region. */
+  label?: string;
+  testId?: string;
+  /** No pull starts (the page is still loading). */
+  disabled?: boolean;
+}) {
+  const mounted = useMounted();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const startY = useRef<number | null>(null);
+  const pullRef = useRef(0);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshingRef = useRef(false);
+
+  const setPulled = (value: number) => {
+    pullRef.current = value;
+    setPull(value);
+  };
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    // A non-passive listener, so a pull from the top does not also bounce the page.
+    const onMove = (e: TouchEvent) => {
+      if (startY.current === null || e.touches.length === 0) return;
+      const dy = e.touches[0].clientY - startY.current;
+      if (dy > 0 && e.cancelable) e.preventDefault();
+      pullRef.current = dy > 0 ? Math.min(dy * 0.5, PULL_MAX) : 0;
+      setPull(pullRef.current);
+    };
+    el.addEventListener('touchmove', onMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onMove);
+  }, []);
+
+  const end = async () => {
+    const pulled = pullRef.current;
+    startY.current = null;
+    setPulled(0);
+    if (pulled < PULL_TRIGGER || refreshingRef.current) return;
+    refreshingRef.current = true;
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } catch {
+      // The page shows its own failures.
+    } finally {
+      refreshingRef.current = false;
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  const indicator = refreshing ? REFRESHING_HEIGHT : pull;
+  return (
+    <Box
+      ref={scroller}
+      role={label ? 'region' : undefined}
+      aria-label={label}
+      data-testid={testId}
+      onTouchStart={(e) => {
+        const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
+        startY.current = !disabled && atTop && e.touches.length > 0 ? e.touches[0].clientY : null;
+      }}
+      onTouchEnd={() => void end()}
+      onTouchCancel={() => {
+        startY.current = null;
+        setPulled(0);
+      }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        // Fills a parent that is not a flex column too, so this column (not the parent) scrolls and a
+        // pull starts only at its real top.
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        WebkitOverflowScrolling: 'touch',
+      }}
+    >
+      <Box
+        sx={{
+          height: indicator,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          transition: startY.current === null ? 'height 160ms ease' : 'none',
+        }}
+      >
+        {indicator > 0 && (
+          <CircularProgress
+            size={26}
+            aria-label="جاري التحديث"
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pull / PULL_TRIGGER) * 100)}
+          />
+        )}
+      </Box>
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,90 @@
+// The tile grid and the apartment set-up programme card that the catalogue and the home tab both show.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import HomeWorkOutlined from '@mui/icons-material/HomeWorkOutlined';
+import { VeltoColors } from '../core/design_system';
+
+/** Text cut after `lines` lines. */
+export const lineClamp = (lines: number) =>
+  ({
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    wordBreak: 'break-word',
+  }) as const;
+
+/** Tiles in as many columns of at least 150 px as fit, rows of one height. */
+export function CatalogTileGrid({ children, testId, rowHeight }: { children: ReactNode; testId: string; rowHeight: number }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))',
+        gridAutoRows: `${rowHeight}px`,
+        gap: '10px',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The navy card that opens the apartment set-up programme. */
+export function ProgrammeCard({
+  title,
+  description,
+  action,
+  testId,
+  onTap,
+}: {
+  title: string;
+  description: string;
+  action: string;
+  testId: string;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid={testId}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '14px',
+        textAlign: 'start',
+        bgcolor: VeltoColors.navy,
+        color: '#fff',
+        borderRadius: '24px',
+        p: '18px',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 52,
+          height: 52,
+          flexShrink: 0,
+          borderRadius: '16px',
+          bgcolor: VeltoColors.orange,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <HomeWorkOutlined sx={{ fontSize: 28, color: '#fff' }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+        <Typography sx={{ fontSize: 18, fontWeight: 900, color: '#fff' }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: '#D7DEE8', lineHeight: 1.5 }}>{description}</Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 800, color: '#FFB06B' }}>{action}</Typography>
+      </Box>
+      <ChevronLeft aria-hidden sx={{ color: '#fff', flexShrink: 0 }} />
+    </ButtonBase>
+  );
+}
