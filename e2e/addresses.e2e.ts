@@ -101,7 +101,15 @@ describe('the picker sheet with the editor and the map', () => {
     await expectAccessible(page, 'address editor');
 
     await topPage(page).getByRole('button', { name: 'اختيار المكان من الخريطة' }).click();
-    await waitForMap(page);
+    const map = await waitForMap(page);
+    // The map describes itself to screen readers with its own hint.
+    const description = await map.evaluate((el) =>
+      (el.getAttribute('aria-describedby') ?? '')
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
+        .join(' '),
+    );
+    expect(description).toBe('اضغط على مكان العنوان لتثبيت العلامة');
     await expect.poll(() => statusLine(page).textContent()).toContain('اختار نقطة على الخريطة');
     expect(await mainButton(page, 'استخدام هذا الموقع').isDisabled()).toBe(true);
     await settle(page);
@@ -213,13 +221,16 @@ describe('the picker sheet with the editor and the map', () => {
     expect(await lastBody('/customer/addresses', 'POST')).toMatchObject({ is_default: true, lat: null, lng: null });
   });
 
-  test('a failed reload of the sheet is shown and keeps the list; a later reload works', async () => {
+  test('a failed reload of the sheet is shown, reported, and keeps the list; a later reload works', async () => {
     const page = await start();
     await openPicker(page);
     await env.control.fail({ path: '/customer/addresses', method: 'GET', status: 500, message: 'تعذر تحميل العناوين' });
     await sheet(page).getByRole('button', { name: 'تحديث العناوين' }).click();
     await expectToast(page, 'تعذر تحميل العناوين');
     await sheetEntry(page, 'البيت').waitFor();
+    await expect
+      .poll(async () => (await env.control.requests('/app/client-errors')).map((r) => (r.body as { message?: string }).message))
+      .toContain('تعذر تحميل العناوين');
     await sheet(page).getByRole('button', { name: 'تحديث العناوين' }).click();
     await expect.poll(async () => (await env.control.requests('/customer/addresses')).filter((r) => r.method === 'GET').length).toBeGreaterThanOrEqual(3);
     await expect.poll(() => sheet(page).getByRole('button', { name: 'تحديث العناوين' }).isEnabled()).toBe(true);

@@ -120,7 +120,7 @@ export function useE2E(): E2EEnv {
   let problems: string[] = [];
 
   beforeAll(async () => {
-    server = await buildServer({ devMode: true, distDir: path.join(root, 'dist'), logger: false });
+    server = await buildServer({ devMode: true, distDir: process.env.E2E_DIST ?? path.join(root, 'dist'), logger: false });
     await server.listen({ port: 0, host: '127.0.0.1' });
     const addr = server.server.address() as AddressInfo;
     baseUrl = `http://127.0.0.1:${addr.port}`;

@@ -3,13 +3,13 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 
-const ENTRY_BUDGET = 170 * 1024;
-const LAZY_BUDGET = 100 * 1024;
+const ENTRY_BUDGET = 170_000;
+const LAZY_BUDGET = 100_000;
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
 
 const gz = (file) => gzipSync(readFileSync(path.join(dist, file))).length;
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
 
 // Entry scripts and their preloads as named in index.html.
 const entry = new Set();

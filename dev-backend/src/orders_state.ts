@@ -269,7 +269,8 @@ export function orderDetailsWire(order: DevOrder, nowMs: number = Date.now()): R
     warranty: order.warranty ? { ...order.warranty } : null,
     complaint: order.complaint ? { ...order.complaint } : null,
     history: order.history.map((h) => ({ ...h })),
-    payments: order.payments.map((p) => ({ ...p })),
+    // Newest collection first: the app shows the first one as the last collection.
+    payments: order.payments.map((p) => ({ ...p })).reverse(),
     payment_total: paymentTotal(order),
     completion_otp: order.completion_otp ? { ...order.completion_otp } : null,
   };

@@ -108,6 +108,19 @@ function MapTaps({ onTap }: { onTap: (point: GeoPoint) => void }) {
   return null;
 }
 
+// Read by screen readers only.
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+  p: 0,
+  m: '-1px',
+} as const;
+
 type PanelState = 'none' | 'resolving' | 'sent' | 'outside' | 'inside';
 
 export function CustomerAddressMapPickerPage({
@@ -355,7 +368,7 @@ export function CustomerAddressMapPickerPage({
             }}
           >
             <TouchApp sx={{ color: VeltoColors.orange, fontSize: 22 }} />
-            <Typography id="address-map-hint" sx={{ color: VeltoColors.body, fontSize: 13.5, lineHeight: 1.5 }}>
+            <Typography sx={{ color: VeltoColors.body, fontSize: 13.5, lineHeight: 1.5 }}>
               اضغط على مكان البيت أو الشغل بدقة، أو استخدم زر موقعي الحالي.
             </Typography>
           </Box>
@@ -423,6 +436,9 @@ export function CustomerAddressMapPickerPage({
             )}
             <MapTaps onTap={(p) => void select(p)} />
           </MapContainer>
+          <Box component="span" id="address-map-hint" sx={VISUALLY_HIDDEN}>
+            اضغط على مكان العنوان لتثبيت العلامة
+          </Box>
           <Box
             sx={{
               position: 'absolute',

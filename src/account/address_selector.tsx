@@ -19,6 +19,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { friendlyApiError, type Api } from '../core/api';
 import type { AppConfigRecord } from '../core/app_config';
+import { AppDiagnostics } from '../core/app_diagnostics';
 import { VeltoColors, VeltoEmptyState, VeltoIconBadge, VeltoPageHeader } from '../core/design_system';
 import type { Navigator } from '../core/navigation';
 import { useNav } from '../core/navigation';
@@ -101,7 +102,7 @@ function CustomerAddressPickerSheet({
   const [selectedId, setSelectedId] = useState<number | null>(initialSelectedId);
   const [reloading, setReloading] = useState(false);
 
-  /** Reloads the list; a failure is shown and leaves the list as it was. True on success. */
+  /** Reloads the list; a failure is shown and reported and leaves the list as it was. True on success. */
   const refresh = useCallback(async (): Promise<boolean> => {
     setReloading(true);
     try {
@@ -109,6 +110,8 @@ function CustomerAddressPickerSheet({
       if (mounted.current) setAddresses(addressListFromJson(answer));
       return true;
     } catch (e) {
+      // Shown to the customer, and still reported like any failure nobody handled.
+      void AppDiagnostics.report(e, e instanceof Error ? e.stack : null, 'PlatformError');
       if (mounted.current) nav.showSnackBar(friendlyApiError(e));
       return false;
     } finally {

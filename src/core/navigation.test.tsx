@@ -177,12 +177,12 @@ describe('the browser back button', () => {
     act(() => {
       dialog = nav.showDialog(() => <p>محتوى الحوار</p>);
     });
-    expect(screen.getByRole('dialog')).toHaveTextContent('محتوى الحوار');
+    expect(await screen.findByRole('dialog')).toHaveTextContent('محتوى الحوار');
 
     await browserBack();
     await expect(dialog).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryByText('محتوى الحوار')).toBeNull());
-    expect(screen.getByText('محتوى الشيت')).toBeVisible();
+    expect(await screen.findByText('محتوى الشيت')).toBeVisible();
     expect(await settled(sheet)).toBe(false);
 
     await browserBack();

@@ -11,9 +11,6 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
 import Box from '@mui/material/Box';
 
 export type Close<T> = (result?: T) => void;
@@ -80,6 +77,10 @@ interface SnackEntry {
 
 // Only a few sheets drag; keep the swipeable drawer out of the first screen's chunk.
 const SwipeableDrawer = lazy(() => import('@mui/material/SwipeableDrawer'));
+// Dialogs, sheets and snack bars load on first use, which keeps them out of the first screen's chunk.
+const Dialog = lazy(() => import('@mui/material/Dialog'));
+const Drawer = lazy(() => import('@mui/material/Drawer'));
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
 
 const NavContext = createContext<Navigator | null>(null);
 /** The id of the page a component sits in; lets a page pop itself and no other. */
@@ -115,6 +116,8 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
   const [pages, setPages] = useState<PageEntry[]>([]);
   const [overlays, setOverlays] = useState<OverlayEntry[]>([]);
   const [snacks, setSnacks] = useState<SnackEntry[]>([]);
+  // The snack bar mounts at its first use and stays, so later ones animate in and out.
+  const [snackUsed, setSnackUsed] = useState(false);
   // A root replaced through `replace` holds only while the owner's root key stays the same.
   const [replacedRoot, setReplacedRoot] = useState<{ key: string; node: ReactNode } | null>(null);
   const rootKeyRef = useRef(rootKey);
@@ -319,6 +322,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
         return openOverlay<T>(render, { kind: 'sheet', sheet: options });
       },
       showSnackBar(text: string, options?: SnackOptions) {
+        setSnackUsed(true);
         setSnacks([{ id: nextId++, text, durationMs: options?.durationMs ?? 4000 }]);
       },
       depth() {
@@ -383,8 +387,8 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                 if (o.kind === 'dialog') {
                   const dismissible = o.dialog?.dismissible !== false;
                   return (
+                    <Suspense key={o.id} fallback={null}>
                     <Dialog
-                      key={o.id}
                       open={shown}
                       keepMounted={o.open}
                       container={region}
@@ -396,6 +400,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                     >
                       {o.render(close)}
                     </Dialog>
+                    </Suspense>
                   );
                 }
                 const dismissible = o.sheet?.dismissible !== false;
@@ -428,8 +433,8 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                   );
                 }
                 return (
+                  <Suspense key={o.id} fallback={null}>
                   <Drawer
-                    key={o.id}
                     anchor="bottom"
                     open={shown}
                     ModalProps={{ keepMounted: o.open }}
@@ -441,8 +446,11 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                     <SheetHandle />
                     {o.render(close)}
                   </Drawer>
+                  </Suspense>
                 );
               })}
+            {snackUsed && (
+            <Suspense fallback={null}>
             <Snackbar
               key={snack?.id}
               open={!!snack}
@@ -455,6 +463,8 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
               anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
               sx={{ position: 'absolute', bottom: 96, left: 12, right: 12 }}
             />
+            </Suspense>
+            )}
           </Box>
         </TopContext.Provider>
       </PopPageContext.Provider>

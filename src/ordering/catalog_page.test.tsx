@@ -63,6 +63,23 @@ describe('catalogue lists', () => {
     expect(drain).toMatchObject({ categoryName: 'صرف', categoryIcon: 'plumbing' });
   });
 
+  test('only the values a service carries are searched and filled in, not its fallbacks', () => {
+    const cats = categoriesFromJson([
+      {
+        id: 5,
+        name: 'متنوع',
+        icon: 'x',
+        services: [{ id: 1 }, { id: 2, name: 'خدمة تركيب', service_type: 'standard', category_name: '', category_icon: null }],
+      },
+    ]);
+    // A service without a name or a type is shown as "خدمة" and is standard, yet neither word finds it.
+    expect(globalServiceResults(cats, 'خدمة').map((s) => s.id)).toEqual([2]);
+    expect(globalServiceResults(cats, 'standard').map((s) => s.id)).toEqual([2]);
+    expect(visibleServices(cats[0], 'خدمة').map((s) => s.id)).toEqual([2]);
+    // Only a missing or null category name or icon is taken from the category.
+    expect(globalServiceResults(cats, 'تركيب')[0]).toMatchObject({ categoryName: '', categoryIcon: 'x' });
+  });
+
   test.each([
     ['no search', '', true],
     ['its own name', 'برنامج', true],

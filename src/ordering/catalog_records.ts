@@ -110,6 +110,8 @@ export interface ServiceRecord {
   readonly categoryIcon: string;
   readonly estimatePricingReady: boolean;
   readonly diagnosticQuestions: readonly DiagnosticQuestionRecord[];
+  /** The object as sent: searching and matching by id read its values' own texts, without the fallbacks above. */
+  readonly raw: JsonObject;
 }
 
 export const DEFAULT_SERVICE_NAME = 'خدمة';
@@ -138,6 +140,7 @@ export function serviceFromJson(o: unknown): ServiceRecord {
     categoryIcon: readText(s.category_icon),
     estimatePricingReady: readFlag(s.estimate_pricing_ready),
     diagnosticQuestions: questions,
+    raw: s,
   };
 }
 
@@ -165,6 +168,8 @@ export interface CategoryRecord {
   readonly slug: string;
   readonly icon: string;
   readonly services: readonly ServiceRecord[];
+  /** Whether "services" was a list at all (a missing list and an empty one are told apart). */
+  readonly servicesListed: boolean;
 }
 
 export function categoryFromJson(o: unknown): CategoryRecord {
@@ -175,6 +180,7 @@ export function categoryFromJson(o: unknown): CategoryRecord {
     slug: readText(c.slug),
     icon: readText(c.icon),
     services: servicesFromJson(c.services),
+    servicesListed: Array.isArray(c.services),
   };
 }
 

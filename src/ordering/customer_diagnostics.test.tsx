@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import fc from 'fast-check';
@@ -154,6 +154,19 @@ describe('the panel', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'كتير' }));
     expect(latest.answers).toEqual({ size: 'flood' });
+  });
+
+  test('options that share an answer value are each offered and chosen together', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      renderPanel([{ key: 'k', prompt: 'اختار', options: [{ value: 'a', label: 'أول' }, { value: 'a', label: 'تاني' }] }]);
+      fireEvent.click(screen.getByRole('button', { name: 'تاني' }));
+      expect(latest.answers).toEqual({ k: 'a' });
+      expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toEqual(['أول', 'تاني']);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   test('a text answer is trimmed, blanks remove it, and it stops at 500 characters', () => {

@@ -156,11 +156,12 @@ function ChoiceQuestion({
   const current = diagnosticAnswer(draft, question.key);
   return (
     <Box role="group" aria-label={question.prompt} sx={{ display: 'flex', flexWrap: 'wrap', gap: '7px' }}>
-      {question.options.map((option) => {
+      {question.options.map((option, i) => {
         const selected = current === option.value;
         return (
           <Chip
-            key={option.value}
+            // Two options may carry the same answer value.
+            key={i}
             label={option.label}
             color={selected ? 'primary' : 'default'}
             aria-pressed={selected}

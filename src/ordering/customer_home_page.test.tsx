@@ -61,6 +61,11 @@ describe('home helpers', () => {
     expect(serviceForOrder(cats, orderFromJson({ service_id: 12 }))?.name).toBe('تسليك');
     expect(serviceForOrder(cats, orderFromJson({ service_id: 99 }))).toBeNull();
     expect(serviceForOrder(cats, orderFromJson({}))).toBeNull();
+    // Texts are compared as sent; a service without an id never matches an order without one.
+    const texts = categoriesFromJson([{ services: [{ name: 'بلا رقم' }, { id: '05', name: 'قديمة' }] }]);
+    expect(serviceForOrder(texts, orderFromJson({ service_id: '05' }))?.name).toBe('قديمة');
+    expect(serviceForOrder(texts, orderFromJson({ service_id: 5 }))).toBeNull();
+    expect(serviceForOrder(texts, orderFromJson({}))).toBeNull();
   });
 
   test('a stored copy is read leniently and never throws', () => {
@@ -269,10 +274,19 @@ describe('CustomerHomePage', () => {
     expect(within(card).queryByRole('button')).toBeNull();
   });
 
-  test('the programme card without an estimate service says it is unavailable', async () => {
-    renderHome(fakeApi({ catalog: vi.fn(async () => [{ id: 8, slug: 'apartment-setup', services: [{ id: 1 }] }]) }));
+  test.each([
+    ['services without an estimate one says it is unavailable', [{ id: 1 }], true],
+    ['no list of services at all does nothing', { id: 1 }, false],
+  ])('the programme card with %s', async (_label, services, says) => {
+    renderHome(fakeApi({ catalog: vi.fn(async () => [{ id: 8, slug: 'apartment-setup', services }]) }));
     await userEvent.click(await screen.findByTestId('home-programme'));
-    expect(await screen.findByText('خدمة تأسيس الشقة غير متاحة حاليًا')).toBeInTheDocument();
+    if (says) {
+      expect(await screen.findByText('خدمة تأسيس الشقة غير متاحة حاليًا')).toBeInTheDocument();
+    } else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(screen.queryByText('خدمة تأسيس الشقة غير متاحة حاليًا')).toBeNull();
+      expect(screen.getByText('أهلاً أحمد 👋')).toBeInTheDocument();
+    }
   });
 
   test('the offer to add an e-mail shows once after a registration', async () => {

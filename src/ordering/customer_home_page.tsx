@@ -143,9 +143,10 @@ export function customerCategoryLabel(name: string): string {
 /** The catalogue service an order was for, matched by the text of its id. */
 export function serviceForOrder(categories: readonly CategoryRecord[], order: OrderRecord): ServiceRecord | null {
   const wanted = readText(order.raw.service_id);
+  if (wanted === '') return null;
   for (const category of categories) {
     for (const service of category.services) {
-      if (service.id !== null && String(service.id) === wanted) return service;
+      if (readText(service.raw.id) === wanted) return service;
     }
   }
   return null;
@@ -317,6 +318,8 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
   };
 
   const openFeaturedProgram = (category: CategoryRecord) => {
+    // A programme without any list of services does nothing when tapped.
+    if (!category.servicesListed) return;
     const service = featuredService(category);
     if (!service) {
       nav.showSnackBar('خدمة تأسيس الشقة غير متاحة حاليًا', { durationMs: SNACK_MS });

@@ -510,6 +510,20 @@ describe('the page', () => {
     expect(screen.queryByRole('button', { name: /تأكيد الطلب|اختار/ })).toBeNull();
   });
 
+  test.each<[string, Record<string, unknown>, string | null, string]>([
+    ['sent by the backend', { work_start_time: '08:00', work_end_time: '20:00' }, 'ساعات التشغيل: 08:00 - 20:00', 'المتاح من 08:00 إلى 20:00'],
+    ['sent without an end', { work_start_time: '08:00' }, 'ساعات التشغيل: 08:00 - 23:00', 'المتاح من 08:00 إلى 23:00'],
+    ['not sent', {}, null, 'المتاح من 09:00 إلى 23:00'],
+    ['sent empty', { work_start_time: '' }, null, 'المتاح من إلى 23:00'],
+  ])('opening hours %s: the line under the summary and the visit-time tile', async (_label, config, line, tile) => {
+    renderPage(fakeApi({ appConfig: vi.fn(async () => config) }));
+    fireEvent.click(await screen.findByRole('radio', { name: /حجز موعد/ }));
+    expect(await submitButton('حدد موعد الزيارة')).toBeDisabled();
+    expect(screen.getByText(tile)).toBeInTheDocument();
+    if (line === null) expect(screen.queryByText(/ساعات التشغيل/)).toBeNull();
+    else expect(screen.getByText(line)).toBeInTheDocument();
+  });
+
   test('ordering again offers the same technician and sends the source order', async () => {
     const api = fakeApi();
     renderPage(api, { service: { id: 101, name: 'إصلاح' } as never, bookingType: 'instant', addressId: 7, sourceOrderId: 55, technicianId: 12, description: ' تاني ' });

@@ -445,6 +445,8 @@ export function CustomerNewOrderPage(props: CustomerNewOrderPageProps) {
   const [services, setServices] = useState<ServiceRecord[]>([]);
   const [addresses, setAddresses] = useState<AddressRecord[]>([]);
   const [config, setConfig] = useState<AppConfigRecord>(() => appConfigFromJson({}));
+  // The opening hours line needs a start time the backend sent, not the tile's default.
+  const [workStartSent, setWorkStartSent] = useState(false);
   const [serviceId, setServiceId] = useState<number | null>(() => props.serviceId ?? readIntOrNull(props.service?.id));
   const [addressId, setAddressId] = useState<number | null>(props.addressId ?? null);
   const [bookingType, setBookingType] = useState<BookingType | null>(() => bookingTypeOf(props.bookingType));
@@ -500,6 +502,7 @@ export function CustomerNewOrderPage(props: CustomerNewOrderPageProps) {
       setServices(nextServices);
       setAddresses(nextAddresses);
       setConfig(nextConfig);
+      setWorkStartSent(readText(readObject(rawConfig).work_start_time) !== '');
       setServiceId(next.serviceId);
       setAddressId(next.addressId);
       setBookingType(next.bookingType);
@@ -879,7 +882,7 @@ export function CustomerNewOrderPage(props: CustomerNewOrderPageProps) {
               <SummaryRow label={fees.label} value={moneyOrFree(fees.selected)} bold />
               {bookingType === 'instant' && <SummaryRow label="التواصل المتوقع" value={contactText} />}
             </Box>
-            {config.workStartTime !== '' && (
+            {workStartSent && (
               <Typography sx={{ textAlign: 'center', color: C.grey, fontSize: 13 }}>
                 {`ساعات التشغيل: ${config.workStartTime} - ${config.workEndTime}`}
               </Typography>

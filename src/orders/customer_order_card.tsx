@@ -12,7 +12,6 @@ import { VeltoColors, VeltoSurfaceCard } from '../core/design_system';
 import { readIntOrNull, readText } from '../core/json';
 import { lazyPage } from '../core/lazy_page';
 import { useNav, type Navigator } from '../core/navigation';
-import { useMounted } from '../core/use_mounted';
 import { partialServiceRecord, type ServiceRecord } from '../ordering/catalog_records';
 import { orderStatusCardLabel, type OrderRecord } from './order_records';
 
@@ -121,7 +120,6 @@ export interface CustomerOrderCardProps {
 
 export function CustomerOrderCard({ api, order, onAfterReturn }: CustomerOrderCardProps) {
   const nav = useNav();
-  const mounted = useMounted();
   const titleId = useId();
   const opening = useRef(false);
   const onTheWay = order.status === 'on_the_way';
@@ -133,7 +131,8 @@ export function CustomerOrderCard({ api, order, onAfterReturn }: CustomerOrderCa
     opening.current = true;
     try {
       await openOrderDetails(nav, api, order.id ?? 0);
-      if (mounted.current) await onAfterReturn();
+      // The opener's reload runs even when this card has gone meanwhile; the opener checks its own mount.
+      await onAfterReturn();
     } finally {
       opening.current = false;
     }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ApiException, type Api } from '../core/api';
 import { VeltoThemeRoot } from '../core/design_system';
@@ -195,6 +196,26 @@ describe('order card on its own', () => {
     fireEvent.click(follow);
     fireEvent.click(follow);
     expect(await screen.findAllByText('تفاصيل الطلب 2')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'اقفل التفاصيل' }));
+    await waitFor(() => expect(onAfterReturn).toHaveBeenCalledTimes(1));
+  });
+
+  test("the opener still reloads when the card left its list while the details were open", async () => {
+    const onAfterReturn = vi.fn(async () => undefined);
+    let hideCard!: () => void;
+    function Opener() {
+      const [shown, setShown] = useState(true);
+      hideCard = () => setShown(false);
+      return shown ? <CustomerOrderCard api={{} as Api} order={orderFromJson(ORDERS[0])} onAfterReturn={onAfterReturn} /> : null;
+    }
+    render(
+      <VeltoThemeRoot>
+        <NavigationProvider rootKey="c" root={<Opener />} />
+      </VeltoThemeRoot>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'التفاصيل' }));
+    await screen.findByText('تفاصيل الطلب 1');
+    act(() => hideCard());
     fireEvent.click(screen.getByRole('button', { name: 'اقفل التفاصيل' }));
     await waitFor(() => expect(onAfterReturn).toHaveBeenCalledTimes(1));
   });

@@ -204,6 +204,16 @@ describe('following an order through the control API', () => {
     expect(d.history.map((h: { to_status: string }) => h.to_status).slice(-seen.length)).toEqual(seen);
   });
 
+  test('collections are listed newest first', async () => {
+    const waiting = (await list()).filter((o) => o.status === 'awaiting_payment');
+    const partlyPaid = (await Promise.all(waiting.map((o) => details(o.id)))).find((d) => d.payments.length === 1);
+    expect(partlyPaid).toBeDefined();
+    const d = await control('POST', `/orders/${partlyPaid.order.id}/advance`, { status: 'paid' });
+    expect(d.payments.map((p: { method: string }) => p.method)).toEqual(['cash', 'wallet']);
+    expect(d.payments[0].created_at > d.payments[1].created_at).toBe(true);
+    expect((await details(partlyPaid.order.id)).payments).toEqual(d.payments);
+  });
+
   test('the technician position moves and is read back; an order without one answers without "lat"', async () => {
     const moving = await firstWith('on_the_way');
     await control('POST', `/orders/${moving.id}/technician`, { lat: 30.8, lng: 31.01 });
