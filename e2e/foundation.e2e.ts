@@ -11,7 +11,9 @@ async function expectToast(page: Page, text: string) {
 }
 
 async function longPress(page: Page, text: string) {
-  const box = await page.getByText(text, { exact: true }).first().boundingBox();
+  const target = page.getByText(text, { exact: true }).first();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
   if (!box) throw new Error(`nothing to long-press: ${text}`);
   await page.mouse.move(box.x + 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -93,6 +95,9 @@ describe('sign-in and the shell', () => {
     const home = await nav.getByRole('button', { name: 'الرئيسية' }).locator('div').first().boundingBox();
     const orders = await nav.getByRole('button', { name: 'طلباتي' }).locator('div').first().boundingBox();
     expect(home!.y).toBeLessThan(orders!.y); // the raised home button
+    const bar = (await nav.boundingBox())!;
+    // The home circle rises 5 px above the bar's top edge.
+    expect(Math.abs(bar.y - home!.y - 5)).toBeLessThanOrEqual(1);
     await screenshot(page, 'shell-home');
 
     const register = (await env.control.requests('/auth/customer/register'))[0];
@@ -285,6 +290,7 @@ describe('QA test mode', () => {
     await banner.click();
     await page.getByText('أدوات تجربة العميل').waitFor();
     await screenshot(page, 'qa-tools');
+    await expectAccessible(page, 'QA tools sheet');
     await page.getByText('الدخول كعميل مدعو مسجل').click();
     await expect
       .poll(async () => {
@@ -354,5 +360,70 @@ describe('QA test mode', () => {
     await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
     await expect.poll(async () => (await env.control.requests('/app/config')).length).toBeGreaterThan(0);
     for (const r of await env.control.requests('')) expect(r.headers['x-velto-qa-session']).toBeUndefined();
+  });
+});
+
+describe('the login page extras', () => {
+  test('the forgot-password sheet leads to recovery or support, and says when it cannot load', async () => {
+    const page = await env.newPage();
+    const forgot = page.getByRole('button', { name: 'نسيت كلمة المرور؟' });
+    await page.getByLabel('رقم الموبايل').fill(DEMO_PHONE);
+    await forgot.click();
+    await page.getByRole('button', { name: 'اتصل بالدعم • 01001234567' }).waitFor();
+    await page.getByRole('button', { name: 'تواصل واتساب' }).waitFor();
+    expect(await page.getByText('بيانات الدعم غير مضافة حاليًا. تواصل مع مسؤول فيلتو كورفان.').count()).toBe(0);
+    await screenshot(page, 'login-forgot-sheet');
+    await expectAccessible(page, 'forgot-password sheet');
+    await page.getByRole('button', { name: 'استرجاع عن طريق البريد' }).click();
+    await expect.poll(() => page.getByLabel('رقم الموبايل المسجل').inputValue()).toBe(DEMO_PHONE);
+    await page.getByRole('button', { name: 'رجوع' }).first().click();
+
+    await env.control.post('/config', { support_phone: '', whatsapp_phone: ' ' });
+    await forgot.click();
+    await page.getByText('بيانات الدعم غير مضافة حاليًا. تواصل مع مسؤول فيلتو كورفان.').waitFor();
+    expect(await page.getByRole('button', { name: /اتصل بالدعم|تواصل واتساب/ }).count()).toBe(0);
+    await page.getByRole('button', { name: 'استرجاع عن طريق البريد' }).waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByText('بيانات الدعم غير مضافة حاليًا.', { exact: false }).count()).toBe(0);
+
+    await env.control.fail({ path: '/app/config', mode: 'status', status: 503, count: 1 });
+    await forgot.click();
+    await expectToast(page, 'تعذر تحميل بيانات الدعم. حاول مرة أخرى.');
+  });
+
+  test('the footer QA dialog: a wrong length is refused, a code enters QA, "stop" in small letters leaves it', async () => {
+    const page = await env.newPage();
+    const footer = 'بتسجيل الدخول أنت توافق على شروط الاستخدام وسياسة الخصوصية.';
+    const note = page.getByText('QA نشط — سجل عميلًا جديدًا أو ادخل بحساب التجربة');
+
+    await longPress(page, footer);
+    await page.getByLabel('كود جلسة QA').fill('SHORT');
+    expect(await page.getByRole('button', { name: 'إيقاف QA' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'الدخول كعميل تجريبي' }).click();
+    await expectToast(page, 'انسخ كود QA الصحيح من السوبر أدمن.');
+    expect((await env.control.requests('/qa/session/enter')).length).toBe(0);
+
+    const code = await env.control.qaCode();
+    await longPress(page, footer);
+    await page.getByLabel('كود جلسة QA').fill(code);
+    await page.getByRole('button', { name: 'الدخول كعميل تجريبي' }).click();
+    await page.getByRole('navigation', { name: NAV }).waitFor();
+    expect((await env.control.requests('/qa/session/enter')).at(-1)!.headers['x-velto-qa-session']).toBe(code);
+
+    // The QA tools' test registration leaves the QA session for the login page, still in QA mode.
+    const banner = page.getByText('وضع التجربة QA — اضغط هنا لتغيير العميل أو تسجيل مدعو جديد');
+    await banner.click();
+    await page.getByText('تسجيل عميل مدعو جديد').click();
+    await note.waitFor();
+    await longPress(page, footer);
+    await expect.poll(() => page.getByLabel('كود جلسة QA').inputValue()).toBe(code);
+    await page.getByRole('button', { name: 'إيقاف QA' }).waitFor();
+    await screenshot(page, 'login-qa-dialog');
+    await page.getByLabel('كود جلسة QA').fill(' stop ');
+    await page.getByRole('button', { name: 'الدخول كعميل تجريبي' }).click();
+    await expectToast(page, 'تم الرجوع للنظام العادي.');
+    await expect.poll(() => note.count()).toBe(0);
+    await expect.poll(() => banner.count()).toBe(0);
+    await page.getByRole('button', { name: 'إنشاء الحساب' }).waitFor();
   });
 });

@@ -151,12 +151,15 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
       setCurrentTab(2);
       notificationsRef.current?.load();
       if (id <= 0) return;
-      requestAnimationFrame(() => {
-        if (!mounted.current) return;
-        if (type === 'order') void nav.push(<CustomerOrderDetailsPage api={api} orderId={id} />);
-        else if (type === 'estimate') void nav.push(<PlaceholderPage title="طلبات التسعير" />);
-        else if (type === 'wallet') void nav.push(<PlaceholderPage title="المحفظة" />);
-      });
+      // A frame callback runs before that frame is painted; the timeout waits until the tab switch is drawn.
+      requestAnimationFrame(() =>
+        window.setTimeout(() => {
+          if (!mounted.current) return;
+          if (type === 'order') void nav.push(<CustomerOrderDetailsPage api={api} orderId={id} />);
+          else if (type === 'estimate') void nav.push(<PlaceholderPage title="طلبات التسعير" />);
+          else if (type === 'wallet') void nav.push(<PlaceholderPage title="المحفظة" />);
+        }, 0),
+      );
     },
     [api, mounted, nav],
   );
@@ -296,7 +299,8 @@ export function VeltoCustomerBottomNav({
                   width: 56,
                   height: 56,
                   borderRadius: '50%',
-                  mt: '-25px',
+                  // Its top sits 5 px above the bar's top edge (the bar's top padding is 9 px).
+                  mt: '-14px',
                   background: 'linear-gradient(145deg, #FF9A45 0%, #FF7A17 55%, #E96500 100%)',
                   border: '3px solid #fff',
                   boxShadow: '0 8px 18px rgba(255, 122, 23, 0.38)',

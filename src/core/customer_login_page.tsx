@@ -29,6 +29,7 @@ import {
   VeltoPasswordField,
   VeltoPrimaryButton,
   digitsFilterOnChange,
+  nextFieldOnEnter,
   veltoWesternDigits,
 } from './design_system';
 import { lazyPage } from './lazy_page';
@@ -41,6 +42,7 @@ import {
   setQaSessionCode,
   STORAGE_QA_CODE,
   STORAGE_QA_TOKEN,
+  useQaMode,
 } from './qa_session';
 import { useMounted } from './use_mounted';
 import { readText, isJsonObject, type JsonObject } from './json';
@@ -93,9 +95,16 @@ export function loginValidationError(input: {
 }
 
 /** "019" followed by the last eight digits of the current time in microseconds. */
-export function qaTestPhone(nowMs: number = Date.now()): string {
-  const micros = BigInt(Math.floor(nowMs)) * 1000n;
+export function qaTestPhone(nowMs: number = nowWithMicros()): string {
+  const micros = BigInt(Math.floor(nowMs * 1000));
   return '019' + (micros % 100000000n).toString().padStart(8, '0');
+}
+
+// Date.now() has only milliseconds, which would end every test number in "000".
+function nowWithMicros(): number {
+  return typeof performance !== 'undefined' && performance.timeOrigin
+    ? performance.timeOrigin + performance.now()
+    : Date.now();
 }
 
 export interface CustomerLoginPageProps {
@@ -117,7 +126,8 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
   const [busy, setBusy] = useState(false);
   const [source, setSource] = useState<string | null>(null);
   const [loadedSources, setLoadedSources] = useState<JsonObject[]>([]);
-  const [qaOn, setQaOn] = useState(isQaMode());
+  // Follows QA mode also when the root's QA tools leave it while this page stays on screen.
+  const qaOn = useQaMode();
 
   useEffect(() => {
     void (async () => {
@@ -202,7 +212,6 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
         return;
       }
       if (!mounted.current) return;
-      setQaOn(isQaMode());
       nav.showSnackBar('تم الرجوع للنظام العادي.', { durationMs: 4000 });
       return;
     }
@@ -223,10 +232,7 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
       setQaSessionCode(previous);
       if (mounted.current) showError(friendlyApiError(error));
     }
-    if (mounted.current) {
-      setBusy(false);
-      setQaOn(isQaMode());
-    }
+    if (mounted.current) setBusy(false);
   };
 
   const footerPress = useLongPress(() => void showQaDialog());
@@ -247,6 +253,7 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
             placeholder="مثال: محمود أحمد السيد"
             value={name}
             onChange={(e) => setName(e.target.value)}
+            onKeyDown={nextFieldOnEnter}
             fullWidth
             slotProps={{
               input: {
@@ -268,6 +275,7 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
           placeholder="01xxxxxxxxx"
           value={phone}
           onChange={digitsFilterOnChange(setPhone)}
+          onKeyDown={nextFieldOnEnter}
           fullWidth
           slotProps={{
             input: {
@@ -332,8 +340,9 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
                 label="قولنا عرفت التطبيق منين (اختياري)"
                 value={otherSource}
                 onChange={(e) => setOtherSource(e.target.value)}
+                onKeyDown={nextFieldOnEnter}
                 fullWidth
-                slotProps={{ htmlInput: { maxLength: 255 } }}
+                slotProps={{ htmlInput: { maxLength: 255, enterKeyHint: 'next' } }}
               />
             )}
             <TextField
@@ -459,7 +468,7 @@ async function openForgotPasswordSheet(nav: Navigator, typedPhone: string, still
     const support = readText(config.support_phone).trim();
     const whatsapp = readText(config.whatsapp_phone).trim();
     const choice = await nav.showSheet<'email'>((close) => (
-      <Box sx={{ px: 3, pb: 3, pt: 1 }} role="dialog" aria-label="نسيت كلمة المرور؟">
+      <Box sx={{ px: 3, pb: 3, pt: 1 }}>
         <Typography variant="h4" component="h2" sx={{ mb: 1 }}>
           نسيت كلمة المرور؟
         </Typography>
@@ -487,7 +496,7 @@ async function openForgotPasswordSheet(nav: Navigator, typedPhone: string, still
           )}
         </Stack>
       </Box>
-    ));
+    ), { label: 'نسيت كلمة المرور؟' });
     if (choice === 'email' && stillShown()) {
       void nav.push(<AccountRecoveryPage api={new Api()} initialPhone={typedPhone} />);
     }

@@ -810,14 +810,27 @@ export function VeltoPasswordField({
   );
 }
 
-/** Moves focus to the next text field after `from` in its form (or the page). */
-function focusNextField(from: HTMLElement): void {
+// Fields the keyboard's "next" can land on. A select's own hidden input (aria-hidden, tabindex -1) is not one:
+// its visible combobox is.
+const NEXT_FIELD_SELECTOR = [
+  'input:not([type=hidden]):not([disabled]):not([tabindex="-1"]):not([aria-hidden="true"])',
+  'textarea:not([disabled]):not([tabindex="-1"]):not([aria-hidden="true"])',
+  '[role="combobox"]:not(input):not([aria-disabled="true"])',
+].join(', ');
+
+/** Moves focus to the next field after `from` in its form (or the page). */
+export function focusNextField(from: HTMLElement): void {
   const scope: ParentNode = from.closest('form') ?? document;
-  const fields = Array.from(
-    scope.querySelectorAll<HTMLElement>('input:not([type=hidden]):not([disabled]), textarea:not([disabled])'),
-  );
+  const fields = Array.from(scope.querySelectorAll<HTMLElement>(NEXT_FIELD_SELECTOR));
   const next = fields[fields.indexOf(from) + 1];
   next?.focus();
+}
+
+/** onKeyDown of a field whose keyboard action is "next": Enter moves on instead of submitting the form. */
+export function nextFieldOnEnter(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+  event.preventDefault();
+  focusNextField(event.target as HTMLElement);
 }
 
 export function VeltoAuthScaffold({

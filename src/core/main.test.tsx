@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { VeltoKorvanCustomerApp } from './main';
 import { VeltoThemeRoot } from './design_system';
 import { setQaSessionCode } from './qa_session';
@@ -110,5 +111,29 @@ describe('sign-out on 401', () => {
     expect(storage.values.get('customer_qa_code')).toBe('ABCDEF0123456789ABCDEF01');
     expect(storage.values.get('customer_token')).toBe('regular');
     expect(screen.getByText('QA نشط — سجل عميلًا جديدًا أو ادخل بحساب التجربة')).toBeInTheDocument();
+  });
+});
+
+describe('QA mode on screen', () => {
+  const BANNER = 'وضع التجربة QA — اضغط هنا لتغيير العميل أو تسجيل مدعو جديد';
+  const NOTE = 'QA نشط — سجل عميلًا جديدًا أو ادخل بحساب التجربة';
+
+  test('leaving QA from the tools sheet while the login page stays on screen drops the banner and the note', async () => {
+    storage.values.set('customer_qa_code', 'ABCDEF0123456789ABCDEF01');
+    const user = userEvent.setup();
+    renderApp();
+    await loginShown();
+    expect(screen.getByText(NOTE)).toBeInTheDocument();
+    const banner = screen.getByText(BANNER).closest('button')!;
+    // The banner is the palette's light orange.
+    expect(getComputedStyle(banner).backgroundColor).toBe('rgb(255, 240, 227)');
+
+    await user.click(banner);
+    await user.click(await screen.findByText('الخروج من QA والرجوع للتطبيق العادي'));
+    await waitFor(() => expect(screen.queryByText(BANNER)).toBeNull());
+    expect(screen.queryByText(NOTE)).toBeNull();
+    expect(storage.values.has('customer_qa_code')).toBe(false);
+    // Still a login page: no regular token was stored.
+    await loginShown();
   });
 });

@@ -16,7 +16,7 @@ import { AppTelemetry } from './app_telemetry';
 import { VeltoAppUpdateGate } from './app_update_manager';
 import { APP_BUILD, APP_KIND, APP_VERSION } from './config';
 import { CustomerLoginPage } from './customer_login_page';
-import { VeltoDeveloperCreditBar, VeltoLoadingView, VeltoThemeRoot } from './design_system';
+import { VeltoColors, VeltoDeveloperCreditBar, VeltoLoadingView, VeltoThemeRoot } from './design_system';
 import { NavigationProvider, rootNavigator, type Navigator } from './navigation';
 import { VeltoPush } from './push_notifications';
 import {
@@ -26,6 +26,7 @@ import {
   STORAGE_QA_CODE,
   STORAGE_QA_TOKEN,
   STORAGE_TOKEN,
+  useQaMode,
 } from './qa_session';
 import { readText } from './json';
 import { useMounted } from './use_mounted';
@@ -58,12 +59,10 @@ export function VeltoKorvanCustomerApp() {
   const [token, setToken] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [qaRegistrationRequested, setQaRegistrationRequested] = useState(false);
-  const [qaOn, setQaOn] = useState(false);
+  const qaOn = useQaMode();
   const loggingOut = useRef(false);
   const tokenRef = useRef<string | null>(null);
   tokenRef.current = token;
-
-  const syncQa = useCallback(() => setQaOn(isQaMode()), []);
 
   useEffect(() => {
     void (async () => {
@@ -75,9 +74,8 @@ export function VeltoKorvanCustomerApp() {
       if (!mounted.current) return;
       setToken(found);
       setLoading(false);
-      syncQa();
     })();
-  }, [mounted, syncQa]);
+  }, [mounted]);
 
   const login = useCallback(
     async (newToken: string) => {
@@ -85,9 +83,8 @@ export function VeltoKorvanCustomerApp() {
       if (!mounted.current) return;
       setToken(newToken);
       setQaRegistrationRequested(false);
-      syncQa();
     },
-    [mounted, syncQa],
+    [mounted],
   );
 
   const logout = useCallback(async () => {
@@ -109,14 +106,11 @@ export function VeltoKorvanCustomerApp() {
         }
       }
     } finally {
-      if (mounted.current) {
-        setToken(null);
-        syncQa();
-      }
+      if (mounted.current) setToken(null);
       void VeltoPush.setBadge(0);
       loggingOut.current = false;
     }
-  }, [mounted, syncQa]);
+  }, [mounted]);
 
   const switchQaProfile = useCallback(
     async (nav: Navigator, profile: 'inviter' | 'invited') => {
@@ -150,17 +144,19 @@ export function VeltoKorvanCustomerApp() {
     if (!mounted.current) return;
     setToken(regular && regular.trim() ? regular : null);
     setQaRegistrationRequested(false);
-    syncQa();
-  }, [mounted, syncQa]);
+  }, [mounted]);
 
   const openQaTools = useCallback(async () => {
     const nav = rootNavigator();
     if (!nav || !isQaMode()) return;
-    const result = await nav.showSheet<QaToolResult>((close) => (
-      <Suspense fallback={null}>
-        <QaToolsSheet close={close} />
-      </Suspense>
-    ));
+    const result = await nav.showSheet<QaToolResult>(
+      (close) => (
+        <Suspense fallback={null}>
+          <QaToolsSheet close={close} />
+        </Suspense>
+      ),
+      { label: 'أدوات تجربة العميل' },
+    );
     if (!result || !mounted.current) return;
     if (result === 'inviter' || result === 'invited') {
       await switchQaProfile(nav, result);
@@ -206,12 +202,11 @@ export function VeltoKorvanCustomerApp() {
       if (!mounted.current) return;
       setToken(qaToken);
       setQaRegistrationRequested(false);
-      syncQa();
     } catch (error) {
       setQaSessionCode(previous);
       if (mounted.current) await showAlert(nav, 'لم يتم فتح QA', friendlyApiError(error));
     }
-  }, [mounted, openQaTools, syncQa]);
+  }, [mounted, openQaTools]);
 
   let screen;
   let screenKey: string;
@@ -242,9 +237,9 @@ export function VeltoKorvanCustomerApp() {
       {qaOn && (
         <ButtonBase
           onClick={() => void openQaTools()}
-          sx={{ width: '100%', bgcolor: '#FFE2C2', py: 0.75, px: 1.5, pt: 'max(6px, env(safe-area-inset-top))' }}
+          sx={{ width: '100%', bgcolor: VeltoColors.lightOrange, py: 0.75, px: 1.5, pt: 'max(6px, env(safe-area-inset-top))' }}
         >
-          <Typography sx={{ fontWeight: 800, fontSize: 13, color: '#10233E', textAlign: 'center' }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 13, color: VeltoColors.navy, textAlign: 'center' }}>
             وضع التجربة QA — اضغط هنا لتغيير العميل أو تسجيل مدعو جديد
           </Typography>
         </ButtonBase>

@@ -1,6 +1,9 @@
 // Process-wide QA test mode state, read by the request pipeline, telemetry, push and a few pages.
 
+import { useSyncExternalStore } from 'react';
+
 let code: string | null = null;
+const listeners = new Set<() => void>();
 
 export const QA_HEADER = 'X-Velto-QA-Session';
 
@@ -9,12 +12,24 @@ export function qaSessionCode(): string | null {
 }
 
 export function setQaSessionCode(value: string | null): void {
+  if (value === code) return;
   code = value;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
 }
 
 /** QA mode means the code is set and not empty. */
 export function isQaMode(): boolean {
   return code !== null && code !== '';
+}
+
+/** QA mode as React state: screens that show it (the banner, the login page's note) follow every change. */
+export function useQaMode(): boolean {
+  return useSyncExternalStore(subscribe, isQaMode, isQaMode);
 }
 
 export function qaSessionTransportHeaders(value: string | null = code): Record<string, string> {

@@ -22,7 +22,8 @@ export default function QaToolsSheet({ close }: { close: (r?: QaToolResult) => v
         </Typography>
         <Typography sx={{ color: '#7B8798', fontSize: 14 }}>الدخول والتسجيل هنا على قاعدة QA فقط</Typography>
       </Box>
-      <List>
+      {/* Rows are buttons, not list items, so the list is a plain group. */}
+      <List component="div">
         <ListItemButton onClick={() => close('inviter')}>
           <ListItemIcon>
             <PersonOutline />

@@ -1,0 +1,82 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { CustomerShell } from './customer_bottom_nav';
+import { VeltoThemeRoot } from './design_system';
+import { NavigationProvider } from './navigation';
+import { VeltoPush, type PushMessageData } from './push_notifications';
+
+vi.mock('../ordering/customer_home_page', () => ({ CustomerHomePage: () => null }));
+vi.mock('../orders/customer_orders_page', () => ({ CustomerOrdersPage: () => null }));
+vi.mock('../account/customer_account_page', () => ({ CustomerAccountPage: () => null }));
+vi.mock('../estimates/velto_calendar_page', () => ({ VeltoCalendarPage: () => null }));
+vi.mock('../orders/order_details', () => ({
+  CustomerOrderDetailsPage: ({ orderId }: { orderId: number }) => <h1>{`الطلب ${orderId}`}</h1>,
+}));
+
+let unreadCalls = 0;
+let openPush: (data: PushMessageData) => void;
+
+beforeEach(() => {
+  unreadCalls = 0;
+  vi.stubGlobal('fetch', async (url: string) => {
+    if (url.includes('/unread-count')) unreadCalls += 1;
+    return new Response(JSON.stringify({ unread: 0 }), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  });
+  vi.spyOn(VeltoPush, 'start').mockImplementation(async (_token, open) => {
+    openPush = open;
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function renderShell() {
+  render(
+    <VeltoThemeRoot>
+      <NavigationProvider rootKey="shell" root={<CustomerShell token="tok" onLogout={async () => undefined} />} />
+    </VeltoThemeRoot>,
+  );
+}
+
+const item = (name: string) => screen.getByRole('button', { name });
+const frames = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 20))));
+
+describe('opening a push message', () => {
+  test.each<[string, PushMessageData, string | null]>([
+    ['no resource id', { resource_type: 'order' }, null],
+    ['a wallet message with id 0', { resource_type: 'wallet', resource_id: 0 }, null],
+    ['an id that is not an integer', { resource_type: 'wallet', resource_id: '2.0' }, null],
+    ['an unknown type', { resource_type: 'coupon', resource_id: 3 }, null],
+    ['a wallet message', { resource_type: 'wallet', resource_id: '7' }, 'المحفظة'],
+    ['an estimate message', { resource_type: 'estimate', resource_id: 4 }, 'طلبات التسعير'],
+    ['an order message', { resource_type: 'order', resource_id: '12' }, 'الطلب 12'],
+  ])('%s: the notifications tab, then the page it names', async (_name, data, page) => {
+    renderShell();
+    await waitFor(() => expect(VeltoPush.start).toHaveBeenCalled());
+    expect(item('الرئيسية')).toHaveAttribute('aria-pressed', 'true');
+    act(() => openPush(data));
+    expect(item('الإشعارات')).toHaveAttribute('aria-pressed', 'true');
+    // The page opens only after the tab switch has been drawn.
+    expect(document.querySelectorAll('[data-page-layer]')).toHaveLength(1);
+    await frames();
+    if (page) expect(await screen.findByRole('heading', { name: page })).toBeInTheDocument();
+    else expect(document.querySelectorAll('[data-page-layer]')).toHaveLength(1);
+  });
+});
+
+test('selecting the notifications tab refreshes the count each time, other tabs do not', async () => {
+  const user = userEvent.setup();
+  renderShell();
+  await waitFor(() => expect(unreadCalls).toBe(1));
+  await user.click(item('طلباتي'));
+  await user.click(item('حسابي'));
+  await frames();
+  expect(unreadCalls).toBe(1);
+  await user.click(item('الإشعارات'));
+  await waitFor(() => expect(unreadCalls).toBe(2));
+  await user.click(item('الإشعارات'));
+  await waitFor(() => expect(unreadCalls).toBe(3));
+});
