@@ -8,7 +8,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
@@ -40,6 +39,7 @@ import {
   VeltoPrimaryButton,
   VeltoSectionHeader,
   VeltoSurfaceCard,
+  startIconInput,
 } from '../core/design_system';
 import { readText, type JsonObject } from '../core/json';
 import { lazyPage } from '../core/lazy_page';
@@ -509,13 +509,7 @@ function EditProfileSheet({
           }
         }}
         slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <PersonOutline />
-              </InputAdornment>
-            ),
-          },
+          input: startIconInput(<PersonOutline />),
           htmlInput: { enterKeyHint: 'next' },
         }}
       />
@@ -534,13 +528,7 @@ function EditProfileSheet({
           }
         }}
         slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <EmailOutlined />
-              </InputAdornment>
-            ),
-          },
+          input: startIconInput(<EmailOutlined />),
           htmlInput: { inputMode: 'email', dir: 'ltr', enterKeyHint: 'done' },
         }}
       />

@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
@@ -31,6 +30,7 @@ import {
   digitsFilterOnChange,
   nextFieldOnEnter,
   veltoWesternDigits,
+  startIconInput,
 } from './design_system';
 import { lazyPage } from './lazy_page';
 import { useLongPress } from './long_press';
@@ -256,13 +256,7 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
             onKeyDown={nextFieldOnEnter}
             fullWidth
             slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonOutline />
-                  </InputAdornment>
-                ),
-              },
+              input: startIconInput(<PersonOutline />),
               htmlInput: { enterKeyHint: 'next' },
             }}
           />
@@ -278,13 +272,7 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
           onKeyDown={nextFieldOnEnter}
           fullWidth
           slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PhoneIphone />
-                </InputAdornment>
-              ),
-            },
+            input: startIconInput(<PhoneIphone />),
             htmlInput: { maxLength: 11, inputMode: 'tel', dir: 'ltr', enterKeyHint: 'next' },
           }}
         />
@@ -319,13 +307,7 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
               }}
               fullWidth
               slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Campaign />
-                    </InputAdornment>
-                  ),
-                },
+                input: startIconInput(<Campaign />),
               }}
             >
               <MenuItem value={NO_SOURCE}>مش عايز أحدد</MenuItem>
@@ -358,13 +340,7 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
               }}
               fullWidth
               slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <CardGiftcard />
-                    </InputAdornment>
-                  ),
-                },
+                input: startIconInput(<CardGiftcard />),
                 htmlInput: { autoCapitalize: 'characters', dir: 'ltr', enterKeyHint: 'done' },
               }}
             />

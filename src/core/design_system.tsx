@@ -731,6 +731,11 @@ export function VeltoPrimaryButton({
   );
 }
 
+/** The `slotProps.input` of a text field with an icon at its start side. */
+export function startIconInput(icon: ReactNode): { startAdornment: ReactNode } {
+  return { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> };
+}
+
 export function VeltoPasswordField({
   label,
   value,
