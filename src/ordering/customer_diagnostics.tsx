@@ -107,17 +107,19 @@ export function attachmentTitle(attachment: CustomerDiagnosticAttachment): strin
 
 // ---------------------------------------------------------------------------
 
+interface QuestionProps {
+  question: DiagnosticQuestionRecord;
+  draft: CustomerDiagnosticDraft;
+  enabled: boolean;
+  onDraftChange: DiagnosticDraftUpdate;
+}
+
 function TextQuestion({
   question,
   draft,
   enabled,
   onDraftChange,
-}: {
-  question: DiagnosticQuestionRecord;
-  draft: CustomerDiagnosticDraft;
-  enabled: boolean;
-  onDraftChange: DiagnosticDraftUpdate;
-}) {
+}: QuestionProps) {
   const [text, setText] = useState(() => diagnosticAnswer(draft, question.key) ?? '');
   return (
     <TextField
@@ -147,12 +149,7 @@ function ChoiceQuestion({
   draft,
   enabled,
   onDraftChange,
-}: {
-  question: DiagnosticQuestionRecord;
-  draft: CustomerDiagnosticDraft;
-  enabled: boolean;
-  onDraftChange: DiagnosticDraftUpdate;
-}) {
+}: QuestionProps) {
   const current = diagnosticAnswer(draft, question.key);
   return (
     <Box role="group" aria-label={question.prompt} sx={{ display: 'flex', flexWrap: 'wrap', gap: '7px' }}>
