@@ -44,7 +44,7 @@ import {
 import { readText, type JsonObject } from '../core/json';
 import { lazyPage } from '../core/lazy_page';
 import { useNav, type Close } from '../core/navigation';
-import { PlaceholderPage } from '../core/placeholder_page';
+import { LazyCustomerEstimatesPage, LazyCustomerSupportPage, LazyCustomerWalletPage } from '../core/page_openers';
 import { PullToRefresh } from '../core/pull_to_refresh';
 import { isQaMode } from '../core/qa_session';
 import { useMounted } from '../core/use_mounted';
@@ -331,7 +331,7 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
           icon={<AccountBalanceWalletOutlined />}
           title="محفظتي والدعوات"
           subtitle={`رصيدك ${profile.walletBalance} ج • كودك ${profile.referralCode}`}
-          onTap={() => void openAndReload(<PlaceholderPage title="محفظتي والدعوات" />)}
+          onTap={() => void openAndReload(<LazyCustomerWalletPage api={api} />)}
         />
         <MenuTile
           icon={<ManageAccountsOutlined />}
@@ -357,13 +357,13 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
           icon={<CalculateOutlined />}
           title="طلبات التسعير"
           subtitle="تابع تقديرات الخدمات ومراجعة الإدارة"
-          onTap={() => void nav.push(<PlaceholderPage title="طلبات التسعير" />)}
+          onTap={() => void nav.push(<LazyCustomerEstimatesPage api={api} />)}
         />
         <MenuTile
           icon={<SupportAgentOutlined />}
           title="الدعم والضمان"
           subtitle="تابع الضمانات وافتح طلب دعم مرتبط بطلبك"
-          onTap={() => void nav.push(<PlaceholderPage title="الدعم والضمان" />)}
+          onTap={() => void nav.push(<LazyCustomerSupportPage api={api} orderId={null} openDialog={false} />)}
         />
         <MenuTile
           icon={<LockOutlined />}

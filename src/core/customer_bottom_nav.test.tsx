@@ -50,7 +50,7 @@ describe('opening a push message', () => {
     ['a wallet message with id 0', { resource_type: 'wallet', resource_id: 0 }, null],
     ['an id that is not an integer', { resource_type: 'wallet', resource_id: '2.0' }, null],
     ['an unknown type', { resource_type: 'coupon', resource_id: 3 }, null],
-    ['a wallet message', { resource_type: 'wallet', resource_id: '7' }, 'المحفظة'],
+    ['a wallet message', { resource_type: 'wallet', resource_id: '7' }, 'محفظتي'],
     ['an estimate message', { resource_type: 'estimate', resource_id: 4 }, 'طلبات التسعير'],
     ['an order message', { resource_type: 'order', resource_id: '12' }, 'الطلب 12'],
   ])('%s: the notifications tab, then the page it names', async (_name, data, page) => {

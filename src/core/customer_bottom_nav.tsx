@@ -19,7 +19,7 @@ import { readInt, readText } from './json';
 import { lazyPage } from './lazy_page';
 import { useNav } from './navigation';
 import { NotificationsPage, type NotificationsPageHandle } from './notifications_page';
-import { PlaceholderPage } from './placeholder_page';
+import { LazyCustomerEstimatesPage, LazyCustomerWalletPage, LazyVeltoProjectDetailsPage } from './page_openers';
 import { VeltoPush, type PushMessageData } from './push_notifications';
 import { qaSessionCode } from './qa_session';
 import { useMounted } from './use_mounted';
@@ -156,8 +156,8 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
         window.setTimeout(() => {
           if (!mounted.current) return;
           if (type === 'order') void nav.push(<CustomerOrderDetailsPage api={api} orderId={id} />);
-          else if (type === 'estimate') void nav.push(<PlaceholderPage title="طلبات التسعير" />);
-          else if (type === 'wallet') void nav.push(<PlaceholderPage title="المحفظة" />);
+          else if (type === 'estimate') void nav.push(<LazyCustomerEstimatesPage api={api} estimateId={id} />);
+          else if (type === 'wallet') void nav.push(<LazyCustomerWalletPage api={api} />);
         }, 0),
       );
     },
@@ -197,7 +197,7 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
       loadEvents={(from: string, to: string) => api.calendarEvents(from, to)}
       loadProjects={() => api.projectCases()}
       loadIntakes={() => api.projectIntakes()}
-      projectDetailsBuilder={() => <PlaceholderPage title="تفاصيل المشروع" />}
+      projectDetailsBuilder={(projectId: number) => <LazyVeltoProjectDetailsPage api={api} projectId={projectId} />}
       onGoHome={() => selectTab(0)}
       onOpenOrders={() => selectTab(1)}
     />,

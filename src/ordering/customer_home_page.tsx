@@ -38,7 +38,13 @@ import { moneyText } from '../core/format';
 import { isJsonObject, readIntOrNull, readList, readObject, readText, type JsonObject } from '../core/json';
 import { lazyPage } from '../core/lazy_page';
 import { useNav } from '../core/navigation';
-import { PlaceholderPage } from '../core/placeholder_page';
+import {
+  LazyApartmentEstimatePage,
+  LazyCustomerPortfolioPage,
+  LazyCustomerPriceGuidePage,
+  LazyCustomerProjectRequestPage,
+  LazyCustomerWalletPage,
+} from '../core/page_openers';
 import { PullToRefresh } from '../core/pull_to_refresh';
 import { consumeOfferEmailAfterRegistration, isQaMode } from '../core/qa_session';
 import { useMounted } from '../core/use_mounted';
@@ -287,14 +293,14 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
   const profile = useMemo(() => customerProfileFromJson(data.profile), [data.profile]);
 
   const newOrderPage = (service: ServiceRecord) => <CustomerNewOrderPage api={api} service={service} />;
-  const estimatePage = () => <PlaceholderPage title="حاسبة تأسيس الشقة" />;
+  const estimatePage = (service: ServiceRecord) => <LazyApartmentEstimatePage api={api} service={service.raw} />;
 
   /** The details page of a service, leading on to the estimate calculator or the new order page. */
   const serviceDetails = (service: ServiceRecord, start?: () => ReactNode) => (
     <CustomerServiceDetailsPage
       api={api}
       service={service}
-      start={start ?? (() => (service.serviceType === 'estimate' ? estimatePage() : newOrderPage(service)))}
+      start={start ?? (() => (service.serviceType === 'estimate' ? estimatePage(service) : newOrderPage(service)))}
     />
   );
 
@@ -325,7 +331,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
       nav.showSnackBar('خدمة تأسيس الشقة غير متاحة حاليًا', { durationMs: SNACK_MS });
       return;
     }
-    void nav.push(serviceDetails(service, estimatePage));
+    void nav.push(serviceDetails(service, () => estimatePage(service)));
   };
 
   const openFavorite = async (service: ServiceRecord) => {
@@ -440,7 +446,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
           </Box>
         )}
 
-        <VeltoSurfaceCard padding={14} onClick={() => void openAndReload(<PlaceholderPage title="محفظتي والدعوات" />)}>
+        <VeltoSurfaceCard padding={14} onClick={() => void openAndReload(<LazyCustomerWalletPage api={api} />)}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
             <VeltoIconBadge icon={<AccountBalanceWalletOutlined />} size={42} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -495,7 +501,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
                 icon={<RequestQuoteOutlined />}
                 title="دليل الأسعار"
                 subtitle="قبل ما تطلب"
-                onTap={() => void nav.push(<PlaceholderPage title="دليل الأسعار" />)}
+                onTap={() => void nav.push(<LazyCustomerPriceGuidePage api={api} />)}
               />
             )}
             {portfolio.length > 0 && (
@@ -503,14 +509,14 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
                 icon={<PhotoLibraryOutlined />}
                 title="سابقة أعمالنا"
                 subtitle="صور من شغلنا"
-                onTap={() => void nav.push(<PlaceholderPage title="سابقة أعمالنا" />)}
+                onTap={() => void nav.push(<LazyCustomerPortfolioPage api={api} />)}
               />
             )}
           </Box>
         )}
 
         {data.profile.projects_calendar_enabled === true && (
-          <VeltoSurfaceCard padding={14} onClick={() => void openAndReload(<PlaceholderPage title="مشاريع وتشطيبات" />)}>
+          <VeltoSurfaceCard padding={14} onClick={() => void openAndReload(<LazyCustomerProjectRequestPage api={api} />)}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
               <VeltoIconBadge icon={<ArchitectureOutlined />} size={42} />
               <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -38,6 +38,7 @@ import { moneyOrFree, parseLocalDateTime } from '../core/format';
 import { readText } from '../core/json';
 import { useNav, type Close, type Navigator } from '../core/navigation';
 import { PullToRefresh } from '../core/pull_to_refresh';
+import { LazyCustomerInvoicePage, LazyCustomerSupportPage } from '../core/page_openers';
 import { PlaceholderPage } from '../core/placeholder_page';
 import { useMounted } from '../core/use_mounted';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
@@ -634,7 +635,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
               <Button
                 fullWidth
                 variant="text"
-                onClick={() => void nav.push(<PlaceholderPage title="الفاتورة" />)}
+                onClick={() => void nav.push(<LazyCustomerInvoicePage api={api} orderId={orderId} />)}
                 sx={{ mt: 1, fontWeight: 800, color: ACCENT_TEXT }}
               >
                 عرض الفاتورة والتفاصيل
@@ -660,7 +661,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
             variant="outlined"
             fullWidth
             startIcon={<SupportAgentOutlined />}
-            onClick={() => void nav.push(<PlaceholderPage title="الدعم والضمان" />)}
+            onClick={() => void nav.push(<LazyCustomerSupportPage api={api} orderId={orderId} openDialog />)}
             sx={{ height: 48, borderRadius: '16px', fontWeight: 800, color: C.navy, borderColor: C.border, bgcolor: C.white }}
           >
             الدعم والضمان لهذا الطلب

@@ -1,0 +1,67 @@
+// A page's load with its failure text and retry: numbered, so only the newest answer applies, and
+// nothing is set once the page is gone.
+import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { friendlyApiError } from './api';
+import { useMounted } from './use_mounted';
+
+export interface LoadState<T> {
+  /** The last answer that applied; kept while a reload runs or after a reload fails. */
+  readonly data: T | undefined;
+  readonly loading: boolean;
+  /** `friendlyApiError` of the newest load's failure; null after a success. */
+  readonly error: string | null;
+  /** Loads again; resolves when this load has finished, whether or not its answer applied. */
+  reload(): Promise<void>;
+  /** Replaces the data without a request (an action's answer). */
+  setData(data: T): void;
+}
+
+export interface LoadOptions {
+  /** Start with a load when the page mounts and whenever `deps` change (default true). */
+  auto?: boolean;
+  /** Called with the raw error of a failed load that still applies. */
+  onError?: (error: unknown) => void;
+}
+
+export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options: LoadOptions = {}): LoadState<T> {
+  const auto = options.auto ?? true;
+  const mounted = useMounted();
+  const seq = useRef(0);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const onErrorRef = useRef(options.onError);
+  onErrorRef.current = options.onError;
+  const [state, setState] = useState<{ data: T | undefined; loading: boolean; error: string | null }>({
+    data: undefined,
+    loading: auto,
+    error: null,
+  });
+
+  const reload = useCallback(async () => {
+    const n = ++seq.current;
+    setState((s) => (s.loading ? s : { ...s, loading: true }));
+    try {
+      const data = await loadRef.current();
+      if (!mounted.current || n !== seq.current) return;
+      setState({ data, loading: false, error: null });
+    } catch (error) {
+      if (!mounted.current || n !== seq.current) return;
+      onErrorRef.current?.(error);
+      setState((s) => ({ data: s.data, loading: false, error: friendlyApiError(error) }));
+    }
+  }, [mounted]);
+
+  const setData = useCallback((data: T) => {
+    // An answer that arrives later than this must not overwrite it.
+    seq.current++;
+    setState({ data, loading: false, error: null });
+  }, []);
+
+  useEffect(() => {
+    if (auto) void reload();
+    // The caller's deps decide when the load starts again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+
+  return { ...state, reload, setData };
+}

@@ -1,0 +1,7 @@
+// Stand-in until this page is built.
+import { PlaceholderPage } from '../core/placeholder_page';
+import type { Api } from '../core/api';
+
+export function CustomerPromotionsPage(_props: { api: Api }) {
+  return <PlaceholderPage title="عروضي وهداياي" />;
+}
