@@ -6,6 +6,9 @@ const env = useE2E();
 
 const NAV = 'التنقل الرئيسي';
 
+/** The badge calls the app makes, recorded by the page. */
+type BadgeWindow = Window & { __badges: number[] };
+
 async function expectToast(page: Page, text: string) {
   await page.getByRole('alert').filter({ hasText: text }).or(page.getByText(text, { exact: true })).first().waitFor();
 }
@@ -207,13 +210,14 @@ describe('unread badge and session expiry', () => {
       beforeGoto: async (p) => {
         await p.clock.install();
         await p.addInitScript(() => {
-          (window as any).__badges = [];
-          (navigator as any).setAppBadge = (n?: number) => {
-            (window as any).__badges.push(n ?? 0);
+          const w = window as unknown as BadgeWindow;
+          w.__badges = [];
+          navigator.setAppBadge = (n?: number) => {
+            w.__badges.push(n ?? 0);
             return Promise.resolve();
           };
-          (navigator as any).clearAppBadge = () => {
-            (window as any).__badges.push(0);
+          navigator.clearAppBadge = () => {
+            w.__badges.push(0);
             return Promise.resolve();
           };
         });
@@ -232,7 +236,7 @@ describe('unread badge and session expiry', () => {
       await env.control.post('/unread', { count });
       await page.clock.runFor(30_000);
       await expect.poll(() => badge(page)).toBe(shown);
-      await expect.poll(() => page.evaluate(() => (window as any).__badges.at(-1))).toBe(count);
+      await expect.poll(() => page.evaluate(() => (window as unknown as BadgeWindow).__badges.at(-1))).toBe(count);
     }
 
     const polls = async () => (await env.control.requests('/notifications/unread-count')).length;

@@ -38,10 +38,17 @@ export interface RecordedRequest {
   at: string;
 }
 
+/** The test hooks the harness adds to the page's window. */
+export type TestWindow = Window & { __cspViolations: string[] };
+
+/** Control answers are read loosely by the tests. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ControlAnswer = any;
+
 export class Control {
   constructor(readonly baseUrl: string) {}
 
-  async call<T = any>(method: 'GET' | 'POST' | 'DELETE', route: string, body?: unknown): Promise<T> {
+  async call<T = ControlAnswer>(method: 'GET' | 'POST' | 'DELETE', route: string, body?: unknown): Promise<T> {
     const res = await fetch(`${this.baseUrl}/dev/control${route}`, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
@@ -52,11 +59,11 @@ export class Control {
     return (text ? JSON.parse(text) : {}) as T;
   }
 
-  post<T = any>(route: string, body: unknown = {}): Promise<T> {
+  post<T = ControlAnswer>(route: string, body: unknown = {}): Promise<T> {
     return this.call<T>('POST', route, body);
   }
 
-  get<T = any>(route: string): Promise<T> {
+  get<T = ControlAnswer>(route: string): Promise<T> {
     return this.call<T>('GET', route);
   }
 
@@ -148,7 +155,7 @@ export function useE2E(): E2EEnv {
     if (ctx) {
       for (const page of ctx.pages()) {
         try {
-          const csp = await page.evaluate(() => (window as any).__cspViolations ?? []);
+          const csp = await page.evaluate(() => (window as unknown as Partial<TestWindow>).__cspViolations ?? []);
           for (const v of csp) problems.push(`CSP violation: ${v}`);
         } catch {
           /* page already gone */
@@ -191,9 +198,9 @@ export function useE2E(): E2EEnv {
         geolocation: options.geolocation,
       });
       await ctx.addInitScript(() => {
-        (window as any).__cspViolations = [];
+        (window as unknown as TestWindow).__cspViolations = [];
         document.addEventListener('securitypolicyviolation', (e) => {
-          (window as any).__cspViolations.push(`${e.violatedDirective} ${e.blockedURI}`);
+          (window as unknown as TestWindow).__cspViolations.push(`${e.violatedDirective} ${e.blockedURI}`);
         });
       });
       const page = await ctx.newPage();

@@ -344,7 +344,7 @@ function str(value: unknown): string {
 }
 
 function seedServices(ctx: DevContext, store: DataStore): SeedService[] {
-  let raw: unknown[] = [];
+  let raw: unknown[];
   try {
     raw = catalogOf(ctx, store).services as unknown[];
   } catch {
@@ -369,7 +369,7 @@ function seedServices(ctx: DevContext, store: DataStore): SeedService[] {
 }
 
 function seedAddresses(ctx: DevContext, store: DataStore): SeedAddress[] {
-  let raw: unknown[] = [];
+  let raw: unknown[];
   try {
     raw = addressesOf(ctx, store, DEMO_CUSTOMER_ID) as unknown[];
   } catch {

@@ -177,7 +177,7 @@ function decodeAnswer(bytes: Uint8Array, contentType: string | null, fatal: bool
   const type = (contentType ?? '').toLowerCase();
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/.exec(type)?.[1];
   if (charset) {
-    let decoder: TextDecoder | null = null;
+    let decoder: TextDecoder | null;
     try {
       decoder = new TextDecoder(charset, { fatal });
     } catch {
@@ -355,7 +355,7 @@ export class Api {
       clearTimeout(timer);
     }
 
-    let answer: JsonObject = {};
+    let answer: JsonObject;
     try {
       const bytes = new Uint8Array(await response.arrayBuffer());
       answer = answerObject(decodeAnswer(bytes, response.headers.get('content-type'), true));

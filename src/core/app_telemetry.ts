@@ -83,7 +83,7 @@ export const AppTelemetry = {
 
   async start(): Promise<void> {
     if (!appKind) return;
-    let marker: string | null = null;
+    let marker: string | null;
     try {
       marker = await secureStorage().get(firstOpenKey());
     } catch {

@@ -226,6 +226,8 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
     if (!fromHistory) historyBack();
     // Leave time for the closing transition before unmounting.
     window.setTimeout(() => commitOverlays(overlaysRef.current.filter((o) => o.id !== id)), 300);
+    // The history helpers work on refs only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const popPage = useCallback((result: unknown, fromHistory: boolean, id?: number) => {
@@ -244,6 +246,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
     commitPages(list.slice(0, -1));
     top.resolve(result);
     if (!fromHistory) historyBack();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
@@ -274,6 +277,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
       window.removeEventListener('popstate', onPop);
       if (stepTimer.current !== null) window.clearTimeout(stepTimer.current);
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [closeOverlay, popPage]);
 
   const openOverlay = <T,>(
@@ -329,6 +333,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
         return pagesRef.current.filter((p) => p.root === rootKeyRef.current).length;
       },
     }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [popPage],
   );
 

@@ -11,10 +11,8 @@ import Search from '@mui/icons-material/Search';
 import Clear from '@mui/icons-material/Clear';
 import SearchOff from '@mui/icons-material/SearchOff';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalculateOutlined from '@mui/icons-material/CalculateOutlined';
 import QuestionMark from '@mui/icons-material/QuestionMark';
-import HomeWorkOutlined from '@mui/icons-material/HomeWorkOutlined';
 import { friendlyApiError, type Api } from '../core/api';
 import {
   VeltoColors,

@@ -14,7 +14,6 @@ import CloudOff from '@mui/icons-material/CloudOff';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import AddLocationAltOutlined from '@mui/icons-material/AddLocationAltOutlined';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import HomeWorkOutlined from '@mui/icons-material/HomeWorkOutlined';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';

@@ -56,10 +56,6 @@ export function sameDay(a: LocalDay, b: LocalDay): boolean {
   return compareDays(a, b) === 0;
 }
 
-function addDays(day: LocalDay, days: number): LocalDay {
-  return dayOf(fromDeviceDate(new Date(day.year, day.month - 1, day.day + days, 12)));
-}
-
 /**
  * The days a visit can be booked on. `maxDays` of 0 or less counts as 1; `minHours` is used as given,
  * so a negative notice opens days before today.

@@ -22,6 +22,8 @@ vi.mock('./tracking_map', () => ({
   default: function FakeMap({ home, technician }: { home: unknown; technician: { lat: number } | null }) {
     useEffect(() => {
       mapMounts.push(`${home !== null}-${technician !== null}`);
+      // Counts mounts only: later props must not add entries.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
     return <div data-testid="fake-map">{technician ? `tech ${technician.lat}` : 'no tech'}</div>;
   },

@@ -13,6 +13,7 @@ export function isAllowedExternalUrl(url: string): boolean {
   if (typeof url !== 'string') return false;
   const text = url.trim();
   // The URL parser drops tabs and newlines ("java\tscript:"); refuse any control character outright.
+  // eslint-disable-next-line no-control-regex
   if (text === '' || /[\u0000-\u001f\u007f]/.test(text)) return false;
   let parsed: URL;
   try {
