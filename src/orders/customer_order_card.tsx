@@ -176,7 +176,7 @@ export function CustomerOrderCard({ api, order, onAfterReturn }: CustomerOrderCa
               borderRadius: 999,
               px: 1.75,
               fontWeight: 800,
-              color: ACCENT_TEXT,
+              color: VeltoColors.accentText,
               borderColor: VeltoColors.orange,
               flexShrink: 0,
             }}
@@ -189,5 +189,3 @@ export function CustomerOrderCard({ api, order, onAfterReturn }: CustomerOrderCa
   );
 }
 
-// The palette's orange is too light for small text on white; this shade keeps it readable.
-export const ACCENT_TEXT = '#A34700';

@@ -23,7 +23,7 @@ import {
 } from '../core/design_system';
 import { PullToRefresh } from '../core/pull_to_refresh';
 import { useMounted } from '../core/use_mounted';
-import { ACCENT_TEXT, CustomerOrderCard } from './customer_order_card';
+import { CustomerOrderCard } from './customer_order_card';
 import { isActiveOrderStatus, ordersFromJson, type OrderRecord } from './order_records';
 
 export type OrderFilter = 'active' | 'completed' | 'cancelled' | 'all';
@@ -82,7 +82,7 @@ function OrderFilterChip({ label, selected, onTap }: { label: string; selected: 
         fontWeight: 800,
         fontFamily: 'inherit',
         whiteSpace: 'nowrap',
-        color: selected ? ACCENT_TEXT : VeltoColors.navy,
+        color: selected ? VeltoColors.accentText : VeltoColors.navy,
         bgcolor: selected ? VeltoColors.lightOrange : VeltoColors.white,
         border: selected ? `1.4px solid ${VeltoColors.orange}` : `1px solid ${VeltoColors.border}`,
         transition: 'background-color 180ms, color 180ms, border-color 180ms',

@@ -1,10 +1,9 @@
 // The page on which the customer follows one order: status and timeline, technician and his position,
 // quote decision, completion code, payments, warranty, support, cancellation, rating and ordering again.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -27,6 +26,7 @@ import Star from '@mui/icons-material/Star';
 import { friendlyApiError, publicApiAssetUrl, type Api } from '../core/api';
 import {
   VeltoBrandLockup,
+  VeltoButton,
   VeltoColors,
   VeltoErrorState,
   VeltoLoadingView,
@@ -41,9 +41,8 @@ import { PullToRefresh } from '../core/pull_to_refresh';
 import { LazyCustomerInvoicePage, LazyCustomerSupportPage } from '../core/page_openers';
 import { PlaceholderPage } from '../core/placeholder_page';
 import { useMounted } from '../core/use_mounted';
-import { isForeground, onLifecycle } from '../platform/lifecycle';
+import { useSingleFlight } from '../core/use_single_flight';
 import { openExternal } from '../platform/link_opener';
-import { ACCENT_TEXT } from './customer_order_card';
 import {
   InfoCard,
   InfoRow,
@@ -61,17 +60,14 @@ import {
   canCustomerCancelWithoutTechnician,
   canCustomerRescheduleOrder,
   customerVisitDateLabel,
-  orderDetailsFromJson,
   orderFeeLabel,
-  trackingLocationFromJson,
   type OrderDetailsRecord,
   type OrderRecord,
 } from './order_records';
+import { MISSING_ORDER_TEXT, useOrderDetailsData } from './order_details_data';
+export { RELOAD_MS, TRACKING_MS } from './order_details_data';
 
-export const RELOAD_MS = 10_000;
-export const TRACKING_MS = 7_000;
 const SNACK_MS = 4_000;
-const MISSING_ORDER_TEXT = 'تعذر تحميل الطلب. حاول مرة أخرى.';
 const COMMENT_MAX = 500;
 
 const C = VeltoColors;
@@ -226,34 +222,6 @@ function NoteCard({ title, icon, children }: { title: string; icon: ReactNode; c
   );
 }
 
-function SmallSpinnerButton({
-  label,
-  busy,
-  onClick,
-  color,
-  icon,
-}: {
-  label: string;
-  busy: boolean;
-  onClick: () => void;
-  color: string;
-  icon?: ReactNode;
-}) {
-  return (
-    <Button
-      variant="outlined"
-      fullWidth
-      disabled={busy}
-      aria-busy={busy || undefined}
-      onClick={onClick}
-      startIcon={busy ? <CircularProgress size={16} aria-hidden color="inherit" /> : icon}
-      sx={{ height: 46, borderRadius: '16px', fontWeight: 800, color, borderColor: color }}
-    >
-      {label}
-    </Button>
-  );
-}
-
 export interface CustomerOrderDetailsPageProps {
   api: Api;
   orderId: number;
@@ -264,117 +232,15 @@ export interface CustomerOrderDetailsPageProps {
 export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: CustomerOrderDetailsPageProps) {
   const nav = useNav();
   const mounted = useMounted();
-  const [details, setDetails] = useState<OrderDetailsRecord | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [cancelling, setCancelling] = useState(false);
-  const [rescheduling, setRescheduling] = useState(false);
+  const { details, loading, error, current, load } = useOrderDetailsData(api, orderId);
+  const [runDecision] = useSingleFlight();
+  const [runCancel] = useSingleFlight();
+  const [runCancelRequest, cancelling] = useSingleFlight();
+  const [runReschedule, rescheduling] = useSingleFlight();
 
-  const detailsRef = useRef<OrderDetailsRecord | null>(null);
-  const loadInFlight = useRef(false);
-  const reloadAfter = useRef(false);
-  const trackInFlight = useRef(false);
-  const cancellingRef = useRef(false);
-  const reschedulingRef = useRef(false);
-  const deciding = useRef(false);
-  const reloadTimer = useRef<number | null>(null);
-  const trackTimer = useRef<number | null>(null);
-
-  const applyDetails = (next: OrderDetailsRecord) => {
-    detailsRef.current = next;
-    setDetails(next);
-  };
-
-  /**
-   * Loads the details. A call while a load runs is dropped, except the reload after an action (`follow`),
-   * which runs once the current load ends so it cannot show the state from before the action.
-   */
-  const load = async (silent = false, follow = false): Promise<void> => {
-    if (loadInFlight.current) {
-      if (follow) reloadAfter.current = true;
-      return;
-    }
-    loadInFlight.current = true;
-    try {
-      const answer = orderDetailsFromJson(await api.orderDetails(orderId));
-      if (!answer.order) throw new Error(MISSING_ORDER_TEXT);
-      if (mounted.current) {
-        applyDetails(answer);
-        setLoading(false);
-        setError(null);
-      }
-    } catch (e) {
-      if (mounted.current && !silent) {
-        setLoading(false);
-        setError(friendlyApiError(e));
-      }
-    } finally {
-      loadInFlight.current = false;
-    }
-    if (reloadAfter.current && mounted.current) {
-      reloadAfter.current = false;
-      await load(true);
-    }
-  };
-
-  const refreshTracking = async (): Promise<void> => {
-    const current = detailsRef.current;
-    if (trackInFlight.current || !mounted.current || !current?.order || current.order.status !== 'on_the_way') return;
-    trackInFlight.current = true;
-    try {
-      const answer = await api.latestTracking(orderId);
-      const latest = detailsRef.current;
-      if (answer && mounted.current && latest) {
-        applyDetails({ ...latest, latestLocation: trackingLocationFromJson(answer) });
-      }
-    } catch {
-      // The map keeps its last position.
-    } finally {
-      trackInFlight.current = false;
-    }
-  };
-
-  // Timers and the lifecycle listener call the newest closures.
-  const loadRef = useRef(load);
-  loadRef.current = load;
-  const trackRef = useRef(refreshTracking);
-  trackRef.current = refreshTracking;
-
-  useEffect(() => {
-    const stopPolling = () => {
-      if (reloadTimer.current !== null) window.clearInterval(reloadTimer.current);
-      if (trackTimer.current !== null) window.clearInterval(trackTimer.current);
-      reloadTimer.current = null;
-      trackTimer.current = null;
-    };
-    const startPolling = () => {
-      stopPolling();
-      reloadTimer.current = window.setInterval(() => void loadRef.current(true), RELOAD_MS);
-      trackTimer.current = window.setInterval(() => void trackRef.current(), TRACKING_MS);
-    };
-    const unsubscribe = onLifecycle((state) => {
-      if (state === 'resumed') {
-        void loadRef.current(true);
-        void trackRef.current();
-        startPolling();
-      } else {
-        stopPolling();
-      }
-    });
-    void loadRef.current(false);
-    // Opened while in the background (a push tap racing the resume): the resume starts the timers.
-    if (isForeground()) startPolling();
-    return () => {
-      unsubscribe();
-      stopPolling();
-    };
-  }, []);
-
-  const decide = async (approve: boolean) => {
-    // No visible running state, but a second tap while a decision is on its way does nothing.
-    if (deciding.current) return;
-    deciding.current = true;
-    try {
+  // No visible running state, but a second tap while a decision is on its way does nothing.
+  const decide = (approve: boolean) =>
+    runDecision(async () => {
       const yes = await confirm(nav, {
         title: approve ? 'الموافقة على عرض السعر؟' : 'رفض عرض السعر؟',
         text: approve
@@ -394,16 +260,12 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
       if (!mounted.current) return;
       nav.showSnackBar(approve ? 'تمت الموافقة على عرض السعر' : 'تم رفض عرض السعر');
       await load(false, true);
-    } finally {
-      deciding.current = false;
-    }
-  };
+    });
 
-  const cancelOrder = async () => {
-    if (cancellingRef.current) return;
-    cancellingRef.current = true;
-    try {
-      const order = detailsRef.current?.order;
+  // The button spins only once the cancellation is confirmed; the question itself is asked once at a time.
+  const cancelOrder = () =>
+    runCancel(async () => {
+      const order = current()?.order;
       const first = order ? canCustomerCancelWithoutTechnician(order) : false;
       const yes = await confirm(nav, {
         title: 'إلغاء الطلب؟',
@@ -414,22 +276,19 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
         yes: 'تأكيد الإلغاء',
       });
       if (!yes || !mounted.current) return;
-      setCancelling(true);
-      try {
-        await api.cancelOrder(orderId);
-        if (!mounted.current) return;
-        nav.showSnackBar('تم إلغاء الطلب', { durationMs: SNACK_MS });
-        await load(false, true);
-      } catch (e) {
-        if (!mounted.current) return;
-        nav.showSnackBar(friendlyApiError(e));
-        await load(true, true);
-      }
-    } finally {
-      cancellingRef.current = false;
-      if (mounted.current) setCancelling(false);
-    }
-  };
+      await runCancelRequest(async () => {
+        try {
+          await api.cancelOrder(orderId);
+          if (!mounted.current) return;
+          nav.showSnackBar('تم إلغاء الطلب', { durationMs: SNACK_MS });
+          await load(false, true);
+        } catch (e) {
+          if (!mounted.current) return;
+          nav.showSnackBar(friendlyApiError(e));
+          await load(true, true);
+        }
+      });
+    });
 
   const rateOrder = async () => {
     const answer = await nav.showDialog<RatingAnswer>((close) => <RatingDialog close={close} />);
@@ -460,16 +319,9 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
     if (!opened && mounted.current) nav.showSnackBar('تعذر فتح الاتصال على الجهاز', { durationMs: SNACK_MS });
   };
 
-  const rescheduleOrder = async (order: OrderRecord) => {
-    if (reschedulingRef.current || !canCustomerRescheduleOrder(order)) return;
-    reschedulingRef.current = true;
-    setRescheduling(true);
-    try {
-      await nav.push(<PlaceholderPage title="تعديل موعد الزيارة" />);
-    } finally {
-      reschedulingRef.current = false;
-      if (mounted.current) setRescheduling(false);
-    }
+  const rescheduleOrder = (order: OrderRecord) => {
+    if (!canCustomerRescheduleOrder(order)) return;
+    void runReschedule(() => nav.push(<PlaceholderPage title="تعديل موعد الزيارة" />));
   };
 
   if (loading) {
@@ -531,10 +383,11 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
               <OrderTimeline status={status} history={details.history} />
               {canCustomerRescheduleOrder(order) && (
                 <Box sx={{ mt: 2 }}>
-                  <SmallSpinnerButton
+                  <VeltoButton
+                    variant="outlined"
                     label="تعديل موعد الزيارة"
                     busy={rescheduling}
-                    onClick={() => void rescheduleOrder(order)}
+                    onClick={() => rescheduleOrder(order)}
                     color={C.navy}
                     icon={<EventRepeat />}
                   />
@@ -545,7 +398,13 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
               )}
               {canCustomerCancelOrder(order) && (
                 <Box sx={{ mt: 1.5 }}>
-                  <SmallSpinnerButton label="إلغاء الطلب" busy={cancelling} onClick={() => void cancelOrder()} color="#C23B3B" />
+                  <VeltoButton
+                    variant="outlined"
+                    label="إلغاء الطلب"
+                    busy={cancelling}
+                    onClick={() => void cancelOrder()}
+                    color={C.errorText}
+                  />
                 </Box>
               )}
             </Box>
@@ -609,7 +468,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
           )}
 
           {status === 'awaiting_payment' && details.completionOtp && (
-            <VeltoSurfaceCard sx={{ bgcolor: C.lightOrange, borderColor: '#FFD7B5' }}>
+            <VeltoSurfaceCard sx={{ bgcolor: C.lightOrange, borderColor: C.paleOrangeBorder }}>
               <Box component="section" aria-label="كود إنهاء الخدمة" sx={{ textAlign: 'center' }}>
                 <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: C.navy }}>
                   كود إنهاء الخدمة
@@ -632,14 +491,13 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
           {showsPaymentCard(details) && (
             <Box>
               <PaymentCard total={paymentCardTotal(details)} paid={details.paymentTotal} payments={details.payments} />
-              <Button
-                fullWidth
+              <VeltoButton
                 variant="text"
+                label="عرض الفاتورة والتفاصيل"
                 onClick={() => void nav.push(<LazyCustomerInvoicePage api={api} orderId={orderId} />)}
-                sx={{ mt: 1, fontWeight: 800, color: ACCENT_TEXT }}
-              >
-                عرض الفاتورة والتفاصيل
-              </Button>
+                color={C.accentText}
+                sx={{ mt: 1 }}
+              />
             </Box>
           )}
 
@@ -657,15 +515,12 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
             </InfoCard>
           )}
 
-          <Button
+          <VeltoButton
             variant="outlined"
-            fullWidth
-            startIcon={<SupportAgentOutlined />}
+            label="الدعم والضمان لهذا الطلب"
+            icon={<SupportAgentOutlined />}
             onClick={() => void nav.push(<LazyCustomerSupportPage api={api} orderId={orderId} openDialog />)}
-            sx={{ height: 48, borderRadius: '16px', fontWeight: 800, color: C.navy, borderColor: C.border, bgcolor: C.white }}
-          >
-            الدعم والضمان لهذا الطلب
-          </Button>
+          />
 
           {status === 'completed' && onOrderAgain && (
             <VeltoPrimaryButton label="اطلب نفس الخدمة مرة تانية" icon={<Replay />} onClick={() => onOrderAgain(order)} />
@@ -680,9 +535,13 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
                     <Typography sx={{ flex: 1, fontWeight: 800, color: C.navy }}>
                       تم تقييم الفني: <Ltr>{`${details.rating.stars} / 5`}</Ltr>
                     </Typography>
-                    <Button onClick={() => void rateOrder()} sx={{ fontWeight: 800, color: ACCENT_TEXT }}>
-                      تعديل
-                    </Button>
+                    <VeltoButton
+                      variant="text"
+                      label="تعديل"
+                      fullWidth={false}
+                      onClick={() => void rateOrder()}
+                      color={C.accentText}
+                    />
                   </Box>
                 ) : (
                   <>
@@ -690,15 +549,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
                       رأيك يهمنا
                     </Typography>
                     <Typography sx={{ mt: 0.5, mb: 1.5, color: VeltoColors.textGrey, fontSize: 14 }}>قيّم الفني بعد اكتمال الخدمة.</Typography>
-                    <Button
-                      variant="contained"
-                      fullWidth
-                      startIcon={<Star />}
-                      onClick={() => void rateOrder()}
-                      sx={{ height: 46, borderRadius: '16px', fontWeight: 800, boxShadow: 'none' }}
-                    >
-                      تقييم الفني
-                    </Button>
+                    <VeltoButton label="تقييم الفني" icon={<Star />} onClick={() => void rateOrder()} />
                   </>
                 )}
               </Box>

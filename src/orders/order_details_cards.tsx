@@ -2,7 +2,6 @@
 // tracking map, star row and titled info cards. None of them calls the backend.
 import { Fragment, lazy, Suspense, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -22,10 +21,9 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import TravelExplore from '@mui/icons-material/TravelExplore';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
-import { VeltoColors, VeltoSurfaceCard } from '../core/design_system';
+import { VeltoButton, VeltoColors, VeltoSurfaceCard } from '../core/design_system';
 import { amountText, parseLocalDateTime, time24 } from '../core/format';
 import { readText } from '../core/json';
-import { ACCENT_TEXT } from './customer_order_card';
 import {
   ORDER_PROGRESS_STEPS,
   orderStatusLabel,
@@ -38,7 +36,7 @@ import {
 import type { MapPoint } from './tracking_map';
 
 const C = VeltoColors;
-const PALE = '#E9EEF5';
+const PALE = C.paleTrack;
 
 // ---------------------------------------------------------------------------
 // Info card and rows
@@ -103,7 +101,7 @@ export function StatusChip({ status }: { status: string }) {
         py: 0.5,
         borderRadius: 999,
         bgcolor: C.lightOrange,
-        color: '#8A4308',
+        color: C.chipOrangeText,
         fontSize: 12,
         fontWeight: 800,
         lineHeight: 1.5,
@@ -190,7 +188,7 @@ export function OrderTimeline({ status, history }: { status: string; history: re
       })}
       {status === 'cancelled' && (
         <Box component="li" sx={{ mt: 1.25 }}>
-          <Typography sx={{ color: '#C23B3B', fontWeight: 800 }}>تم إلغاء الطلب</Typography>
+          <Typography sx={{ color: C.errorText, fontWeight: 800 }}>تم إلغاء الطلب</Typography>
         </Box>
       )}
     </Box>
@@ -295,28 +293,14 @@ export function QuoteCard({
         <Divider sx={{ my: 1.5 }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontWeight: 900, color: C.navy }}>الإجمالي النهائي</Typography>
-          <Typography data-testid="quote-total" sx={{ fontWeight: 900, fontSize: 22, color: ACCENT_TEXT, whiteSpace: 'nowrap' }}>
+          <Typography data-testid="quote-total" sx={{ fontWeight: 900, fontSize: 22, color: C.accentText, whiteSpace: 'nowrap' }}>
             {`${amountText(quote.total)} ج`}
           </Typography>
         </Box>
         {canDecide && (
           <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <Button
-              variant="contained"
-              fullWidth
-              onClick={onApprove}
-              sx={{ height: 48, borderRadius: '16px', fontWeight: 800, bgcolor: C.orange, color: C.white, boxShadow: 'none' }}
-            >
-              موافق على العرض وابدأ التنفيذ
-            </Button>
-            <Button
-              variant="outlined"
-              fullWidth
-              onClick={onReject}
-              sx={{ height: 44, borderRadius: '16px', fontWeight: 800, color: C.navy, borderColor: C.border }}
-            >
-              رفض العرض وطلب تعديل
-            </Button>
+            <VeltoButton label="موافق على العرض وابدأ التنفيذ" onClick={onApprove} color={C.orange} />
+            <VeltoButton variant="outlined" label="رفض العرض وطلب تعديل" onClick={onReject} />
           </Box>
         )}
       </Box>
@@ -534,7 +518,7 @@ export function TrackingMapCard({
           data-map-key={trackingMapKey(home !== null, technician !== null)}
           sx={{
             height: 220,
-            bgcolor: '#E0E0E0',
+            bgcolor: C.mapBackground,
             overflow: 'hidden',
             borderBottomLeftRadius: 24,
             borderBottomRightRadius: 24,

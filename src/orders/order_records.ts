@@ -10,6 +10,7 @@ import {
   readText,
   type JsonObject,
 } from '../core/json';
+import type { Api } from '../core/api';
 import { dateDMY, readAmount, time12, type LocalDateTime } from '../core/format';
 
 export const ORDER_STATUSES = [
@@ -349,4 +350,18 @@ export function orderDetailsFromJson(o: unknown): OrderDetailsRecord {
 /** The answer of the latest-position endpoint: the position when the answer is an object with "lat". */
 export function trackingAnswerFromJson(o: unknown): TrackingLocationRecord | null {
   return isJsonObject(o) && Object.prototype.hasOwnProperty.call(o, 'lat') ? trackingLocationFromJson(o) : null;
+}
+
+/** One order's details as the page reads them. */
+export async function loadOrderDetails(api: Pick<Api, 'orderDetails'>, orderId: number): Promise<OrderDetailsRecord> {
+  return orderDetailsFromJson(await api.orderDetails(orderId));
+}
+
+/** The technician's latest position; null when the backend has none. */
+export async function loadLatestTracking(
+  api: Pick<Api, 'latestTracking'>,
+  orderId: number,
+): Promise<TrackingLocationRecord | null> {
+  const answer = await api.latestTracking(orderId);
+  return answer ? trackingLocationFromJson(answer) : null;
 }

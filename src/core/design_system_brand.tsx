@@ -1,0 +1,121 @@
+// The brand mark and the developer credit bar.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import logoUrl from '../../assets/branding/velto_logo.webp';
+import { DEVELOPER_NAME, DEVELOPER_PHONE, DEVELOPER_URL } from './config';
+import { useLongPress } from './long_press';
+import { openExternal, whatsappChatUrl } from '../platform/link_opener';
+import { VeltoColors as C, VELTO_FONT_FAMILY as font } from './design_system_theme';
+
+export function VeltoBrandMark({ size }: { size: number }) {
+  return (
+    <Box
+      component="img"
+      src={logoUrl}
+      alt="فيلتو كورفان"
+      draggable={false}
+      sx={{ display: 'block', height: size, width: size * 1.11, objectFit: 'contain', flexShrink: 0 }}
+    />
+  );
+}
+
+export function VeltoBrandLockup({
+  size,
+  horizontal = false,
+  caption,
+}: {
+  size: number;
+  horizontal?: boolean;
+  caption: string;
+}) {
+  if (horizontal) {
+    return (
+      <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+        <VeltoBrandMark size={size} />
+        <Typography
+          component="span"
+          sx={{
+            color: C.darkOrange,
+            fontSize: 11,
+            fontWeight: 800,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {caption}
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+      <VeltoBrandMark size={size * 1.8} />
+      <Typography component="span" sx={{ color: C.darkOrange, fontWeight: 800, textAlign: 'center' }}>
+        {caption}
+      </Typography>
+    </Box>
+  );
+}
+
+const creditText = { fontSize: 10.5, lineHeight: 1.4 } as const;
+const creditLink = {
+  ...creditText,
+  color: C.darkOrange,
+  fontWeight: 900,
+  fontFamily: font,
+  borderRadius: '8px',
+  px: '2px',
+  py: '1px',
+} as const;
+
+function openQuietly(url: string): void {
+  try {
+    openExternal(url).catch(() => undefined);
+  } catch {
+    // A link that cannot be opened does nothing visible.
+  }
+}
+
+export function VeltoDeveloperCreditBar({ onLongPress }: { onLongPress?: () => void }) {
+  const press = useLongPress(onLongPress);
+  return (
+    <Box
+      component="footer"
+      {...press}
+      sx={{
+        flexShrink: 0,
+        width: '100%',
+        minHeight: 24,
+        bgcolor: C.white,
+        borderTop: `1px solid ${C.border}`,
+        px: '10px',
+        pt: '2px',
+        pb: 'max(2px, env(safe-area-inset-bottom))',
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '2px',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <Typography component="span" sx={{ ...creditText, color: C.grey, fontWeight: 600 }}>
+        تم الإنشاء بواسطة
+      </Typography>
+      <ButtonBase sx={creditLink} onClick={() => openQuietly(DEVELOPER_URL)}>
+        {DEVELOPER_NAME}
+      </ButtonBase>
+      <Typography component="span" aria-hidden sx={{ ...creditText, color: C.grey }}>
+        -
+      </Typography>
+      <ButtonBase dir="ltr" sx={creditLink} onClick={() => openQuietly(whatsappChatUrl(DEVELOPER_PHONE))}>
+        {DEVELOPER_PHONE}
+      </ButtonBase>
+    </Box>
+  );
+}

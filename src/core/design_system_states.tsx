@@ -1,0 +1,124 @@
+// What a page shows while it loads, when a load failed and when there is nothing to show.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import Refresh from '@mui/icons-material/Refresh';
+import WifiOff from '@mui/icons-material/WifiOff';
+import { VeltoColors as C, withIconSize } from './design_system_theme';
+import { VeltoBrandMark } from './design_system_brand';
+
+export function VeltoLoadingView({ message }: { message: string }) {
+  return (
+    <Box
+      role="status"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3 }}
+    >
+      <VeltoBrandMark size={58} />
+      <LinearProgress
+        aria-label={message}
+        sx={{ mt: '18px', width: 34, height: 3, borderRadius: 999, '& .MuiLinearProgress-bar': { borderRadius: 999 } }}
+      />
+      <Typography sx={{ mt: '14px', color: C.grey, fontWeight: 700, textAlign: 'center' }}>{message}</Typography>
+    </Box>
+  );
+}
+
+export function VeltoErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
+      <Box
+        role="alert"
+        sx={{
+          m: 'auto',
+          width: '100%',
+          maxWidth: 420,
+          p: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+        }}
+      >
+        <Box
+          sx={{
+            width: 68,
+            height: 68,
+            borderRadius: '50%',
+            bgcolor: C.lightOrange,
+            color: C.orange,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <WifiOff sx={{ fontSize: 32 }} />
+        </Box>
+        <Typography component="h2" sx={{ mt: 2, color: C.navy, fontSize: 20, fontWeight: 900, textAlign: 'center' }}>
+          تعذر تحميل البيانات
+        </Typography>
+        <Typography sx={{ mt: 1, color: C.grey, lineHeight: 1.5, textAlign: 'center' }}>{message}</Typography>
+        <Button variant="contained" startIcon={<Refresh />} onClick={onRetry} sx={{ mt: 2.5 }}>
+          حاول مرة أخرى
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+export function VeltoIconBadge({
+  icon,
+  size,
+  color = C.orange,
+  background = C.lightOrange,
+}: {
+  icon: ReactNode;
+  size: number;
+  color?: string;
+  background?: string;
+}) {
+  const fontSize = size * 0.52;
+  const content = withIconSize(icon, fontSize);
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: `${size * 0.34}px`,
+        bgcolor: background,
+        color,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize,
+      }}
+    >
+      {content}
+    </Box>
+  );
+}
+
+export function VeltoEmptyState({
+  icon,
+  title,
+  message,
+  action,
+}: {
+  icon: ReactNode;
+  title: string;
+  message: string;
+  action?: ReactNode;
+}) {
+  return (
+    <Box sx={{ p: '28px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+      <VeltoIconBadge icon={icon} size={68} color={C.navy} background={C.paleBlue} />
+      <Typography variant="h4" component="h2" sx={{ mt: 2, textAlign: 'center' }}>
+        {title}
+      </Typography>
+      <Typography sx={{ mt: '6px', color: C.grey, lineHeight: 1.5, textAlign: 'center' }}>{message}</Typography>
+      {action != null && action !== false && <Box sx={{ mt: '18px' }}>{action}</Box>}
+    </Box>
+  );
+}

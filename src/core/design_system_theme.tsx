@@ -1,0 +1,338 @@
+// The palette, the one light theme and the root that gives the app its theme and right-to-left styles.
+import { isValidElement, cloneElement, useEffect, type ReactElement, type ReactNode } from 'react';
+import { CacheProvider } from '@emotion/react';
+import createCache from '@emotion/cache';
+import rtlPlugin from '@mui/stylis-plugin-rtl';
+import { ThemeProvider, createTheme, alpha, type Theme, type SxProps } from '@mui/material/styles';
+import { arEG } from '@mui/material/locale';
+import CssBaseline from '@mui/material/CssBaseline';
+
+export const VeltoColors = {
+  navy: '#10233E',
+  body: '#132033',
+  orange: '#FF7A17',
+  darkOrange: '#E96500',
+  lightOrange: '#FFF0E3',
+  grey: '#7B8798',
+  // Darker shades of grey and orange for small text on white or cream fills, where the palette's are too light.
+  textGrey: '#5F6B7C',
+  textOrange: '#B34D00',
+  lightGrey: '#A9B2C0',
+  border: '#E3EAF2',
+  background: '#F5F8FC',
+  disabledButton: '#D8DEE8',
+  disabledChip: '#F6F8FB',
+  snackBar: '#08182C',
+  error: '#D94A4A',
+  paleBlue: '#EAF0F8',
+  white: '#FFFFFF',
+  // Orange for small text and links on white, where `textOrange` is still too light for bold short labels.
+  accentText: '#A34700',
+  errorText: '#C23B3B',
+  paleOrangeBorder: '#FFD7B5',
+  // Text on the light orange fill of a status chip.
+  chipOrangeText: '#8A4308',
+  // Steps not reached yet on a timeline or progress bar.
+  paleTrack: '#E9EEF5',
+  // Behind a map until its tiles arrive.
+  mapBackground: '#E0E0E0',
+  success: '#1E8E4E',
+  successText: '#1D7A46',
+  paleSuccess: '#E8F6EE',
+} as const;
+
+export const VELTO_FONT_FAMILY =
+  '"Noto Naskh Arabic", "Sakkal Majalla", "Noto Sans Arabic", "Geeza Pro", Arial, sans-serif';
+
+const C = VeltoColors;
+const font = VELTO_FONT_FAMILY;
+
+/** `alpha` that never throws: an unknown colour falls back to CSS colour mixing. */
+export function tint(color: string, opacity: number): string {
+  try {
+    return alpha(color, opacity);
+  } catch {
+    return `color-mix(in srgb, ${color} ${Math.round(opacity * 100)}%, transparent)`;
+  }
+}
+
+/** An MUI icon resized (its own sx still applies); other nodes pass unchanged. */
+export function withIconSize(icon: ReactNode, fontSize: number): ReactNode {
+  if (!isValidElement(icon) || typeof icon.type === 'string') return icon;
+  const el = icon as ReactElement<{ sx?: SxProps<Theme> }>;
+  const own = el.props.sx;
+  return cloneElement(el, { sx: [{ fontSize }, ...(Array.isArray(own) ? own : own ? [own] : [])] });
+}
+
+function isPrimary(color: string | undefined): boolean {
+  return color === undefined || color === 'primary';
+}
+
+function buildLightTheme(): Theme {
+  return createTheme(
+    {
+      direction: 'rtl',
+      palette: {
+        mode: 'light',
+        primary: { main: C.navy, contrastText: C.white },
+        secondary: { main: C.orange, dark: C.darkOrange, light: C.lightOrange, contrastText: C.white },
+        error: { main: C.error, contrastText: C.white },
+        background: { default: C.background, paper: C.white },
+        text: { primary: C.body, secondary: C.grey, disabled: C.lightGrey },
+        divider: C.border,
+        action: { disabledBackground: C.disabledButton },
+      },
+      shape: { borderRadius: 20 },
+      typography: {
+        fontFamily: font,
+        h1: { fontFamily: font, fontSize: 34, fontWeight: 900, color: C.navy, letterSpacing: '-0.6px', lineHeight: 1.18 },
+        h2: { fontFamily: font, fontSize: 30, fontWeight: 900, color: C.navy, letterSpacing: '-0.4px', lineHeight: 1.22 },
+        h3: { fontFamily: font, fontSize: 24, fontWeight: 900, color: C.navy, lineHeight: 1.25 },
+        h4: { fontFamily: font, fontSize: 20, fontWeight: 900, color: C.navy, lineHeight: 1.3 },
+        h5: { fontFamily: font, fontSize: 16, fontWeight: 800, color: C.body, lineHeight: 1.4 },
+        h6: { fontFamily: font, fontSize: 16, fontWeight: 800, color: C.body, lineHeight: 1.4 },
+        subtitle1: { fontFamily: font, fontSize: 16, fontWeight: 800, color: C.body, lineHeight: 1.4 },
+        subtitle2: { fontFamily: font, fontSize: 15, fontWeight: 800, color: C.body, lineHeight: 1.4 },
+        body1: { fontFamily: font, fontSize: 17, fontWeight: 600, color: C.body, lineHeight: 1.58 },
+        body2: { fontFamily: font, fontSize: 15, fontWeight: 600, color: C.body, lineHeight: 1.55 },
+        caption: { fontFamily: font, fontSize: 13, fontWeight: 600, color: C.grey, lineHeight: 1.5 },
+        button: { fontFamily: font, fontSize: 16, fontWeight: 700, textTransform: 'none' },
+      },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: {
+            body: { backgroundColor: C.background, color: C.body, fontFamily: font },
+          },
+        },
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
+          styleOverrides: {
+            root: { backgroundColor: C.background, color: C.navy, backgroundImage: 'none', boxShadow: 'none' },
+          },
+        },
+        MuiPaper: {
+          styleOverrides: { root: { backgroundImage: 'none' } },
+        },
+        MuiCard: {
+          defaultProps: { elevation: 0 },
+          styleOverrides: {
+            root: {
+              backgroundColor: C.white,
+              margin: 0,
+              borderRadius: 24,
+              border: `1px solid ${C.border}`,
+              overflow: 'hidden',
+            },
+          },
+        },
+        MuiTextField: {
+          defaultProps: { variant: 'outlined' },
+        },
+        MuiInputLabel: {
+          styleOverrides: {
+            root: {
+              fontFamily: font,
+              color: C.grey,
+              '&.Mui-focused': { color: C.grey },
+              '&.Mui-error': { color: C.error },
+            },
+            outlined: {
+              transform: 'translate(18px, 18px) scale(1)',
+              '&.MuiInputLabel-shrink': { transform: 'translate(20px, -9px) scale(0.75)' },
+            },
+          },
+        },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: {
+              fontFamily: font,
+              backgroundColor: C.white,
+              borderRadius: 20,
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: C.border, borderWidth: 1, padding: '0 14px' },
+              '&:hover:not(.Mui-disabled):not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: C.border },
+              '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: C.orange, borderWidth: 1.6 },
+              '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: C.error, borderWidth: 1 },
+              '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: C.error, borderWidth: 1.6 },
+              '&.MuiInputBase-adornedStart': { paddingLeft: 18 },
+              '&.MuiInputBase-adornedEnd': { paddingRight: 12 },
+              '&.MuiInputBase-multiline': { padding: 18 },
+            },
+            input: {
+              padding: 18,
+              '&::placeholder': { color: C.lightGrey, opacity: 1 },
+            },
+          },
+        },
+        MuiFilledInput: {
+          defaultProps: { disableUnderline: true },
+          styleOverrides: {
+            root: {
+              fontFamily: font,
+              backgroundColor: C.white,
+              borderRadius: 20,
+              border: `1px solid ${C.border}`,
+              '&:hover': { backgroundColor: C.white },
+              '&.Mui-focused': { backgroundColor: C.white, borderColor: C.orange, boxShadow: `0 0 0 0.6px ${C.orange}` },
+              '&.Mui-error': { borderColor: C.error },
+              '&.Mui-error.Mui-focused': { boxShadow: `0 0 0 0.6px ${C.error}` },
+            },
+          },
+        },
+        MuiInputAdornment: {
+          styleOverrides: { root: { color: C.grey, '& .MuiSvgIcon-root': { color: C.grey } } },
+        },
+        MuiButton: {
+          defaultProps: { disableElevation: true },
+          styleOverrides: {
+            root: ({ ownerState }) => ({
+              fontFamily: font,
+              textTransform: 'none',
+              borderRadius: 20,
+              ...(ownerState.variant === 'contained' && {
+                ...(ownerState.size !== 'small' && { minHeight: 56, padding: '16px 22px' }),
+                fontSize: 16,
+                fontWeight: 700,
+                '&.Mui-disabled': { backgroundColor: C.disabledButton, color: C.white },
+              }),
+              ...(ownerState.variant === 'outlined' && {
+                ...(ownerState.size !== 'small' && { minHeight: 54, padding: '14px 18px' }),
+                fontSize: 16,
+                fontWeight: 700,
+              }),
+              ...(ownerState.variant === 'text' && { fontSize: 15, fontWeight: 700, borderRadius: 14 }),
+              // The brand colours belong to the default (primary) buttons; error/secondary ones keep theirs.
+              ...(isPrimary(ownerState.color) && ownerState.variant === 'contained' && {
+                backgroundColor: C.navy,
+                color: C.white,
+                '&:hover': { backgroundColor: C.navy },
+              }),
+              ...(isPrimary(ownerState.color) && ownerState.variant === 'outlined' && {
+                color: C.navy,
+                border: `1px solid ${C.border}`,
+                '&:hover': { border: `1px solid ${C.border}`, backgroundColor: tint(C.navy, 0.04) },
+              }),
+              ...(isPrimary(ownerState.color) && ownerState.variant === 'text' && { color: C.darkOrange }),
+            }),
+          },
+        },
+        MuiChip: {
+          styleOverrides: {
+            root: ({ ownerState }) => ({
+              fontFamily: font,
+              borderRadius: 14,
+              fontSize: 15,
+              fontWeight: 800,
+              ...((ownerState.color ?? 'default') === 'default' && {
+                backgroundColor: C.white,
+                border: `1px solid ${C.border}`,
+                color: C.navy,
+                '&.Mui-disabled': { backgroundColor: C.disabledChip, opacity: 1 },
+              }),
+              // A selected chip is a primary one.
+              ...(ownerState.color === 'primary' && {
+                border: `1px solid ${C.border}`,
+                '& .MuiChip-icon': { color: C.darkOrange },
+                '&.Mui-disabled': { backgroundColor: C.disabledChip, opacity: 1 },
+                backgroundColor: C.lightOrange,
+                color: C.navy,
+                '&.MuiChip-clickable:hover': { backgroundColor: C.lightOrange },
+              }),
+            }),
+          },
+        },
+        MuiSnackbarContent: {
+          styleOverrides: {
+            root: {
+              fontFamily: font,
+              backgroundColor: C.snackBar,
+              color: C.white,
+              fontSize: 15,
+              fontWeight: 700,
+              borderRadius: 18,
+            },
+          },
+        },
+        MuiDialog: {
+          styleOverrides: {
+            paper: { backgroundColor: C.white, backgroundImage: 'none', borderRadius: 26 },
+          },
+        },
+        MuiDrawer: {
+          styleOverrides: {
+            paper: ({ ownerState }) => ({
+              backgroundColor: C.white,
+              backgroundImage: 'none',
+              ...(ownerState.anchor === 'bottom' && { borderRadius: '26px 26px 0 0' }),
+            }),
+          },
+        },
+        MuiLinearProgress: {
+          defaultProps: { color: 'secondary' },
+          styleOverrides: { root: { backgroundColor: C.lightOrange } },
+        },
+        MuiCircularProgress: {
+          defaultProps: { color: 'secondary' },
+        },
+        MuiDivider: {
+          styleOverrides: { root: { borderColor: C.border } },
+        },
+        MuiBottomNavigation: {
+          styleOverrides: {
+            root: { height: 78, backgroundColor: C.white, boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.08)' },
+          },
+        },
+        MuiBottomNavigationAction: {
+          styleOverrides: {
+            root: {
+              fontFamily: font,
+              color: C.grey,
+              '& .MuiSvgIcon-root': { fontSize: 24 },
+              '&.Mui-selected': { color: C.orange },
+            },
+            label: {
+              fontFamily: font,
+              fontSize: 12,
+              fontWeight: 600,
+              color: C.grey,
+              '&.Mui-selected': { fontSize: 12, fontWeight: 900, color: C.darkOrange },
+            },
+          },
+        },
+        MuiTooltip: {
+          styleOverrides: { tooltip: { fontFamily: font, fontSize: 13, fontWeight: 700 } },
+        },
+      },
+    },
+    arEG,
+  );
+}
+
+let lightTheme: Theme | null = null;
+
+export const VeltoTheme = {
+  /** The app's one theme (built once). */
+  light(): Theme {
+    lightTheme ??= buildLightTheme();
+    return lightTheme;
+  },
+};
+
+// No vendor prefixer: the stylis one on npm is newer than emotion's and breaks on `::placeholder` rules, and the
+// Chromium engines this app runs in need no prefixes.
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+
+/** Theme, RTL style cache and baseline for the whole app. */
+export function VeltoThemeRoot({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    document.documentElement.lang = 'ar';
+    document.documentElement.dir = 'rtl';
+  }, []);
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={VeltoTheme.light()}>
+        <CssBaseline />
+        {children}
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

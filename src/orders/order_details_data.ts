@@ -1,0 +1,125 @@
+// The order details page's data: its load with the follow-up rule, the timed reloads of the details and of the
+// technician's position, and their pause while the app is in the background.
+import { useEffect, useRef, useState } from 'react';
+import { friendlyApiError, type Api } from '../core/api';
+import { useMounted } from '../core/use_mounted';
+import { isForeground, onLifecycle } from '../platform/lifecycle';
+import { loadLatestTracking, loadOrderDetails, type OrderDetailsRecord } from './order_records';
+
+export const RELOAD_MS = 10_000;
+export const TRACKING_MS = 7_000;
+export const MISSING_ORDER_TEXT = 'تعذر تحميل الطلب. حاول مرة أخرى.';
+
+export interface OrderDetailsData {
+  readonly details: OrderDetailsRecord | null;
+  readonly loading: boolean;
+  readonly error: string | null;
+  /** The details now on screen, for actions that run while the page draws. */
+  current(): OrderDetailsRecord | null;
+  /**
+   * Loads the details. A call while a load runs is dropped, except the reload after an action (`follow`),
+   * which runs once the current load ends so it cannot show the state from before the action. A `silent`
+   * load keeps the page as it is when it fails.
+   */
+  load(silent?: boolean, follow?: boolean): Promise<void>;
+}
+
+export function useOrderDetailsData(api: Api, orderId: number): OrderDetailsData {
+  const mounted = useMounted();
+  const [details, setDetails] = useState<OrderDetailsRecord | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const detailsRef = useRef<OrderDetailsRecord | null>(null);
+  const loadInFlight = useRef(false);
+  const reloadAfter = useRef(false);
+  const trackInFlight = useRef(false);
+  const reloadTimer = useRef<number | null>(null);
+  const trackTimer = useRef<number | null>(null);
+
+  const applyDetails = (next: OrderDetailsRecord) => {
+    detailsRef.current = next;
+    setDetails(next);
+  };
+
+  const load = async (silent = false, follow = false): Promise<void> => {
+    if (loadInFlight.current) {
+      if (follow) reloadAfter.current = true;
+      return;
+    }
+    loadInFlight.current = true;
+    try {
+      const answer = await loadOrderDetails(api, orderId);
+      if (!answer.order) throw new Error(MISSING_ORDER_TEXT);
+      if (mounted.current) {
+        applyDetails(answer);
+        setLoading(false);
+        setError(null);
+      }
+    } catch (e) {
+      if (mounted.current && !silent) {
+        setLoading(false);
+        setError(friendlyApiError(e));
+      }
+    } finally {
+      loadInFlight.current = false;
+    }
+    if (reloadAfter.current && mounted.current) {
+      reloadAfter.current = false;
+      await load(true);
+    }
+  };
+
+  const refreshTracking = async (): Promise<void> => {
+    const shown = detailsRef.current;
+    if (trackInFlight.current || !mounted.current || !shown?.order || shown.order.status !== 'on_the_way') return;
+    trackInFlight.current = true;
+    try {
+      const location = await loadLatestTracking(api, orderId);
+      const latest = detailsRef.current;
+      if (location && mounted.current && latest) applyDetails({ ...latest, latestLocation: location });
+    } catch {
+      // The map keeps its last position.
+    } finally {
+      trackInFlight.current = false;
+    }
+  };
+
+  // Timers and the lifecycle listener call the newest closures.
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const trackRef = useRef(refreshTracking);
+  trackRef.current = refreshTracking;
+
+  useEffect(() => {
+    const stopPolling = () => {
+      if (reloadTimer.current !== null) window.clearInterval(reloadTimer.current);
+      if (trackTimer.current !== null) window.clearInterval(trackTimer.current);
+      reloadTimer.current = null;
+      trackTimer.current = null;
+    };
+    const startPolling = () => {
+      stopPolling();
+      reloadTimer.current = window.setInterval(() => void loadRef.current(true), RELOAD_MS);
+      trackTimer.current = window.setInterval(() => void trackRef.current(), TRACKING_MS);
+    };
+    const unsubscribe = onLifecycle((state) => {
+      if (state === 'resumed') {
+        void loadRef.current(true);
+        void trackRef.current();
+        startPolling();
+      } else {
+        stopPolling();
+      }
+    });
+    void loadRef.current(false);
+    // Opened while in the background (a push tap racing the resume): the resume starts the timers.
+    if (isForeground()) startPolling();
+    return () => {
+      unsubscribe();
+      stopPolling();
+    };
+  }, []);
+
+  return { details, loading, error, current: () => detailsRef.current, load };
+}
