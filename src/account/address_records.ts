@@ -1,4 +1,5 @@
 // Saved addresses and service zones as the app reads them, and the small rules several pages share.
+import type { Api } from '../core/api';
 import type { AppConfigRecord } from '../core/app_config';
 import { readFlag, readIntOrNull, readNumberOrNull, readObject, readRecords, textOf, type JsonObject } from '../core/json';
 import { geocodedLocationsFromJson, type GeocodedLocation, type GeocodedPlace } from '../platform/geocoder';
@@ -220,4 +221,9 @@ export function placeTexts(place: ResolvedPlace): { street: string; area: string
   if (area !== '' && area !== street) add(area);
   if (admin !== '' && admin !== area) add(admin);
   return { street, area, summary: parts.join('، ') };
+}
+
+/** The customer's saved addresses. */
+export async function loadAddresses(api: Pick<Api, 'addresses'>): Promise<AddressRecord[]> {
+  return addressListFromJson(await api.addresses());
 }

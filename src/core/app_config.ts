@@ -1,6 +1,7 @@
 // The backend's configuration ("/app/config"): switches and fees of ordering, the schedule window,
 // contact numbers, links, the service city and zones, the minimum app version.
 
+import type { Api } from './api';
 import { isJsonObject, readInt, readList, readNumber, readSwitch, readText, type JsonObject } from './json';
 
 export interface AcquisitionSourceRecord {
@@ -29,6 +30,8 @@ export interface AppConfigRecord {
   readonly instantVisitFeeExtra: number;
   readonly instantContactHours: number;
   readonly workStartTime: string;
+  /** Whether the backend sent a start time (the opening hours line needs one, not the default). */
+  readonly workStartTimeSent: boolean;
   readonly workEndTime: string;
   readonly scheduleMaxDays: number;
   readonly scheduleMinHours: number;
@@ -83,8 +86,13 @@ export function appConfigFromJson(o: unknown): AppConfigRecord {
     instantVisitFeeExtra: readNumber(json.instant_visit_fee_extra, 0),
     instantContactHours: readInt(json.instant_contact_hours, 2),
     workStartTime: scalarText(json.work_start_time, '09:00'),
+    workStartTimeSent: readText(json.work_start_time) !== '',
     workEndTime: scalarText(json.work_end_time, '23:00'),
     scheduleMaxDays: readInt(json.schedule_max_days, 30),
     scheduleMinHours: readNumber(json.schedule_min_hours, 0),
   };
+}
+
+export async function loadAppConfig(api: Pick<Api, 'appConfig'>): Promise<AppConfigRecord> {
+  return appConfigFromJson(await api.appConfig());
 }

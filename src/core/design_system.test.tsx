@@ -10,6 +10,8 @@ import {
   VeltoAuthScaffold,
   VeltoBrandLockup,
   VeltoBrandMark,
+  VeltoButton,
+  VeltoColors,
   VeltoDeveloperCreditBar,
   VeltoEmptyState,
   VeltoEnglishDigitsFormatter,
@@ -159,6 +161,35 @@ describe('VeltoPrimaryButton', () => {
     );
     await user.click(screen.getByRole('button', { name: 'إرسال' }));
     expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('VeltoButton', () => {
+  it('while busy is disabled with a spinner in place of its icon, keeps its label and ignores taps', async () => {
+    const onClick = vi.fn();
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    renderThemed(<VeltoButton variant="outlined" label="إلغاء الطلب" icon={<Login />} busy onClick={onClick} />);
+    const button = screen.getByRole('button', { name: 'إلغاء الطلب' });
+    expect(button).toBeDisabled();
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    expect(button.querySelector('.MuiCircularProgress-root')).not.toBeNull();
+    expect(button.querySelector('[data-testid="LoginIcon"]')).toBeNull();
+    await user.click(button);
+    expect(onClick).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['filled', undefined, 'rgb(255, 255, 255)', 'rgb(16, 35, 62)'],
+    ['filled', VeltoColors.orange, 'rgb(255, 255, 255)', 'rgb(255, 122, 23)'],
+    ['outlined', VeltoColors.errorText, 'rgb(194, 59, 59)', 'rgb(255, 255, 255)'],
+  ] as const)('%s in %s: text %s on %s, one tap one action', async (variant, color, text, background) => {
+    const onClick = vi.fn();
+    renderThemed(<VeltoButton variant={variant} color={color} label="تقييم الفني" onClick={onClick} />);
+    const button = screen.getByRole('button', { name: 'تقييم الفني' });
+    expect(getComputedStyle(button).color).toBe(text);
+    expect(getComputedStyle(button).backgroundColor).toBe(background);
+    await userEvent.setup().click(button);
+    expect(onClick).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,8 +2,14 @@
 // folders, so the subsystems' imports never run in a circle and every page stays in its own chunk.
 import { lazyPage } from './lazy_page';
 import type { Api } from './api';
+import type { OrderRecord } from '../orders/order_records';
 
 // Orders, payments and after-sales.
+export const LazyCustomerOrderDetailsPage = lazyPage<{
+  api: Api;
+  orderId: number;
+  onOrderAgain?: (order: OrderRecord) => void;
+}>(() => import('../orders/order_details'), 'CustomerOrderDetailsPage');
 export const LazyCustomerInvoicePage = lazyPage<{ api: Api; orderId: number }>(
   () => import('../orders/invoice_page'),
   'CustomerInvoicePage',

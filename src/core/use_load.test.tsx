@@ -75,6 +75,41 @@ describe('useLoad', () => {
     unmount();
   });
 
+  test('onData hears only the answers that apply; onError only the failures that apply', async () => {
+    const calls: ReturnType<typeof deferred<string>>[] = [];
+    const heard: string[] = [];
+    const { result } = renderHook(() =>
+      useLoad(
+        () => {
+          const d = deferred<string>();
+          calls.push(d);
+          return d.promise;
+        },
+        [],
+        { onData: (data) => heard.push(`data ${data}`), onError: () => heard.push('error') },
+      ),
+    );
+    let second!: Promise<void>;
+    act(() => {
+      second = result.current.reload();
+    });
+    await act(async () => {
+      calls[0].reject(new Error('old failure'));
+      calls[1].resolve('new');
+      await second;
+    });
+    expect(heard).toEqual(['data new']);
+    let third!: Promise<void>;
+    act(() => {
+      third = result.current.reload();
+    });
+    await act(async () => {
+      calls[2].reject(new Error('x'));
+      await third;
+    });
+    expect(heard).toEqual(['data new', 'error']);
+  });
+
   test('auto off waits for the first reload', async () => {
     let n = 0;
     const { result } = renderHook(() => useLoad(async () => ++n, [], { auto: false }));

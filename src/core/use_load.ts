@@ -16,14 +16,16 @@ export interface LoadState<T> {
   setData(data: T): void;
 }
 
-export interface LoadOptions {
+export interface LoadOptions<T = unknown> {
   /** Start with a load when the page mounts and whenever `deps` change (default true). */
   auto?: boolean;
   /** Called with the raw error of a failed load that still applies. */
   onError?: (error: unknown) => void;
+  /** Called with the answer of a load that applies, as it applies (to pass it on to a reducer). */
+  onData?: (data: T) => void;
 }
 
-export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options: LoadOptions = {}): LoadState<T> {
+export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options: LoadOptions<T> = {}): LoadState<T> {
   const auto = options.auto ?? true;
   const mounted = useMounted();
   const seq = useRef(0);
@@ -31,6 +33,8 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
   loadRef.current = load;
   const onErrorRef = useRef(options.onError);
   onErrorRef.current = options.onError;
+  const onDataRef = useRef(options.onData);
+  onDataRef.current = options.onData;
   const [state, setState] = useState<{ data: T | undefined; loading: boolean; error: string | null }>({
     data: undefined,
     loading: auto,
@@ -43,6 +47,7 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
     try {
       const data = await loadRef.current();
       if (!mounted.current || n !== seq.current) return;
+      onDataRef.current?.(data);
       setState({ data, loading: false, error: null });
     } catch (error) {
       if (!mounted.current || n !== seq.current) return;

@@ -12,6 +12,7 @@ import {
   readText,
   type JsonObject,
 } from '../core/json';
+import type { Api } from '../core/api';
 import { parseLocalDateTime, time12, type LocalDateTime } from '../core/format';
 
 export type ServiceType = 'standard' | 'other' | 'estimate';
@@ -254,3 +255,10 @@ export function customerAvailableSlotLabel(slot: AvailableSlotRecord): string {
   return time12(slot.startAt);
 }
 
+export async function loadServices(api: Pick<Api, 'services'>): Promise<ServiceRecord[]> {
+  return servicesFromJson(await api.services());
+}
+
+export async function loadCatalog(api: Pick<Api, 'catalog'>): Promise<CategoryRecord[]> {
+  return categoriesFromJson(await api.catalog());
+}

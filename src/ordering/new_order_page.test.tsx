@@ -10,18 +10,17 @@ import { addressListFromJson } from '../account/address_records';
 import { FakeMediaPicker, setMediaPickerForTests } from '../platform/media_picker';
 import { serviceFromJson, servicesFromJson } from './catalog_records';
 import { emptyDiagnosticDraft, withDiagnosticAnswer } from './customer_diagnostics';
+import { CustomerNewOrderPage, type CustomerNewOrderPageProps } from './new_order_page';
 import {
   confirmationText,
   couponCheckFromJson,
-  CustomerNewOrderPage,
   instantContactText,
   newOrderBody,
   orderFees,
   selectionAfterLoad,
   submitState,
-  type CustomerNewOrderPageProps,
   type SubmitInputs,
-} from './new_order_page';
+} from './new_order_page_state';
 
 // Role queries over a whole page are slow in jsdom; give the page time to settle.
 configure({ asyncUtilTimeout: 5000 });

@@ -1,0 +1,69 @@
+// Fails when the folders under src/ import each other in a circle. Static imports count (type imports too);
+// `import()` does not: a lazy opener is where one subsystem may reach another without depending on it.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+
+const root = resolve(dirname(new URL(import.meta.url).pathname), '..', 'src');
+
+function sourceFiles(dir) {
+  const out = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out.push(...sourceFiles(path));
+    else if (/\.(ts|tsx)$/.test(name) && !/\.test\.(ts|tsx)$/.test(name)) out.push(path);
+  }
+  return out;
+}
+
+const folderOf = (file) => relative(root, file).split(sep)[0];
+// `import ... from '...'` and `export ... from '...'`, over several lines; not `import('...')`.
+const STATIC = /(?:^|\n)\s*(?:import|export)\s+(?:type\s+)?(?:[^'"();]*?\s+from\s+)?['"]([^'"]+)['"]/g;
+
+const edges = new Map();
+const why = new Map();
+for (const file of sourceFiles(root)) {
+  const from = folderOf(file);
+  if (!from.includes('.')) {
+    const text = readFileSync(file, 'utf8');
+    for (const match of text.matchAll(STATIC)) {
+      const spec = match[1];
+      if (!spec.startsWith('.')) continue;
+      const target = resolve(dirname(file), spec);
+      if (!target.startsWith(root + sep)) continue;
+      const to = folderOf(target);
+      if (to === from || to.includes('.')) continue;
+      if (!edges.has(from)) edges.set(from, new Set());
+      edges.get(from).add(to);
+      const key = `${from}->${to}`;
+      if (!why.has(key)) why.set(key, `${relative(root, file)} imports ${spec}`);
+    }
+  }
+}
+
+// Depth-first search for a circle through the folder graph.
+const state = new Map();
+const stack = [];
+let circle = null;
+function visit(node) {
+  state.set(node, 'open');
+  stack.push(node);
+  for (const next of edges.get(node) ?? []) {
+    if (circle) return;
+    if (state.get(next) === 'open') {
+      circle = [...stack.slice(stack.indexOf(next)), next];
+      return;
+    }
+    if (!state.has(next)) visit(next);
+  }
+  stack.pop();
+  state.set(node, 'done');
+}
+for (const node of edges.keys()) if (!state.has(node) && !circle) visit(node);
+
+if (circle) {
+  console.error(`Folders import each other in a circle: ${circle.join(' -> ')}`);
+  for (let i = 0; i + 1 < circle.length; i++) console.error(`  ${why.get(`${circle[i]}->${circle[i + 1]}`)}`);
+  process.exit(1);
+}
+const summary = [...edges].map(([from, to]) => `${from} -> ${[...to].sort().join(', ')}`).sort();
+console.log(`No circle between the folders of src/ (${summary.join('; ')})`);

@@ -1,0 +1,282 @@
+// The new order page's pieces: step titles, booking mode cards, the coupon field, the summary and the
+// confirmation dialog.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import { VeltoColors } from '../core/design_system';
+import { amountText, moneyOrFree } from '../core/format';
+import type { ServiceRecord } from './catalog_records';
+import { VeltoCatalogIconBadge } from './catalog_icons';
+import type { CouponCheckRecord } from './new_order_page_state';
+
+const C = VeltoColors;
+
+export function StepTitle({ icon, title, step }: { icon: ReactNode; title: string; step: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 26,
+          height: 26,
+          borderRadius: '50%',
+          bgcolor: C.navy,
+          color: C.white,
+          fontSize: 13,
+          fontWeight: 900,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        {step}
+      </Box>
+      <Box aria-hidden sx={{ color: C.darkOrange, display: 'flex' }}>
+        {icon}
+      </Box>
+      <Typography component="h2" sx={{ color: C.navy, fontWeight: 900, fontSize: 18 }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+export function BookingModeCard(props: {
+  icon: ReactNode;
+  title: string;
+  feeLabel: string;
+  feeText: string;
+  description: string;
+  badge: string;
+  selected: boolean;
+  enabled: boolean;
+  onTap: () => void;
+}) {
+  const { selected, enabled } = props;
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      aria-disabled={!enabled || undefined}
+      disabled={!enabled}
+      onClick={props.onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1.5,
+        p: '14px',
+        textAlign: 'start',
+        fontFamily: 'inherit',
+        borderRadius: '22px',
+        bgcolor: selected ? C.lightOrange : C.white,
+        border: selected ? `2px solid ${C.orange}` : `1px solid ${C.border}`,
+        opacity: enabled ? 1 : 0.52,
+        transition: 'background-color 160ms, border-color 160ms',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: '50%',
+          bgcolor: selected ? C.white : C.lightOrange,
+          color: C.orange,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        {props.icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 17 }}>{props.title}</Typography>
+          <Box
+            component="span"
+            sx={{ px: 1, py: '2px', borderRadius: 999, bgcolor: C.paleBlue, color: C.grey, fontSize: 12, fontWeight: 800 }}
+          >
+            {props.badge}
+          </Box>
+        </Box>
+        <Typography sx={{ color: C.body, fontWeight: 900, fontSize: 15, mt: 0.25 }}>
+          {`${props.feeLabel}: ${props.feeText}`}
+        </Typography>
+        <Typography sx={{ color: C.grey, fontSize: 13, lineHeight: 1.5 }}>{props.description}</Typography>
+      </Box>
+      <Box aria-hidden sx={{ color: selected ? C.orange : C.lightGrey, display: 'flex', pt: '2px' }}>
+        {selected ? <CheckCircle /> : <RadioButtonUnchecked />}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export function SummaryRow({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
+      <Typography sx={{ color: C.grey, fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ color: C.navy, fontSize: 15, fontWeight: bold ? 900 : 700, textAlign: 'end' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+export function ConfirmationDialog({ text, onClose }: { text: string; onClose: () => void }) {
+  return (
+    <>
+      <DialogTitle sx={{ color: C.navy, fontWeight: 900 }}>طلبك اتسجل ✅</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ whiteSpace: 'pre-line', color: C.body, fontSize: 15, lineHeight: 1.8 }}>{text}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5 }}>
+        <Button variant="contained" fullWidth onClick={onClose}>
+          تمام، تابع طلبي
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function SelectedServiceCard({ service }: { service: ServiceRecord }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: '14px',
+        bgcolor: C.white,
+        borderRadius: '22px',
+        border: `1px solid ${C.border}`,
+      }}
+    >
+      <VeltoCatalogIconBadge iconKey={service.categoryIcon} name={service.categoryName} size={46} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 17 }}>{service.name}</Typography>
+        {service.categoryName !== '' && <Typography sx={{ color: C.grey, fontSize: 13 }}>{service.categoryName}</Typography>}
+      </Box>
+    </Box>
+  );
+}
+
+export function SameTechnicianSwitch({
+  checked,
+  disabled,
+  onChange,
+}: {
+  checked: boolean;
+  disabled: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: '12px 14px',
+        bgcolor: C.white,
+        borderRadius: '20px',
+        border: `1px solid ${C.border}`,
+      }}
+    >
+      <Box sx={{ flex: 1 }}>
+        <Typography id="same-technician-label" sx={{ color: C.navy, fontWeight: 900, fontSize: 15 }}>
+          أفضل نفس الفني لو متاح
+        </Typography>
+        <Typography sx={{ color: C.grey, fontSize: 13, lineHeight: 1.5 }}>
+          هنحاول نوجّه الطلب لنفس الفني السابق، ولو مش متاح هنكمل بأفضل فني متاح.
+        </Typography>
+      </Box>
+      <Switch
+        checked={checked}
+        disabled={disabled}
+        onChange={(e) => onChange(e.target.checked)}
+        slotProps={{ input: { 'aria-labelledby': 'same-technician-label' } }}
+      />
+    </Box>
+  );
+}
+
+export function CouponField({
+  text,
+  validating,
+  locked,
+  onTextChange,
+  onApply,
+}: {
+  text: string;
+  validating: boolean;
+  locked: boolean;
+  onTextChange: (text: string) => void;
+  onApply: () => void;
+}) {
+  return (
+    <TextField
+      label="كود خصم (اختياري)"
+      placeholder="مثال: WELCOME50"
+      value={text}
+      disabled={validating || locked}
+      onChange={(e) => onTextChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          onApply();
+        }
+      }}
+      fullWidth
+      slotProps={{
+        htmlInput: { autoCapitalize: 'characters', enterKeyHint: 'done', autoComplete: 'off', spellCheck: false },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <LocalOfferOutlined />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              {validating ? (
+                <CircularProgress size={22} aria-label="جاري التحقق من الكود" />
+              ) : (
+                <Tooltip title="تطبيق الخصم">
+                  <span>
+                    <IconButton aria-label="تطبيق الخصم" disabled={locked} onClick={onApply} edge="end">
+                      <CheckCircleOutlined />
+                    </IconButton>
+                  </span>
+                </Tooltip>
+              )}
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+export function CouponAppliedNote({ coupon, feeLabel, fee }: { coupon: CouponCheckRecord; feeLabel: string; fee: number }) {
+  return (
+    <Box role="status" sx={{ p: '12px 14px', borderRadius: '18px', bgcolor: C.paleSuccess, color: C.successText }}>
+      <Typography sx={{ color: C.successText, fontWeight: 800, fontSize: 14, lineHeight: 1.6 }}>
+        {`✓ ${coupon.name || 'تم تطبيق العرض'} — وفرت ${amountText(coupon.discountAmount)} ج. ${feeLabel}: ${moneyOrFree(fee)}`}
+      </Typography>
+    </Box>
+  );
+}
