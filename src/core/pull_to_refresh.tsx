@@ -1,5 +1,5 @@
 // A scrolling column that runs a refresh when the customer pulls it down from its top.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useMounted } from './use_mounted';
@@ -19,6 +19,7 @@ export function PullToRefresh({
   label,
   testId = 'pull-to-refresh',
   disabled = false,
+  scrollRef,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
@@ -27,9 +28,18 @@ export function PullToRefresh({
   testId?: string;
   /** No pull starts (the page is still loading). */
   disabled?: boolean;
+  /** Receives the scrolling element (a virtual list inside measures against it). */
+  scrollRef?: { current: HTMLDivElement | null };
 }) {
   const mounted = useMounted();
   const scroller = useRef<HTMLDivElement | null>(null);
+  const setScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      if (scrollRef) scrollRef.current = element;
+    },
+    [scrollRef],
+  );
   const startY = useRef<number | null>(null);
   const pullRef = useRef(0);
   const [pull, setPull] = useState(0);
@@ -76,7 +86,7 @@ export function PullToRefresh({
   const indicator = refreshing ? REFRESHING_HEIGHT : pull;
   return (
     <Box
-      ref={scroller}
+      ref={setScroller}
       role={label ? 'region' : undefined}
       aria-label={label}
       data-testid={testId}
