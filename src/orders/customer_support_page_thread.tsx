@@ -157,7 +157,11 @@ export function CustomerSupportThreadPage({ api, complaintId }: { api: Api; comp
                 value={text}
                 onChange={(e) => setText(e.target.value)}
                 placeholder="اكتب رسالتك للدعم..."
-                slotProps={{ htmlInput: { 'aria-label': 'اكتب رسالتك للدعم...' } }}
+                slotProps={{
+                  htmlInput: { 'aria-label': 'اكتب رسالتك للدعم...' },
+                  // A chat line: slimmer than the app's multi-line fields.
+                  input: { sx: { '&.MuiInputBase-multiline': { py: 1.25, px: 2 } } },
+                }}
               />
               <IconButton
                 aria-label="إرسال"
