@@ -1,6 +1,6 @@
 // The message thread of one support request ("محادثة الدعم"), opened only by the support page. A long
 // thread draws only the bubbles on screen.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -21,6 +21,9 @@ const BUBBLE_GAP = 10;
 
 function MessageList({ messages, onRefresh }: { messages: readonly SupportMessage[]; onRefresh: () => Promise<void> }) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const setScroller = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+  }, []);
   const virtualizer = useVirtualizer({
     count: messages.length,
     getScrollElement: () => scroller.current,
@@ -40,7 +43,7 @@ function MessageList({ messages, onRefresh }: { messages: readonly SupportMessag
   }, [count, virtualizer]);
 
   return (
-    <PullToRefresh onRefresh={onRefresh} label="رسائل الدعم" testId="support-thread-scroll" scrollRef={scroller}>
+    <PullToRefresh onRefresh={onRefresh} label="رسائل الدعم" testId="support-thread-scroll" scrollRef={setScroller}>
       <Box role="list" aria-label="رسائل الدعم" sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const m = messages[item.index];
