@@ -24,6 +24,7 @@ export const VeltoColors = {
   disabledChip: '#F6F8FB',
   snackBar: '#08182C',
   error: '#D94A4A',
+  success: '#158057',
   paleBlue: '#EAF0F8',
   white: '#FFFFFF',
   // Orange for small text and links on white, where `textOrange` is still too light for bold short labels.
@@ -36,7 +37,7 @@ export const VeltoColors = {
   paleTrack: '#E9EEF5',
   // Behind a map until its tiles arrive.
   mapBackground: '#E0E0E0',
-  success: '#1E8E4E',
+  green: '#1E8E4E',
   successText: '#1D7A46',
   paleSuccess: '#E8F6EE',
 } as const;
