@@ -190,7 +190,7 @@ export function CustomerOrdersPage({ api }: { api: Api }) {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={load} label="قائمة الطلبات" scrollerRef={setScroller}>
+      <PullToRefresh onRefresh={load} label="قائمة الطلبات" scrollRef={setScroller}>
         <OrderCardList api={api} orders={shown} scroller={scroller} onAfterReturn={load} />
       </PullToRefresh>
     );
