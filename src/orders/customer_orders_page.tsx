@@ -110,7 +110,6 @@ function OrderCardList({
   scroller: HTMLDivElement | null;
   onAfterReturn: () => Promise<void>;
 }) {
-  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: orders.length,
     getScrollElement: () => scroller,
