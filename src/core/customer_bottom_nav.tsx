@@ -19,6 +19,7 @@ import { readInt, readText } from './json';
 import { lazyPage } from './lazy_page';
 import { useNav } from './navigation';
 import { NotificationsPage, type NotificationsPageHandle } from './notifications_page';
+import { VeltoErrorBoundary } from './error_boundary';
 import { LazyCustomerEstimatesPage, LazyCustomerWalletPage, LazyVeltoProjectDetailsPage } from './page_openers';
 import { VeltoPush, type PushMessageData } from './push_notifications';
 import { qaSessionCode } from './qa_session';
@@ -223,7 +224,7 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
                 pt: 'env(safe-area-inset-top)',
               }}
             >
-              {tab}
+              <VeltoErrorBoundary>{tab}</VeltoErrorBoundary>
             </Box>
           );
         })}
