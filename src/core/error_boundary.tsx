@@ -1,10 +1,11 @@
 // Failure containment: what a page, a tab or an overlay throws while drawing (or a chunk it cannot load)
 // shows the error display with a retry instead of blanking the app.
 import { Component, lazy, type ComponentType, type ReactNode } from 'react';
-import { friendlyApiError } from './api';
+import { ApiException } from './api';
 import { VeltoErrorState } from './design_system';
 
 const CONNECTION_TEXT = 'تعذر الاتصال بالإنترنت. تأكد من الشبكة وحاول مرة أخرى.';
+const GENERIC_TEXT = 'حصلت مشكلة غير متوقعة. حاول مرة أخرى.';
 
 /** Whether an error is a script chunk that could not be fetched (offline, or a deploy replaced it). */
 export function isChunkLoadError(error: unknown): boolean {
@@ -14,26 +15,38 @@ export function isChunkLoadError(error: unknown): boolean {
   );
 }
 
-/** The text the error display shows for a failure while drawing. */
+/** The text the error display shows: what a thrown exception says is for developers, not customers. */
 export function boundaryMessage(error: unknown): string {
-  return isChunkLoadError(error) ? CONNECTION_TEXT : friendlyApiError(error);
+  if (error instanceof ApiException) return error.message;
+  return isChunkLoadError(error) ? CONNECTION_TEXT : GENERIC_TEXT;
+}
+
+let retryGeneration = 0;
+
+/** Lets every chunk that failed to load be fetched again at its next drawing (a retry, a new overlay). */
+export function retryFailedChunks(): void {
+  retryGeneration += 1;
 }
 
 /**
- * React.lazy keeps a failed load for good; this one forgets it, so the next render (a retry) fetches the
- * chunk again.
+ * React.lazy keeps a failed load for good; this one, once a retry was asked for after the failure, loads
+ * again at its next drawing. (Until then it keeps failing, so the error boundary can show the failure.)
  */
 export function retryableLazy<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
-  let current = make();
-  function make() {
-    return lazy(() =>
+  let failedAt: number | null = null;
+  const make = () =>
+    lazy(() =>
       load().catch((error: unknown) => {
-        current = make();
+        failedAt = retryGeneration;
         throw error;
       }),
     );
-  }
+  let current = make();
   const Retryable = (props: P) => {
+    if (failedAt !== null && failedAt !== retryGeneration) {
+      failedAt = null;
+      current = make();
+    }
     const Current = current;
     return <Current {...props} />;
   };
@@ -64,6 +77,7 @@ export class VeltoErrorBoundary extends Component<ErrorBoundaryProps, ErrorBound
   }
 
   retry = (): void => {
+    retryFailedChunks();
     this.setState((s) => ({ error: null, failed: false, attempt: s.attempt + 1 }));
   };
 

@@ -296,6 +296,16 @@ function RootQaDialog({ close }: { close: (r?: string) => void }) {
 
 function reportFrameworkError(error: unknown, info?: ErrorInfo) {
   console.error('[velto] framework error:', error, info?.componentStack ?? '');
+  sendFrameworkError(error, info);
+}
+
+/** A failure an error boundary shows: reported once, here, and logged without alarm. */
+function reportCaughtError(error: unknown, info?: ErrorInfo) {
+  console.warn('[velto] shown by an error boundary:', error, info?.componentStack ?? '');
+  sendFrameworkError(error, info);
+}
+
+function sendFrameworkError(error: unknown, info?: ErrorInfo) {
   const stack = (error instanceof Error ? error.stack : '') + (info?.componentStack ?? '');
   void AppDiagnostics.report(error, stack, FRAMEWORK_ERROR_TYPE);
 }
@@ -313,7 +323,7 @@ export function main(container: HTMLElement): void {
     void AppDiagnostics.report(reason, reason instanceof Error ? reason.stack : null, 'PlatformError');
   });
   const root = createRoot(container, {
-    onCaughtError: reportFrameworkError,
+    onCaughtError: reportCaughtError,
     onUncaughtError: reportFrameworkError,
     onRecoverableError: reportFrameworkError,
   });

@@ -16,7 +16,7 @@ import type { DialogProps } from '@mui/material/Dialog';
 import type { DrawerProps } from '@mui/material/Drawer';
 import type { SnackbarProps } from '@mui/material/Snackbar';
 import type { SwipeableDrawerProps } from '@mui/material/SwipeableDrawer';
-import { retryableLazy, VeltoErrorBoundary } from './error_boundary';
+import { retryableLazy, retryFailedChunks, VeltoErrorBoundary } from './error_boundary';
 import { VeltoColors, VeltoErrorState } from './design_system';
 
 export type Close<T> = (result?: T) => void;
@@ -317,6 +317,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
         resolve: resolve as (r: unknown) => void,
         open: true,
       };
+      retryFailedChunks();
       commitOverlays([...overlaysRef.current, entry]);
       historyPush();
     });
@@ -350,6 +351,8 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
         return openOverlay<T>(render, { kind: 'sheet', sheet: options });
       },
       showSnackBar(text: string, options?: SnackOptions) {
+        // Each message tries the snack bar's code again, should it have failed to load before.
+        retryFailedChunks();
         setSnackUsed(true);
         setSnacks([{ id: nextId++, text, durationMs: options?.durationMs ?? 4000 }]);
       },
