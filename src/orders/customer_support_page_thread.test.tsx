@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ApiException, type Api } from '../core/api';
 import { VeltoThemeRoot } from '../core/design_system';
@@ -6,6 +6,11 @@ import { NavigationProvider } from '../core/navigation';
 import { CustomerSupportThreadPage } from './customer_support_page_thread';
 
 type Wire = Record<string, unknown>;
+
+// Dialogs and snack bars load on first use; load them once up front so the first test waits no longer than the rest.
+beforeAll(async () => {
+  await Promise.all([import('@mui/material/Dialog'), import('@mui/material/Snackbar')]);
+});
 
 function fakeApi(status = 'contacted', messages: Wire[] = [{ actor_type: 'customer', message: 'التسريب رجع' }, { actor_type: 'admin', message: 'هنكلم الفني' }]) {
   const state = { status, messages };
