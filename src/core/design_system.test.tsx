@@ -10,7 +10,6 @@ import {
   VeltoAuthScaffold,
   VeltoBrandLockup,
   VeltoBrandMark,
-  VeltoButton,
   VeltoColors,
   VeltoDeveloperCreditBar,
   VeltoEmptyState,
@@ -31,6 +30,7 @@ import {
   veltoWesternDigits,
   type VeltoFieldValue,
 } from './design_system';
+import { VeltoButton } from './design_system_button';
 import { DEVELOPER_PHONE, DEVELOPER_URL } from './config';
 import { NavigationProvider, useNav } from './navigation';
 import { FakeLinkOpener, setLinkOpenerForTests, whatsappChatUrl } from '../platform/link_opener';

@@ -26,7 +26,6 @@ import Star from '@mui/icons-material/Star';
 import { friendlyApiError, publicApiAssetUrl, type Api } from '../core/api';
 import {
   VeltoBrandLockup,
-  VeltoButton,
   VeltoColors,
   VeltoErrorState,
   VeltoLoadingView,
@@ -34,6 +33,7 @@ import {
   VeltoPrimaryButton,
   VeltoSurfaceCard,
 } from '../core/design_system';
+import { VeltoButton } from '../core/design_system_button';
 import { moneyOrFree, parseLocalDateTime } from '../core/format';
 import { readText } from '../core/json';
 import { useNav, type Close, type Navigator } from '../core/navigation';
