@@ -19,6 +19,7 @@ export function PullToRefresh({
   label,
   testId = 'pull-to-refresh',
   disabled = false,
+  scrollerRef,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
@@ -27,6 +28,8 @@ export function PullToRefresh({
   testId?: string;
   /** No pull starts (the page is still loading). */
   disabled?: boolean;
+  /** Receives the scrolling column (for lists that draw only what is on screen). */
+  scrollerRef?: (el: HTMLDivElement | null) => void;
 }) {
   const mounted = useMounted();
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -76,7 +79,10 @@ export function PullToRefresh({
   const indicator = refreshing ? REFRESHING_HEIGHT : pull;
   return (
     <Box
-      ref={scroller}
+      ref={(el: HTMLDivElement | null) => {
+        scroller.current = el;
+        scrollerRef?.(el);
+      }}
       role={label ? 'region' : undefined}
       aria-label={label}
       data-testid={testId}
