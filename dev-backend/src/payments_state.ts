@@ -109,6 +109,8 @@ interface PaymentsState {
   redeemed: Map<string, Set<number>>;
   referrals: ReferralRecord[];
   referralSettings: ReferralSettings;
+  /** A fixed "now" for the rescheduling window (control API); null follows the real clock. */
+  clockMs: number | null;
 }
 
 function seed(store: DataStore): PaymentsState {
@@ -117,6 +119,7 @@ function seed(store: DataStore): PaymentsState {
     redeemed: new Map(),
     referrals: [],
     referralSettings: { reward_amount: 50, share_text: null, share_url: null },
+    clockMs: null,
   };
   if (store.kind === 'main' && store.customers.some((c) => c.id === 1)) {
     // The welcome gift's credit is in the demo customer's wallet history already.
@@ -132,6 +135,12 @@ function seed(store: DataStore): PaymentsState {
 
 export function paymentsOf(ctx: DevContext, store: DataStore): PaymentsState {
   return ctx.domain(store, 'payments', seed);
+}
+
+/** "Now" for the rescheduling rules. */
+export function paymentsNow(ctx: DevContext, store: DataStore): Date {
+  const fixed = paymentsOf(ctx, store).clockMs;
+  return fixed === null ? new Date() : new Date(fixed);
 }
 
 export function findGift(ctx: DevContext, store: DataStore, code: string): GiftCode | undefined {

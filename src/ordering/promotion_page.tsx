@@ -41,7 +41,9 @@ function PromotionCard({
         </Typography>
         <Typography sx={{ mt: 0.5, color: C.body, fontSize: 14, lineHeight: 1.6 }}>{promotion.description}</Typography>
         {promotion.validity !== null && (
-          <Typography sx={{ mt: 0.5, color: C.textGrey, fontSize: 13 }}>{promotion.validity}</Typography>
+          <Typography sx={{ mt: 0.5, color: C.textGrey, fontSize: 13 }}>
+            صالح حتى <bdi dir="ltr">{promotion.validity}</bdi>
+          </Typography>
         )}
         <Typography
           dir="ltr"

@@ -25,7 +25,7 @@ describe('promotions', () => {
     expect(promotionFromJson({ reward_kind: 'wallet', redeemed: '1', ends_at: '2030-01-01 00:00:00' })).toMatchObject({
       redeemed: true,
       walletGift: true,
-      validity: 'صالح حتى 2030-01-01 00:00:00',
+      validity: '2030-01-01 00:00:00',
     });
     expect(promotionFromJson({ redeemed: 'true' }).redeemed).toBe(false);
   });

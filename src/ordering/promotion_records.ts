@@ -8,7 +8,7 @@ export interface PromotionRecord {
   readonly title: string;
   readonly rewardKind: string;
   readonly description: string;
-  /** "صالح حتى ..." when the end is given. */
+  /** The end of validity as sent; null when absent (no validity line). */
   readonly validity: string | null;
   readonly redeemed: boolean;
   /** A wallet gift is added with a button; every other kind is copied for booking. */
@@ -44,7 +44,7 @@ export function promotionFromJson(p: JsonObject): PromotionRecord {
     title: p.name === undefined || p.name === null ? promotionKindName(kind) : readText(p.name),
     rewardKind: kind,
     description: promotionDescription(p),
-    validity: endsAt === undefined || endsAt === null ? null : `صالح حتى ${readText(endsAt)}`,
+    validity: endsAt === undefined || endsAt === null ? null : readText(endsAt),
     redeemed: readFlag(p.redeemed),
     walletGift: kind === 'wallet',
   };

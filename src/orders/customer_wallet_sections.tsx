@@ -45,11 +45,11 @@ export function WalletBalanceCard({ wallet }: { wallet: WalletRecord }) {
     <Box component="section" aria-label="رصيدك المتاح" sx={{ p: '20px', borderRadius: '26px', bgcolor: C.navy, color: C.white }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AccountBalanceWalletOutlined sx={{ color: C.orange }} />
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15 }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15, color: C.white }}>
           رصيدك المتاح
         </Typography>
       </Box>
-      <Typography dir="ltr" sx={{ mt: 1, fontSize: 34, fontWeight: 900, textAlign: 'end', lineHeight: 1.2 }}>
+      <Typography dir="ltr" sx={{ mt: 1, fontSize: 34, fontWeight: 900, textAlign: 'end', lineHeight: 1.2, color: C.white }}>
         {`${walletMoney(wallet.balance)} ج`}
       </Typography>
       <Box sx={{ mt: 2, display: 'flex', gap: 1.25 }}>
@@ -214,7 +214,9 @@ export function WalletTransactionCard({ transaction }: { transaction: WalletTran
                 overflow: 'hidden',
               }}
             >
-              {subtitle}
+              {transaction.note.trim() !== '' && transaction.note}
+              {transaction.note.trim() !== '' && transaction.createdAt !== '' && ' • '}
+              {transaction.createdAt !== '' && <bdi dir="ltr">{transaction.createdAt}</bdi>}
             </Typography>
           )}
         </Box>

@@ -25,16 +25,17 @@ import {
 
 const C = VeltoColors;
 
-export function InvoiceRow({ label, value, strong = false }: Row) {
+export function InvoiceRow({ label, value, strong = false, ltr = false }: Row & { ltr?: boolean }) {
   const text = value.trim() === '' ? '—' : value.trim();
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, py: 0.75 }}>
       <Typography sx={{ width: 112, flexShrink: 0, color: C.textGrey, fontSize: 14 }}>{label}</Typography>
       <Typography
+        dir={ltr ? 'ltr' : undefined}
         sx={{
           flex: 1,
           minWidth: 0,
-          textAlign: 'end',
+          textAlign: ltr ? 'start' : 'end',
           color: C.navy,
           fontSize: strong ? 16 : 14,
           fontWeight: strong ? 900 : 700,
@@ -88,13 +89,13 @@ export function InvoicePartiesCard({ invoice }: { invoice: InvoiceRecord }) {
     <VeltoSurfaceCard>
       <InvoiceRow label="العميل" value={invoice.customerName} />
       <InvoiceRow label="الفني" value={invoice.technicianName} />
-      <InvoiceRow label="تاريخ الفاتورة" value={invoice.issuedAt} />
+      <InvoiceRow label="تاريخ الفاتورة" value={invoice.issuedAt} ltr />
       <InvoiceRow label="العنوان" value={invoice.address} />
     </VeltoSurfaceCard>
   );
 }
 
-function LineCard({ icon, title, subtitle, end }: { icon: ReactNode; title: string; subtitle: string; end: ReactNode }) {
+function LineCard({ icon, title, subtitle, end }: { icon: ReactNode; title: string; subtitle: ReactNode; end: ReactNode }) {
   return (
     <VeltoSurfaceCard padding={14}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -189,7 +190,12 @@ export function InvoicePaymentCard({ payment }: { payment: InvoicePaymentRecord 
     <LineCard
       icon={<PaymentsOutlined />}
       title={moneyText(payment.amount)}
-      subtitle={`${paymentMethodLabel(payment.method)} • ${payment.createdAt}`}
+      subtitle={
+        <>
+          {`${paymentMethodLabel(payment.method)} • `}
+          <bdi dir="ltr">{payment.createdAt}</bdi>
+        </>
+      }
       end={
         <Typography sx={{ color: payment.status === 'confirmed' ? C.success : C.textGrey, fontWeight: 800, fontSize: 13 }}>
           {payment.status === 'confirmed' ? 'مؤكد' : payment.status}
@@ -202,7 +208,7 @@ export function InvoicePaymentCard({ payment }: { payment: InvoicePaymentRecord 
 export function InvoiceWarrantyCard({ warranty }: { warranty: NonNullable<InvoiceRecord['warranty']> }) {
   const text =
     warranty.status === 'active'
-      ? `ضمان ساري حتى ${warranty.expiresAt === '' ? '—' : warranty.expiresAt}`
+      ? <>ضمان ساري حتى <bdi dir="ltr">{warranty.expiresAt === '' ? '—' : warranty.expiresAt}</bdi></>
       : `حالة الضمان: ${warranty.status === '' ? '—' : warranty.status}`;
   return (
     <VeltoSurfaceCard>

@@ -89,6 +89,16 @@ describe('rescheduling', () => {
     expect(details.order.scheduled_at).toBe(o.scheduled_at);
   });
 
+  test('a fixed clock moves the window: a slot beyond the real window is taken when the clock is near it', async () => {
+    const o = await movable();
+    const day = dayIn(60);
+    await control('POST', '/slots', { date: day, slots: [{ start_at: `${day} 11:00:00`, remaining: 2 }] });
+    const send = () => api('POST', `/customer/orders/${o.id}/reschedule`, { token, body: { scheduled_at: `${day} 11:00:00` } });
+    expect((await send()).json().code).toBe('outside_window');
+    await control('POST', '/payments/clock', { now: new Date(Date.now() + 59 * 86_400_000).toISOString() });
+    expect((await send()).statusCode).toBe(200);
+  });
+
   test('an order with a technician or booked for now cannot move; another customer gets 404', async () => {
     const withTech = await first((o) => o.booking_type === 'scheduled' && o.technician_id !== null && o.status !== 'cancelled');
     const instant = await first((o) => o.booking_type === 'instant' && o.status === 'waiting_assignment');

@@ -21,6 +21,7 @@ import {
   giftUsedByAnother,
   invoiceWire,
   markGiftRedeemed,
+  paymentsNow,
   paymentsOf,
   referralCounts,
   referralSettings,
@@ -179,7 +180,7 @@ function register(app: FastifyInstance, ctx: DevContext): void {
     const { store, order } = customerOrder(ctx, req);
     const body = bodyObject(req);
     const start = typeof body.scheduled_at === 'string' ? body.scheduled_at.trim() : '';
-    const refusal = rescheduleRefusal(ctx, store, order, start);
+    const refusal = rescheduleRefusal(ctx, store, order, start, paymentsNow(ctx, store));
     if (refusal) throw refusal;
     const o = order.order;
     moveSlotBooking(ctx, store, o.service_id, o.scheduled_at, start);
@@ -277,6 +278,20 @@ function registerControl(app: FastifyInstance, ctx: DevContext): void {
     if (body.share_text !== undefined) settings.share_text = typeof body.share_text === 'string' ? body.share_text : null;
     if (body.share_url !== undefined) settings.share_url = typeof body.share_url === 'string' ? body.share_url : null;
     return { ok: true, referrals: { ...settings } };
+  });
+
+  // Fixes "now" for the rescheduling window: {now: an ISO instant, or null for the real clock, qa?}.
+  app.post('/payments/clock', async (req) => {
+    const body = bodyObject(req);
+    const state = paymentsOf(ctx, storeOf(body));
+    if (body.now === null || body.now === undefined) {
+      state.clockMs = null;
+    } else {
+      const ms = typeof body.now === 'string' ? Date.parse(body.now) : Number.NaN;
+      if (!Number.isFinite(ms)) throw invalid('now must be an ISO date-time or null');
+      state.clockMs = ms;
+    }
+    return { ok: true, now: state.clockMs === null ? null : new Date(state.clockMs).toISOString() };
   });
 
   // Completes an order the way the technician's last step does (remaining collected in cash, warranty).
