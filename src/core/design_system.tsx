@@ -62,8 +62,8 @@ export const VeltoColors = {
   disabledChip: '#F6F8FB',
   snackBar: '#08182C',
   error: '#D94A4A',
-  // Money in and money out on white cards (contrast of small text checked).
-  success: '#1D7A46',
+  success: '#158057',
+  // Money in and money out on white and cream cards.
   paleGreen: '#E8F6EE',
   debit: '#C23B3B',
   paleBlue: '#EAF0F8',

@@ -1,5 +1,5 @@
 // A scrolling column that runs a refresh when the customer pulls it down from its top.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useMounted } from './use_mounted';
@@ -19,7 +19,8 @@ export function PullToRefresh({
   label,
   testId = 'pull-to-refresh',
   disabled = false,
-  scrollerRef,
+  scrollRef,
+  onScroll,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
@@ -28,8 +29,10 @@ export function PullToRefresh({
   testId?: string;
   /** No pull starts (the page is still loading). */
   disabled?: boolean;
-  /** Receives the scrolling column (for lists that draw only what is on screen). */
-  scrollerRef?: (el: HTMLDivElement | null) => void;
+  /** Receives the scrolling column (a virtual list measures against it). */
+  scrollRef?: (element: HTMLDivElement | null) => void;
+  /** Scrolls of the column itself, not of nested scrollables. */
+  onScroll?: () => void;
 }) {
   const mounted = useMounted();
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -79,9 +82,12 @@ export function PullToRefresh({
   const indicator = refreshing ? REFRESHING_HEIGHT : pull;
   return (
     <Box
-      ref={(el: HTMLDivElement | null) => {
-        scroller.current = el;
-        scrollerRef?.(el);
+      ref={(element: HTMLDivElement | null) => {
+        scroller.current = element;
+        scrollRef?.(element);
+      }}
+      onScroll={(e: UIEvent<HTMLDivElement>) => {
+        if (e.target === e.currentTarget) onScroll?.();
       }}
       role={label ? 'region' : undefined}
       aria-label={label}

@@ -62,7 +62,7 @@ export function CustomerWalletPage({ api }: { api: Api }) {
   } else {
     const data = wallet.data;
     body = (
-      <PullToRefresh onRefresh={wallet.reload} label="محفظتي" scrollerRef={(el) => (scroller.current = el)}>
+      <PullToRefresh onRefresh={wallet.reload} label="محفظتي" scrollRef={(el) => (scroller.current = el)}>
         <Stack spacing={1.5} sx={{ px: 2, pt: 1, pb: 4 }}>
           <WalletBalanceCard wallet={data} />
           <WalletOffersTile onOpen={() => void openOffers()} />
