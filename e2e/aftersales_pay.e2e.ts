@@ -256,7 +256,9 @@ describe('invoice', () => {
     await snack(page, `تم دفع ${amount} جنيه من المحفظة. الفاتورة مدفوعة.`).waitFor();
     await page.getByText('مدفوعة بالكامل').waitFor();
     await expect(page.getByText('ادفع من محفظتك').count()).resolves.toBe(0);
-    expect(await env.control.requests(`/customer/orders/${order.id}/wallet-pay`)).toHaveLength(1);
+    const payments = await env.control.requests(`/customer/orders/${order.id}/wallet-pay`);
+    expect(payments).toHaveLength(1);
+    expect(payments[0].headers['idempotency-key']).toMatch(/\S{16,}/);
     expect(await walletBalance()).toBeCloseTo(5000 - remaining, 2);
   });
 

@@ -14,6 +14,7 @@ import { useNav } from '../core/navigation';
 import { PullToRefresh } from '../core/pull_to_refresh';
 import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
+import { useCreateAttempt } from '../core/use_create_attempt';
 import { useSingleFlight } from '../core/use_single_flight';
 import { copyText } from '../platform/clipboard';
 import {
@@ -64,6 +65,7 @@ export function CustomerInvoicePage({ api, orderId }: { api: Api; orderId: numbe
     return loaded;
   }, [api, orderId]);
   const [run] = useSingleFlight();
+  const payment = useCreateAttempt();
   const [paying, setPaying] = useState(false);
 
   useEffect(() => {
@@ -94,7 +96,9 @@ export function CustomerInvoicePage({ api, orderId }: { api: Api; orderId: numbe
       try {
         let answer: unknown;
         try {
-          answer = await api.payOrderFromWallet(orderId);
+          // A retry of a payment that may have gone through carries the same key.
+          answer = await api.payOrderFromWallet(orderId, payment.keyFor({ order: orderId }));
+          payment.succeeded();
         } catch (error) {
           if (mounted.current) nav.showSnackBar(friendlyApiError(error));
           return;

@@ -43,11 +43,6 @@ function customerOrder(ctx: DevContext, req: FastifyRequest): { store: DataStore
   return { store, customer, order };
 }
 
-function headerText(req: FastifyRequest, name: string): string {
-  const v = req.headers[name];
-  return (Array.isArray(v) ? v[0] : v ?? '').trim();
-}
-
 const hasTechnician = (order: DevOrder) => {
   const t = order.order.technician_id;
   return t !== null && t !== undefined && t !== 0;
@@ -197,22 +192,17 @@ function register(app: FastifyInstance, ctx: DevContext): void {
   app.post('/customer/orders/:id/wallet-pay', async (req) => {
     const { store, customer, order } = customerOrder(ctx, req);
     const o = order.order;
-    const key = headerText(req, 'idempotency-key');
-    const drawKey = key === '' ? null : `order-pay:${o.id}:${key}`;
     const invoice = invoiceWire(order, customer).invoice as Wire;
     const remaining = roundMoney(Number(invoice.remaining));
-    // A repeated request (same key) answers what the first one did.
-    if (drawKey) {
-      const first = drawWallet(ctx, store, customer.id, { key: drawKey, amount: 0, type: 'order_payment', note: '' });
-      if (first.ok && first.repeated) return { paid_now: first.transaction.amount, remaining, message: 'تم الدفع من المحفظة' };
-    }
+    // A repeated "Idempotency-Key" is answered before this route runs; without one a second payment
+    // finds the invoice paid or the wallet empty.
     if (remaining <= 0.009) throw invalid('الفاتورة دي مدفوعة بالكامل.', 'already_paid');
     if (o.status !== 'awaiting_payment') throw invalid('الطلب ده مش مستني دفع دلوقتي.', 'not_awaiting_payment');
     const balance = walletBalances(ctx, store, customer.id).balance;
     if (balance <= 0.009) throw invalid('رصيد محفظتك مش كفاية للدفع. ادفع المبلغ كاش للفني.', 'insufficient_balance');
     const amount = roundMoney(Math.min(balance, remaining));
     const drawn = drawWallet(ctx, store, customer.id, {
-      key: drawKey ?? `order-pay:${o.id}:${order.payments.length}`,
+      key: `order-pay:${o.id}:${order.payments.length}`,
       amount,
       type: 'order_payment',
       note: `دفع الطلب ${o.display_no}`,
