@@ -229,8 +229,9 @@ describe('failures', () => {
     expect(await page.getByRole('navigation', { name: NAV }).count()).toBe(0);
     expect(await page.getByRole('heading', { name: 'الضمانات' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'تسجيل الدخول' }).count()).toBe(1);
-    const logouts = (await env.control.requests()).filter((r) => /device|push|logout/.test(r.path));
-    expect(logouts.length).toBeLessThanOrEqual(1);
+    // A second sign-out from the other failed calls would throw the next session out again.
     await signIn(page);
+    await page.waitForTimeout(1000);
+    expect(await page.getByRole('navigation', { name: NAV }).count()).toBe(1);
   });
 });
