@@ -39,7 +39,7 @@ export interface RecordedRequest {
 }
 
 /** The test hooks the harness adds to the page's window. */
-export type TestWindow = Window & { __cspViolations: string[] };
+export type TestWindow = Window & { __cspViolations: string[]; __opened: string[]; __copied: string[] };
 
 /** Control answers are read loosely by the tests. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -259,4 +259,34 @@ export async function expectAccessible(page: Page, context = ''): Promise<void> 
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')})`);
   expect(bad, `accessibility ${context}`).toEqual([]);
+}
+
+/**
+ * Records what the app hands to other applications: links it opens (`window.__opened`) and texts it puts on
+ * the clipboard (`window.__copied`). With `linksFail`, opening a link fails as on a phone without the app.
+ * Call before the app loads (in `beforeGoto`).
+ */
+export async function recordOutside(page: Page, options: { linksFail?: boolean } = {}): Promise<void> {
+  await page.addInitScript((linksFail: boolean) => {
+    const w = window as unknown as TestWindow;
+    w.__opened = [];
+    w.__copied = [];
+    window.open = ((url?: string | URL) => {
+      if (linksFail) throw new Error('no application for this link');
+      w.__opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: async (text: string) => void w.__copied.push(text) },
+    });
+  }, options.linksFail === true);
+}
+
+export async function openedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as Partial<TestWindow>).__opened ?? []);
+}
+
+export async function copiedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as Partial<TestWindow>).__copied ?? []);
 }

@@ -25,6 +25,9 @@ export const VeltoColors = {
   snackBar: '#08182C',
   error: '#D94A4A',
   success: '#158057',
+  // Money in and money out on white and cream cards.
+  paleGreen: '#E8F6EE',
+  debit: '#C23B3B',
   paleBlue: '#EAF0F8',
   white: '#FFFFFF',
   // Orange for small text and links on white, where `textOrange` is still too light for bold short labels.
@@ -39,7 +42,6 @@ export const VeltoColors = {
   mapBackground: '#E0E0E0',
   green: '#1E8E4E',
   successText: '#1D7A46',
-  paleSuccess: '#E8F6EE',
 } as const;
 
 export const VELTO_FONT_FAMILY =

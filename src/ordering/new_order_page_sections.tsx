@@ -273,7 +273,7 @@ export function CouponField({
 
 export function CouponAppliedNote({ coupon, feeLabel, fee }: { coupon: CouponCheckRecord; feeLabel: string; fee: number }) {
   return (
-    <Box role="status" sx={{ p: '12px 14px', borderRadius: '18px', bgcolor: C.paleSuccess, color: C.successText }}>
+    <Box role="status" sx={{ p: '12px 14px', borderRadius: '18px', bgcolor: C.paleGreen, color: C.successText }}>
       <Typography sx={{ color: C.successText, fontWeight: 800, fontSize: 14, lineHeight: 1.6 }}>
         {`✓ ${coupon.name || 'تم تطبيق العرض'} — وفرت ${amountText(coupon.discountAmount)} ج. ${feeLabel}: ${moneyOrFree(fee)}`}
       </Typography>
