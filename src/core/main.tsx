@@ -8,14 +8,12 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Api, ApiException, friendlyApiError } from './api';
 import { AppDiagnostics, FRAMEWORK_ERROR_TYPE } from './app_diagnostics';
 import { AppTelemetry } from './app_telemetry';
 import { VeltoAppUpdateGate } from './app_update_manager';
 import { APP_BUILD, APP_KIND, APP_VERSION } from './config';
-import { CustomerLoginPage } from './customer_login_page';
 import { VeltoColors, VeltoDeveloperCreditBar, VeltoLoadingView, VeltoThemeRoot } from './design_system';
 import { NavigationProvider, rootNavigator, type Navigator } from './navigation';
 import { VeltoPush } from './push_notifications';
@@ -41,6 +39,21 @@ async function readStored(key: string): Promise<string | null> {
   }
 }
 
+interface StoredSession {
+  qaCode: string | null;
+  /** The QA token with a QA code, else the regular one; none when absent or blank. */
+  token: string | null;
+}
+
+async function readStoredSession(): Promise<StoredSession> {
+  const qaCode = await readStored(STORAGE_QA_CODE);
+  const raw = await readStored(qaCode ? STORAGE_QA_TOKEN : STORAGE_TOKEN);
+  return { qaCode, token: raw && raw.trim() ? raw : null };
+}
+
+// Started by `main` before the first render, so the storage is read while the loading view is drawn.
+let startupSession: Promise<StoredSession> | null = null;
+
 /** The root's QA dialog accepts exactly 24 upper-case hexadecimal digits. */
 export function isValidRootQaCode(text: string): boolean {
   return /^[0-9A-F]{24}$/.test(text);
@@ -53,6 +66,11 @@ const CustomerShell = lazy(() => import('./customer_bottom_nav').then((m) => ({ 
 
 // Staff-only; kept out of the first screen's chunk.
 const QaToolsSheet = lazy(() => import('./qa_tools_sheet'));
+const RootQaDialog = lazy(() => import('./root_qa_dialog'));
+
+// The signed-out page has its own chunk too; `main` starts fetching it beside the storage read.
+const loadLoginPage = () => import('./customer_login_page');
+const CustomerLoginPage = lazy(() => loadLoginPage().then((m) => ({ default: m.CustomerLoginPage })));
 
 export function VeltoKorvanCustomerApp() {
   const mounted = useMounted();
@@ -66,10 +84,10 @@ export function VeltoKorvanCustomerApp() {
 
   useEffect(() => {
     void (async () => {
-      const code = await readStored(STORAGE_QA_CODE);
-      setQaSessionCode(code);
-      const raw = await readStored(code ? STORAGE_QA_TOKEN : STORAGE_TOKEN);
-      const found = raw && raw.trim() ? raw : null;
+      const session = startupSession ?? readStoredSession();
+      startupSession = null;
+      const { qaCode, token: found } = await session;
+      setQaSessionCode(qaCode);
       if (found) void AppTelemetry.identify(found, 'session_restored').catch(() => undefined);
       if (!mounted.current) return;
       setToken(found);
@@ -188,7 +206,11 @@ export function VeltoKorvanCustomerApp() {
       await openQaTools();
       return;
     }
-    const text = await nav.showDialog<string>((close) => <RootQaDialog close={close} />);
+    const text = await nav.showDialog<string>((close) => (
+      <Suspense fallback={null}>
+        <RootQaDialog close={close} />
+      </Suspense>
+    ));
     if (!mounted.current || text === undefined || !isValidRootQaCode(text)) return;
     const previous = qaSessionCode();
     setQaSessionCode(text);
@@ -212,16 +234,14 @@ export function VeltoKorvanCustomerApp() {
   let screenKey: string;
   if (loading) {
     screenKey = 'loading';
-    screen = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <VeltoLoadingView message="بنجهز فيلتو كورفان..." />
-      </Box>
-    );
+    screen = <StartingView />;
   } else if (!token) {
     // A login page already on screen keeps its mode; the QA registration applies when it is newly shown.
     screenKey = 'login';
     screen = (
-      <CustomerLoginPage onLogin={login} startInRegistration={qaRegistrationRequested} onExitQa={exitQa} />
+      <Suspense fallback={<StartingView />}>
+        <CustomerLoginPage onLogin={login} startInRegistration={qaRegistrationRequested} onExitQa={exitQa} />
+      </Suspense>
     );
   } else {
     screenKey = `shell-${token}`;
@@ -264,29 +284,11 @@ function showAlert(nav: Navigator, title: string, message: string): Promise<unkn
   ));
 }
 
-function RootQaDialog({ close }: { close: (r?: string) => void }) {
-  const [text, setText] = useState('');
+function StartingView() {
   return (
-    <>
-      <DialogTitle>معمل الاختبار — خاص بالمالك</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ mb: 2 }}>ادخل كود العميل المؤقت من السوبر أدمن؛ بيانات الإنتاج تفضل منفصلة.</DialogContentText>
-        <TextField
-          label="كود QA"
-          value={text}
-          onChange={(e) => setText(e.target.value.toUpperCase())}
-          fullWidth
-          autoFocus
-          slotProps={{ htmlInput: { dir: 'ltr', autoCapitalize: 'characters' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>إلغاء</Button>
-        <Button variant="contained" onClick={() => close(text.trim().toUpperCase())}>
-          الدخول للتجربة
-        </Button>
-      </DialogActions>
-    </>
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <VeltoLoadingView message="بنجهز فيلتو كورفان..." />
+    </Box>
   );
 }
 
@@ -308,6 +310,8 @@ export function main(container: HTMLElement): void {
     const reason = event.reason;
     void AppDiagnostics.report(reason, reason instanceof Error ? reason.stack : null, 'PlatformError');
   });
+  startupSession = readStoredSession();
+  void loadLoginPage().catch(() => undefined);
   const root = createRoot(container, {
     onCaughtError: reportFrameworkError,
     onUncaughtError: reportFrameworkError,
