@@ -53,6 +53,14 @@ async function readStoredSession(): Promise<StoredSession> {
 
 // Started by `main` before the first render, so the storage is read while the loading view is drawn.
 let startupSession: Promise<StoredSession> | null = null;
+// The session, when the storage answered before the first frame was drawn.
+let sessionBeforeFirstFrame: StoredSession | null = null;
+
+/**
+ * How long the first frame waits for the storage (and, signed out, the login page's chunk). A quick answer
+ * then shows its screen at once instead of flashing the loading view for a frame or two first.
+ */
+const FIRST_FRAME_WAIT_MS = 250;
 
 /** The root's QA dialog accepts exactly 24 upper-case hexadecimal digits. */
 export function isValidRootQaCode(text: string): boolean {
@@ -60,6 +68,7 @@ export function isValidRootQaCode(text: string): boolean {
 }
 
 import type { QaToolResult } from './qa_tools_sheet';
+import type { CustomerLoginPageProps } from './customer_login_page';
 
 // The signed-in frame loads beside its tabs, so the signed-out first screen stays small.
 const CustomerShell = lazy(() => import('./customer_bottom_nav').then((m) => ({ default: m.CustomerShell })));
@@ -69,13 +78,26 @@ const QaToolsSheet = lazy(() => import('./qa_tools_sheet'));
 const RootQaDialog = lazy(() => import('./root_qa_dialog'));
 
 // The signed-out page has its own chunk too; `main` starts fetching it beside the storage read.
-const loadLoginPage = () => import('./customer_login_page');
-const CustomerLoginPage = lazy(() => loadLoginPage().then((m) => ({ default: m.CustomerLoginPage })));
+let loadedLoginPage: LoginPageModule | null = null;
+type LoginPageModule = typeof import('./customer_login_page');
+const loadLoginPage = () => import('./customer_login_page').then((m) => (loadedLoginPage = m));
+const LazyCustomerLoginPage = lazy(() => loadLoginPage().then((m) => ({ default: m.CustomerLoginPage })));
+
+/** The login page, drawn at once when its chunk is already here (a lazy one would first show its fallback). */
+function LoginScreen(props: CustomerLoginPageProps) {
+  const [Page] = useState(() => loadedLoginPage?.CustomerLoginPage ?? LazyCustomerLoginPage);
+  return <Page {...props} />;
+}
 
 export function VeltoKorvanCustomerApp() {
   const mounted = useMounted();
-  const [token, setToken] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [early] = useState(() => {
+    const session = sessionBeforeFirstFrame;
+    sessionBeforeFirstFrame = null;
+    return session;
+  });
+  const [token, setToken] = useState<string | null>(early?.token ?? null);
+  const [loading, setLoading] = useState(early === null);
   const [qaRegistrationRequested, setQaRegistrationRequested] = useState(false);
   const qaOn = useQaMode();
   const loggingOut = useRef(false);
@@ -83,6 +105,10 @@ export function VeltoKorvanCustomerApp() {
   tokenRef.current = token;
 
   useEffect(() => {
+    if (early) {
+      if (early.token) void AppTelemetry.identify(early.token, 'session_restored').catch(() => undefined);
+      return;
+    }
     void (async () => {
       const session = startupSession ?? readStoredSession();
       startupSession = null;
@@ -93,7 +119,7 @@ export function VeltoKorvanCustomerApp() {
       setToken(found);
       setLoading(false);
     })();
-  }, [mounted]);
+  }, [early, mounted]);
 
   const login = useCallback(
     async (newToken: string) => {
@@ -240,7 +266,7 @@ export function VeltoKorvanCustomerApp() {
     screenKey = 'login';
     screen = (
       <Suspense fallback={<StartingView />}>
-        <CustomerLoginPage onLogin={login} startInRegistration={qaRegistrationRequested} onExitQa={exitQa} />
+        <LoginScreen onLogin={login} startInRegistration={qaRegistrationRequested} onExitQa={exitQa} />
       </Suspense>
     );
   } else {
@@ -300,6 +326,10 @@ function reportFrameworkError(error: unknown, info?: ErrorInfo) {
 
 /** Starts the application in the given element. */
 export function main(container: HTMLElement): void {
+  // The session is read first: telemetry's own reads of the storage queue behind it.
+  const session = readStoredSession();
+  startupSession = session;
+  void loadLoginPage().catch(() => undefined);
   AppDiagnostics.configure(APP_KIND, APP_VERSION);
   AppTelemetry.configure(APP_BUILD);
   void AppTelemetry.start().catch(() => undefined);
@@ -310,18 +340,31 @@ export function main(container: HTMLElement): void {
     const reason = event.reason;
     void AppDiagnostics.report(reason, reason instanceof Error ? reason.stack : null, 'PlatformError');
   });
-  startupSession = readStoredSession();
-  void loadLoginPage().catch(() => undefined);
   const root = createRoot(container, {
     onCaughtError: reportFrameworkError,
     onUncaughtError: reportFrameworkError,
     onRecoverableError: reportFrameworkError,
   });
-  root.render(
-    <StrictMode>
-      <VeltoThemeRoot>
-        <VeltoKorvanCustomerApp />
-      </VeltoThemeRoot>
-    </StrictMode>,
-  );
+  let shown = false;
+  const show = () => {
+    if (shown) return;
+    shown = true;
+    clearTimeout(timer);
+    root.render(
+      <StrictMode>
+        <VeltoThemeRoot>
+          <VeltoKorvanCustomerApp />
+        </VeltoThemeRoot>
+      </StrictMode>,
+    );
+  };
+  const timer = setTimeout(show, FIRST_FRAME_WAIT_MS);
+  void session.then(async (read) => {
+    if (!read.token) await loadLoginPage().catch(() => undefined);
+    if (shown) return;
+    setQaSessionCode(read.qaCode);
+    sessionBeforeFirstFrame = read;
+    startupSession = null;
+    show();
+  });
 }

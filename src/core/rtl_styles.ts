@@ -1,4 +1,4 @@
-// Right-to-left styles: MUI's RTL plugin applied one declaration at a time, each distinct declaration once.
+// Right-to-left styles: what MUI's RTL plugin writes, reached with far less work on the first screen.
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { compile, stringify, type Element, type Middleware } from 'stylis';
 
@@ -6,26 +6,27 @@ import { compile, stringify, type Element, type Middleware } from 'stylis';
 // a shadow, a background position, a resize cursor or a translation (or a four-colour shorthand).
 const FLIPPABLE = /left|right|ltr|rtl|resize|margin|padding|border|background|shadow|translate|-color\s*:\s*\S+\s+\S+\s+\S+\s+\S/i;
 
-// Each distinct declaration ("name:value;") with the text the RTL plugin writes for it.
-const written = new Map<string, string>();
+// The flippable declarations of a rule, joined, with what the RTL plugin writes for each of them.
+const written = new Map<string, readonly string[]>();
 
-function rtlDeclaration(declaration: string): string {
-  let out = written.get(declaration);
+function rtlDeclarations(declarations: readonly string[]): readonly string[] {
+  const joined = declarations.join('');
+  let out = written.get(joined);
   if (out === undefined) {
-    out = declaration;
-    if (FLIPPABLE.test(declaration)) {
-      const [rule] = compile(`a{${declaration}}`);
-      rtlPlugin(rule, 0, [rule], stringify);
-      out = (rule.children as Element[]).map((c) => c.return || c.value).join('');
-    }
-    written.set(declaration, out);
+    const [rule] = compile(`a{${joined}}`);
+    rtlPlugin(rule, 0, [rule], stringify);
+    // Flipping rewrites names and values only, so the declarations come back one for one, in order.
+    out = (rule.children as Element[]).map((c) => c.return || c.value);
+    if (out.length !== declarations.length) out = declarations;
+    written.set(joined, out);
   }
   return out;
 }
 
 /**
- * The RTL plugin's result without its cost per rule (writing the rule out, flipping the text, compiling it
- * again): rules of plain declarations flip each declaration from a cache; anything else goes to the plugin.
+ * The RTL plugin's result at a fraction of its cost: it writes out, flips and compiles again every rule, when most
+ * rules hold nothing to flip. Here a rule of plain declarations has only its flippable ones flipped, each distinct
+ * set once; anything else (comments, keyframes, supports blocks) goes to the plugin as it is.
  */
 export const rtlStyles: Middleware = (element, index, children, callback) => {
   const parent = element.parent;
@@ -35,10 +36,12 @@ export const rtlStyles: Middleware = (element, index, children, callback) => {
     Array.isArray(element.children) &&
     element.children.every((c) => c.type === 'decl')
   ) {
-    for (const declaration of element.children) {
-      const text = rtlDeclaration(declaration.value);
-      if (text !== declaration.value) declaration.return = text;
-    }
+    const flippable = element.children.filter((c) => FLIPPABLE.test(c.value));
+    if (flippable.length === 0) return undefined;
+    const flipped = rtlDeclarations(flippable.map((c) => c.value));
+    flippable.forEach((declaration, i) => {
+      if (flipped[i] !== declaration.value) declaration.return = flipped[i];
+    });
     return undefined;
   }
   return rtlPlugin(element, index, children, callback);
