@@ -9,7 +9,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { Api, ApiException, friendlyApiError } from './api';
+import { ApiException, friendlyApiError } from './api_errors';
 import { AppDiagnostics, FRAMEWORK_ERROR_TYPE } from './app_diagnostics';
 import { AppTelemetry } from './app_telemetry';
 import { retryableLazy } from './error_boundary';
@@ -31,6 +31,12 @@ import { readText } from './json';
 import { useMounted } from './use_mounted';
 import { clearHomeCache } from '../ordering/home_cache';
 import { secureStorage } from '../platform/secure_storage';
+
+// The backend client is the login page's and the shell's; the root needs it only for its QA flows.
+async function backendClient() {
+  const { Api } = await import('./api');
+  return new Api();
+}
 
 async function readStored(key: string): Promise<string | null> {
   try {
@@ -168,7 +174,7 @@ export function VeltoKorvanCustomerApp() {
       const previous = tokenRef.current;
       try {
         await VeltoPush.stop();
-        const answer = await new Api().qaEnter(profile);
+        const answer = await (await backendClient()).qaEnter(profile);
         const newToken = readText(answer.token).trim();
         if (!newToken) throw new ApiException('حساب QA غير جاهز', 0);
         await secureStorage().set(STORAGE_QA_TOKEN, newToken);
@@ -247,7 +253,7 @@ export function VeltoKorvanCustomerApp() {
     const previous = qaSessionCode();
     setQaSessionCode(text);
     try {
-      const answer = await new Api().qaEnter('inviter');
+      const answer = await (await backendClient()).qaEnter('inviter');
       const qaToken = readText(answer.token).trim();
       if (!qaToken) throw new ApiException('تعذر دخول QA', 0);
       await VeltoPush.stop();
