@@ -24,6 +24,7 @@ import { VeltoPush, type PushMessageData } from './push_notifications';
 import { qaSessionCode } from './qa_session';
 import { useMounted } from './use_mounted';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
+import type { VeltoCalendarPageProps } from '../estimates/velto_calendar_page';
 
 const POLL_MS = 30_000;
 
@@ -36,7 +37,7 @@ const CustomerAccountPage = lazyPage<{ api: Api; onLogout: () => Promise<void> }
   () => import('../account/customer_account_page'),
   'CustomerAccountPage',
 );
-const VeltoCalendarPage = lazyPage<Record<string, unknown>>(
+const VeltoCalendarPage = lazyPage<VeltoCalendarPageProps>(
   () => import('../estimates/velto_calendar_page'),
   'VeltoCalendarPage',
 );
@@ -197,7 +198,14 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
       loadEvents={(from: string, to: string) => api.calendarEvents(from, to)}
       loadProjects={() => api.projectCases()}
       loadIntakes={() => api.projectIntakes()}
-      projectDetailsBuilder={(projectId: number) => <LazyVeltoProjectDetailsPage api={api} projectId={projectId} />}
+      projectDetailsBuilder={(projectId: number) => (
+        <LazyVeltoProjectDetailsPage
+          projectId={projectId}
+          loadProject={(id: number) => api.projectDetail(id)}
+          respondHandover={(id: number, action: string, note: string) => api.respondProjectHandover(id, action, note)}
+          accessToken={api.token}
+        />
+      )}
       onGoHome={() => selectTab(0)}
       onOpenOrders={() => selectTab(1)}
     />,

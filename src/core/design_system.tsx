@@ -63,6 +63,8 @@ export const VeltoColors = {
   snackBar: '#08182C',
   error: '#D94A4A',
   paleBlue: '#EAF0F8',
+  paleNavy: '#EDF3FB',
+  blue: '#3F73C8',
   white: '#FFFFFF',
 } as const;
 

@@ -2,6 +2,7 @@
 // folders, so the subsystems' imports never run in a circle and every page stays in its own chunk.
 import { lazyPage } from './lazy_page';
 import type { Api } from './api';
+import type { JsonObject } from './json';
 
 // Orders, payments and after-sales.
 export const LazyCustomerInvoicePage = lazyPage<{ api: Api; orderId: number }>(
@@ -36,7 +37,12 @@ export const LazyCustomerProjectRequestPage = lazyPage<{ api: Api }>(
   () => import('../estimates/project_request_page'),
   'CustomerProjectRequestPage',
 );
-export const LazyVeltoProjectDetailsPage = lazyPage<{ api: Api; projectId: number }>(
+export const LazyVeltoProjectDetailsPage = lazyPage<{
+  projectId: number;
+  loadProject: (projectId: number) => Promise<JsonObject>;
+  respondHandover: (projectId: number, action: string, note: string) => Promise<void>;
+  accessToken?: string | null;
+}>(
   () => import('../estimates/velto_project_details_page'),
   'VeltoProjectDetailsPage',
 );
