@@ -5,6 +5,7 @@ import {
   FakeMediaPicker,
   fileNameOf,
   jpegName,
+  scaledSize,
   VideoTooLongError,
 } from './media_picker';
 
@@ -119,5 +120,30 @@ describe('the browser picker', () => {
     await expect(new BrowserMediaPicker().pickVideo({ maxDurationSeconds: 60 })).rejects.toThrow();
     expect(inputs[0].accept).toBe('video/*');
     expect(inputs[0].multiple).toBe(false);
+  });
+});
+
+describe('photo size and the camera', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  test.each([
+    [1200, 800, 2400, { width: 1200, height: 800 }],
+    [2400, 1000, 2400, { width: 2400, height: 1000 }],
+    [4800, 3600, 2400, { width: 2400, height: 1800 }],
+    [3000, 1, 2400, { width: 2400, height: 1 }],
+    [4000, 3000, undefined, { width: 4000, height: 3000 }],
+  ])('%i x %i within %s px across', (width, height, maxWidth, expected) => {
+    expect(scaledSize(width, height, maxWidth)).toEqual(expected);
+  });
+
+  test('the camera opens one rear-camera image input; cancelling gives nothing', async () => {
+    const inputs: HTMLInputElement[] = [];
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      inputs.push(this);
+      queueMicrotask(() => this.dispatchEvent(new Event('cancel')));
+    });
+    expect(await new BrowserMediaPicker().takePhoto({ quality: 82, maxWidth: 2400 })).toBeNull();
+    expect([inputs[0].accept, inputs[0].multiple, inputs[0].getAttribute('capture')]).toEqual(['image/*', false, 'environment']);
+    expect(document.querySelectorAll('input[type=file]')).toHaveLength(0);
   });
 });

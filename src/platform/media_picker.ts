@@ -1,4 +1,4 @@
-// Photos and videos from the gallery, as files ready to upload.
+// Photos from the gallery or the rear camera, and videos from the gallery, as files ready to upload.
 // Browser: hidden file inputs (images re-encoded as JPEG through a canvas, a video's length read from a
 // <video> element). Phone: @capacitor/camera for images, @capawesome/capacitor-file-picker for the video.
 import { isNativePlatform } from './native';
@@ -7,6 +7,8 @@ import { pickedFileFromBlob, type PickedFile } from './picked_file';
 export interface ImagePickOptions {
   /** JPEG quality, 0-100. */
   readonly quality: number;
+  /** Wider images are scaled down to this many pixels across. */
+  readonly maxWidth?: number;
 }
 
 export interface VideoPickOptions {
@@ -16,6 +18,8 @@ export interface VideoPickOptions {
 export interface MediaPicker {
   /** Several images from the gallery; empty when the customer cancels. */
   pickImages(options: ImagePickOptions): Promise<PickedFile[]>;
+  /** One image taken with the rear camera; null when the customer cancels. */
+  takePhoto(options: ImagePickOptions): Promise<PickedFile | null>;
   /** One video from the gallery; null when the customer cancels. Rejects a video longer than the limit. */
   pickVideo(options: VideoPickOptions): Promise<PickedFile | null>;
 }
@@ -64,12 +68,13 @@ const isCancel = (error: unknown): boolean => {
 // Browser
 
 /** Opens a hidden file input and resolves with the chosen files (none when cancelled). */
-function chooseFiles(accept: string, multiple: boolean): Promise<File[]> {
+function chooseFiles(accept: string, multiple: boolean, capture?: 'environment'): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
     input.multiple = multiple;
+    if (capture) input.setAttribute('capture', capture);
     input.setAttribute('aria-hidden', 'true');
     input.tabIndex = -1;
     input.style.position = 'fixed';
@@ -77,7 +82,7 @@ function chooseFiles(accept: string, multiple: boolean): Promise<File[]> {
     input.style.height = '1px';
     input.style.opacity = '0';
     input.style.pointerEvents = 'none';
-    input.dataset.mediaPicker = multiple ? 'images' : 'video';
+    input.dataset.mediaPicker = capture ? 'camera' : multiple ? 'images' : 'video';
     let settled = false;
     const finish = (files: File[]) => {
       if (settled) return;
@@ -92,18 +97,25 @@ function chooseFiles(accept: string, multiple: boolean): Promise<File[]> {
   });
 }
 
-async function reencodeJpeg(file: File, quality: number): Promise<Blob> {
+/** The drawn size of an image at most `maxWidth` wide, keeping its proportions. */
+export function scaledSize(width: number, height: number, maxWidth?: number): { width: number; height: number } {
+  if (!maxWidth || maxWidth <= 0 || width <= maxWidth) return { width, height };
+  return { width: Math.round(maxWidth), height: Math.max(1, Math.round((height * maxWidth) / width)) };
+}
+
+async function reencodeJpeg(file: File, quality: number, maxWidth?: number): Promise<Blob> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   try {
     const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
+    const size = scaledSize(bitmap.width, bitmap.height, maxWidth);
+    canvas.width = size.width;
+    canvas.height = size.height;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no canvas');
     // JPEG has no transparency: paint transparent pixels white rather than black.
     context.fillStyle = '#FFFFFF';
     context.fillRect(0, 0, canvas.width, canvas.height);
-    context.drawImage(bitmap, 0, 0);
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
     return await new Promise<Blob>((resolve, reject) =>
       canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('encode failed'))), 'image/jpeg', quality / 100),
     );
@@ -151,21 +163,31 @@ function readVideoDuration(blob: Blob, timeoutMs = 15_000): Promise<number> {
   });
 }
 
-export class BrowserMediaPicker implements MediaPicker {
-  async pickImages({ quality }: ImagePickOptions): Promise<PickedFile[]> {
-    const files = await chooseFiles('image/*', true);
-    const out: PickedFile[] = [];
-    for (const file of files) {
-      try {
-        const jpeg = await reencodeJpeg(file, quality);
-        out.push(pickedFileFromBlob(jpegName(file.name), jpeg, 'image/jpeg'));
-      } catch {
-        // A format the browser cannot draw is sent as it is, as long as it is an image.
-        if (file.type.startsWith('image/')) out.push(pickedFileFromBlob(file.name || 'photo', file, file.type));
-      }
+async function browserImages(files: File[], { quality, maxWidth }: ImagePickOptions): Promise<PickedFile[]> {
+  const out: PickedFile[] = [];
+  for (const file of files) {
+    try {
+      const jpeg = await reencodeJpeg(file, quality, maxWidth);
+      out.push(pickedFileFromBlob(jpegName(file.name), jpeg, 'image/jpeg'));
+    } catch {
+      // A format the browser cannot draw is sent as it is, as long as it is an image.
+      if (file.type.startsWith('image/')) out.push(pickedFileFromBlob(file.name || 'photo', file, file.type));
     }
-    if (files.length > 0 && out.length === 0) throw new Error('no usable image');
-    return out;
+  }
+  if (files.length > 0 && out.length === 0) throw new Error('no usable image');
+  return out;
+}
+
+export class BrowserMediaPicker implements MediaPicker {
+  async pickImages(options: ImagePickOptions): Promise<PickedFile[]> {
+    return browserImages(await chooseFiles('image/*', true), options);
+  }
+
+  async takePhoto(options: ImagePickOptions): Promise<PickedFile | null> {
+    // On a phone's browser "capture" opens the rear camera; a desktop browser offers its file dialog.
+    const files = await chooseFiles('image/*', false, 'environment');
+    if (files.length === 0) return null;
+    return (await browserImages(files.slice(0, 1), options))[0] ?? null;
   }
 
   async pickVideo({ maxDurationSeconds }: VideoPickOptions): Promise<PickedFile | null> {
@@ -186,8 +208,12 @@ async function blobAt(address: string): Promise<Blob> {
   return res.blob();
 }
 
+/** The plugin scales within a box: the width is the bound, the height is left generous. */
+const nativeTarget = (maxWidth?: number) =>
+  maxWidth && maxWidth > 0 ? { targetWidth: maxWidth, targetHeight: maxWidth * 4 } : {};
+
 export class NativeMediaPicker implements MediaPicker {
-  async pickImages({ quality }: ImagePickOptions): Promise<PickedFile[]> {
+  async pickImages({ quality, maxWidth }: ImagePickOptions): Promise<PickedFile[]> {
     const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
     const { Capacitor } = await import('@capacitor/core');
     let results;
@@ -197,6 +223,7 @@ export class NativeMediaPicker implements MediaPicker {
         allowMultipleSelection: true,
         quality,
         correctOrientation: true,
+        ...nativeTarget(maxWidth),
       }));
     } catch (error) {
       if (isCancel(error)) return [];
@@ -211,6 +238,28 @@ export class NativeMediaPicker implements MediaPicker {
       out.push(pickedFileFromBlob(name, blob, blob.type || 'image/jpeg'));
     }
     return out;
+  }
+
+  async takePhoto({ quality, maxWidth }: ImagePickOptions): Promise<PickedFile | null> {
+    const { Camera, CameraDirection } = await import('@capacitor/camera');
+    const { Capacitor } = await import('@capacitor/core');
+    let item;
+    try {
+      item = await Camera.takePhoto({
+        quality,
+        correctOrientation: true,
+        cameraDirection: CameraDirection.Rear,
+        saveToGallery: false,
+        ...nativeTarget(maxWidth),
+      });
+    } catch (error) {
+      if (isCancel(error)) return null;
+      throw error;
+    }
+    const address = item.webPath ?? (item.uri ? Capacitor.convertFileSrc(item.uri) : '');
+    if (!address) return null;
+    const blob = await blobAt(address);
+    return pickedFileFromBlob(jpegName(fileNameOf(item.uri ?? item.webPath), 'camera'), blob, blob.type || 'image/jpeg');
   }
 
   async pickVideo({ maxDurationSeconds }: VideoPickOptions): Promise<PickedFile | null> {
@@ -245,6 +294,8 @@ export function fakeFile(name: string, size: number, type: string): PickedFile {
 export class FakeMediaPicker implements MediaPicker {
   /** Sizes of the images the next image pick returns (empty: the customer cancels). */
   imageSizes: number[] = [];
+  /** Size of the image the next camera shot returns (null: the customer cancels). */
+  cameraSize: number | null = null;
   /** The next video pick: null cancels. */
   video: { size: number; durationSeconds: number; name?: string } | null = null;
   /** Makes the next picks fail. */
@@ -252,8 +303,10 @@ export class FakeMediaPicker implements MediaPicker {
   /** When set, every pick waits for it before answering. */
   gate: Promise<void> | null = null;
   imagePicks = 0;
+  cameraShots = 0;
   videoPicks = 0;
   lastImageOptions: ImagePickOptions | null = null;
+  lastCameraOptions: ImagePickOptions | null = null;
   lastVideoOptions: VideoPickOptions | null = null;
 
   async pickImages(options: ImagePickOptions): Promise<PickedFile[]> {
@@ -262,6 +315,14 @@ export class FakeMediaPicker implements MediaPicker {
     if (this.gate) await this.gate;
     if (this.failWith) throw this.failWith;
     return this.imageSizes.map((size, i) => fakeFile(`photo-${this.imagePicks}-${i + 1}.jpg`, size, 'image/jpeg'));
+  }
+
+  async takePhoto(options: ImagePickOptions): Promise<PickedFile | null> {
+    this.cameraShots += 1;
+    this.lastCameraOptions = options;
+    if (this.gate) await this.gate;
+    if (this.failWith) throw this.failWith;
+    return this.cameraSize === null ? null : fakeFile(`camera-${this.cameraShots}.jpg`, this.cameraSize, 'image/jpeg');
   }
 
   async pickVideo(options: VideoPickOptions): Promise<PickedFile | null> {
