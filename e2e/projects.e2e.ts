@@ -218,3 +218,58 @@ describe('project case page', () => {
     await page.getByRole('button', { name: 'تأكيد الاستلام' }).waitFor();
   });
 });
+
+describe('price guide and portfolio', () => {
+  async function openHome(): Promise<Page> {
+    const page = await env.newPage();
+    await signIn(page);
+    await page.getByRole('button', { name: /دليل الأسعار/ }).waitFor();
+    return page;
+  }
+
+  test('price guide: list, search, empty text, failure and retry', async () => {
+    const page = await openHome();
+    await env.control.fail({ path: '/customer/price-guide', status: 500 });
+    await page.getByRole('button', { name: /دليل الأسعار/ }).click();
+    await page.getByText('تعذر تحميل دليل الأسعار حاليًا').waitFor();
+    await screenshot(page, 'price-guide-failure');
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    const cards = page.getByTestId('price-card');
+    await expect.poll(() => cards.count()).toBe(4);
+    expect(await cards.nth(0).getByTestId('price-text').textContent()).toBe('150 ج – 250 ج');
+    await page.getByText('كشف تسريب مخفي').waitFor();
+    await screenshot(page, 'price-guide');
+    await expectAccessible(page, 'price guide');
+    await page.getByLabel('ابحث عن خامة أو مصنعية').fill('سباكة');
+    await expect.poll(() => cards.count()).toBe(2);
+    await page.getByLabel('ابحث عن خامة أو مصنعية').fill('نجارة');
+    await page.getByText('لا توجد أسعار منشورة حاليًا').waitFor();
+
+    await env.control.post('/editorial', { price_guide: [] });
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('button', { name: /دليل الأسعار/ }).click();
+    await page.getByText('لا توجد أسعار منشورة حاليًا').waitFor();
+  });
+
+  test('portfolio: cards with pictures fetched without a token, empty text, failure and retry', async () => {
+    const page = await openHome();
+    await env.control.fail({ path: '/portfolio', status: 500 });
+    await page.getByRole('button', { name: /سابقة أعمالنا/ }).click();
+    await page.getByRole('button', { name: 'تعذر عرض الأعمال — إعادة المحاولة' }).click();
+    await expect.poll(() => page.getByTestId('portfolio-card').count()).toBe(2);
+    await page.getByText('المكان: شقة خاصة').waitFor();
+    await expect
+      .poll(() => page.locator('[data-testid="portfolio-card"] img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+    const media = await env.control.requests('/portfolio/media/');
+    expect(media.length).toBeGreaterThan(0);
+    for (const r of media) expect(r.headers.authorization).toBeUndefined();
+    await screenshot(page, 'portfolio');
+    await expectAccessible(page, 'portfolio');
+
+    await env.control.post('/editorial', { portfolio: [] });
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('button', { name: /سابقة أعمالنا/ }).click();
+    await page.getByText('لا توجد أعمال منشورة حاليًا').waitFor();
+  });
+});

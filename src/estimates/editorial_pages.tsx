@@ -90,7 +90,7 @@ export function CustomerPriceGuidePage({ api }: { api: Api }) {
           placeholder="ابحث عن خامة أو مصنعية"
           fullWidth
           slotProps={{ input: startIconInput(<Search />), htmlInput: { 'aria-label': 'ابحث عن خامة أو مصنعية' } }}
-          sx={{ mt: 1.5, bgcolor: C.white }}
+          sx={{ mt: 1.5, '& .MuiOutlinedInput-root': { bgcolor: C.white } }}
         />
         {shown.length === 0 ? (
           <Typography sx={{ color: C.textGrey, textAlign: 'center', mt: 4 }}>لا توجد أسعار منشورة حاليًا</Typography>
@@ -157,7 +157,7 @@ function PortfolioCard({ item }: { item: PortfolioItemRecord }) {
           {item.clientName !== '' && <Typography sx={{ color: C.navy, mt: 1 }}>المكان: {item.clientName}</Typography>}
           {item.description !== '' && <Typography sx={{ color: C.navy, mt: 0.5, lineHeight: 1.6 }}>{item.description}</Typography>}
           {item.media.length > 0 && (
-            <Box data-testid="media-strip" sx={{ mt: 1.5, height: 100, display: 'flex', gap: '8px', overflowX: 'auto' }}>
+            <Box data-testid="media-strip" role="region" aria-label={`صور ${item.title}`} tabIndex={0} sx={{ mt: 1.5, height: 100, display: 'flex', gap: '8px', overflowX: 'auto' }}>
               {strip.map((m, i) => (
                 <Box key={i} sx={{ flexShrink: 0, width: 130, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                   <Box component="img" src={m.src} alt={m.label} sx={{ width: 130, height: 76, objectFit: 'cover', borderRadius: '12px' }} />
