@@ -580,7 +580,8 @@ function seedOrders(ctx: DevContext, store: DataStore): OrdersState {
       }
     }
     if (status === 'completed') {
-      const expiresMs = statusMs + 30 * 24 * 3_600_000;
+      // The newest completed orders are still under their (longer) warranty.
+      const expiresMs = statusMs + (k < 30 ? 90 : 30) * 24 * 3_600_000;
       entry.warranty = {
         id: entry.order.id,
         status: expiresMs > nowMs ? (k % 5 === 0 ? 'claimed' : 'active') : 'expired',
