@@ -18,7 +18,7 @@ import { Api } from './api';
 import { lazyPage } from './lazy_page';
 import { useNav } from './navigation';
 import { NotificationsPage, type NotificationsPageHandle } from './notifications_page';
-import { LazyVeltoProjectDetailsPage } from './page_openers';
+import { projectDetailsPageFor } from './page_openers';
 import { VeltoPush, type PushMessageData } from './push_notifications';
 import { qaSessionCode } from './qa_session';
 import { openResource, pushTarget } from './resource_opener';
@@ -190,14 +190,7 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
       loadEvents={(from: string, to: string) => api.calendarEvents(from, to)}
       loadProjects={() => api.projectCases()}
       loadIntakes={() => api.projectIntakes()}
-      projectDetailsBuilder={(projectId: number) => (
-        <LazyVeltoProjectDetailsPage
-          projectId={projectId}
-          loadProject={(id: number) => api.projectDetail(id)}
-          respondHandover={(id: number, action: string, note: string) => api.respondProjectHandover(id, action, note)}
-          accessToken={api.token}
-        />
-      )}
+      projectDetailsBuilder={(projectId: number) => projectDetailsPageFor(api, projectId)}
       onGoHome={() => selectTab(0)}
       onOpenOrders={() => selectTab(1)}
     />,

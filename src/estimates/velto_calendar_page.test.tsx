@@ -123,15 +123,15 @@ function ProjectStub({ id }: { id: number }) {
 }
 
 function renderTab(overrides: Partial<Parameters<typeof VeltoCalendarPage>[0]> = {}) {
-  const props = {
-    loadEvents: vi.fn(async (): Promise<JsonObject> => ({ data: [] })),
+  const base = {
+    loadEvents: vi.fn(async (_from: string, _to: string): Promise<JsonObject> => ({ data: [] })),
     loadProjects: vi.fn(async (): Promise<unknown[]> => [{ id: '7', title: 'شقة', status: 'active' }, { id: 'x', title: 'بدون رقم' }]),
     loadIntakes: vi.fn(async (): Promise<unknown[]> => [{ id: 1, status: 'new' }]),
     projectDetailsBuilder: (id: number) => <ProjectStub id={id} />,
     onGoHome: vi.fn(),
     onOpenOrders: vi.fn(),
-    ...overrides,
   };
+  const props = { ...base, ...overrides } as typeof base;
   render(
     <VeltoThemeRoot>
       <NavigationProvider rootKey="t" root={<VeltoCalendarPage {...props} />} />
@@ -149,7 +149,7 @@ describe('appointments tab', () => {
   test('only the newest of two quick week loads applies, whichever answers first', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 9, 29, 12, 0) });
     const answers: Deferred<JsonObject>[] = [];
-    const loadEvents = vi.fn(() => {
+    const loadEvents = vi.fn((_from: string, _to: string) => {
       const d = deferred<JsonObject>();
       answers.push(d);
       return d.promise;
