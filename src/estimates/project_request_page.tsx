@@ -255,7 +255,16 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
             {WORK_TYPES.map(([key, label]) => {
               const on = form.workTypes.includes(key);
               return (
-                <Chip key={key} label={label} color={on ? 'primary' : 'default'} variant={on ? 'filled' : 'outlined'} aria-pressed={on} disabled={locked} onClick={() => update({ workTypes: toggleWorkType(form.workTypes, key) })} />
+                // Once sent, the chips keep showing what was sent but no longer react.
+                <Chip
+                  key={key}
+                  label={label}
+                  color={on ? 'primary' : 'default'}
+                  variant={on ? 'filled' : 'outlined'}
+                  aria-pressed={locked ? undefined : on}
+                  aria-disabled={locked || undefined}
+                  onClick={locked ? undefined : () => update({ workTypes: toggleWorkType(form.workTypes, key) })}
+                />
               );
             })}
           </Box>

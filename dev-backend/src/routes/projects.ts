@@ -23,7 +23,7 @@ import {
 
 const PHOTO_TOO_LARGE = 'حجم الصورة أكبر من 6 ميجابايت';
 const PHOTO_LIMIT_TEXT = 'الحد الأقصى 5 صور للطلب';
-const INTAKE_MESSAGE = 'تم استلام طلب المشروع. الإدارة هتراجع إمكانية التنفيذ وتتواصل معاك خلال 48 ساعة.';
+const INTAKE_MESSAGE = 'الإدارة هتراجع إمكانية التنفيذ وتتواصل معاك خلال 48 ساعة.';
 
 function caseOf(ctx: DevContext, store: DataStore, customerId: number, id: number) {
   const found = projectsOf(ctx, store).cases.find((c) => c.id === id && c.customer_id === customerId);
