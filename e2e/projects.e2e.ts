@@ -114,6 +114,7 @@ describe('appointments tab', () => {
     await tab(page).getByRole('button', { name: 'تحديث المواعيد' }).click();
     await tab(page).getByText('تعذر تحميل المواعيد. تحقق من اتصالك وحاول مرة أخرى.').waitFor();
     expect(await tab(page).getByTestId('event-card').count()).toBe(0);
+    expect(await tab(page).locator('[data-testid="week-day"][data-busy]').count()).toBe(0);
     // The projects of the last load stay beside the failure.
     await tab(page).getByText('تشطيب شقة سيجر').waitFor();
     await screenshot(page, 'calendar-failure');

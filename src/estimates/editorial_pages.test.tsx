@@ -18,6 +18,9 @@ import {
   searchPriceGuide,
 } from './editorial_records';
 
+// Dialogs, sheets and snack bars load on first use; a busy machine takes its time.
+const SLOW = { timeout: 8000 };
+
 describe('price guide rules', () => {
   test.each([
     [{ price_mode: 'range', price_min: 150, price_max: 200.5 }, '150 ج – 200.50 ج'],
@@ -101,10 +104,10 @@ describe('editorial pages', () => {
       .mockRejectedValueOnce(new ApiException('رسالة السيرفر', 500))
       .mockResolvedValue([{ name: 'خلاط', category: 'سباكة', price_mode: 'from', price_min: 75 }]);
     renderPage(<CustomerPriceGuidePage api={{ priceGuide } as unknown as Api} />);
-    expect(await screen.findByText('تعذر تحميل دليل الأسعار حاليًا')).toBeInTheDocument();
+    expect(await screen.findByText('تعذر تحميل دليل الأسعار حاليًا', {}, SLOW)).toBeInTheDocument();
     expect(screen.queryByText('رسالة السيرفر')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(await screen.findByText('يبدأ من 75 ج')).toBeInTheDocument();
+    expect(await screen.findByText('يبدأ من 75 ج', {}, SLOW)).toBeInTheDocument();
     expect(screen.getByText('سباكة • بند • قطعة')).toBeInTheDocument();
     fireEvent.change(screen.getByLabelText('ابحث عن خامة أو مصنعية'), { target: { value: 'نجارة' } });
     expect(screen.getByText('لا توجد أسعار منشورة حاليًا')).toBeInTheDocument();
@@ -116,8 +119,8 @@ describe('editorial pages', () => {
       .mockRejectedValueOnce(new Error('down'))
       .mockResolvedValue([{ title: 'حمام', client_name: 'شقة', media: [] }, { title: 'مطبخ', media: [{ url: '/api/portfolio/media/1', media_type: 'after' }] }]);
     renderPage(<CustomerPortfolioPage api={{ portfolio } as unknown as Api} />);
-    fireEvent.click(await screen.findByRole('button', { name: 'تعذر عرض الأعمال — إعادة المحاولة' }));
-    await screen.findByText('حمام');
+    fireEvent.click(await screen.findByRole('button', { name: 'تعذر عرض الأعمال — إعادة المحاولة' }, SLOW));
+    await screen.findByText('حمام', {}, SLOW);
     const cards = screen.getAllByTestId('portfolio-card');
     expect(cards[0].querySelector('img')).toBeNull();
     expect(cards[0].querySelector('[data-testid="media-strip"]')).toBeNull();

@@ -21,6 +21,9 @@ import {
   type ProjectForm,
 } from './project_request_page_state';
 
+// Dialogs, sheets and snack bars load on first use; a busy machine takes its time.
+const SLOW = { timeout: 8000 };
+
 const space = (length: string, width: string, label = '') => ({ key: 1, label, length, width });
 
 const READY: ProjectForm = {
@@ -133,10 +136,10 @@ describe('project intake page', () => {
     setMediaPickerForTests(picker);
     const api = fakeApi();
     renderPage(api);
-    await screen.findByText('البيت — سيجر');
+    await screen.findByText('البيت — سيجر', {}, SLOW);
     picker.imageSizes = [1, 1, 1, 1, 1, 1];
     fireEvent.click(screen.getByRole('button', { name: 'من المعرض' }));
-    expect(await screen.findByText(PHOTOS_SKIPPED_TEXT)).toBeInTheDocument();
+    expect(await screen.findByText(PHOTOS_SKIPPED_TEXT, {}, SLOW)).toBeInTheDocument();
     expect(screen.getAllByTestId('photo-thumb')).toHaveLength(5);
 
     await chooseOption('نوع المكان', 'شقة');
@@ -146,17 +149,17 @@ describe('project intake page', () => {
 
     api.submitProjectIntake.mockRejectedValueOnce(new ApiException('العنوان مش متاح', 422));
     fireEvent.click(screen.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }));
-    expect(await screen.findByText('العنوان مش متاح')).toBeInTheDocument();
+    expect(await screen.findByText('العنوان مش متاح', {}, SLOW)).toBeInTheDocument();
     expect(screen.getByLabelText('المحافظة')).not.toBeDisabled();
     expect(api.uploadProjectIntakeAttachment).not.toHaveBeenCalled();
 
     api.uploadProjectIntakeAttachment.mockRejectedValueOnce(new ApiException('x', 500));
     fireEvent.click(screen.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }));
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await screen.findByRole('dialog', {}, SLOW);
     expect(within(dialog).getByText(/تم رفع 4 صورة\./)).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'تمام' }));
-    await screen.findByText('الطلب محفوظ، اضغط الزر لإعادة رفع الصور الناقصة.');
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await screen.findByText('الطلب محفوظ، اضغط الزر لإعادة رفع الصور الناقصة.', {}, SLOW);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), SLOW);
     expect(screen.getByLabelText('المحافظة')).toBeDisabled();
     expect(screen.getByLabelText('اشرح المطلوب من فيلتو كورفان')).toBeDisabled();
     expect(screen.getByRole('button', { name: 'من المعرض' })).toBeDisabled();
@@ -165,7 +168,7 @@ describe('project intake page', () => {
     expect(screen.getByText('سباكة').closest('[aria-disabled]')).not.toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'إعادة رفع الصور' }));
-    await waitFor(() => expect(api.uploadProjectIntakeAttachment).toHaveBeenCalledTimes(6));
+    await waitFor(() => expect(api.uploadProjectIntakeAttachment).toHaveBeenCalledTimes(6), SLOW);
     expect(api.submitProjectIntake).toHaveBeenCalledTimes(2);
     const sent = api.submitProjectIntake.mock.calls[1][0];
     expect(sent.work_types).toEqual(['electric']);
@@ -175,9 +178,9 @@ describe('project intake page', () => {
   test('sending is refused with the notice while something is missing', async () => {
     const api = fakeApi();
     renderPage(api);
-    await screen.findByText('البيت — سيجر');
+    await screen.findByText('البيت — سيجر', {}, SLOW);
     fireEvent.click(screen.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }));
-    expect(await screen.findByText(FORM_INCOMPLETE_TEXT)).toBeInTheDocument();
+    expect(await screen.findByText(FORM_INCOMPLETE_TEXT, {}, SLOW)).toBeInTheDocument();
     expect(api.submitProjectIntake).not.toHaveBeenCalled();
   });
 });

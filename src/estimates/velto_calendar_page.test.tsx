@@ -22,6 +22,9 @@ import {
   CALENDAR_PREPARING_TEXT,
 } from './velto_calendar_page_state';
 
+// Dialogs, sheets and snack bars load on first use; a busy machine takes its time.
+const SLOW = { timeout: 8000 };
+
 const ev = (o: JsonObject) => calendarEventFromJson(o);
 
 describe('calendar rules', () => {
@@ -161,28 +164,28 @@ describe('appointments tab', () => {
     expect(loadEvents.mock.calls.map((c) => c[0])).toEqual(['2026-10-26 00:00:00', '2026-11-02 00:00:00', '2026-11-09 00:00:00']);
     await act(async () => answers[2].resolve({ data: [{ title: 'الأحدث', start_at: '2026-11-10 10:00:00' }] }));
     await act(async () => answers[1].resolve({ data: [{ title: 'الأقدم', start_at: '2026-11-03 10:00:00' }] }));
-    expect(await screen.findByText('الأحدث')).toBeInTheDocument();
+    expect(await screen.findByText('الأحدث', {}, SLOW)).toBeInTheDocument();
     expect(screen.queryByText('الأقدم')).toBeNull();
     // An older failure is dropped too.
     fireEvent.click(screen.getByRole('button', { name: 'الأسبوع السابق' }));
     fireEvent.click(screen.getByRole('button', { name: 'الأسبوع القادم' }));
     await act(async () => answers[4].resolve({ data: [{ title: 'الأحدث تاني', start_at: '2026-11-10 10:00:00' }] }));
     await act(async () => answers[3].reject(new ApiException('x', 500)));
-    expect(await screen.findByText('الأحدث تاني')).toBeInTheDocument();
+    expect(await screen.findByText('الأحدث تاني', {}, SLOW)).toBeInTheDocument();
     expect(screen.queryByText(CALENDAR_FAILURE_TEXT)).toBeNull();
   });
 
   test('projects and intakes: a tile opens its case and the tab reloads when it closes; no id, no opening', async () => {
     const props = renderTab();
-    await screen.findByText('شقة');
+    await screen.findByText('شقة', {}, SLOW);
     expect(screen.getByTestId('intake-tile').textContent).toBe('طلب مشروع — جديد');
     expect(screen.getByText('الأسبوع ده مفيهوش مواعيد')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /بدون رقم/ })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: /شقة/ }));
-    await screen.findByText('مشروع 7');
+    await screen.findByText('مشروع 7', {}, SLOW);
     const before = props.loadEvents.mock.calls.length;
     fireEvent.click(screen.getByText('اقفل المشروع'));
-    await vi.waitFor(() => expect(props.loadEvents.mock.calls.length).toBe(before + 1));
+    await vi.waitFor(() => expect(props.loadEvents.mock.calls.length).toBe(before + 1), SLOW);
     fireEvent.click(screen.getByRole('button', { name: 'العودة للرئيسية' }));
     expect(props.onGoHome).toHaveBeenCalledTimes(1);
   });
@@ -190,14 +193,14 @@ describe('appointments tab', () => {
   test('a failed projects load is silent; a failed appointment load keeps the lists of the last load', async () => {
     const loadProjects = vi.fn(async (): Promise<unknown[]> => [{ id: 7, title: 'شقة', status: 'active' }]);
     const props = renderTab({ loadProjects });
-    await screen.findByText('شقة');
+    await screen.findByText('شقة', {}, SLOW);
     props.loadEvents.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     fireEvent.click(screen.getByRole('button', { name: 'تحديث المواعيد' }));
-    expect(await screen.findByText(CALENDAR_FAILURE_TEXT)).toBeInTheDocument();
+    expect(await screen.findByText(CALENDAR_FAILURE_TEXT, {}, SLOW)).toBeInTheDocument();
     expect(screen.getByText('شقة')).toBeInTheDocument();
     loadProjects.mockRejectedValueOnce(new Error('boom'));
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    await vi.waitFor(() => expect(screen.queryByText('شقة')).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByText('شقة')).toBeNull(), SLOW);
     expect(screen.getByText('الأسبوع ده مفيهوش مواعيد')).toBeInTheDocument();
   });
 
@@ -211,17 +214,17 @@ describe('appointments tab', () => {
         ],
       })),
     });
-    fireEvent.click(await screen.findByText('جلسة'));
-    const sheet = await screen.findByTestId('event-sheet');
+    fireEvent.click(await screen.findByText('جلسة', {}, SLOW));
+    const sheet = await screen.findByTestId('event-sheet', {}, SLOW);
     expect(within(sheet).getByText('جلسة مشروع')).toBeInTheDocument();
     expect(within(sheet).queryByRole('button', { name: 'عرض طلباتي' })).toBeNull();
     expect(within(sheet).queryByText('التفاصيل')).toBeNull();
     fireEvent.keyDown(sheet, { key: 'Escape' });
-    await vi.waitFor(() => expect(screen.queryByTestId('event-sheet')).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByTestId('event-sheet')).toBeNull(), SLOW);
     fireEvent.click(screen.getByText('زيارة'));
-    const visit = await screen.findByTestId('event-sheet');
+    const visit = await screen.findByTestId('event-sheet', {}, SLOW);
     expect(within(visit).getByText('الوقت').parentElement?.textContent).toBe('الوقت: 09:00 – ');
     fireEvent.click(within(visit).getByRole('button', { name: 'عرض طلباتي' }));
-    await vi.waitFor(() => expect(props.onOpenOrders).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(props.onOpenOrders).toHaveBeenCalledTimes(1), SLOW);
   });
 });

@@ -100,14 +100,15 @@ export function VeltoCalendarPage({
 
   const now = todayOf();
   const days = weekDays(monday);
+  // A failed load leaves no appointments; the projects and intakes of the last load stay.
+  const events = load.error === null ? data.events : EMPTY_WEEK.events;
   const busyDays = useMemo(
-    () =>
-      new Set(days.filter((d) => eventsFor(data.events, d).length > 0).map((d) => `${d.year}-${d.month}-${d.day}`)),
-    [days, data.events],
+    () => new Set(days.filter((d) => eventsFor(events, d).length > 0).map((d) => `${d.year}-${d.month}-${d.day}`)),
+    [days, events],
   );
   const showEvents = !load.loading && load.error === null;
-  const dayEvents = eventsFor(data.events, selected);
-  const others = restOfWeek(data.events, selected);
+  const dayEvents = eventsFor(events, selected);
+  const others = restOfWeek(events, selected);
 
   return (
     <Box data-testid="calendar-tab" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: C.background }}>
@@ -155,7 +156,7 @@ export function VeltoCalendarPage({
             </VeltoSurfaceCard>
           )}
 
-          {showEvents && data.events.length > 0 && (
+          {showEvents && events.length > 0 && (
             <Box>
               <SectionTitle title={`مواعيد ${humanDate(selected)}`} subtitle="اختار اليوم من شريط الأسبوع لعرض مواعيده" />
               {dayEvents.map((event, i) => (
@@ -177,7 +178,7 @@ export function VeltoCalendarPage({
               )}
             </Box>
           )}
-          {showEvents && data.events.length === 0 && (
+          {showEvents && events.length === 0 && (
             <CalendarEmptyState
               title="الأسبوع ده مفيهوش مواعيد"
               message="أي زيارة أو معاينة يتحدد ميعادها هتظهر هنا تلقائيًا."

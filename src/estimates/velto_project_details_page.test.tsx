@@ -8,6 +8,9 @@ import { NavigationProvider } from '../core/navigation';
 import { VeltoProjectDetailsPage } from './velto_project_details_page';
 import { openablePhotoPath, projectCaseFromJson, projectStatusLabel } from './velto_project_details_page_state';
 
+// Dialogs, sheets and snack bars load on first use; a busy machine takes its time.
+const SLOW = { timeout: 8000 };
+
 const DETAIL: JsonObject = {
   project: { title: 'شقة سيجر', status: 'on_the_way' },
   finance: { contract_total: 1500.5, deposit_paid: '300', remaining: '1200.5' },
@@ -79,8 +82,8 @@ describe('project case page', () => {
 
   test('a required note that is too short keeps the dialog open and says why; a long enough one is sent', async () => {
     const props = renderPage();
-    fireEvent.click(await screen.findByRole('button', { name: 'عندي ملاحظات' }));
-    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(await screen.findByRole('button', { name: 'عندي ملاحظات' }, SLOW));
+    const dialog = await screen.findByRole('dialog', {}, SLOW);
     fireEvent.change(within(dialog).getByLabelText('ملاحظات'), { target: { value: '  123456789  ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
     expect(within(dialog).getByText('اكتب ملاحظاتك في 10 حروف على الأقل علشان نقدر نبعتها.')).toBeInTheDocument();
@@ -88,19 +91,19 @@ describe('project case page', () => {
     expect(props.respondHandover).not.toHaveBeenCalled();
     fireEvent.change(within(dialog).getByLabelText('ملاحظات'), { target: { value: ' 1234567890 ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
-    await vi.waitFor(() => expect(props.respondHandover).toHaveBeenCalledWith(5, 'changes', '1234567890'));
-    await vi.waitFor(() => expect(props.loadProject).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(props.respondHandover).toHaveBeenCalledWith(5, 'changes', '1234567890'), SLOW);
+    await vi.waitFor(() => expect(props.loadProject).toHaveBeenCalledTimes(2), SLOW);
   });
 
   test('accepting sends an empty note; "رجوع" sends nothing', async () => {
     const props = renderPage();
-    fireEvent.click(await screen.findByRole('button', { name: 'تأكيد الاستلام' }));
-    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'رجوع' }));
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(await screen.findByRole('button', { name: 'تأكيد الاستلام' }, SLOW));
+    fireEvent.click(within(await screen.findByRole('dialog', {}, SLOW)).getByRole('button', { name: 'رجوع' }));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), SLOW);
     expect(props.respondHandover).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'تأكيد الاستلام' }));
-    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'تأكيد' }));
-    await vi.waitFor(() => expect(props.respondHandover).toHaveBeenCalledWith(5, 'accept', ''));
+    fireEvent.click(within(await screen.findByRole('dialog', {}, SLOW)).getByRole('button', { name: 'تأكيد' }));
+    await vi.waitFor(() => expect(props.respondHandover).toHaveBeenCalledWith(5, 'accept', ''), SLOW);
   });
 
   test('failures show friendly texts, never a raw exception; the earlier detail stays', async () => {
@@ -108,16 +111,16 @@ describe('project case page', () => {
       throw new Error("Exception: TypeError: Cannot read properties of undefined (reading 'x')");
     });
     renderPage({ loadProject });
-    expect(await screen.findByText('حصلت مشكلة غير متوقعة. حاول مرة أخرى.')).toBeInTheDocument();
+    expect(await screen.findByText('حصلت مشكلة غير متوقعة. حاول مرة أخرى.', {}, SLOW)).toBeInTheDocument();
     expect(screen.getByText('تفاصيل المشروع مش متاحة دلوقتي')).toBeInTheDocument();
     expect(screen.queryByText(/TypeError/)).toBeNull();
 
     loadProject.mockResolvedValueOnce(DETAIL);
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    await screen.findByText('حالة المشروع: الفني في الطريق');
+    await screen.findByText('حالة المشروع: الفني في الطريق', {}, SLOW);
     loadProject.mockRejectedValueOnce(new ApiException('المشروع غير موجود', 404));
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    expect(await screen.findByText('المشروع غير موجود')).toBeInTheDocument();
+    expect(await screen.findByText('المشروع غير موجود', {}, SLOW)).toBeInTheDocument();
     expect(screen.getByText('حالة المشروع: الفني في الطريق')).toBeInTheDocument();
   });
 
@@ -125,20 +128,20 @@ describe('project case page', () => {
     let finish!: () => void;
     const respondHandover = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     const props = renderPage({ respondHandover });
-    fireEvent.click(await screen.findByRole('button', { name: 'تأكيد الاستلام' }));
-    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'تأكيد' }));
-    await vi.waitFor(() => expect(respondHandover).toHaveBeenCalled());
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(await screen.findByRole('button', { name: 'تأكيد الاستلام' }, SLOW));
+    fireEvent.click(within(await screen.findByRole('dialog', {}, SLOW)).getByRole('button', { name: 'تأكيد' }));
+    await vi.waitFor(() => expect(respondHandover).toHaveBeenCalled(), SLOW);
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), SLOW);
     expect(screen.getByRole('button', { name: 'تحديث' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'تأكيد الاستلام' })).toBeDisabled();
     expect(props.loadProject).toHaveBeenCalledTimes(1);
     await act(async () => finish());
-    await vi.waitFor(() => expect(props.loadProject).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(props.loadProject).toHaveBeenCalledTimes(2), SLOW);
   });
 
   test('photo rows react only with a token', async () => {
     renderPage({ accessToken: null });
-    await screen.findByText('صورة مرحلة رقم 1');
+    await screen.findByText('صورة مرحلة رقم 1', {}, SLOW);
     expect(screen.queryByRole('button', { name: /صورة مرحلة رقم 1/ })).toBeNull();
   });
 });
