@@ -160,9 +160,9 @@ describe('project intake page', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'تمام' }));
     await screen.findByText('الطلب محفوظ، اضغط الزر لإعادة رفع الصور الناقصة.', {}, SLOW);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), SLOW);
-    expect(screen.getByLabelText('المحافظة')).toBeDisabled();
+    expect(await screen.findByLabelText('المحافظة', {}, SLOW)).toBeDisabled();
     expect(screen.getByLabelText('اشرح المطلوب من فيلتو كورفان')).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'من المعرض' })).toBeDisabled();
+    expect(await screen.findByRole('button', { name: 'من المعرض' }, SLOW)).toBeDisabled();
     expect(screen.queryByRole('button', { name: /إزالة/ })).toBeNull();
     fireEvent.click(screen.getByText('سباكة'));
     expect(screen.getByText('سباكة').closest('[aria-disabled]')).not.toBeNull();

@@ -101,7 +101,7 @@ describe('project case page', () => {
     fireEvent.click(within(await screen.findByRole('dialog', {}, SLOW)).getByRole('button', { name: 'رجوع' }));
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), SLOW);
     expect(props.respondHandover).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'تأكيد الاستلام' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'تأكيد الاستلام' }, SLOW));
     fireEvent.click(within(await screen.findByRole('dialog', {}, SLOW)).getByRole('button', { name: 'تأكيد' }));
     await vi.waitFor(() => expect(props.respondHandover).toHaveBeenCalledWith(5, 'accept', ''), SLOW);
   });
@@ -132,7 +132,7 @@ describe('project case page', () => {
     fireEvent.click(within(await screen.findByRole('dialog', {}, SLOW)).getByRole('button', { name: 'تأكيد' }));
     await vi.waitFor(() => expect(respondHandover).toHaveBeenCalled(), SLOW);
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), SLOW);
-    expect(screen.getByRole('button', { name: 'تحديث' })).toBeDisabled();
+    expect(await screen.findByRole('button', { name: 'تحديث' }, SLOW)).toBeDisabled();
     expect(screen.getByRole('button', { name: 'تأكيد الاستلام' })).toBeDisabled();
     expect(props.loadProject).toHaveBeenCalledTimes(1);
     await act(async () => finish());
