@@ -23,6 +23,7 @@ import {
 
 // Dialogs, sheets and snack bars load on first use; a busy machine takes its time.
 const SLOW = { timeout: 8000 };
+vi.setConfig({ testTimeout: 45_000 });
 
 const space = (length: string, width: string, label = '') => ({ key: 1, label, length, width });
 

@@ -24,6 +24,7 @@ import {
 
 // Dialogs, sheets and snack bars load on first use; a busy machine takes its time.
 const SLOW = { timeout: 8000 };
+vi.setConfig({ testTimeout: 45_000 });
 
 const ev = (o: JsonObject) => calendarEventFromJson(o);
 

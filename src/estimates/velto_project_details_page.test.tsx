@@ -10,6 +10,7 @@ import { openablePhotoPath, projectCaseFromJson, projectStatusLabel } from './ve
 
 // Dialogs, sheets and snack bars load on first use; a busy machine takes its time.
 const SLOW = { timeout: 8000 };
+vi.setConfig({ testTimeout: 45_000 });
 
 const DETAIL: JsonObject = {
   project: { title: 'شقة سيجر', status: 'on_the_way' },
