@@ -202,6 +202,8 @@ describe('project case page', () => {
     // The page's code is loaded once; then the network goes away.
     await openCase(page);
     await page.getByRole('button', { name: 'رجوع' }).click();
+    // The tab reloads when the case page closes; let that finish before the network goes.
+    await expect.poll(() => tab(page).getByRole('progressbar', { name: 'جاري تحميل المواعيد' }).count()).toBe(0);
     await env.context().setOffline(true);
     await tab(page).getByRole('button', { name: 'تشطيب شقة سيجر', exact: true }).click();
     await page.getByRole('heading', { name: 'تفاصيل المشروع', level: 1 }).waitFor();
