@@ -120,7 +120,9 @@ describe('coupons', () => {
     ['a percentage on the instant fee with its extra', 'VELTO10', 101, 'instant', { discount_amount: 20, visit_fee: 180 }],
     ['a capped percentage', 'INSTANT20', 502, 'instant', { discount_amount: 60, visit_fee: 340 }],
     ['a fixed amount', 'WELCOME50', 101, 'scheduled', { discount_amount: 50, visit_fee: 100 }],
-    ['a fixed amount larger than the fee', 'WELCOME50', 102, 'scheduled', { discount_amount: 50, visit_fee: 70 }],
+    ['a fixed amount below the fee', 'WELCOME50', 102, 'scheduled', { discount_amount: 50, visit_fee: 70 }],
+    // 200 off a 120 fee: the discount stops at the fee, which never goes below zero.
+    ['a fixed amount larger than the fee', 'GIFT200', 102, 'scheduled', { discount_amount: 120, visit_fee: 0 }],
   ])('%s', async (_name, code, serviceId, bookingType, expected) => {
     const res = await client.api('POST', '/customer/coupons/validate', { token, body: { code, service_id: serviceId, booking_type: bookingType } });
     expect(res.statusCode, res.body).toBe(200);

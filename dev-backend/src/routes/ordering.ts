@@ -84,6 +84,15 @@ const SEED_COUPONS: Coupon[] = [
     ends_at: null,
   },
   {
+    code: 'GIFT200',
+    name: 'هدية 200 جنيه',
+    discount_type: 'fixed',
+    discount_value: 200,
+    max_discount: null,
+    booking_types: ['instant', 'scheduled'],
+    ends_at: null,
+  },
+  {
     code: 'OLD2024',
     name: 'عرض 2024',
     discount_type: 'fixed',
