@@ -202,6 +202,23 @@ describe('creating an order', () => {
     expect((await createOrder({ ...base, description: 'abcde' })).statusCode).toBe(200);
   });
 
+  test('a slot set through the control API counts its bookings down until it is full', async () => {
+    const date = dayFromToday(2);
+    const at = `${date} 11:00:00`;
+    await client.control('POST', '/slots', { date, slots: [{ start_at: at, remaining: 2 }, { start_at: `${date} 13:00:00` }] });
+    const remaining = async () => ((await slots(101, date)).json().data as { remaining?: number }[]).map((s) => s.remaining);
+    expect(await remaining()).toEqual([2, undefined]);
+    expect((await createOrder({ ...(await scheduledBody()), scheduled_at: at })).statusCode).toBe(200);
+    expect(await remaining()).toEqual([1, undefined]);
+    expect((await createOrder({ ...(await scheduledBody()), scheduled_at: at })).statusCode).toBe(200);
+    expect(await remaining()).toEqual([0, undefined]);
+    const refused = await createOrder({ ...(await scheduledBody()), scheduled_at: at });
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json().code).toBe('slot_full');
+    // Another service's bookings are its own.
+    expect(((await slots(102, date)).json().data as { remaining?: number }[])[0].remaining).toBe(2);
+  });
+
   test('a full slot cannot be booked', async () => {
     const date = dayFromToday(2);
     await client.control('POST', '/slots', { date, slots: [{ start_at: `${date} 11:00:00`, remaining: 0 }] });
