@@ -10,6 +10,7 @@ import { addressesRoutes } from './addresses.ts';
 import { catalogRoutes } from './catalog.ts';
 import { orderingRoutes } from './ordering.ts';
 import { ordersRoutes } from './orders.ts';
+import { paymentsRoutes } from './payments.ts';
 import { supportRoutes } from './support.ts';
 
 export const routeModules: RouteModule[] = [
@@ -19,5 +20,6 @@ export const routeModules: RouteModule[] = [
   qaRoutes,
   telemetryRoutes,
   accountRoutes, addressesRoutes, catalogRoutes, orderingRoutes, ordersRoutes,
+  paymentsRoutes,
   supportRoutes,
 ];
