@@ -36,7 +36,7 @@ describe('the offers page', () => {
     renderPage(api);
     const gift = await screen.findByRole('article', { name: 'هدية الشتا' });
     fireEvent.change(screen.getByLabelText('كود الهدية'), { target: { value: ' gift100 ' } });
-    const redeem = screen.getByRole('button', { name: 'استرداد الهدية', exact: true });
+    const redeem = screen.getByRole('button', { name: 'استرداد الهدية' });
     fireEvent.click(redeem);
     fireEvent.click(redeem);
     expect(within(gift).getByRole('button', { name: 'أضف الهدية لمحفظتي' })).toBeDisabled();
@@ -53,10 +53,10 @@ describe('the offers page', () => {
     api.redeemPromotionGift.mockRejectedValueOnce(new ApiException('الكود ده انتهت صلاحيته.', 422));
     renderPage(api);
     await screen.findByRole('article', { name: 'هدية الشتا' });
-    fireEvent.click(screen.getByRole('button', { name: 'استرداد الهدية', exact: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'استرداد الهدية' }));
     expect(api.redeemPromotionGift).not.toHaveBeenCalled();
     fireEvent.change(screen.getByLabelText('كود الهدية'), { target: { value: 'eid2024' } });
-    fireEvent.click(screen.getByRole('button', { name: 'استرداد الهدية', exact: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'استرداد الهدية' }));
     expect(await screen.findByText('الكود ده انتهت صلاحيته.')).toBeInTheDocument();
     expect(screen.getByLabelText('كود الهدية')).toHaveValue('EID2024');
   });
