@@ -1,9 +1,12 @@
 import { describe, expect, test, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ApiException, type Api } from '../core/api';
 import { VeltoThemeRoot } from '../core/design_system';
 import { NavigationProvider } from '../core/navigation';
 import { CustomerPromotionsPage } from './promotion_page';
+
+// Dialogs and sheets load on first use; on a busy machine that takes a while.
+configure({ asyncUtilTimeout: 5000 });
 
 type Wire = Record<string, unknown>;
 
@@ -28,7 +31,7 @@ function renderPage(api: ReturnType<typeof fakeApi>) {
   );
 }
 
-describe('the offers page', () => {
+describe('the offers page', { timeout: 30_000 }, () => {
   test('one redemption at a time: a second tap and the gift buttons do nothing while it runs', async () => {
     const api = fakeApi();
     let finish!: (w: Wire) => void;

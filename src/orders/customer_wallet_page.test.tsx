@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { configure, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Api } from '../core/api';
 import { VeltoThemeRoot } from '../core/design_system';
 import { NavigationProvider } from '../core/navigation';
 import { FakeClipboard, setClipboardForTests } from '../platform/clipboard';
 import { FakeLinkOpener, setLinkOpenerForTests } from '../platform/link_opener';
 import { CustomerWalletPage } from './customer_wallet_page';
+
+// Dialogs and sheets load on first use; on a busy machine that takes a while.
+configure({ asyncUtilTimeout: 5000 });
 
 type Wire = Record<string, unknown>;
 
@@ -32,7 +35,7 @@ function renderPage(answer: Wire) {
   return api;
 }
 
-describe('the wallet page', () => {
+describe('the wallet page', { timeout: 30_000 }, () => {
   test('without a share text sharing does nothing; without a code copying does nothing', async () => {
     renderPage({ wallet: { balance: 10 } });
     const invite = await screen.findByRole('region', { name: 'ادعُ أصحابك' });

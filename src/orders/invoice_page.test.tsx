@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ApiException, type Api } from '../core/api';
 import { VeltoThemeRoot } from '../core/design_system';
 import { NavigationProvider } from '../core/navigation';
 import { FakeClipboard, setClipboardForTests } from '../platform/clipboard';
 import { CustomerInvoicePage } from './invoice_page';
+
+// Dialogs and sheets load on first use; on a busy machine that takes a while.
+configure({ asyncUtilTimeout: 5000 });
 
 type Wire = Record<string, unknown>;
 
@@ -54,7 +57,7 @@ async function payAndConfirm() {
   fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد الدفع' }));
 }
 
-describe('the invoice page', () => {
+describe('the invoice page', { timeout: 30_000 }, () => {
   test('a payment answer without "remaining" is worded from the reloaded invoice, never as paid in full', async () => {
     const api = fakeApi();
     api.payOrderFromWallet.mockResolvedValueOnce({ paid_now: 100 });

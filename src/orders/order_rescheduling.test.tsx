@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { configure, act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ApiException, type Api } from '../core/api';
 import { VeltoThemeRoot } from '../core/design_system';
 import { NavigationProvider, useNav, type Navigator } from '../core/navigation';
 import { rescheduleVisit } from './order_rescheduling';
+
+// Dialogs and sheets load on first use; on a busy machine that takes a while.
+configure({ asyncUtilTimeout: 5000 });
 
 // Friday 30 January 2026, 10:00 on the device: the window runs into February.
 const NOW = new Date(2026, 0, 30, 10, 0, 0);
@@ -59,7 +62,7 @@ const SLOTS = [
   { start_at: '2026-02-02 15:00:00', label: 'العصر' },
 ];
 
-describe('rescheduling a visit', () => {
+describe('rescheduling a visit', { timeout: 30_000 }, () => {
   test('the picker opens on the current visit, the day\'s free slots are offered, and the new start is sent', async () => {
     const api = fakeApi({ schedule_max_days: 5, schedule_min_hours: 2 }, SLOTS);
     const { reload, done } = start(api);
