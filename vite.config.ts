@@ -16,7 +16,7 @@ function checkedSettings(env: Record<string, string>): Record<string, string> {
   try {
     validateBackendOrigin(env.VITE_BACKEND_ORIGIN);
   } catch (error) {
-    throw new Error(`Refusing to build: VITE_BACKEND_ORIGIN is not allowed. ${(error as Error).message}`);
+    throw new Error(`Refusing to build: VITE_BACKEND_ORIGIN is not allowed. ${(error as Error).message}`, { cause: error });
   }
   return env;
 }
