@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_PHONE, expectAccessible, screenshot, signIn, useE2E } from './support';
+import { DEMO_PASSWORD, DEMO_PHONE, expectAccessible, longPress, screenshot, signIn, storageDump, useE2E } from './support';
 
 const env = useE2E();
 
@@ -34,37 +34,6 @@ const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: ti
 
 async function expectText(page: Page, text: string) {
   await shown(page, text).first().waitFor();
-}
-
-async function longPress(page: Page, text: string) {
-  const box = await page.getByText(text, { exact: true }).first().boundingBox();
-  if (!box) throw new Error(`nothing to long-press: ${text}`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
-
-/** The names kept in the app's secure storage (values are encrypted; names are not secret). */
-async function secureKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db: IDBDatabase = await new Promise((res, rej) => {
-      const r = indexedDB.open('velto_secure');
-      r.onsuccess = () => res(r.result);
-      r.onerror = () => rej(r.error);
-    });
-    if (!db.objectStoreNames.contains('values')) {
-      db.close();
-      return [];
-    }
-    const keys: IDBValidKey[] = await new Promise((res, rej) => {
-      const req = db.transaction('values').objectStore('values').getAllKeys();
-      req.onsuccess = () => res(req.result);
-      req.onerror = () => rej(req.error);
-    });
-    db.close();
-    return keys.map(String);
-  });
 }
 
 describe('account tab', () => {
@@ -239,8 +208,8 @@ describe('account tab', () => {
   test('sign-out posts the logout with the session, drops the stored token and the offline copy', async () => {
     const page = await env.newPage();
     await signIn(page);
-    await expect.poll(() => secureKeys(page)).toContain('customer_token');
-    await expect.poll(async () => (await secureKeys(page)).some((k) => k.startsWith('customer_home_cache_'))).toBe(true);
+    await expect.poll(() => storageDump(page).then((d) => d.secureKeys)).toContain('customer_token');
+    await expect.poll(async () => (await storageDump(page).then((d) => d.secureKeys)).some((k) => k.startsWith('customer_home_cache_'))).toBe(true);
     await openAccountTab(page);
     await env.control.clearRequests();
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
@@ -250,7 +219,7 @@ describe('account tab', () => {
     expect(logout).toHaveLength(1);
     expect(logout[0].method).toBe('POST');
     expect(logout[0].headers.authorization).toMatch(/^Bearer \S+$/);
-    const keys = await secureKeys(page);
+    const keys = await storageDump(page).then((d) => d.secureKeys);
     expect(keys).not.toContain('customer_token');
     expect(keys.filter((k) => k.startsWith('customer_home_cache_'))).toEqual([]);
 
@@ -266,7 +235,7 @@ describe('account tab', () => {
     await env.control.fail({ path: '/auth/logout', mode: 'drop' });
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
     await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
-    expect(await secureKeys(page)).not.toContain('customer_token');
+    expect(await storageDump(page).then((d) => d.secureKeys)).not.toContain('customer_token');
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { expectAccessible, pullDown, screenshot, signIn, useE2E, type NewPageOptions } from './support';
+import { expectAccessible, type NewPageOptions, pullDown, screenshot, signIn, snackBar, useE2E } from './support';
 
 const env = useE2E();
 
@@ -16,10 +16,6 @@ const topPage = (page: Page) => page.locator('[data-page-layer]:not([aria-hidden
 const sheet = (page: Page) => page.locator('.MuiDrawer-paper').filter({ hasText: 'اختار العنوان' });
 const statusLine = (page: Page) => topPage(page).getByRole('status').last();
 const mainButton = (page: Page, name: string | RegExp) => topPage(page).getByRole('button', { name });
-
-async function expectToast(page: Page, text: string) {
-  await page.locator('.MuiSnackbarContent-message').filter({ hasText: text }).first().waitFor();
-}
 
 async function start(options: NewPageOptions = {}): Promise<Page> {
   const page = await env.newPage(options);
@@ -226,7 +222,7 @@ describe('the picker sheet with the editor and the map', () => {
     await openPicker(page);
     await env.control.fail({ path: '/customer/addresses', method: 'GET', status: 500, message: 'تعذر تحميل العناوين' });
     await sheet(page).getByRole('button', { name: 'تحديث العناوين' }).click();
-    await expectToast(page, 'تعذر تحميل العناوين');
+    await snackBar(page, 'تعذر تحميل العناوين').waitFor();
     await sheetEntry(page, 'البيت').waitFor();
     await expect
       .poll(async () => (await env.control.requests('/app/client-errors')).map((r) => (r.body as { message?: string }).message))
@@ -248,7 +244,7 @@ describe('the address book', () => {
     expect(await bookCard(page, 'البيت').getByRole('button', { name: 'جعله الأساسي' }).count()).toBe(0);
 
     await bookCard(page, 'الشغل').getByRole('button', { name: 'جعله الأساسي' }).click();
-    await expectToast(page, 'تم تعيين العنوان كافتراضي');
+    await snackBar(page, 'تم تعيين العنوان كافتراضي').waitFor();
     await bookCard(page, 'الشغل').getByText('العنوان الأساسي').waitFor();
     await bookCard(page, 'البيت').getByText('عنوان إضافي').waitFor();
     expect(await lastBody('/customer/addresses/2', 'POST')).toEqual({ is_default: true });
@@ -264,7 +260,7 @@ describe('the address book', () => {
     expect((await env.control.requests('/customer/addresses/')).filter((r) => r.method === 'DELETE')).toEqual([]);
     await bookCard(page, 'البيت').getByRole('button', { name: 'حذف العنوان' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
-    await expectToast(page, 'العنوان ده مرتبط بطلب سابق، ومينفعش يتحذف حفاظًا على سجل الطلب.');
+    await snackBar(page, 'العنوان ده مرتبط بطلب سابق، ومينفعش يتحذف حفاظًا على سجل الطلب.').waitFor();
     await bookCard(page, 'البيت').waitFor();
 
     await topPage(page).getByRole('button', { name: 'عنوان جديد' }).click();
@@ -272,10 +268,10 @@ describe('the address book', () => {
     await topPage(page).getByLabel('اسم العنوان').fill('   ');
     await topPage(page).getByLabel('المنطقة داخل طنطا').fill('قحافة');
     await topPage(page).getByRole('button', { name: 'حفظ العنوان' }).click();
-    await expectToast(page, 'المنطقة والشارع مطلوبان');
+    await snackBar(page, 'المنطقة والشارع مطلوبان').waitFor();
     await topPage(page).getByLabel('الشارع').fill('شارع قحافة');
     await topPage(page).getByRole('button', { name: 'حفظ العنوان' }).click();
-    await expectToast(page, 'تم حفظ العنوان');
+    await snackBar(page, 'تم حفظ العنوان').waitFor();
     const created = await lastBody('/customer/addresses', 'POST');
     expect(created).toMatchObject({ label: 'المنزل', area: 'قحافة', street: 'شارع قحافة', lat: null, lng: null });
     const card = bookCard(page, 'المنزل');
@@ -283,7 +279,7 @@ describe('the address book', () => {
 
     await card.getByRole('button', { name: 'حذف العنوان' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
-    await expectToast(page, 'تم حذف العنوان');
+    await snackBar(page, 'تم حذف العنوان').waitFor();
     await card.waitFor({ state: 'detached' });
   });
 
@@ -293,7 +289,7 @@ describe('the address book', () => {
     await page.getByText('عناويني', { exact: true }).first().waitFor();
     await env.control.fail({ path: '/customer/addresses', method: 'GET', status: 503, message: 'الخدمة مشغولة، جرّب بعد شوية' });
     await openBook(page);
-    await expectToast(page, 'الخدمة مشغولة، جرّب بعد شوية');
+    await snackBar(page, 'الخدمة مشغولة، جرّب بعد شوية').waitFor();
     await topPage(page).getByText('أضف أول عنوان ليك').waitFor();
     await settle(page);
     await screenshot(page, 'address-book-failed');
@@ -306,7 +302,7 @@ describe('the address book', () => {
     await openBook(page);
     await env.control.fail({ path: '/customer/addresses/:id', method: 'POST', status: 500, message: 'تعذر تعيين العنوان' });
     await bookCard(page, 'الشغل').getByRole('button', { name: 'جعله الأساسي' }).click();
-    await expectToast(page, 'تعذر تعيين العنوان');
+    await snackBar(page, 'تعذر تعيين العنوان').waitFor();
     await bookCard(page, 'الشغل').getByText('عنوان إضافي').waitFor();
 
     await bookCard(page, 'الشغل').getByRole('button', { name: 'تعديل العنوان' }).click();
@@ -314,11 +310,11 @@ describe('the address book', () => {
     await env.control.fail({ path: '/customer/addresses/:id', method: 'POST', status: 422, message: 'بيانات العنوان غير مكتملة' });
     await topPage(page).getByLabel('الشقة').fill('9');
     await topPage(page).getByRole('button', { name: 'حفظ التعديلات' }).click();
-    await expectToast(page, 'بيانات العنوان غير مكتملة');
+    await snackBar(page, 'بيانات العنوان غير مكتملة').waitFor();
     // The page keeps what was typed, and saving again works.
     expect(await topPage(page).getByLabel('الشقة').inputValue()).toBe('9');
     await topPage(page).getByRole('button', { name: 'حفظ التعديلات' }).click();
-    await expectToast(page, 'تم تحديث العنوان');
+    await snackBar(page, 'تم تحديث العنوان').waitFor();
     await bookCard(page, 'الشغل').getByText(/شقة 9/).waitFor();
   });
 });
@@ -339,7 +335,7 @@ describe('the map picker', () => {
     await settle(page);
     await screenshot(page, 'address-map-outside');
     await mainButton(page, 'هذا الموقع خارج خدمتنا حاليًا — أبلغنا').click();
-    await expectToast(page, 'تم إرسال موقعك. شكرًا لمساعدتنا نحدد مناطق التوسع.');
+    await snackBar(page, 'تم إرسال موقعك. شكرًا لمساعدتنا نحدد مناطق التوسع.').waitFor();
     await expect.poll(() => statusLine(page).textContent()).toContain(OUTSIDE_SENT);
     expect(await mainButton(page, 'تم إرسال موقعك').isDisabled()).toBe(true);
     // Still on the map: the outside point was not handed back.
@@ -355,7 +351,7 @@ describe('the map picker', () => {
     await env.control.post('/coverage-answer', { inside_service: true });
     await searchPlace(page, 'كفر الزيات');
     await mainButton(page, 'هذا الموقع خارج خدمتنا حاليًا — أبلغنا').click();
-    await expectToast(page, 'الموقع داخل نطاق الخدمة الآن. اضغط استخدام هذا الموقع.');
+    await snackBar(page, 'الموقع داخل نطاق الخدمة الآن. اضغط استخدام هذا الموقع.').waitFor();
     await mainButton(page, 'استخدام هذا الموقع').click();
     await page.getByRole('heading', { name: 'عنوان جديد' }).waitFor();
     await topPage(page).getByText('الموقع أصبح داخل نطاق الخدمة. تقدر تستخدمه الآن.').waitFor();
@@ -411,13 +407,13 @@ describe('the map picker', () => {
     await openMapFromBook(page);
 
     await searchPlace(page, '   ');
-    await expectToast(page, 'اكتب اسم الشارع أو المكان الأول');
+    await snackBar(page, 'اكتب اسم الشارع أو المكان الأول').waitFor();
     await searchPlace(page, 'مكان مش موجود');
-    await expectToast(page, 'ملقيناش المكان. جرّب اسم شارع أو علامة أوضح.');
+    await snackBar(page, 'ملقيناش المكان. جرّب اسم شارع أو علامة أوضح.').waitFor();
 
     await page.route('**/geo/search**', (route) => route.abort());
     await searchPlace(page, 'سيجر');
-    await expectToast(page, 'تعذر البحث عن المكان دلوقتي. اختاره من الخريطة يدويًا.');
+    await snackBar(page, 'تعذر البحث عن المكان دلوقتي. اختاره من الخريطة يدويًا.').waitFor();
 
     await page.route('**/geo/reverse**', (route) => route.fulfill({ status: 500, body: 'down' }));
     await tapMap(page);
@@ -425,14 +421,14 @@ describe('the map picker', () => {
 
     await topPage(page).getByRole('button', { name: 'موقعي الحالي' }).click();
     // A browser that blocked the site cannot ask again: only the settings help.
-    await expectToast(page, 'صلاحية الموقع مقفولة من الإعدادات. افتح إعدادات التطبيق وفعّلها.');
+    await snackBar(page, 'صلاحية الموقع مقفولة من الإعدادات. افتح إعدادات التطبيق وفعّلها.').waitFor();
 
     await page.unroute('**/geo/search**');
     await searchPlace(page, 'المحلة الكبرى');
     await expect.poll(() => statusLine(page).textContent()).toContain('تقدر تبعته لنا علشان نخطط للتوسع');
     await env.control.fail({ path: '/customer/coverage-interest', status: 500, message: 'تعذر إرسال موقعك' });
     await mainButton(page, 'هذا الموقع خارج خدمتنا حاليًا — أبلغنا').click();
-    await expectToast(page, 'تعذر إرسال موقعك');
+    await snackBar(page, 'تعذر إرسال موقعك').waitFor();
     // The report can be sent again.
     await mainButton(page, 'هذا الموقع خارج خدمتنا حاليًا — أبلغنا').click();
     await mainButton(page, 'تم إرسال موقعك').waitFor();

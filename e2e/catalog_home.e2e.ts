@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, pullDown, screenshot, signIn, useE2E } from './support';
+import { expectAccessible, pullDown, screenshot, signIn, storageDump, useE2E } from './support';
 
 const env = useE2E();
 
@@ -16,28 +16,7 @@ async function openHome(): Promise<Page> {
 /** The visible scrolling column of the current page or tab. */
 const scroller = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
 
-/** The key names held in the browser's secure storage. */
-async function secureStorageKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db: IDBDatabase = await new Promise((res, rej) => {
-      const r = indexedDB.open('velto_secure');
-      r.onsuccess = () => res(r.result);
-      r.onerror = () => rej(r.error);
-    });
-    try {
-      if (!db.objectStoreNames.contains('values')) return [];
-      return await new Promise<string[]>((res, rej) => {
-        const req = db.transaction('values').objectStore('values').getAllKeys();
-        req.onsuccess = () => res(req.result.map(String));
-        req.onerror = () => rej(req.error);
-      });
-    } finally {
-      db.close();
-    }
-  });
-}
-
-const homeCopies = async (page: Page) => (await secureStorageKeys(page)).filter((k) => k.startsWith('customer_home_cache_'));
+const homeCopies = async (page: Page) => (await storageDump(page)).secureKeys.filter((k) => k.startsWith('customer_home_cache_'));
 
 async function scrollTo(page: Page, testId: string, text: string) {
   await scroller(page, testId).getByText(text, { exact: true }).first().scrollIntoViewIfNeeded();

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_PHONE, expectAccessible, screenshot, signIn, useE2E } from './support';
+import { DEMO_PASSWORD, DEMO_PHONE, expectAccessible, longPress, screenshot, signIn, snackBar, storageDump, useE2E } from './support';
 
 const env = useE2E();
 
@@ -8,60 +8,6 @@ const NAV = 'التنقل الرئيسي';
 
 /** The badge calls the app makes, recorded by the page. */
 type BadgeWindow = Window & { __badges: number[] };
-
-async function expectToast(page: Page, text: string) {
-  await page.getByRole('alert').filter({ hasText: text }).or(page.getByText(text, { exact: true })).first().waitFor();
-}
-
-async function longPress(page: Page, text: string) {
-  const target = page.getByText(text, { exact: true }).first();
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`nothing to long-press: ${text}`);
-  await page.mouse.move(box.x + 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
-
-async function storageDump(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) parts.push(localStorage.key(i)!, localStorage.getItem(localStorage.key(i)!)!);
-    for (let i = 0; i < sessionStorage.length; i++) parts.push(sessionStorage.key(i)!, sessionStorage.getItem(sessionStorage.key(i)!)!);
-    parts.push(document.cookie);
-    const dbs = (await indexedDB.databases?.()) ?? [];
-    for (const info of dbs) {
-      if (!info.name) continue;
-      const db: IDBDatabase = await new Promise((res, rej) => {
-        const r = indexedDB.open(info.name!);
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const all: unknown[] = await new Promise((res, rej) => {
-          const req = db.transaction(store).objectStore(store).getAll();
-          req.onsuccess = () => res(req.result);
-          req.onerror = () => rej(req.error);
-        });
-        const keys: unknown[] = await new Promise((res, rej) => {
-          const req = db.transaction(store).objectStore(store).getAllKeys();
-          req.onsuccess = () => res(req.result);
-          req.onerror = () => rej(req.error);
-        });
-        const text = (v: unknown): string => {
-          if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(v);
-          if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(v as Uint8Array);
-          if (v && typeof v === 'object') return Object.values(v as object).map(text).join('|');
-          return String(v);
-        };
-        parts.push(...keys.map(text), ...all.map(text));
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
-}
 
 describe('sign-in and the shell', () => {
   test('a new customer registers, lands on home in the shell, and the session survives a reload', async () => {
@@ -118,7 +64,7 @@ describe('sign-in and the shell', () => {
 
     const token = (await env.control.requests('')).find((r) => r.headers.authorization)?.headers.authorization;
     expect(token).toMatch(/^Bearer .{16,}/);
-    const dump = await storageDump(page);
+    const dump = (await storageDump(page)).text;
     expect(dump.length).toBeGreaterThan(0);
     const reports = [...(await env.control.requests('/analytics')), ...(await env.control.requests('/app/client-errors'))];
     expect(reports.length).toBeGreaterThan(0);
@@ -150,7 +96,7 @@ describe('sign-in and the shell', () => {
       await phone.fill(c.phone);
       await password.fill(c.password);
       await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-      await expectToast(page, c.message);
+      await snackBar(page, c.message).waitFor();
     }
 
     await phone.fill(DEMO_PHONE);
@@ -161,18 +107,18 @@ describe('sign-in and the shell', () => {
     ]);
     const message = (await refusal.json()).message as string;
     expect(message).toBeTruthy();
-    await expectToast(page, message);
+    await snackBar(page, message).waitFor();
 
     await page.getByRole('button', { name: 'أول مرة تستخدم فيلتو كورفان؟ إنشاء حساب' }).click();
     await page.getByLabel('الاسم').fill('م');
     await phone.fill('01099990000');
     await password.fill('secret12');
     await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
-    await expectToast(page, 'اكتب اسمك');
+    await snackBar(page, 'اكتب اسمك').waitFor();
     await page.getByLabel('الاسم').fill('مروان');
     await page.getByLabel('تأكيد كلمة المرور').fill('secret13');
     await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
-    await expectToast(page, 'كلمتا المرور غير متطابقتين');
+    await snackBar(page, 'كلمتا المرور غير متطابقتين').waitFor();
 
     await page.getByLabel('عرفت فيلتو كورفان منين؟ (اختياري)').click();
     const options = await page.getByRole('option').allInnerTexts();
@@ -186,7 +132,7 @@ describe('sign-in and the shell', () => {
       page.getByRole('button', { name: 'إنشاء الحساب' }).click(),
     ]);
     expect(inviteRefusal.status()).toBe(422);
-    await expectToast(page, (await inviteRefusal.json()).message);
+    await snackBar(page, (await inviteRefusal.json()).message).waitFor();
     const sent = (await env.control.requests('/auth/customer/register')).at(-1)!;
     expect(sent.body).toEqual({
       name: 'مروان',
@@ -392,7 +338,7 @@ describe('the login page extras', () => {
 
     await env.control.fail({ path: '/app/config', mode: 'status', status: 503, count: 1 });
     await forgot.click();
-    await expectToast(page, 'تعذر تحميل بيانات الدعم. حاول مرة أخرى.');
+    await snackBar(page, 'تعذر تحميل بيانات الدعم. حاول مرة أخرى.').waitFor();
   });
 
   test('the footer QA dialog: a wrong length is refused, a code enters QA, "stop" in small letters leaves it', async () => {
@@ -404,7 +350,7 @@ describe('the login page extras', () => {
     await page.getByLabel('كود جلسة QA').fill('SHORT');
     expect(await page.getByRole('button', { name: 'إيقاف QA' }).count()).toBe(0);
     await page.getByRole('button', { name: 'الدخول كعميل تجريبي' }).click();
-    await expectToast(page, 'انسخ كود QA الصحيح من السوبر أدمن.');
+    await snackBar(page, 'انسخ كود QA الصحيح من السوبر أدمن.').waitFor();
     expect((await env.control.requests('/qa/session/enter')).length).toBe(0);
 
     const code = await env.control.qaCode();
@@ -425,7 +371,7 @@ describe('the login page extras', () => {
     await screenshot(page, 'login-qa-dialog');
     await page.getByLabel('كود جلسة QA').fill(' stop ');
     await page.getByRole('button', { name: 'الدخول كعميل تجريبي' }).click();
-    await expectToast(page, 'تم الرجوع للنظام العادي.');
+    await snackBar(page, 'تم الرجوع للنظام العادي.').waitFor();
     await expect.poll(() => note.count()).toBe(0);
     await expect.poll(() => banner.count()).toBe(0);
     await page.getByRole('button', { name: 'إنشاء الحساب' }).waitFor();

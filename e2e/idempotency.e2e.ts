@@ -2,16 +2,12 @@
 // "Idempotency-Key", and the backend keeps one record.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_PHONE, screenshot, signIn, useE2E } from './support';
+import { DEMO_PASSWORD, DEMO_PHONE, screenshot, signIn, snackBar, useE2E } from './support';
 
 const env = useE2E();
 
 const TIMEOUT = 'الاتصال بالسيرفر استغرق وقتًا طويلًا. حاول مرة أخرى.';
 const topPage = (page: Page) => page.locator('[data-page-layer]:not([aria-hidden="true"])');
-
-async function expectToast(page: Page, text: string) {
-  await page.locator('.MuiSnackbarContent-message').filter({ hasText: text }).first().waitFor();
-}
 
 /** Lets the page's 20 s request limit run out while the backend still holds the request. */
 async function outlastTheLimit(page: Page, path: string) {
@@ -49,11 +45,11 @@ describe('a create that times out', () => {
     await env.control.fail({ path: '/customer/addresses', method: 'POST', mode: 'delay', delayMs: 3000 });
     await topPage(page).getByRole('button', { name: 'حفظ العنوان' }).click();
     await outlastTheLimit(page, '/customer/addresses');
-    await expectToast(page, TIMEOUT);
+    await snackBar(page, TIMEOUT).waitFor();
     await screenshot(page, 'address-save-timed-out');
 
     await topPage(page).getByRole('button', { name: 'حفظ العنوان' }).click();
-    await expectToast(page, 'تم حفظ العنوان');
+    await snackBar(page, 'تم حفظ العنوان').waitFor();
     const posts = (await env.control.requests('/customer/addresses')).filter((r) => r.method === 'POST' && r.path === '/customer/addresses');
     expect(posts).toHaveLength(2);
     expect(posts[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{32,36}$/);

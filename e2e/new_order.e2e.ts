@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, screenshot, signIn, useE2E } from './support';
+import { expectAccessible, screenshot, signIn, snackBar, useE2E } from './support';
 
 const env = useE2E();
 
@@ -82,7 +82,7 @@ async function openNewOrder(page: Page, category: RegExp, service: RegExp, befor
 const settle = (page: Page) => page.waitForTimeout(450);
 
 const modeCard = (page: Page, name: string) => page.getByRole('radio', { name: new RegExp(name) });
-const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text }).or(page.getByText(text, { exact: true })).first();
+const snack = snackBar;
 
 async function addPhotos(page: Page, count: number) {
   const chooser = page.waitForEvent('filechooser');

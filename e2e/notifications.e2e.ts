@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, screenshot, signIn, useE2E } from './support';
+import { expectAccessible, screenshot, signIn, snackBar, useE2E } from './support';
 
 const env = useE2E();
 
@@ -15,7 +15,7 @@ interface Entry {
 const tab = (page: Page) => page.getByTestId('notifications-tab');
 const cards = (page: Page) => tab(page).getByTestId('notification-card');
 const bar = (page: Page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' });
-const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text }).or(page.getByText(text, { exact: true })).first();
+const snack = snackBar;
 
 async function badge(page: Page): Promise<string | null> {
   const el = page.getByTestId('unread-badge');

@@ -2,7 +2,7 @@
 // one Chromium per file, a fresh phone-sized context per test, and guards against page errors,
 // unhandled rejections and CSP violations.
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -307,4 +307,76 @@ export async function openedLinks(page: Page): Promise<string[]> {
 
 export async function copiedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as Partial<TestWindow>).__copied ?? []);
+}
+
+/**
+ * The snack bar showing this text. Error views carry role "alert" too, so the match is on the snack bar's own
+ * message box, never on a page that happens to show the same words.
+ */
+export function snackBar(page: Page, text: string): Locator {
+  return page.locator('.MuiSnackbarContent-message').filter({ hasText: text }).first();
+}
+
+/** Presses and holds the first element with exactly this text (or the given element), as a finger would. */
+export async function longPress(page: Page, target: string | Locator, holdMs = 800): Promise<void> {
+  const element = typeof target === 'string' ? page.getByText(target, { exact: true }).first() : target;
+  await element.scrollIntoViewIfNeeded();
+  const box = await element.boundingBox();
+  if (!box) throw new Error(`nothing to long-press: ${typeof target === 'string' ? target : 'element'}`);
+  await page.mouse.move(box.x + 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}
+
+export interface StorageDump {
+  /** Everything the page keeps: local and session storage, cookies and every IndexedDB record, keys and values. */
+  readonly text: string;
+  /** The key names of the app's secure storage (values are encrypted; names are not secret). */
+  readonly secureKeys: string[];
+}
+
+/** What the page has stored, to look for secrets in clear and for the secure storage's keys. */
+export async function storageDump(page: Page): Promise<StorageDump> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    const secureKeys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) parts.push(localStorage.key(i)!, localStorage.getItem(localStorage.key(i)!)!);
+    for (let i = 0; i < sessionStorage.length; i++) parts.push(sessionStorage.key(i)!, sessionStorage.getItem(sessionStorage.key(i)!)!);
+    parts.push(document.cookie);
+    const text = (v: unknown): string => {
+      if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(v);
+      if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(v as Uint8Array);
+      if (v && typeof v === 'object') return Object.values(v as object).map(text).join('|');
+      return String(v);
+    };
+    const names = new Set(((await indexedDB.databases?.()) ?? []).map((info) => info.name).filter((n): n is string => !!n));
+    names.add('velto_secure');
+    for (const name of names) {
+      const db: IDBDatabase = await new Promise((res, rej) => {
+        const r = indexedDB.open(name);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      try {
+        for (const store of Array.from(db.objectStoreNames)) {
+          const all: unknown[] = await new Promise((res, rej) => {
+            const req = db.transaction(store).objectStore(store).getAll();
+            req.onsuccess = () => res(req.result);
+            req.onerror = () => rej(req.error);
+          });
+          const keys: IDBValidKey[] = await new Promise((res, rej) => {
+            const req = db.transaction(store).objectStore(store).getAllKeys();
+            req.onsuccess = () => res(req.result);
+            req.onerror = () => rej(req.error);
+          });
+          if (name === 'velto_secure' && store === 'values') secureKeys.push(...keys.map(String));
+          parts.push(...keys.map(text), ...all.map(text));
+        }
+      } finally {
+        db.close();
+      }
+    }
+    return { text: parts.join('\n'), secureKeys };
+  });
 }

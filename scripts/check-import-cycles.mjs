@@ -1,5 +1,6 @@
-// Fails when the folders under src/ import each other in a circle. Static imports count (type imports too);
-// `import()` does not: a lazy opener is where one subsystem may reach another without depending on it.
+// Fails when the folders under src/ import each other in a circle. Static imports count; `import()` does not
+// (a lazy opener is where one subsystem may reach another without loading it), nor do type-only imports, which
+// the build erases.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
@@ -17,7 +18,7 @@ function sourceFiles(dir) {
 
 const folderOf = (file) => relative(root, file).split(sep)[0];
 // `import ... from '...'` and `export ... from '...'`, over several lines; not `import('...')`.
-const STATIC = /(?:^|\n)\s*(?:import|export)\s+(?:type\s+)?(?:[^'"();]*?\s+from\s+)?['"]([^'"]+)['"]/g;
+const STATIC = /(?:^|\n)\s*(?:import|export)\s+(?!type\s)(?:[^'"();]*?\s+from\s+)?['"]([^'"]+)['"]/g;
 
 const edges = new Map();
 const why = new Map();

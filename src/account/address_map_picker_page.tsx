@@ -26,7 +26,7 @@ import { tileUrlTemplate } from '../core/config';
 import { digitsFilterOnChange, VeltoColors, VeltoPageScaffold, VeltoPrimaryButton } from '../core/design_system';
 import { useNav, usePopSelf } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
-import { geocoder } from '../platform/geocoder';
+import { geocoder } from '../core/geocoder';
 import { currentPosition, LocationFailure } from '../platform/location';
 import { insideServiceZones, isValidGeoPoint, placeTexts, type GeoPoint, type ServiceZoneRecord } from './address_records';
 

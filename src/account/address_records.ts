@@ -2,7 +2,7 @@
 import type { Api } from '../core/api';
 import type { AppConfigRecord } from '../core/app_config';
 import { readFlag, readIntOrNull, readNumberOrNull, readObject, readRecords, textOf, type JsonObject } from '../core/json';
-import { geocodedLocationsFromJson, type GeocodedLocation, type GeocodedPlace } from '../platform/geocoder';
+import { geocodedLocationsFromJson, type GeocodedLocation, type GeocodedPlace } from '../core/geocoder';
 
 export type GeoPoint = GeocodedLocation;
 

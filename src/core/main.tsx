@@ -29,7 +29,7 @@ import {
 } from './qa_session';
 import { readText } from './json';
 import { useMounted } from './use_mounted';
-import { clearHomeCache } from '../ordering/home_cache';
+import { clearHomeCache } from './home_cache';
 import { secureStorage } from '../platform/secure_storage';
 
 // The backend client is the login page's and the shell's; the root needs it only for its QA flows.

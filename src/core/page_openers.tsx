@@ -5,6 +5,7 @@ import { lazyPage } from './lazy_page';
 import type { Api } from './api';
 import type { JsonObject } from './json';
 import type { OrderRecord } from '../orders/order_records';
+import type { RescheduleInput } from '../ordering/visit_rescheduling';
 
 // Orders, payments and after-sales.
 export const LazyCustomerOrderDetailsPage = lazyPage<{
@@ -26,6 +27,26 @@ export const LazyCustomerSupportPage = lazyPage<{ api: Api; orderId?: number | n
 );
 
 // Catalogue and ordering.
+/** Moves an order's visit to another free slot (order details); the flow loads on first use. */
+export async function rescheduleOrderVisit(input: RescheduleInput): Promise<void> {
+  const { rescheduleVisit } = await import('../ordering/visit_rescheduling');
+  await rescheduleVisit(input);
+}
+
+/** How the new order page can be opened: with a service (only its id is read) and what ordering again fills in. */
+export interface NewOrderPageOpening {
+  readonly service?: { readonly id: number | null } | null;
+  readonly serviceId?: number | null;
+  readonly addressId?: number | null;
+  readonly description?: string | null;
+  readonly bookingType?: string | null;
+  readonly sourceOrderId?: number | null;
+  readonly technicianId?: number | null;
+}
+export const LazyCustomerNewOrderPage = lazyPage<NewOrderPageOpening & { api: Api }>(
+  () => import('../ordering/new_order_page'),
+  'CustomerNewOrderPage',
+);
 export const LazyCustomerPromotionsPage = lazyPage<{ api: Api }>(
   () => import('../ordering/promotion_page'),
   'CustomerPromotionsPage',

@@ -20,7 +20,7 @@ import {
   serviceForOrder,
   type CustomerHomePageHandle,
 } from './customer_home_page';
-import { clearHomeCache, homeCacheKey } from './home_cache';
+import { clearHomeCache, homeCacheKey } from '../core/home_cache';
 
 vi.mock('./new_order_page', () => ({ CustomerNewOrderPage: () => <div>صفحة الطلب الجديد</div> }));
 vi.mock('../account/customer_address_book_page', () => ({ CustomerAddressBookPage: () => <div>دفتر العناوين</div> }));

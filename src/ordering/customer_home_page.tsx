@@ -64,7 +64,7 @@ import {
 } from './catalog_records';
 import { VeltoCatalogIconBadge } from './catalog_icons';
 import { CatalogTileGrid, lineClamp, ProgrammeCard } from './catalog_tiles';
-import { readHomeCache, writeHomeCache } from './home_cache';
+import { readHomeCache, writeHomeCache } from '../core/home_cache';
 import type { CustomerCatalogPageProps } from './catalog_page';
 import type { CustomerServiceDetailsPageProps } from './service_details_page';
 import type { CustomerNewOrderPageProps } from './new_order_page';

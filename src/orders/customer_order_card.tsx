@@ -12,23 +12,8 @@ import { VeltoColors, VeltoSurfaceCard } from '../core/design_system';
 import { readIntOrNull, readText } from '../core/json';
 import { lazyPage } from '../core/lazy_page';
 import { useNav, type Navigator } from '../core/navigation';
-import { partialServiceRecord, type ServiceRecord } from '../ordering/catalog_records';
+import { LazyCustomerNewOrderPage, type NewOrderPageOpening } from '../core/page_openers';
 import { orderStatusCardLabel, type OrderRecord } from './order_records';
-
-export interface NewOrderPrefillProps {
-  api: Api;
-  service: ServiceRecord;
-  addressId?: number | null;
-  description?: string | null;
-  bookingType?: string | null;
-  sourceOrderId?: number | null;
-  technicianId?: number | null;
-}
-
-const CustomerNewOrderPage = lazyPage<NewOrderPrefillProps>(
-  () => import('../ordering/new_order_page'),
-  'CustomerNewOrderPage',
-);
 
 const CustomerOrderDetailsPage = lazyPage<{
   api: Api;
@@ -37,11 +22,12 @@ const CustomerOrderDetailsPage = lazyPage<{
 }>(() => import('./order_details'), 'CustomerOrderDetailsPage');
 
 /** What the new order page is given when an order is repeated. */
-export function orderAgainPrefill(order: OrderRecord): Omit<NewOrderPrefillProps, 'api'> {
+export function orderAgainPrefill(order: OrderRecord): NewOrderPageOpening {
   const raw = order.raw;
   const textOrNull = (v: unknown) => (v === undefined || v === null ? null : readText(v));
   return {
-    service: partialServiceRecord(readIntOrNull(raw.service_id), readText(raw.service_name)),
+    // The new order page reads only the service's id and loads the rest itself.
+    service: { id: readIntOrNull(raw.service_id) },
     addressId: readIntOrNull(raw.address_id),
     description: textOrNull(raw.description),
     bookingType: textOrNull(raw.booking_type),
@@ -52,7 +38,7 @@ export function orderAgainPrefill(order: OrderRecord): Omit<NewOrderPrefillProps
 
 /** Opens the new order page prefilled from an order, above whatever is shown; resolves when it closes. */
 export async function openOrderAgain(nav: Navigator, api: Api, order: OrderRecord): Promise<void> {
-  await nav.push(<CustomerNewOrderPage api={api} {...orderAgainPrefill(order)} />);
+  await nav.push(<LazyCustomerNewOrderPage api={api} {...orderAgainPrefill(order)} />);
 }
 
 /** Opens order details with the order-again road; resolves when the details page closes. */

@@ -39,8 +39,7 @@ import { readText } from '../core/json';
 import { useNav, type Close } from '../core/navigation';
 import { PullToRefresh } from '../core/pull_to_refresh';
 import { confirmDialog } from '../core/confirm_dialog';
-import { rescheduleVisit } from './order_rescheduling';
-import { LazyCustomerInvoicePage, LazyCustomerSupportPage } from '../core/page_openers';
+import { LazyCustomerInvoicePage, LazyCustomerSupportPage, rescheduleOrderVisit } from '../core/page_openers';
 import { useMounted } from '../core/use_mounted';
 import { useSingleFlight } from '../core/use_single_flight';
 import { openExternal, telUrl } from '../platform/link_opener';
@@ -300,7 +299,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
       return;
     }
     void runReschedule(() =>
-      rescheduleVisit({
+      rescheduleOrderVisit({
         api,
         nav,
         orderId,

@@ -6,9 +6,9 @@ import { confirmDialog } from '../core/confirm_dialog';
 import { formatLocalDate, formatLocalDateTime, parseLocalDateTime, toDeviceDate, type LocalDateTime } from '../core/format';
 import { readInt, readNumber, type JsonObject } from '../core/json';
 import type { Navigator } from '../core/navigation';
-import { availableSlotsFromJson, type AvailableSlotRecord } from '../ordering/catalog_records';
-import { VisitSlotSheet, scheduleWindow, showVisitDayPicker, type ScheduleWindow } from '../ordering/visit_slot_picker';
-import { customerVisitDateLabel } from './order_records';
+import { availableSlotsFromJson, type AvailableSlotRecord } from './catalog_records';
+import { VisitSlotSheet, scheduleWindow, showVisitDayPicker, type ScheduleWindow } from './visit_slot_picker';
+import { customerVisitDateLabel } from '../orders/order_records';
 
 const SNACK_MS = 4000;
 

@@ -3,7 +3,7 @@ import { configure, act, fireEvent, render, screen, waitFor, within } from '@tes
 import { ApiException, type Api } from '../core/api';
 import { VeltoThemeRoot } from '../core/design_system';
 import { NavigationProvider, useNav, type Navigator } from '../core/navigation';
-import { rescheduleVisit } from './order_rescheduling';
+import { rescheduleVisit } from './visit_rescheduling';
 
 // Dialogs and sheets load on first use; on a busy machine that takes a while.
 configure({ asyncUtilTimeout: 5000 });

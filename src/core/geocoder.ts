@@ -1,8 +1,8 @@
 // Place search and reverse look-up. On the phone the device geocoder answers; in the browser the backend's
 // small gazetteer stands in for it.
-import { isNativePlatform } from './native';
-import { backendOrigin } from '../core/config';
-import { isJsonObject, readList, readNumberOrNull, readObject, textOf } from '../core/json';
+import { isNativePlatform } from '../platform/native';
+import { backendOrigin } from './config';
+import { isJsonObject, readList, readNumberOrNull, readObject, textOf } from './json';
 
 export interface GeocodedPlace {
   readonly name: string;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { availableSlotsFromJson } from '../ordering/catalog_records';
-import { rescheduleChoices, rescheduleSettings, rescheduleWindow } from './order_rescheduling';
+import { availableSlotsFromJson } from './catalog_records';
+import { rescheduleChoices, rescheduleSettings, rescheduleWindow } from './visit_rescheduling';
 
 // Device time is the test runner's zone; the rules work on device-local dates.
 const NOW = new Date(2026, 0, 30, 10, 0, 0);
