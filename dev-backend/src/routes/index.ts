@@ -10,6 +10,7 @@ import { addressesRoutes } from './addresses.ts';
 import { catalogRoutes } from './catalog.ts';
 import { orderingRoutes } from './ordering.ts';
 import { ordersRoutes } from './orders.ts';
+import { estimatesRoutes } from './estimates.ts';
 
 export const routeModules: RouteModule[] = [
   authRoutes,
@@ -17,4 +18,6 @@ export const routeModules: RouteModule[] = [
   notificationsRoutes,
   qaRoutes,
   telemetryRoutes,
-  accountRoutes, addressesRoutes, catalogRoutes, orderingRoutes, ordersRoutes];
+  accountRoutes, addressesRoutes, catalogRoutes, orderingRoutes, ordersRoutes,
+  estimatesRoutes,
+];
