@@ -11,11 +11,11 @@ beforeEach(async () => {
 
 const api = (method: 'GET' | 'POST', url: string, body?: unknown, as = token) => client.api(method, url, { body, token: as });
 
-function photo(estimateId: number, size: number, as = token, type = 'image/jpeg') {
+function photo(estimateId: number, size: number, as = token, type = 'application/octet-stream') {
   const boundary = '----estimate-test';
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\nContent-Type: ${type}\r\n\r\n`),
-    Buffer.alloc(size, 7),
+    size >= 3 ? Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(size - 3, 7)]) : Buffer.alloc(size, 7),
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   return client.app.inject({
@@ -132,7 +132,7 @@ describe('photos', () => {
     expect((await client.app.inject({ method: 'GET', url: `/api/customer/estimates/301/attachments/${id}` })).statusCode).toBe(401);
     const other = await client.login('01123456789');
     expect((await client.app.inject({ method: 'GET', url: `/api/customer/estimates/301/attachments/${id}`, headers: { authorization: `Bearer ${other}` } })).statusCode).toBe(404);
-    expect((await photo(301, 10, token, 'text/plain')).statusCode).toBe(422);
+    expect((await photo(301, 2)).statusCode).toBe(422);
     for (let i = 0; i < 4; i++) expect((await photo(301, 10)).statusCode).toBe(200);
     const sixth = await photo(301, 10);
     expect([sixth.statusCode, sixth.json().message]).toEqual([422, 'الحد الأقصى 5 صور لكل طلب']);

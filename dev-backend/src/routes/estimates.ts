@@ -22,6 +22,7 @@ import {
   estimateWire,
   estimatesOf,
   findEstimate,
+  imageMimeOf,
   nextEstimateSeq,
   newEstimate,
   offerWire,
@@ -220,9 +221,9 @@ function register(app: FastifyInstance, ctx: DevContext): void {
     const photo = await readPhoto(req);
     if (!photo) throw invalid('اختار صورة', 'photo_required');
     if (estimate.attachments.length >= ESTIMATE_PHOTO_LIMIT) throw invalid(PHOTO_LIMIT, 'photo_limit');
-    if (!photo.mime.startsWith('image/')) throw invalid('الملف لازم يكون صورة', 'not_an_image');
-    if (photo.bytes.length === 0) throw invalid('الصورة فاضية', 'empty_photo');
-    const attachment = { id: nextEstimateSeq(ctx, store), name: photo.name || 'photo.jpg', mime: photo.mime, bytes: photo.bytes, created_at: cairoDateTime() };
+    const mime = imageMimeOf(photo.bytes);
+    if (!mime) throw invalid('الملف لازم يكون صورة', 'not_an_image');
+    const attachment = { id: nextEstimateSeq(ctx, store), name: photo.name || 'photo.jpg', mime, bytes: photo.bytes, created_at: cairoDateTime() };
     estimate.attachments.push(attachment);
     return attachmentWire(attachment);
   });
@@ -287,6 +288,7 @@ function registerControl(app: FastifyInstance, ctx: DevContext): void {
       inputs: e.inputs,
       offers: e.offers.map(offerWire),
       attachments: e.attachments.map(attachmentWire),
+      wallet_balance: walletBalance(ctx, ctx.mainStore(), e.customer_id),
     })),
   }));
 
