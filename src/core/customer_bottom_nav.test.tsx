@@ -70,13 +70,18 @@ describe('opening a push message', () => {
 test('selecting the notifications tab refreshes the count each time, other tabs do not', async () => {
   const user = userEvent.setup();
   renderShell();
-  await waitFor(() => expect(unreadCalls).toBe(1));
+  // The notifications tab refreshes the count too once its first load has applied.
+  await waitFor(() => expect(unreadCalls).toBeGreaterThanOrEqual(1));
+  await frames();
+  const settled = unreadCalls;
   await user.click(item('طلباتي'));
   await user.click(item('حسابي'));
   await frames();
-  expect(unreadCalls).toBe(1);
+  expect(unreadCalls).toBe(settled);
   await user.click(item('الإشعارات'));
-  await waitFor(() => expect(unreadCalls).toBe(2));
+  await waitFor(() => expect(unreadCalls).toBeGreaterThan(settled));
+  await frames();
+  const again = unreadCalls;
   await user.click(item('الإشعارات'));
-  await waitFor(() => expect(unreadCalls).toBe(3));
+  await waitFor(() => expect(unreadCalls).toBeGreaterThan(again));
 });

@@ -15,13 +15,13 @@ import Person from '@mui/icons-material/Person';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import { Api } from './api';
-import { readInt, readText } from './json';
 import { lazyPage } from './lazy_page';
 import { useNav } from './navigation';
 import { NotificationsPage, type NotificationsPageHandle } from './notifications_page';
-import { LazyCustomerEstimatesPage, LazyCustomerWalletPage, LazyVeltoProjectDetailsPage } from './page_openers';
+import { LazyVeltoProjectDetailsPage } from './page_openers';
 import { VeltoPush, type PushMessageData } from './push_notifications';
 import { qaSessionCode } from './qa_session';
+import { openResource, pushTarget } from './resource_opener';
 import { useMounted } from './use_mounted';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
 
@@ -39,10 +39,6 @@ const CustomerAccountPage = lazyPage<{ api: Api; onLogout: () => Promise<void> }
 const VeltoCalendarPage = lazyPage<Record<string, unknown>>(
   () => import('../estimates/velto_calendar_page'),
   'VeltoCalendarPage',
-);
-const CustomerOrderDetailsPage = lazyPage<{ api: Api; orderId: number }>(
-  () => import('../orders/order_details'),
-  'CustomerOrderDetailsPage',
 );
 
 interface HomeTabHandle {
@@ -146,18 +142,14 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
   const openPush = useCallback(
     (data: PushMessageData) => {
       if (!mounted.current) return;
-      const type = readText(data.resource_type);
-      const id = readInt(data.resource_id, 0);
+      const target = pushTarget(data);
       setCurrentTab(2);
       notificationsRef.current?.load();
-      if (id <= 0) return;
+      if (!target) return;
       // A frame callback runs before that frame is painted; the timeout waits until the tab switch is drawn.
       requestAnimationFrame(() =>
         window.setTimeout(() => {
-          if (!mounted.current) return;
-          if (type === 'order') void nav.push(<CustomerOrderDetailsPage api={api} orderId={id} />);
-          else if (type === 'estimate') void nav.push(<LazyCustomerEstimatesPage api={api} estimateId={id} />);
-          else if (type === 'wallet') void nav.push(<LazyCustomerWalletPage api={api} />);
+          if (mounted.current) void openResource(nav, api, target);
         }, 0),
       );
     },

@@ -42,7 +42,8 @@ afterEach(() => {
   setQaSessionCode(null);
 });
 
-const shellShown = () => screen.findByRole('navigation', { name: 'التنقل الرئيسي' });
+// The shell is a lazy chunk; its first import in a test run takes a while.
+const shellShown = () => screen.findByRole('navigation', { name: 'التنقل الرئيسي' }, { timeout: 5000 });
 const loginShown = () => screen.findByRole('button', { name: 'تسجيل الدخول' });
 
 describe('session restore', () => {

@@ -1,7 +1,45 @@
-// The notifications tab. Its list arrives with a later step; the shell already reaches into it.
-import { forwardRef, useImperativeHandle } from 'react';
-import type { Api } from './api';
-import { PlaceholderPage } from './placeholder_page';
+// The notifications tab: the customer's notifications with their read state, the marketing switch and
+// "read all". Entries are marked read once really seen while the tab is current and the app in the
+// foreground; a tap opens what the entry names.
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import NotificationsNone from '@mui/icons-material/NotificationsNone';
+import Refresh from '@mui/icons-material/Refresh';
+import { friendlyApiError, type Api } from './api';
+import { VeltoAppUpdateGateControl } from './app_update_manager';
+import {
+  VeltoColors,
+  VeltoEmptyState,
+  VeltoErrorState,
+  VeltoLoadingView,
+  VeltoPageHeader,
+} from './design_system';
+import { useNav } from './navigation';
+import { NotificationCard } from './notifications_page_sections';
+import {
+  canMarkRead,
+  isSeen,
+  isUnreadEntry,
+  loadNotifications,
+  notificationsErrorText,
+  notificationTapTarget,
+  type NotificationRecord,
+} from './notifications_page_state';
+import { PullToRefresh } from './pull_to_refresh';
+import { openResource } from './resource_opener';
+import { useLoad } from './use_load';
+import { useMounted } from './use_mounted';
+import { useSingleFlight } from './use_single_flight';
+import { isForeground, onLifecycle } from '../platform/lifecycle';
+
+export type { NotificationRecord } from './notifications_page_state';
 
 export interface NotificationsPageHandle {
   load(): void;
@@ -13,10 +51,290 @@ export interface NotificationsPageProps {
   active: boolean;
 }
 
+const UNREAD_REFRESH_DEBOUNCE_MS = 180;
+const CARD_GAP = 8;
+
 export const NotificationsPage = forwardRef<NotificationsPageHandle, NotificationsPageProps>(function NotificationsPage(
-  _props,
+  { api, onRefreshUnread, active },
   ref,
 ) {
-  useImperativeHandle(ref, () => ({ load() {} }), []);
-  return <PlaceholderPage title="الإشعارات" pushed={false} />;
+  const nav = useNav();
+  const mounted = useMounted();
+  const list = useLoad(() => loadNotifications(api), [api]);
+  const marketing = useLoad(() => api.notificationMarketingEnabled(), [api]);
+  const [readLocally, setReadLocally] = useState<ReadonlySet<number>>(() => new Set());
+  const [runReadAll, readAllBusy] = useSingleFlight();
+
+  const firstLoading = list.data === undefined && list.error === null;
+  const items = useMemo(
+    () => (list.data ?? []).map((n) => (n.isObject && !n.isRead && readLocally.has(n.id) ? { ...n, isRead: true } : n)),
+    [list.data, readLocally],
+  );
+
+  // Read by the scan, which runs outside React's render.
+  const live = useRef({ active, foreground: isForeground(), firstLoading, error: list.error, items });
+  live.current.active = active;
+  live.current.firstLoading = firstLoading;
+  live.current.error = list.error;
+  live.current.items = items;
+  const refreshRef = useRef(onRefreshUnread);
+  refreshRef.current = onRefreshUnread;
+
+  const inFlight = useRef(new Map<number, Promise<void>>());
+  const debounce = useRef<number | null>(null);
+  const scanScheduled = useRef(false);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  const markRead = useCallback(
+    (id: number): Promise<void> => {
+      const running = inFlight.current.get(id);
+      if (running) return running;
+      const request = (async () => {
+        try {
+          await api.readNotification(id);
+          if (!mounted.current) return;
+          const changed = live.current.items.some((n) => n.id === id && isUnreadEntry(n));
+          setReadLocally((s) => new Set(s).add(id));
+          if (changed) {
+            if (debounce.current !== null) window.clearTimeout(debounce.current);
+            debounce.current = window.setTimeout(() => {
+              debounce.current = null;
+              if (mounted.current) void refreshRef.current();
+            }, UNREAD_REFRESH_DEBOUNCE_MS);
+          }
+        } catch {
+          // Stays unread; the next scan tries again.
+        } finally {
+          inFlight.current.delete(id);
+        }
+      })();
+      inFlight.current.set(id, request);
+      return request;
+    },
+    [api, mounted],
+  );
+
+  const markOnlyVisible = useCallback(() => {
+    const s = live.current;
+    if (!s.active || !s.foreground || s.firstLoading || s.error !== null) return;
+    const el = scroller.current;
+    if (!el) return;
+    const band = el.getBoundingClientRect();
+    if (band.height <= 0) return;
+    const byId = new Map(s.items.filter(canMarkRead).map((n) => [n.id, n]));
+    for (const card of el.querySelectorAll<HTMLElement>('[data-notification-id]')) {
+      const id = Number(card.dataset.notificationId);
+      if (!byId.has(id)) continue;
+      const box = card.getBoundingClientRect();
+      if (isSeen(box.top, box.height, band.top, band.bottom)) void markRead(id);
+    }
+  }, [markRead]);
+
+  const scheduleScan = useCallback(() => {
+    const s = live.current;
+    if (!mounted.current || !s.active || !s.foreground || s.firstLoading || s.error !== null) return;
+    if (scanScheduled.current) return;
+    scanScheduled.current = true;
+    // After the next frame is drawn, so the cards are laid out where the customer sees them.
+    requestAnimationFrame(() =>
+      window.setTimeout(() => {
+        scanScheduled.current = false;
+        if (mounted.current) markOnlyVisible();
+      }, 0),
+    );
+  }, [markOnlyVisible, mounted]);
+
+  useImperativeHandle(ref, () => ({ load: () => void list.reload() }), [list]);
+
+  useEffect(
+    () =>
+      onLifecycle((state) => {
+        live.current.foreground = state === 'resumed';
+        if (state === 'resumed') scheduleScan();
+      }),
+    [scheduleScan],
+  );
+
+  useEffect(
+    () => () => {
+      if (debounce.current !== null) window.clearTimeout(debounce.current);
+    },
+    [],
+  );
+
+  // A load that applied: the shell refreshes its count, and what is now on screen gets marked.
+  useEffect(() => {
+    if (list.data === undefined) return;
+    void refreshRef.current();
+    scheduleScan();
+  }, [list.data, scheduleScan]);
+
+  useEffect(() => {
+    if (active) scheduleScan();
+  }, [active, scheduleScan]);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 92,
+    gap: CARD_GAP,
+    paddingStart: 6,
+    paddingEnd: 24,
+    overscan: 4,
+  });
+
+  const setScroller = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+  }, []);
+
+  const readAll = () =>
+    void runReadAll(async () => {
+      try {
+        await api.readAllNotifications();
+        if (!mounted.current) return;
+        setReadLocally((s) => {
+          const next = new Set(s);
+          for (const n of live.current.items) if (n.isObject) next.add(n.id);
+          return next;
+        });
+        void refreshRef.current();
+      } catch (error) {
+        if (mounted.current) nav.showSnackBar(friendlyApiError(error));
+      }
+    });
+
+  const setMarketing = async (value: boolean) => {
+    try {
+      await api.setNotificationMarketing(value);
+      if (mounted.current) marketing.setData(value);
+    } catch (error) {
+      if (mounted.current) nav.showSnackBar(friendlyApiError(error));
+    }
+  };
+
+  const tap = (entry: NotificationRecord) => {
+    if (canMarkRead(entry)) void markRead(entry.id);
+    if (!mounted.current) return;
+    const action = notificationTapTarget(entry);
+    if (!action) return;
+    if (action.kind === 'update') {
+      VeltoAppUpdateGateControl.checkNow();
+      nav.showSnackBar('بنتحقق من الإصدار الجديد، ولو متاح هتظهر نافذة التحديث.', { durationMs: 4000 });
+      return;
+    }
+    void openResource(nav, api, action.target);
+  };
+
+  const hasUnread = items.some(isUnreadEntry);
+
+  let body;
+  if (firstLoading) {
+    body = <VeltoLoadingView message="بنحمّل الإشعارات..." />;
+  } else if (list.error !== null) {
+    body = <VeltoErrorState message={notificationsErrorText(list.error)} onRetry={() => void list.reload()} />;
+  } else if (items.length === 0) {
+    body = (
+      <VeltoEmptyState
+        icon={<NotificationsNone />}
+        title="كله تمام"
+        message="أي تحديث جديد لطلبك أو تطبيق فيلتو كورفان هيظهر هنا."
+        action={
+          <Button startIcon={<Refresh />} onClick={() => void list.reload()}>
+            تحديث الإشعارات
+          </Button>
+        }
+      />
+    );
+  } else {
+    body = (
+      <PullToRefresh
+        onRefresh={list.reload}
+        label="قائمة الإشعارات"
+        testId="notifications-list"
+        scrollRef={setScroller}
+        onScroll={scheduleScan}
+      >
+        <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), mx: 2 }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const entry = items[row.index];
+            return (
+              <Box
+                key={row.key}
+                role="listitem"
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+              >
+                <NotificationCard entry={entry} onTap={() => tap(entry)} />
+              </Box>
+            );
+          })}
+        </Box>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="notifications-tab"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: VeltoColors.background }}
+    >
+      <Box sx={{ px: 2, pt: '18px', pb: 1, display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <VeltoPageHeader title="الإشعارات" subtitle="كل تحديث مهم على طلباتك في مكان واحد" />
+        </Box>
+        <Tooltip title="تحديث الإشعارات">
+          <span>
+            <IconButton
+              aria-label="تحديث الإشعارات"
+              onClick={() => void list.reload()}
+              disabled={firstLoading}
+              sx={{ bgcolor: VeltoColors.lightOrange, color: VeltoColors.darkOrange }}
+            >
+              <Refresh />
+            </IconButton>
+          </span>
+        </Tooltip>
+        {hasUnread && (
+          <Button
+            onClick={readAll}
+            disabled={readAllBusy}
+            startIcon={readAllBusy ? <CircularProgress size={16} color="inherit" aria-label="جاري التنفيذ" /> : undefined}
+            sx={{ flexShrink: 0, fontWeight: 800, color: VeltoColors.textOrange, mt: '2px' }}
+          >
+            قراءة الكل
+          </Button>
+        )}
+      </Box>
+      {marketing.data !== undefined && marketing.error === null && (
+        <Box
+          component="label"
+          sx={{
+            mx: 2,
+            mb: 1,
+            px: 2,
+            py: 1,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            bgcolor: VeltoColors.white,
+            border: `1px solid ${VeltoColors.border}`,
+            borderRadius: '18px',
+            cursor: 'pointer',
+          }}
+        >
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 800, color: VeltoColors.navy, fontSize: 15 }}>استقبال العروض والهدايا</Typography>
+            <Typography sx={{ color: VeltoColors.textGrey, fontSize: 12.5 }}>اختياري ويمكن إيقافه في أي وقت</Typography>
+          </Box>
+          <Switch
+            checked={marketing.data}
+            onChange={(_e, checked) => void setMarketing(checked)}
+            slotProps={{ input: { 'aria-label': 'استقبال العروض والهدايا' } }}
+          />
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+    </Box>
+  );
 });

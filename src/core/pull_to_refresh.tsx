@@ -1,5 +1,5 @@
 // A scrolling column that runs a refresh when the customer pulls it down from its top.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useMounted } from './use_mounted';
@@ -19,6 +19,8 @@ export function PullToRefresh({
   label,
   testId = 'pull-to-refresh',
   disabled = false,
+  scrollRef,
+  onScroll,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
@@ -27,6 +29,10 @@ export function PullToRefresh({
   testId?: string;
   /** No pull starts (the page is still loading). */
   disabled?: boolean;
+  /** Receives the scrolling column (a virtual list measures against it). */
+  scrollRef?: (element: HTMLDivElement | null) => void;
+  /** Scrolls of the column itself, not of nested scrollables. */
+  onScroll?: () => void;
 }) {
   const mounted = useMounted();
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -76,7 +82,13 @@ export function PullToRefresh({
   const indicator = refreshing ? REFRESHING_HEIGHT : pull;
   return (
     <Box
-      ref={scroller}
+      ref={(element: HTMLDivElement | null) => {
+        scroller.current = element;
+        scrollRef?.(element);
+      }}
+      onScroll={(e: UIEvent<HTMLDivElement>) => {
+        if (e.target === e.currentTarget) onScroll?.();
+      }}
       role={label ? 'region' : undefined}
       aria-label={label}
       data-testid={testId}

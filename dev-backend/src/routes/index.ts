@@ -11,6 +11,7 @@ import { catalogRoutes } from './catalog.ts';
 import { orderingRoutes } from './ordering.ts';
 import { ordersRoutes } from './orders.ts';
 import { estimatesRoutes } from './estimates.ts';
+import { supportRoutes } from './support.ts';
 
 export const routeModules: RouteModule[] = [
   authRoutes,
@@ -20,4 +21,5 @@ export const routeModules: RouteModule[] = [
   telemetryRoutes,
   accountRoutes, addressesRoutes, catalogRoutes, orderingRoutes, ordersRoutes,
   estimatesRoutes,
+  supportRoutes,
 ];

@@ -1,0 +1,172 @@
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectAccessible, screenshot, signIn, useE2E } from './support';
+
+const env = useE2E();
+
+interface Entry {
+  id: number;
+  title: string;
+  is_read: boolean;
+  resource_type: string | null;
+  resource_id: number | null;
+}
+
+const tab = (page: Page) => page.getByTestId('notifications-tab');
+const cards = (page: Page) => tab(page).getByTestId('notification-card');
+const bar = (page: Page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' });
+const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text }).or(page.getByText(text, { exact: true })).first();
+
+async function badge(page: Page): Promise<string | null> {
+  const el = page.getByTestId('unread-badge');
+  return (await el.count()) ? (await el.innerText()).trim() : null;
+}
+
+async function entries(): Promise<Entry[]> {
+  return (await env.control.get<{ data: Entry[] }>('/notifications')).data;
+}
+
+const readRequests = async () =>
+  (await env.control.requests('/notifications/')).filter((r) => r.method === 'POST' && /\/\d+\/read$/.test(r.path));
+
+async function openTab(page: Page): Promise<void> {
+  await bar(page).getByRole('button', { name: /^الإشعارات/ }).click();
+  await cards(page).first().waitFor();
+}
+
+async function setDocumentHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+describe('notifications tab', () => {
+  test('entries are marked read as they come into view, only while the tab is current', async () => {
+    const page = await env.newPage();
+    await signIn(page);
+    await expect.poll(() => badge(page)).toBe('3');
+    // Loaded in its hidden tab: nothing is marked while another tab is shown.
+    await expect.poll(async () => (await env.control.requests('/notifications')).some((r) => r.path === '/notifications')).toBe(true);
+    await page.waitForTimeout(600);
+    expect(await readRequests()).toEqual([]);
+
+    const unread = (await entries()).filter((n) => !n.is_read);
+    expect(unread).toHaveLength(3);
+    await openTab(page);
+    // The two newest are on the first screen, the third far below it.
+    await expect.poll(async () => (await readRequests()).map((r) => r.path).sort()).toEqual(
+      [`/notifications/${unread[0].id}/read`, `/notifications/${unread[1].id}/read`].sort(),
+    );
+    await expect.poll(() => badge(page)).toBe('1');
+    await expect.poll(() => tab(page).locator('[data-unread="true"]').count()).toBe(0);
+    // Only the cards on screen are drawn.
+    expect(await cards(page).count()).toBeLessThan((await entries()).length);
+    await screenshot(page, 'notifications-tab');
+    await expectAccessible(page, 'notifications tab');
+
+    // Scrolling down as a customer does, a screen at a time.
+    const list = page.getByTestId('notifications-list');
+    for (let i = 0; i < 20 && (await readRequests()).length < 3; i++) {
+      await list.hover();
+      await page.mouse.wheel(0, 500);
+      await page.waitForTimeout(150);
+    }
+    await expect.poll(async () => (await readRequests()).length).toBe(3);
+    expect((await readRequests()).at(-1)!.path).toBe(`/notifications/${unread[2].id}/read`);
+    await expect.poll(() => badge(page)).toBe(null);
+  });
+
+  test('nothing is marked while the app is in the background; coming back marks what is on screen', async () => {
+    const page = await env.newPage();
+    await signIn(page);
+    await openTab(page);
+    await expect.poll(async () => (await readRequests()).length).toBe(2);
+    await setDocumentHidden(page, true);
+    const added = await env.control.post<Entry>('/notifications', { title: 'تحديث جديد وانت برة', resource_type: 'order' });
+    await tab(page).getByRole('button', { name: 'تحديث الإشعارات' }).click();
+    await tab(page).getByRole('button', { name: /^تحديث جديد وانت برة/ }).waitFor();
+    await page.waitForTimeout(600);
+    expect(await readRequests()).toHaveLength(2);
+    await setDocumentHidden(page, false);
+    await expect.poll(async () => (await readRequests()).map((r) => r.path)).toContain(`/notifications/${added.id}/read`);
+  });
+
+  test('read all, busy while it runs; its failure shows a snack bar and keeps the entries', async () => {
+    const page = await env.newPage();
+    await signIn(page);
+    // Keep the entries on screen unread: their read requests fail.
+    await env.control.fail({ path: '/notifications/:id/read', method: 'POST', count: 50 });
+    await env.control.fail({ path: '/customer/notifications/:id/read', method: 'POST', count: 50 });
+    await openTab(page);
+    const readAll = tab(page).getByRole('button', { name: 'قراءة الكل' });
+    await env.control.fail({ path: '/notifications/read-all', method: 'POST', status: 500, message: 'السيرفر مشغول' });
+    await env.control.fail({ path: '/customer/notifications/read-all', method: 'POST', status: 500, message: 'السيرفر مشغول' });
+    await readAll.click();
+    await snack(page, 'السيرفر مشغول').waitFor();
+    expect(await tab(page).locator('[data-unread="true"]').count()).toBeGreaterThan(0);
+    expect(await badge(page)).toBe('3');
+
+    await env.control.fail({ path: '/notifications/read-all', method: 'POST', mode: 'delay', delayMs: 800 });
+    await readAll.click();
+    await expect.poll(() => readAll.isDisabled()).toBe(true);
+    await expect.poll(() => readAll.count()).toBe(0);
+    expect(await tab(page).locator('[data-unread="true"]').count()).toBe(0);
+    await expect.poll(() => badge(page)).toBe(null);
+    expect((await entries()).every((n) => n.is_read)).toBe(true);
+  });
+
+  test('the marketing switch keeps its value across a reload; a failed change keeps the old one', async () => {
+    const page = await env.newPage();
+    await signIn(page);
+    await openTab(page);
+    const toggle = tab(page).getByRole('switch', { name: 'استقبال العروض والهدايا' });
+    expect(await toggle.isChecked()).toBe(false);
+    await toggle.click();
+    await expect.poll(() => toggle.isChecked()).toBe(true);
+    await page.reload();
+    await bar(page).waitFor();
+    await openTab(page);
+    await expect.poll(() => toggle.isChecked()).toBe(true);
+
+    await env.control.fail({ path: '/notifications/preferences', method: 'POST', status: 500, message: 'مش قادرين نحفظ' });
+    await toggle.click();
+    await snack(page, 'مش قادرين نحفظ').waitFor();
+    expect(await toggle.isChecked()).toBe(true);
+  });
+
+  test.each([
+    ['order', /^الفني وصل/, async (page: Page, entry: Entry) => {
+      const order = (await env.control.get<{ data: { id: number; display_no: string }[] }>('/orders')).data.find((o) => o.id === entry.resource_id)!;
+      await page.getByRole('heading', { name: order.display_no, exact: true }).waitFor();
+    }],
+    ['estimate', /^عرض سعر التشطيب جاهز/, async (page: Page) => {
+      await page.getByRole('heading', { name: /طلبات التسعير/ }).first().waitFor();
+    }],
+    ['wallet', /^تم إضافة رصيد لمحفظتك/, async (page: Page) => {
+      await page.getByRole('heading', { name: /محفظ/ }).first().waitFor();
+    }],
+  ])('tapping an %s entry opens its page', async (_kind, title, opened) => {
+    const page = await env.newPage();
+    await signIn(page);
+    await openTab(page);
+    const entry = (await entries()).find((n) => title.test(n.title))!;
+    await tab(page).getByRole('button', { name: title }).click();
+    await opened(page, entry);
+    await expect.poll(() => page.locator('[data-page-layer]').count()).toBe(2);
+  });
+
+  test('a failed load shows the error view; retry brings the list', async () => {
+    const page = await env.newPage();
+    await env.control.fail({ path: '/notifications', method: 'GET', count: 3 });
+    await env.control.fail({ path: '/customer/notifications', method: 'GET', count: 3 });
+    await signIn(page);
+    await bar(page).getByRole('button', { name: /^الإشعارات/ }).click();
+    await tab(page).getByText('تعذر تحميل الإشعارات دلوقتي. حاول مرة أخرى.').waitFor();
+    await screenshot(page, 'notifications-error');
+    await expectAccessible(page, 'notifications error');
+    await env.control.call('DELETE', '/faults');
+    await tab(page).getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    await cards(page).first().waitFor();
+  });
+});
