@@ -349,6 +349,30 @@ describe('estimate requests', () => {
   });
 });
 
+describe('one request by its id', () => {
+  test('a notification opens the requests with that request’s details, also after a failed first load', async () => {
+    await env.control.post('/notifications', { title: 'موعد المعاينة اتحدد', body: 'افتح طلبك', type: 'estimate_update', resource_type: 'estimate', resource_id: 303 });
+    const page = await env.newPage();
+    await signIn(page);
+    await page.getByRole('navigation', { name: NAV }).getByRole('button', { name: /^الإشعارات/ }).click();
+    await env.control.fail({ path: '/customer/estimates', method: 'GET', status: 500, message: 'تعذر تحميل الطلبات' });
+    await page.getByRole('button', { name: /^موعد المعاينة اتحدد/ }).click();
+    await page.getByRole('heading', { name: 'تعذر تحميل البيانات' }).waitFor();
+    expect(await page.getByTestId('estimate-details').count()).toBe(0);
+    await page.getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    const sheet = page.getByTestId('estimate-details');
+    await sheet.getByRole('heading', { name: 'EST-2025-0303' }).waitFor();
+    await sheet.getByTestId('technician-card').getByText('م. كريم حسن').waitFor();
+    await sheet.getByText('المعاينة: 200 ج • تُخصم من قيمة التنفيذ').waitFor();
+    // Later reloads do not open it again.
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await card(page, 'EST-2025-0301').getByRole('button', { name: 'إلغاء طلب التسعير' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('estimate-details').count()).toBe(0);
+  });
+});
+
 describe('estimate attachments', () => {
   test('list, open, add; 6,291,457 bytes refused, 6,291,456 sent; a failed upload sent again; a list failure and its retry', async () => {
     const page = await env.newPage();
