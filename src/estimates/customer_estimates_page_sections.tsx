@@ -241,7 +241,6 @@ export function EstimateDetailsSheet({
   const e = details.estimate;
   return (
     <Box data-testid="estimate-details" sx={{ height: '78vh', maxHeight: '95vh', overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box aria-hidden sx={{ width: 42, height: 5, borderRadius: 999, bgcolor: C.border, alignSelf: 'center', flexShrink: 0 }} />
       <Typography component="h2" sx={{ color: C.navy, fontSize: 21, fontWeight: 900 }}>
         {e.displayNo === '' ? 'طلب تسعير' : e.displayNo}
       </Typography>

@@ -57,10 +57,12 @@ function useThumbnail(cache: PictureCache, download: (id: number) => Promise<Blo
 
 function Thumbnail({ id, index, cache, download, onOpen }: { id: number; index: number; cache: PictureCache; download: (id: number) => Promise<Blob>; onOpen: () => void }) {
   const url = useBlobUrl(useThumbnail(cache, download, id));
+  // Bytes the browser cannot draw keep the picture icon.
+  const [broken, setBroken] = useState<string | null>(null);
   return (
     <ButtonBase aria-label={`فتح الصورة ${index + 1}`} onClick={onOpen} sx={{ width: 86, height: 86, borderRadius: '14px', overflow: 'hidden', bgcolor: C.lightOrange }}>
-      {url ? (
-        <Box component="img" src={url} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      {url && broken !== url ? (
+        <Box component="img" src={url} alt="" onError={() => setBroken(url)} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
       ) : (
         <Image sx={{ color: C.orange }} />
       )}
