@@ -315,9 +315,16 @@ describe('estimate requests', () => {
     await card(page, 'EST-2025-0305').getByText('مرفوض').waitFor();
 
     // The project address of a request without one.
-    await card(page, 'EST-2025-0302').getByRole('button', { name: 'تحديد عنوان المشروع' }).click();
+    const setAddress = card(page, 'EST-2025-0302').getByRole('button', { name: 'تحديد عنوان المشروع' });
+    await setAddress.click();
+    await env.control.fail({ path: '/customer/estimates/:id/address', mode: 'delay', delayMs: 1500 });
     await page.getByRole('dialog', { name: 'اختار العنوان' }).getByText('الشغل', { exact: true }).click();
+    await page.getByRole('dialog', { name: 'اختار العنوان' }).waitFor({ state: 'detached' });
+    await setAddress.click();
+    await page.waitForTimeout(400);
+    expect(await page.getByRole('dialog').count()).toBe(0);
     await snack(page, 'تم تحديث عنوان المشروع.').waitFor();
+    expect((await env.control.requests('/customer/estimates/302/address')).length).toBe(1);
     expect((await estimate(302)).address_id).toBe(2);
     await expect.poll(() => card(page, 'EST-2025-0302').getByRole('button', { name: 'تحديد عنوان المشروع' }).count()).toBe(0);
 
