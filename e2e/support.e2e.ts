@@ -112,6 +112,25 @@ describe('support requests', () => {
   });
 });
 
+describe('a long thread', () => {
+  test('draws only the bubbles on screen and opens at the newest message', async () => {
+    const [{ complaint }] = (await env.control.get<{ data: { complaint: { id: number; status: string; display_no: string } }[] }>('/complaints')).data.filter(
+      (c) => c.complaint.status !== 'closed',
+    );
+    for (let i = 1; i <= 150; i++) await env.control.post(`/complaints/${complaint.id}/reply`, { message: `رد رقم ${i}` });
+    const page = await env.newPage();
+    await signIn(page);
+    await openSupportFromAccount(page);
+    await page.getByTestId('complaint-card').filter({ hasText: complaint.display_no }).first().click();
+    const newest = bubbles(page).filter({ hasText: 'رد رقم 150' });
+    await newest.waitFor();
+    await expect.poll(async () => newest.isVisible()).toBe(true);
+    expect(await bubbles(page).count()).toBeLessThan(40);
+    expect(await bubbles(page).filter({ hasText: /^رد رقم 1$/ }).count()).toBe(0);
+    await screenshot(page, 'support-thread-long');
+  });
+});
+
 describe('warranties', () => {
   test('claiming a warranty of a completed order; a second claim is refused', async () => {
     // An order completed just now through the control API has its warranty.

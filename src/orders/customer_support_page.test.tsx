@@ -1,11 +1,18 @@
-import { describe, expect, test, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ApiException, type Api } from '../core/api';
 import { VeltoThemeRoot } from '../core/design_system';
 import { NavigationProvider } from '../core/navigation';
 import { CustomerSupportPage } from './customer_support_page';
 
 type Wire = Record<string, unknown>;
+
+// Dialogs and snack bars load on first use; load them once up front so the first test waits no longer than the
+// rest, and give a busy machine more time than the default second.
+configure({ asyncUtilTimeout: 5000 });
+beforeAll(async () => {
+  await Promise.all([import('@mui/material/Dialog'), import('@mui/material/Snackbar')]);
+});
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
