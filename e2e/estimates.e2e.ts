@@ -166,6 +166,7 @@ describe('estimate calculator', () => {
     const created = (await env.control.requests('/customer/estimates')).filter((r) => r.method === 'POST' && r.path === '/customer/estimates');
     expect(created).toHaveLength(1);
     expect(Object.keys(created[0].body as object)).toEqual(['service_id', 'package_tier', 'inputs', 'address_id', 'note']);
+    expect(created[0].headers['idempotency-key']).toMatch(/^\S{16,}$/);
     await dialog.getByRole('button', { name: 'تمام' }).click();
     await page.getByRole('button', { name: 'ابدأ حساب التقدير' }).waitFor();
 

@@ -83,8 +83,6 @@ export interface DevEstimate {
 interface EstimatesState {
   list: DevEstimate[];
   seq: number;
-  /** Creation answers by customer and Idempotency-Key. */
-  created: Map<string, number>;
 }
 
 /** Statuses at which no photo may be added. */
@@ -235,7 +233,7 @@ function seedEstimate(fields: Partial<DevEstimate> & { id: number; customer_id: 
 }
 
 function seed(store: DataStore): EstimatesState {
-  const state: EstimatesState = { list: [], seq: 5000, created: new Map() };
+  const state: EstimatesState = { list: [], seq: 5000 };
   if (store.kind !== 'main') return state;
   const scheduled = cairoDateTimeIn(2 * 24 * 60).slice(0, 11) + '09:30:00';
   state.list.push(
@@ -287,10 +285,6 @@ export function nextEstimateSeq(ctx: DevContext, store: DataStore): number {
   const state = stateOf(ctx, store);
   state.seq += 1;
   return state.seq;
-}
-
-export function createdByKey(ctx: DevContext, store: DataStore): Map<string, number> {
-  return stateOf(ctx, store).created;
 }
 
 export function newEstimate(

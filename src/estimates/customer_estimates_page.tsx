@@ -10,6 +10,7 @@ import { appConfigFromJson } from '../core/app_config';
 import { VeltoEmptyState, VeltoErrorState, VeltoLoadingView, VeltoPageScaffold } from '../core/design_system';
 import { useNav } from '../core/navigation';
 import { PullToRefresh } from '../core/pull_to_refresh';
+import { useCreateAttempt } from '../core/use_create_attempt';
 import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
 import { useSingleFlight } from '../core/use_single_flight';
@@ -28,6 +29,7 @@ export function CustomerEstimatesPage({ api, estimateId }: { api: Api; estimateI
   const [cancelRun, cancelling] = useSingleFlight();
   // A second tap while a decision, a payment or an address change is on its way does nothing.
   const [actionRun] = useSingleFlight();
+  const payment = useCreateAttempt();
   const openedInitial = useRef(false);
 
   const reload = () => list.reload();
@@ -105,7 +107,8 @@ export function CustomerEstimatesPage({ api, estimateId }: { api: Api; estimateI
       );
       if (!yes || !mounted.current) return;
       try {
-        await api.payEstimateDeposit(id);
+        await api.payEstimateDeposit(id, payment.keyFor({ deposit: id }));
+        payment.succeeded();
         if (!mounted.current) return;
         nav.showSnackBar('تم دفع العربون بنجاح، والإدارة هتجهز بدء التنفيذ.', { durationMs: 4000 });
         await reload();

@@ -42,6 +42,7 @@ import {
 } from '../core/design_system';
 import { readIntOrNull, readObject, readText, type JsonObject } from '../core/json';
 import { useNav, usePopSelf } from '../core/navigation';
+import { useCreateAttempt } from '../core/use_create_attempt';
 import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
 import type { PickedFile } from '../platform/picked_file';
@@ -145,6 +146,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
   const [created, setCreated] = useState<CreatedEstimate | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
+  const createAttempt = useCreateAttempt();
 
   // Defaults once the data has arrived.
   useEffect(() => {
@@ -245,7 +247,9 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
       let record = created;
       if (!record) {
         try {
-          const answer = await api.submitEstimate(addressId, estimateInputs(inputs), inputs.note.trim(), inputs.tier ?? '', data.serviceId);
+          const body = { addressId, inputs: estimateInputs(inputs), note: inputs.note.trim(), tier: inputs.tier ?? '', serviceId: data.serviceId };
+          const answer = await api.submitEstimate(body.addressId, body.inputs, body.note, body.tier, body.serviceId, createAttempt.keyFor(body));
+          createAttempt.succeeded();
           record = createdEstimateFromJson(answer);
         } catch (error) {
           if (mounted.current) nav.showSnackBar(friendlyApiError(error));

@@ -16,7 +16,6 @@ import {
   addOffer,
   allEstimates,
   attachmentWire,
-  createdByKey,
   currentStatus,
   decide,
   estimateWire,
@@ -69,11 +68,6 @@ function priced(body: Wire) {
   return price;
 }
 
-function idempotencyKey(req: FastifyRequest): string {
-  const v = req.headers['idempotency-key'];
-  return (Array.isArray(v) ? v[0] : v ?? '').trim();
-}
-
 async function readPhoto(req: FastifyRequest): Promise<{ name: string; mime: string; bytes: Buffer } | null> {
   if (!req.isMultipart()) throw invalid('ارفع الصورة في نموذج multipart');
   let photo: { name: string; mime: string; bytes: Buffer } | null = null;
@@ -113,11 +107,6 @@ function register(app: FastifyInstance, ctx: DevContext): void {
   app.post('/customer/estimates', async (req) => {
     const { store, customer } = ctx.requireCustomer(req);
     const body = bodyObject(req);
-    const key = idempotencyKey(req);
-    const keyed = key === '' ? '' : `${customer.id}:${key}`;
-    const earlier = keyed === '' ? undefined : createdByKey(ctx, store).get(keyed);
-    const again = earlier === undefined ? undefined : findEstimate(ctx, store, earlier);
-    if (again) return { id: again.id, display_no: again.display_no, estimate_min: again.system_min, estimate_max: again.system_max, status: again.status };
     const service = estimateService(ctx, store, serviceIdOf(body));
     const price = priced(body);
     const addressId = body.address_id;
@@ -137,7 +126,6 @@ function register(app: FastifyInstance, ctx: DevContext): void {
       system_min: price.min,
       system_max: price.max,
     });
-    if (keyed !== '') createdByKey(ctx, store).set(keyed, estimate.id);
     return { id: estimate.id, display_no: estimate.display_no, estimate_min: price.min, estimate_max: price.max, status: estimate.status };
   });
 
