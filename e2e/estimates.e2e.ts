@@ -189,6 +189,7 @@ describe('estimate calculator', () => {
     await page.clock.runFor(450);
     await resultCard(page).waitFor();
     await choose(page, page.getByRole('button', { name: 'من المعرض' }), await jpegFiles(page, 2));
+    await expect.poll(() => page.getByTestId('held-photos').getByRole('img').count()).toBe(2);
     await env.control.fail({ path: '/customer/estimates/:id/attachments', method: 'POST', status: 500 });
     await page.getByRole('button', { name: 'إرسال التقدير لمراجعة الإدارة' }).click();
     const dialog = page.getByRole('dialog');
