@@ -253,3 +253,33 @@ export async function expectAccessible(page: Page, context = ''): Promise<void> 
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')})`);
   expect(bad, `accessibility ${context}`).toEqual([]);
 }
+
+/**
+ * Records what the app hands to other applications: links it opens (`window.__opened`) and texts it puts on
+ * the clipboard (`window.__copied`). With `linksFail`, opening a link fails as on a phone without the app.
+ * Call before the app loads (in `beforeGoto`).
+ */
+export async function recordOutside(page: Page, options: { linksFail?: boolean } = {}): Promise<void> {
+  await page.addInitScript((linksFail: boolean) => {
+    const w = window as any;
+    w.__opened = [];
+    w.__copied = [];
+    window.open = ((url?: string | URL) => {
+      if (linksFail) throw new Error('no application for this link');
+      w.__opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: async (text: string) => void w.__copied.push(text) },
+    });
+  }, options.linksFail === true);
+}
+
+export async function openedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__opened ?? []);
+}
+
+export async function copiedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__copied ?? []);
+}

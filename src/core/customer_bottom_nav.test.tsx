@@ -62,7 +62,7 @@ describe('opening a push message', () => {
     // The page opens only after the tab switch has been drawn.
     expect(document.querySelectorAll('[data-page-layer]')).toHaveLength(1);
     await frames();
-    // The pages load lazily; a real page's chunk takes longer than a stand-in's on a busy machine.
+    // The opened page is a lazily loaded chunk: on a busy machine it can take a few seconds.
     if (page) expect(await screen.findByRole('heading', { name: page }, { timeout: 5000 })).toBeInTheDocument();
     else expect(document.querySelectorAll('[data-page-layer]')).toHaveLength(1);
   });

@@ -63,6 +63,9 @@ export const VeltoColors = {
   snackBar: '#08182C',
   error: '#D94A4A',
   success: '#158057',
+  // Money in and money out on white and cream cards.
+  paleGreen: '#E8F6EE',
+  debit: '#C23B3B',
   paleBlue: '#EAF0F8',
   white: '#FFFFFF',
 } as const;
