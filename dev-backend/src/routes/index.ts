@@ -11,6 +11,7 @@ import { catalogRoutes } from './catalog.ts';
 import { orderingRoutes } from './ordering.ts';
 import { ordersRoutes } from './orders.ts';
 import { estimatesRoutes } from './estimates.ts';
+import { projectsRoutes } from './projects.ts';
 import { paymentsRoutes } from './payments.ts';
 import { supportRoutes } from './support.ts';
 
@@ -22,6 +23,7 @@ export const routeModules: RouteModule[] = [
   telemetryRoutes,
   accountRoutes, addressesRoutes, catalogRoutes, orderingRoutes, ordersRoutes,
   estimatesRoutes,
+  projectsRoutes,
   paymentsRoutes,
   supportRoutes,
 ];
