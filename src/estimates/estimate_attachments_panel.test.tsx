@@ -6,6 +6,7 @@ import { NavigationProvider } from '../core/navigation';
 import { FakeMediaPicker, setMediaPickerForTests } from '../platform/media_picker';
 import type { PickedFile } from '../platform/picked_file';
 import { EstimateAttachmentsPanel } from './estimate_attachments_panel';
+import { clampScale } from './zoomable_picture';
 
 function fakeApi(listed: number) {
   let list = Array.from({ length: listed }, (_, i) => ({ id: i + 1 }));
@@ -118,5 +119,18 @@ describe('the estimate attachments panel', () => {
     await screen.findByTestId('photo-view');
     expect(api.estimateAttachmentBytes).toHaveBeenCalledTimes(2);
     expect(api.estimateAttachmentBytes.mock.calls.map((c) => (c as unknown[])[1])).toEqual([1, 2]);
+  });
+});
+
+describe('the photo view zoom', () => {
+  test.each([
+    [0.3, 0.6],
+    [0.6, 0.6],
+    [2.5, 2.5],
+    [5, 5],
+    [7, 5],
+    [Number.NaN, 1],
+  ])('a scale of %s stays %s between 0.6 and 5 times', (scale, kept) => {
+    expect(clampScale(scale, 0.6, 5)).toBe(kept);
   });
 });

@@ -1,6 +1,6 @@
 // The photo card of one estimate request: stored photos as thumbnails, one opened full size with zoom, and
 // more added from the gallery or the camera while the request takes them.
-import { useCallback, useEffect, useRef, useState, type TouchList } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -17,6 +17,7 @@ import { VeltoColors as C } from '../core/design_system';
 import { isJsonObject, readInt } from '../core/json';
 import { useNav } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
+import { ZoomablePicture } from './zoomable_picture';
 import { ESTIMATE_PHOTO_LIMIT, photoSizeAllowed, pickEstimatePhotos, useBlobUrl, type EstimatePhotoSource } from './estimate_photos';
 
 export interface EstimateAttachmentRecord {
@@ -70,38 +71,17 @@ function Thumbnail({ id, index, cache, download, onOpen }: { id: number; index: 
   );
 }
 
-const MIN_ZOOM = 0.6;
-const MAX_ZOOM = 5;
-
 function PhotoView({ blob, onClose }: { blob: Blob; onClose: () => void }) {
   const url = useBlobUrl(blob);
-  const [zoom, setZoom] = useState(1);
-  const pinch = useRef<{ distance: number; zoom: number } | null>(null);
-  const clamp = (z: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z));
-  const spread = (t: TouchList) => Math.hypot(t[0].clientX - t[1].clientX, t[0].clientY - t[1].clientY);
   return (
-    <Box sx={{ position: 'relative', bgcolor: C.snackBar, minHeight: 320 }}>
+    <Box sx={{ position: 'relative', bgcolor: C.snackBar, height: '80vh' }}>
       <Tooltip title="إغلاق">
         <IconButton aria-label="إغلاق" onClick={onClose} sx={{ position: 'absolute', top: 8, insetInlineEnd: 8, zIndex: 1, bgcolor: C.white, '&:hover': { bgcolor: C.white } }}>
           <Close />
         </IconButton>
       </Tooltip>
-      <Box
-        data-testid="photo-view"
-        onWheel={(e) => setZoom((z) => clamp(z * (e.deltaY < 0 ? 1.15 : 1 / 1.15)))}
-        onTouchStart={(e) => {
-          if (e.touches.length === 2) pinch.current = { distance: spread(e.touches), zoom };
-        }}
-        onTouchMove={(e) => {
-          if (e.touches.length === 2 && pinch.current) setZoom(clamp((pinch.current.zoom * spread(e.touches)) / pinch.current.distance));
-        }}
-        onTouchEnd={() => {
-          pinch.current = null;
-        }}
-        onDoubleClick={() => setZoom((z) => (z > 1 ? 1 : 2))}
-        sx={{ overflow: 'auto', maxHeight: '80vh', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'pan-x pan-y' }}
-      >
-        {url && <Box component="img" src={url} alt="صورة الطلب" sx={{ maxWidth: '100%', maxHeight: '80vh', objectFit: 'contain', transform: `scale(${zoom})`, transformOrigin: 'center', transition: 'transform 80ms' }} />}
+      <Box data-testid="photo-view" sx={{ width: '100%', height: '100%' }}>
+        {url && <ZoomablePicture src={url} alt="صورة الطلب" minScale={0.6} maxScale={5} />}
       </Box>
     </Box>
   );
