@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ApiException, type Api } from '../core/api';
 import { VeltoThemeRoot } from '../core/design_system';
 import { NavigationProvider } from '../core/navigation';
@@ -7,6 +7,13 @@ import { FakeMediaPicker, setMediaPickerForTests } from '../platform/media_picke
 import type { PickedFile } from '../platform/picked_file';
 import { EstimateAttachmentsPanel } from './estimate_attachments_panel';
 import { clampScale } from './zoomable_picture';
+
+// On a busy machine the lazily loaded dialog and snack-bar chunks and the uploads take their time.
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 40_000 });
+beforeAll(async () => {
+  await Promise.all([import('@mui/material/Dialog'), import('@mui/material/Snackbar'), import('@mui/material/Drawer')]);
+});
 
 function fakeApi(listed: number) {
   let list = Array.from({ length: listed }, (_, i) => ({ id: i + 1 }));

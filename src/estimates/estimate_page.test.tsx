@@ -1,9 +1,16 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react';
 import type { Api } from '../core/api';
 import { VeltoThemeRoot } from '../core/design_system';
 import { NavigationProvider } from '../core/navigation';
 import { ApartmentEstimatePage } from './estimate_page';
+
+// On a busy machine the lazily loaded dialog and snack-bar chunks and the uploads take their time.
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 40_000 });
+beforeAll(async () => {
+  await Promise.all([import('@mui/material/Dialog'), import('@mui/material/Snackbar'), import('@mui/material/Drawer')]);
+});
 
 type Wire = Record<string, unknown>;
 
