@@ -254,6 +254,24 @@ export async function expectAccessible(page: Page, context = ''): Promise<void> 
   expect(bad, `accessibility ${context}`).toEqual([]);
 }
 
+/** Small real JPEG files drawn by the browser, ready for a file chooser. */
+export async function jpegFiles(page: Page, count: number, prefix = 'photo') {
+  const encoded = await page.evaluate((n) => {
+    const out: string[] = [];
+    for (let i = 0; i < n; i++) {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 48;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = i % 2 ? '#FF7A17' : '#10233E';
+      ctx.fillRect(0, 0, 64, 48);
+      out.push(canvas.toDataURL('image/jpeg', 0.9).split(',')[1]);
+    }
+    return out;
+  }, count);
+  return encoded.map((b64, i) => ({ name: `${prefix}-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') }));
+}
+
 /**
  * Records what the app hands to other applications: links it opens (`window.__opened`) and texts it puts on
  * the clipboard (`window.__copied`). With `linksFail`, opening a link fails as on a phone without the app.

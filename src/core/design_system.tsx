@@ -67,6 +67,8 @@ export const VeltoColors = {
   paleGreen: '#E8F6EE',
   debit: '#C23B3B',
   paleBlue: '#EAF0F8',
+  paleNavy: '#EDF3FB',
+  blue: '#3F73C8',
   white: '#FFFFFF',
 } as const;
 
