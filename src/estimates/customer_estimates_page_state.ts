@@ -3,7 +3,7 @@
 import { ApiException, type Api } from '../core/api';
 import { VeltoColors } from '../core/design_system';
 import { dateYMD, parseLocalDateTime, readAmount, time12 } from '../core/format';
-import { isJsonObject, readFlag, readInt, readList, readObject, readText, textOf, type JsonObject } from '../core/json';
+import { isJsonObject, readFlag, readInt, readList, readObject, readText, textOf } from '../core/json';
 import { estimateMoney, tierLabel } from './estimate_page_state';
 
 export interface EstimateRecord {
