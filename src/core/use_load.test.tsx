@@ -49,7 +49,9 @@ describe('useLoad', () => {
         return 7;
       }, []),
     );
+    expect(result.current.settled).toBe(false);
     await waitFor(() => expect(result.current.data).toBe(7));
+    expect(result.current.settled).toBe(true);
     fail = true;
     await act(() => result.current.reload());
     expect(result.current).toMatchObject({ data: 7, error: 'الخدمة مش متاحة', loading: false });

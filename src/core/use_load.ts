@@ -8,6 +8,8 @@ export interface LoadState<T> {
   /** The last answer that applied; kept while a reload runs or after a reload fails. */
   readonly data: T | undefined;
   readonly loading: boolean;
+  /** True once a load has finished, whether it succeeded or failed (the first screen's loading view ends). */
+  readonly settled: boolean;
   /** `friendlyApiError` of the newest load's failure; null after a success. */
   readonly error: string | null;
   /** Loads again; resolves when this load has finished, whether or not its answer applied. */
@@ -35,9 +37,10 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
   onErrorRef.current = options.onError;
   const onDataRef = useRef(options.onData);
   onDataRef.current = options.onData;
-  const [state, setState] = useState<{ data: T | undefined; loading: boolean; error: string | null }>({
+  const [state, setState] = useState<{ data: T | undefined; loading: boolean; settled: boolean; error: string | null }>({
     data: undefined,
     loading: auto,
+    settled: false,
     error: null,
   });
 
@@ -48,18 +51,18 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
       const data = await loadRef.current();
       if (!mounted.current || n !== seq.current) return;
       onDataRef.current?.(data);
-      setState({ data, loading: false, error: null });
+      setState({ data, loading: false, settled: true, error: null });
     } catch (error) {
       if (!mounted.current || n !== seq.current) return;
       onErrorRef.current?.(error);
-      setState((s) => ({ data: s.data, loading: false, error: friendlyApiError(error) }));
+      setState((s) => ({ data: s.data, loading: false, settled: true, error: friendlyApiError(error) }));
     }
   }, [mounted]);
 
   const setData = useCallback((data: T) => {
     // An answer that arrives later than this must not overwrite it.
     seq.current++;
-    setState({ data, loading: false, error: null });
+    setState({ data, loading: false, settled: true, error: null });
   }, []);
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 // The catalogue: categories, a category's services, search across everything, and the
 // apartment set-up programme card.
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -13,7 +13,7 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import CalculateOutlined from '@mui/icons-material/CalculateOutlined';
 import QuestionMark from '@mui/icons-material/QuestionMark';
-import { friendlyApiError, type Api } from '../core/api';
+import type { Api } from '../core/api';
 import {
   VeltoColors,
   VeltoEmptyState,
@@ -27,10 +27,10 @@ import { moneyOrFree } from '../core/format';
 import { readText } from '../core/json';
 import { useNav } from '../core/navigation';
 import { PullToRefresh } from '../core/pull_to_refresh';
-import { useMounted } from '../core/use_mounted';
+import { useLoad } from '../core/use_load';
 import {
   DEFAULT_SERVICE_NAME,
-  categoriesFromJson,
+  loadCatalog,
   featuredProgram,
   featuredService,
   isApartmentSetupCategory,
@@ -118,32 +118,15 @@ export function serviceTileLine(service: ServiceRecord): string {
 
 export function CustomerCatalogPage({ api, initialCategory = null, openService }: CustomerCatalogPageProps) {
   const nav = useNav();
-  const mounted = useMounted();
   const [search, setSearch] = useState('');
-  const [categories, setCategories] = useState<CategoryRecord[]>([]);
   const [selected, setSelected] = useState<CategoryRecord | null>(initialCategory);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const load = useCallback(async () => {
-    try {
-      const loaded = categoriesFromJson(await api.catalog());
-      if (!mounted.current) return;
-      setCategories(loaded);
-      // The open category is found again by its id text; a vanished one returns to the list.
-      setSelected((current) => (current ? (loaded.find((c) => c.id === current.id) ?? null) : null));
-      setLoading(false);
-      setError(null);
-    } catch (e) {
-      if (!mounted.current) return;
-      setLoading(false);
-      setError(friendlyApiError(e));
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const catalog = useLoad(() => loadCatalog(api), [api], {
+    // The open category is found again by its id text; a vanished one returns to the list.
+    onData: (loaded) => setSelected((current) => (current ? (loaded.find((c) => c.id === current.id) ?? null) : null)),
+  });
+  const categories = useMemo(() => catalog.data ?? [], [catalog.data]);
+  const error = catalog.error;
+  const load = catalog.reload;
 
   const query = search.trim().toLowerCase();
   const program = useMemo(() => featuredProgram(categories), [categories]);
@@ -172,7 +155,7 @@ export function CustomerCatalogPage({ api, initialCategory = null, openService }
     }
   };
 
-  if (loading) return <VeltoLoadingView message="بنحمّل الأقسام والخدمات..." />;
+  if (!catalog.settled) return <VeltoLoadingView message="بنحمّل الأقسام والخدمات..." />;
   if (error !== null) {
     return (
       <VeltoPageScaffold title="الخدمات" onBack={back}>

@@ -1,6 +1,6 @@
 // One service before the customer commits: what it is, its fee, booking modes and warranty,
 // the favourite heart, and the button that leads on to ordering (or the estimate calculator).
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -20,6 +20,7 @@ import { moneyText } from '../core/format';
 import { readIntOrNull } from '../core/json';
 import { useNav } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
+import { useSingleFlight } from '../core/use_single_flight';
 import { DEFAULT_SERVICE_NAME, type ServiceRecord } from './catalog_records';
 
 export interface CustomerServiceDetailsPageProps {
@@ -53,8 +54,7 @@ export function CustomerServiceDetailsPage({ api, service, start }: CustomerServ
   const nav = useNav();
   const mounted = useMounted();
   const [favorite, setFavorite] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [runFavorite, busy] = useSingleFlight();
   const serviceId = service.id;
   const isEstimate = service.serviceType === 'estimate';
 
@@ -73,20 +73,17 @@ export function CustomerServiceDetailsPage({ api, service, start }: CustomerServ
   }, [api, serviceId, mounted]);
 
   const toggleFavorite = async () => {
-    if (serviceId === null || busyRef.current) return;
+    if (serviceId === null) return;
     const target = !favorite;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await api.setFavorite(serviceId, target);
-      await api.trackEvent(target ? 'favorite_added' : 'favorite_removed', null, serviceId);
-      if (mounted.current) setFavorite(target);
-    } catch (e) {
-      if (mounted.current) nav.showSnackBar(friendlyApiError(e));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await runFavorite(async () => {
+      try {
+        await api.setFavorite(serviceId, target);
+        await api.trackEvent(target ? 'favorite_added' : 'favorite_removed', null, serviceId);
+        if (mounted.current) setFavorite(target);
+      } catch (e) {
+        if (mounted.current) nav.showSnackBar(friendlyApiError(e));
+      }
+    });
   };
 
   const heartLabel = favorite ? 'إزالة من المفضلة' : 'إضافة للمفضلة';

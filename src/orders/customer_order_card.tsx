@@ -1,5 +1,5 @@
 // The order card of the orders tab and the home tab, and the order-again road it hands to order details.
-import { useId, useRef } from 'react';
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -12,6 +12,7 @@ import { VeltoColors, VeltoSurfaceCard } from '../core/design_system';
 import { readIntOrNull, readText } from '../core/json';
 import { lazyPage } from '../core/lazy_page';
 import { useNav, type Navigator } from '../core/navigation';
+import { useSingleFlight } from '../core/use_single_flight';
 import { LazyCustomerNewOrderPage, type NewOrderPageOpening } from '../core/page_openers';
 import { orderStatusCardLabel, type OrderRecord } from './order_records';
 
@@ -107,21 +108,17 @@ export interface CustomerOrderCardProps {
 export function CustomerOrderCard({ api, order, onAfterReturn }: CustomerOrderCardProps) {
   const nav = useNav();
   const titleId = useId();
-  const opening = useRef(false);
+  const [runOpen] = useSingleFlight();
   const onTheWay = order.status === 'on_the_way';
   const instant = order.bookingType === 'instant';
 
   const open = async () => {
     // One details page per tap, even when the button is hit twice before it slides in.
-    if (opening.current) return;
-    opening.current = true;
-    try {
+    await runOpen(async () => {
       await openOrderDetails(nav, api, order.id ?? 0);
       // The opener's reload runs even when this card has gone meanwhile; the opener checks its own mount.
       await onAfterReturn();
-    } finally {
-      opening.current = false;
-    }
+    });
   };
 
   return (

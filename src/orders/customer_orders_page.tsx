@@ -1,5 +1,5 @@
 // The orders tab: the customer's orders with four status filters, a search and one card per order.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -13,7 +13,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { friendlyApiError, type Api } from '../core/api';
+import type { Api } from '../core/api';
 import {
   VeltoColors,
   VeltoEmptyState,
@@ -22,9 +22,9 @@ import {
   VeltoPageHeader,
 } from '../core/design_system';
 import { PullToRefresh } from '../core/pull_to_refresh';
-import { useMounted } from '../core/use_mounted';
+import { useLoad } from '../core/use_load';
 import { CustomerOrderCard } from './customer_order_card';
-import { isActiveOrderStatus, ordersFromJson, type OrderRecord } from './order_records';
+import { isActiveOrderStatus, loadOrders, type OrderRecord } from './order_records';
 
 export type OrderFilter = 'active' | 'completed' | 'cancelled' | 'all';
 
@@ -138,34 +138,15 @@ function OrderCardList({
 }
 
 export function CustomerOrdersPage({ api }: { api: Api }) {
-  const mounted = useMounted();
-  const [orders, setOrders] = useState<OrderRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [filter, setFilter] = useState<OrderFilter>('active');
   const [search, setSearch] = useState('');
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const loadSeq = useRef(0);
-
-  const load = useCallback(async () => {
-    // Loads may overlap (pull-down while the reload after a card's return runs): the newest one wins.
-    const seq = ++loadSeq.current;
-    try {
-      const list = ordersFromJson(await api.orders());
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setOrders(list);
-      setLoading(false);
-      setError(null);
-    } catch (e) {
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setLoading(false);
-      setError(friendlyApiError(e));
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Loads may overlap (pull-down while the reload after a card's return runs): the newest one wins.
+  const list = useLoad(() => loadOrders(api), [api]);
+  const orders = useMemo(() => list.data ?? [], [list.data]);
+  const loading = !list.settled;
+  const error = list.error;
+  const load = list.reload;
 
   const counts = useMemo(() => orderFilterCounts(orders), [orders]);
   const shown = useMemo(() => visibleOrders(orders, filter, search), [orders, filter, search]);

@@ -365,3 +365,8 @@ export async function loadLatestTracking(
   const answer = await api.latestTracking(orderId);
   return answer ? trackingLocationFromJson(answer) : null;
 }
+
+/** The customer's orders, newest as the backend sends them. */
+export async function loadOrders(api: Pick<Api, 'orders'>): Promise<OrderRecord[]> {
+  return ordersFromJson(await api.orders());
+}
