@@ -37,6 +37,7 @@ import { amountText, formatLocalDateTime, moneyOrFree, moneyText, scheduledSlotT
 import { readIntOrNull, readNumberOrNull, readObject, readText, type JsonObject } from '../core/json';
 import { lazyPage } from '../core/lazy_page';
 import { useNav, usePopSelf } from '../core/navigation';
+import { useCreateAttempt } from '../core/use_create_attempt';
 import { useMounted } from '../core/use_mounted';
 import { addressListFromJson, type AddressRecord } from '../account/address_records';
 import { CustomerSelectedAddressCard, showCustomerAddressPicker } from '../account/address_selector';
@@ -465,6 +466,7 @@ export function CustomerNewOrderPage(props: CustomerNewOrderPageProps) {
   const [placed, setPlaced] = useState(false);
   const placedRef = useRef<PlacedOrder | null>(null);
   const submittingRef = useRef(false);
+  const createAttempt = useCreateAttempt();
   const validatingRef = useRef(false);
   // Bumped whenever the customer changes what a coupon check was asked for.
   const couponRound = useRef(0);
@@ -617,7 +619,9 @@ export function CustomerNewOrderPage(props: CustomerNewOrderPageProps) {
           technicianId,
           preferSameTechnician: preferSame,
         });
-        const answer = await api.createOrder(body);
+        // Pressed again after a time-out, the same order keeps its key, so the backend does not make it twice.
+        const answer = await api.createOrder(body, createAttempt.keyFor(body));
+        createAttempt.succeeded();
         order = {
           answer,
           orderId: readIntOrNull(answer.id),
