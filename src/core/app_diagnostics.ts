@@ -1,6 +1,7 @@
 // Client error reports: one at a time, expected offline tile failures left out.
 import { restBase, tileHost } from './config';
 import { qaSessionCode, qaSessionTransportHeaders, STORAGE_QA_CODE } from './qa_session';
+import { redactSecrets } from './secret_text';
 import { secureStorage } from '../platform/secure_storage';
 
 const REPORT_TIMEOUT_MS = 6000;
@@ -45,7 +46,8 @@ export const AppDiagnostics = {
     }
     inFlight = true;
     try {
-      const message = textOfError(error).trim();
+      // Tokens, the QA code and phone numbers never leave in a report.
+      const message = redactSecrets(textOfError(error).trim());
       if (!message) return;
       let code = qaSessionCode() ?? '';
       if (!code) {
@@ -67,7 +69,7 @@ export const AppDiagnostics = {
             platform: 'android',
             type,
             message: limit(message, 1400),
-            stack: limit(stack ?? '', 5500),
+            stack: limit(redactSecrets(stack ?? ''), 5500),
           }),
           signal: controller.signal,
         });

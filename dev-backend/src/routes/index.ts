@@ -3,6 +3,7 @@ import type { RouteModule } from '../kit.ts';
 import { authRoutes } from './auth.ts';
 import { configRoutes } from './config.ts';
 import { notificationsRoutes } from './notifications.ts';
+import { pushRoutes } from './push.ts';
 import { qaRoutes } from './qa.ts';
 import { telemetryRoutes } from './telemetry.ts';
 import { accountRoutes } from './account.ts';
@@ -15,6 +16,7 @@ export const routeModules: RouteModule[] = [
   authRoutes,
   configRoutes,
   notificationsRoutes,
+  pushRoutes,
   qaRoutes,
   telemetryRoutes,
   accountRoutes, addressesRoutes, catalogRoutes, orderingRoutes, ordersRoutes];
