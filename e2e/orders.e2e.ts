@@ -63,6 +63,33 @@ async function scrollIntoView(locator: Locator) {
   await locator.scrollIntoViewIfNeeded();
 }
 
+/** The numbers of the cards drawn now, top to bottom. */
+async function drawnNumbers(page: Page): Promise<string[]> {
+  return tab(page).getByTestId('order-card').getByRole('heading').allTextContents();
+}
+
+/**
+ * The list shows `expected` in order: the cards drawn at the top are its first ones, and scrolling to the
+ * bottom draws its last one. Only a screenful (and a few more) is drawn at a time.
+ */
+async function expectDrawnFrom(page: Page, expected: readonly ListedOrder[]): Promise<void> {
+  const numbers = expected.map((o) => o.display_no);
+  await expect.poll(async () => (await drawnNumbers(page))[0]).toBe(numbers[0]);
+  const drawn = await drawnNumbers(page);
+  expect(drawn).toEqual(numbers.slice(0, drawn.length));
+  expect(drawn.length).toBeLessThanOrEqual(12);
+  const list = tab(page).getByTestId('pull-to-refresh');
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(async () => (await drawnNumbers(page)).at(-1)).toBe(numbers.at(-1));
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect.poll(async () => (await drawnNumbers(page))[0]).toBe(numbers[0]);
+}
+
+/** Elements inside the orders tab. */
+async function tabNodes(page: Page): Promise<number> {
+  return tab(page).evaluate((el) => el.getElementsByTagName('*').length + 1);
+}
+
 describe('orders tab', () => {
   test('filters and search over the seeded orders; a card opens its details', async () => {
     const orders = await seeded();
@@ -70,7 +97,7 @@ describe('orders tab', () => {
     const page = await openOrdersTab();
 
     const active = count((o) => o.status !== 'completed' && o.status !== 'cancelled');
-    await expect.poll(() => cards(page).count()).toBe(active);
+    await expectDrawnFrom(page, orders.filter((o) => o.status !== 'completed' && o.status !== 'cancelled'));
     expect(await tab(page).getByRole('button', { name: `النشطة (${active})` }).getAttribute('aria-pressed')).toBe('true');
     await tab(page).getByRole('button', { name: `المكتملة (${count((o) => o.status === 'completed')})` }).waitFor();
     await tab(page).getByRole('button', { name: `الملغاة (${count((o) => o.status === 'cancelled')})` }).waitFor();
@@ -79,7 +106,7 @@ describe('orders tab', () => {
     await expectAccessible(page, 'orders tab');
 
     await chip(page, 'الملغاة').click();
-    await expect.poll(() => cards(page).count()).toBe(count((o) => o.status === 'cancelled'));
+    await expectDrawnFrom(page, orders.filter((o) => o.status === 'cancelled'));
     for (const text of await statusChips(page).allTextContents()) expect(text).toBe('ملغي');
 
     // A query can run from the end of the number into the service name.
@@ -93,7 +120,7 @@ describe('orders tab', () => {
     await tab(page).getByText('مفيش طلبات هنا').waitFor();
     await screenshot(page, 'orders-tab-empty-search');
     await tab(page).getByRole('button', { name: 'مسح البحث' }).click();
-    await expect.poll(() => cards(page).count()).toBe(orders.length);
+    await expectDrawnFrom(page, orders);
     // The counts follow the whole list, not the search.
     await tab(page).getByRole('button', { name: `الكل (${orders.length})` }).waitFor();
 
@@ -102,6 +129,29 @@ describe('orders tab', () => {
     await card(page, onTheWay.display_no).getByRole('button', { name: 'تابع الفني' }).click();
     await page.getByRole('heading', { name: onTheWay.display_no, exact: true }).waitFor();
     await page.getByText('متابعة الفني').waitFor();
+  });
+
+  test('with 2,000 orders the tab stays small, scrolls to the oldest and finds one by number', async () => {
+    await env.control.post('/orders/bulk', { count: 2000 });
+    const orders = await seeded();
+    expect(orders.length).toBeGreaterThan(2000);
+    const page = await openOrdersTab();
+    await chip(page, 'الكل').click();
+    await expectDrawnFrom(page, orders);
+    expect(await tabNodes(page)).toBeLessThanOrEqual(800);
+
+    const target = orders[1234];
+    await searchBox(page).fill(target.display_no);
+    await card(page, target.display_no).waitFor();
+    expect(await drawnNumbers(page)).toEqual([target.display_no]);
+    await tab(page).getByRole('button', { name: 'مسح البحث' }).click();
+    await expect.poll(async () => (await drawnNumbers(page))[0]).toBe(orders[0].display_no);
+
+    // Hidden behind the home tab it keeps to its screenful too.
+    await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name: 'الرئيسية' }).click();
+    await expect.poll(() => tab(page).evaluate((el) => el.closest('[data-tab]')?.getAttribute('aria-hidden'))).toBe('true');
+    expect(await tabNodes(page)).toBeLessThanOrEqual(800);
+    expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(3000);
   });
 
   test('a failed reload shows the error view; retry brings the list back', async () => {

@@ -2,7 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildServer } from './app.ts';
@@ -115,6 +116,39 @@ describe('routing', () => {
       expect(res.headers['content-type']).toMatch(/text\/html/);
       expect(res.body).toContain('<title>فيلتو</title>');
       expect((await built.inject({ method: 'GET', url: '/api/app/config' })).statusCode).toBe(200);
+    } finally {
+      await built.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('serves the build compressed, hashed files cached for a year and index.html never from cache', async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'velto-dist-'));
+    mkdirSync(path.join(dist, 'assets'));
+    const script = `console.log(${JSON.stringify('فيلتو كورفان '.repeat(400))});`;
+    writeFileSync(path.join(dist, 'index.html'), `<!doctype html><title>فيلتو</title>${'<p>طلباتي</p>'.repeat(200)}`);
+    writeFileSync(path.join(dist, 'assets', 'index-Ab3_x-9Z.js'), script);
+    writeFileSync(path.join(dist, 'assets', 'notes.js'), script);
+    const built = await buildServer({ devMode: true, distDir: dist });
+    try {
+      const get = (url: string, encoding?: string) =>
+        built.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+      const br = await get('/assets/index-Ab3_x-9Z.js', 'br, gzip');
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+      expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const gz = await get('/assets/index-Ab3_x-9Z.js', 'gzip');
+      expect(gz.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(gz.rawPayload).toString()).toBe(script);
+      expect((await get('/assets/index-Ab3_x-9Z.js')).body).toBe(script);
+
+      for (const url of ['/', '/index.html', '/assets/notes.js']) {
+        const res = await get(url, 'gzip');
+        expect(res.headers['cache-control'], url).toBe('no-cache');
+      }
+      expect((await get('/', 'gzip')).headers['content-encoding']).toBe('gzip');
+      // The API keeps its own answers as they were.
+      expect((await get('/api/app/config', 'gzip')).headers['cache-control']).toBeUndefined();
     } finally {
       await built.close();
       rmSync(dist, { recursive: true, force: true });

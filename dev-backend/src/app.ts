@@ -1,9 +1,11 @@
 // The dev backend: the built app at "/", the REST API at "/api", the test-control API at "/dev/control".
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import { DevState } from './context.ts';
 import { registerCoreControl } from './control.ts';
 import { cairoDateTime, HttpError } from './kit.ts';
@@ -77,6 +79,12 @@ async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply
     case 'status':
       return reply.code(fault.status).send({ message: fault.message, code: fault.code });
   }
+}
+
+/** Built files named by their content's hash never change; everything else (index.html first) is asked for anew. */
+export function appFileCaching(relativePath: string): string {
+  const file = relativePath.split(path.sep).join('/');
+  return /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -187,7 +195,22 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const distDir = opts.distDir ? path.resolve(opts.distDir) : null;
   if (distDir && existsSync(path.join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] });
+    // Compression only for the app's files, so the API's event stream is never held back in a buffer.
+    await app.register(async (web) => {
+      await web.register(fastifyCompress, {
+        global: true,
+        encodings: ['br', 'gzip'],
+        // Brotli's top quality takes about a second on the entry chunk; this level is nearly as small.
+        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+      });
+      await web.register(fastifyStatic, {
+        root: distDir,
+        prefix: '/',
+        index: ['index.html'],
+        cacheControl: false,
+        setHeaders: (reply, filePath) => reply.header('cache-control', appFileCaching(path.relative(distDir, filePath))),
+      });
+    });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(NO_BUILD_TEXT));
   }

@@ -580,7 +580,8 @@ function seedOrders(ctx: DevContext, store: DataStore): OrdersState {
       }
     }
     if (status === 'completed') {
-      const expiresMs = statusMs + 30 * 24 * 3_600_000;
+      // The newest completed orders are still under their (longer) warranty.
+      const expiresMs = statusMs + (k < 30 ? 90 : 30) * 24 * 3_600_000;
       entry.warranty = {
         id: entry.order.id,
         status: expiresMs > nowMs ? (k % 5 === 0 ? 'claimed' : 'active') : 'expired',
@@ -610,4 +611,30 @@ function seedOrders(ctx: DevContext, store: DataStore): OrdersState {
 
 function roundToHour(ms: number): number {
   return Math.ceil(ms / 3_600_000) * 3_600_000;
+}
+
+/** Most orders one bulk call may add (a long-list benchmark needs a few thousand, not more). */
+export const BULK_ORDERS_MAX = 5000;
+
+/**
+ * Adds `count` plain orders of the demo customer, statuses and services taken in turn, booking types
+ * alternating, so long lists can be measured. Returns how many orders the customer has afterwards.
+ */
+export function addBulkOrders(ctx: DevContext, store: DataStore, count: number): number {
+  const services = seedServices(ctx, store);
+  for (let i = 0; i < count; i++) {
+    const service = services[i % services.length];
+    insertOrder(ctx, store, {
+      customer_id: DEMO_CUSTOMER_ID,
+      order: {
+        status: ORDER_STATUSES[i % ORDER_STATUSES.length],
+        booking_type: i % 2 === 0 ? 'instant' : 'scheduled',
+        service_id: service.id,
+        service_name: service.name,
+        service_type: service.service_type,
+        visit_fee: service.visit_fee,
+      },
+    });
+  }
+  return ordersOf(ctx, store).filter((o) => o.customer_id === DEMO_CUSTOMER_ID).length;
 }

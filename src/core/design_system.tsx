@@ -62,6 +62,7 @@ export const VeltoColors = {
   disabledChip: '#F6F8FB',
   snackBar: '#08182C',
   error: '#D94A4A',
+  success: '#158057',
   paleBlue: '#EAF0F8',
   white: '#FFFFFF',
 } as const;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ApiException, type Api } from '../core/api';
@@ -89,6 +89,29 @@ function renderTab(api: ReturnType<typeof fakeApi>) {
   );
 }
 
+// jsdom lays nothing out: give the list's scroller a phone's height and each drawn card a card's height.
+const SCROLLER_HEIGHT = 600;
+const CARD_HEIGHT = 150;
+const restoreLayout: (() => void)[] = [];
+beforeAll(() => {
+  for (const [prop, size] of [
+    ['clientHeight', (el: HTMLElement) => (el.dataset.testid === 'pull-to-refresh' ? SCROLLER_HEIGHT : 0)],
+    ['offsetHeight', (el: HTMLElement) => (el.dataset.index !== undefined ? CARD_HEIGHT : 0)],
+  ] as const) {
+    const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, prop);
+    Object.defineProperty(HTMLElement.prototype, prop, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return size(this);
+      },
+    });
+    restoreLayout.push(() =>
+      original ? Object.defineProperty(HTMLElement.prototype, prop, original) : delete (HTMLElement.prototype as never)[prop],
+    );
+  }
+});
+afterAll(() => restoreLayout.forEach((restore) => restore()));
+
 const cards = () => screen.queryAllByTestId('order-card').map((c) => within(c).getByRole('heading').textContent);
 
 describe('orders tab', () => {
@@ -136,6 +159,38 @@ describe('orders tab', () => {
     expect(cards()).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'حاول مرة أخرى' }));
     await screen.findByText('VK-1001');
+  });
+
+  test('a long list draws only the cards on screen, follows the scroll and searches all of it', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => ({
+      id: i + 1,
+      display_no: `VK-${10001 + i}`,
+      status: 'waiting_assignment',
+      service_name: i === 1500 ? 'تركيب سخان' : 'سباكة عامة',
+    }));
+    const api = fakeApi();
+    api.orders.mockResolvedValue(many);
+    renderTab(api);
+    await screen.findByText('VK-10001');
+    const drawn = cards();
+    expect(drawn[0]).toBe('VK-10001');
+    // A screen of cards and the few drawn ahead of the scroll, not 2,000.
+    expect(drawn.length).toBeGreaterThanOrEqual(SCROLLER_HEIGHT / CARD_HEIGHT);
+    expect(drawn.length).toBeLessThan(12);
+
+    const scroller = screen.getByTestId('pull-to-refresh');
+    scroller.scrollTop = 1000 * (CARD_HEIGHT + 10);
+    fireEvent.scroll(scroller);
+    // Cards not drawn yet count at the estimated height, so the thousandth card is near, not at, the top.
+    const numbers = () => cards().map((no) => Number(no?.slice(3)) - 10001);
+    await waitFor(() => expect(Math.min(...numbers())).toBeGreaterThan(950));
+    expect(Math.max(...numbers())).toBeLessThan(1050);
+    expect(cards().length).toBeLessThan(12);
+
+    fireEvent.change(screen.getByLabelText('ابحث برقم الطلب أو اسم الخدمة'), { target: { value: 'سخان' } });
+    scroller.scrollTop = 0;
+    fireEvent.scroll(scroller);
+    await waitFor(() => expect(cards()).toEqual(['VK-11501']));
   });
 
   test('no orders at all shows the first-order empty state', async () => {

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Check from '@mui/icons-material/Check';
@@ -13,6 +12,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { friendlyApiError, type Api } from '../core/api';
 import {
   VeltoColors,
@@ -94,6 +94,50 @@ function OrderFilterChip({ label, selected, onTap }: { label: string; selected: 
   );
 }
 
+// A card with a one-line service name; taller cards are measured as they are drawn.
+const CARD_HEIGHT_ESTIMATE = 146;
+const CARD_GAP = 10;
+
+/** The cards of a long list; only those on screen (and a few beside them) are in the page. */
+function OrderCardList({
+  api,
+  orders,
+  scroller,
+  onAfterReturn,
+}: {
+  api: Api;
+  orders: readonly OrderRecord[];
+  scroller: HTMLDivElement | null;
+  onAfterReturn: () => Promise<void>;
+}) {
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: orders.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => CARD_HEIGHT_ESTIMATE,
+    getItemKey: (index) => orders[index].id ?? `i${index}`,
+    gap: CARD_GAP,
+    paddingStart: 4,
+    paddingEnd: 24,
+    overscan: 3,
+  });
+  return (
+    <Box data-testid="order-list" sx={{ position: 'relative', mx: 2, height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <Box
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
+          style={{ transform: `translateY(${item.start}px)` }}
+        >
+          <CustomerOrderCard api={api} order={orders[item.index]} onAfterReturn={onAfterReturn} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
 export function CustomerOrdersPage({ api }: { api: Api }) {
   const mounted = useMounted();
   const [orders, setOrders] = useState<OrderRecord[]>([]);
@@ -101,6 +145,7 @@ export function CustomerOrdersPage({ api }: { api: Api }) {
   const [error, setError] = useState<string | null>(null);
   const [filter, setFilter] = useState<OrderFilter>('active');
   const [search, setSearch] = useState('');
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const loadSeq = useRef(0);
 
   const load = useCallback(async () => {
@@ -145,12 +190,8 @@ export function CustomerOrdersPage({ api }: { api: Api }) {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={load} label="قائمة الطلبات">
-        <Stack spacing="10px" sx={{ px: 2, pt: 0.5, pb: 3 }}>
-          {shown.map((order, index) => (
-            <CustomerOrderCard key={order.id ?? `i${index}`} api={api} order={order} onAfterReturn={load} />
-          ))}
-        </Stack>
+      <PullToRefresh onRefresh={load} label="قائمة الطلبات" scrollRef={setScroller}>
+        <OrderCardList api={api} orders={shown} scroller={scroller} onAfterReturn={load} />
       </PullToRefresh>
     );
   }

@@ -11,6 +11,7 @@ import { addressesRoutes } from './addresses.ts';
 import { catalogRoutes } from './catalog.ts';
 import { orderingRoutes } from './ordering.ts';
 import { ordersRoutes } from './orders.ts';
+import { supportRoutes } from './support.ts';
 
 export const routeModules: RouteModule[] = [
   authRoutes,
@@ -19,4 +20,6 @@ export const routeModules: RouteModule[] = [
   pushRoutes,
   qaRoutes,
   telemetryRoutes,
-  accountRoutes, addressesRoutes, catalogRoutes, orderingRoutes, ordersRoutes];
+  accountRoutes, addressesRoutes, catalogRoutes, orderingRoutes, ordersRoutes,
+  supportRoutes,
+];

@@ -238,6 +238,27 @@ describe('following an order through the control API', () => {
   });
 });
 
+describe('bulk orders for long-list measurements', () => {
+  test('adds plain orders of every status to the customer, newest first, each one readable', async () => {
+    const before = (await list()).length;
+    expect(await control('POST', '/orders/bulk', { count: 2000 })).toEqual({ count: before + 2000 });
+    const orders = await list();
+    expect(orders).toHaveLength(before + 2000);
+    expect(orders[0].id).toBeGreaterThan(orders[orders.length - 1].id);
+    expect(new Set(orders.slice(0, 2000).map((o) => o.status))).toEqual(new Set(ORDER_STATUSES));
+    expect(new Set(orders.map((o) => o.display_no)).size).toBe(orders.length);
+    expect((await details(orders[0].id)).order.id).toBe(orders[0].id);
+    await control('POST', '/reset');
+    token = await login();
+    expect((await list()).length).toBe(before);
+  });
+
+  test.each([0, -1, 1.5, '20', 5001])('a count of %s is refused', async (count) => {
+    const res = await server.app.inject({ method: 'POST', url: '/dev/control/orders/bulk', payload: { count } });
+    expect(res.statusCode).toBe(422);
+  });
+});
+
 describe('technician photos', () => {
   test('a known photo is served without a token as an image; an unknown or traversing name is not', async () => {
     const withPhoto = (await Promise.all((await list()).slice(0, 15).map((o) => details(o.id)))).find(

@@ -13,7 +13,9 @@ import {
   type RouteModule,
 } from '../kit.ts';
 import {
+  BULK_ORDERS_MAX,
   CANCEL_WINDOW_MINUTES,
+  addBulkOrders,
   TECHNICIANS,
   amountDue,
   approachPoint,
@@ -250,6 +252,15 @@ export const ordersRoutes: RouteModule = {
           customer_id: o.customer_id,
         })),
     }));
+
+    // Adds {count} plain orders to the demo customer (for long-list measurements); answers {count: total}.
+    app.post('/orders/bulk', async (req) => {
+      const count = bodyObject(req).count;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > BULK_ORDERS_MAX) {
+        throw invalid(`count must be an integer from 1 to ${BULK_ORDERS_MAX}`);
+      }
+      return { count: addBulkOrders(ctx, storeOf(req), count) };
+    });
 
     // Moves an order one step along the usual road, or to the given status.
     app.post('/orders/:id/advance', async (req) => {

@@ -1,0 +1,217 @@
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, DEMO_PHONE, expectAccessible, pullDown, screenshot, signIn, useE2E } from './support';
+
+const env = useE2E();
+const NAV = 'التنقل الرئيسي';
+
+interface ListedOrder {
+  id: number;
+  display_no: string;
+  status: string;
+}
+
+interface Warranty {
+  id: number;
+  order_id: number;
+  display_no: string;
+  status: string;
+}
+
+async function seededOrder(status: string): Promise<ListedOrder> {
+  const found = (await env.control.get<{ data: ListedOrder[] }>('/orders')).data.find((o) => o.status === status);
+  if (!found) throw new Error(`no seeded order ${status}`);
+  return found;
+}
+
+async function warranties(): Promise<Warranty[]> {
+  return (await env.control.get<{ data: Warranty[] }>('/warranties')).data;
+}
+
+/** From the account tab, as a customer reaches the page without an order. */
+async function openSupportFromAccount(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: NAV }).getByRole('button', { name: 'حسابي' }).click();
+  await page.getByRole('button', { name: /^الدعم والضمان/ }).click();
+  await page.getByRole('heading', { name: 'الضمانات' }).waitFor();
+}
+
+const warrantyCard = (page: Page, serviceName: string) => page.getByTestId('warranty-card').filter({ hasText: serviceName });
+const bubbles = (page: Page) => page.getByTestId('support-message');
+
+describe('support requests', () => {
+  test('a complaint from the order details page, its thread, and a staff reply through the control API', async () => {
+    const order = await seededOrder('in_progress');
+    const page = await env.newPage();
+    await signIn(page);
+    await page.getByRole('navigation', { name: NAV }).getByRole('button', { name: 'طلباتي' }).click();
+    const tab = page.getByTestId('orders-tab');
+    await tab.getByLabel('ابحث برقم الطلب أو اسم الخدمة').fill(order.display_no);
+    await tab.getByRole('article', { name: order.display_no, exact: true }).getByRole('button').first().click();
+    await page.getByRole('heading', { name: order.display_no, exact: true }).waitFor();
+    await page.getByRole('button', { name: 'الدعم والضمان لهذا الطلب' }).click();
+
+    // The dialog opens by itself with this order chosen.
+    const dialog = page.getByRole('dialog', { name: 'فتح طلب دعم' });
+    await dialog.waitFor();
+    const chosen = await dialog.getByLabel('الطلب').evaluate((el) => (el as HTMLSelectElement).selectedOptions[0].text);
+    expect(chosen.startsWith(`${order.display_no} — `)).toBe(true);
+    expect(await dialog.getByLabel('الطلب').inputValue()).toBe(String(order.id));
+    await dialog.getByLabel('نوع المشكلة').selectOption('technician');
+    await dialog.getByLabel('اشرح المشكلة').fill('الفني اتأخر ساعتين عن الميعاد');
+    await screenshot(page, 'support-new-request');
+    await expectAccessible(page, 'new request dialog');
+
+    // While the request is on its way a second tap on the floating button does nothing.
+    await env.control.clearRequests();
+    await env.control.fail({ path: '/customer/complaints', method: 'POST', mode: 'delay', delayMs: 1500 });
+    await dialog.getByRole('button', { name: 'إرسال' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'طلب دعم' }).click();
+    await page.getByText('تم إرسال طلب الدعم').waitFor();
+    await page.getByRole('heading', { name: 'محادثة الدعم' }).waitFor();
+    const creates = (await env.control.requests('/customer/complaints')).filter((r) => r.method === 'POST');
+    expect(creates.map((r) => r.body)).toEqual([{ order_id: order.id, category: 'technician', description: 'الفني اتأخر ساعتين عن الميعاد' }]);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    await page.getByText('مفيش رسائل لسه').waitFor();
+    await page.getByLabel('اكتب رسالتك للدعم...').fill('  لسه مستني الفني  ');
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await bubbles(page).filter({ hasText: 'لسه مستني الفني' }).waitFor();
+    expect(await page.getByLabel('اكتب رسالتك للدعم...').inputValue()).toBe('');
+
+    const complaintId = (await env.control.get<{ data: { complaint: { id: number; order_id: number } }[] }>('/complaints')).data.find(
+      (c) => c.complaint.order_id === order.id,
+    )!.complaint.id;
+    await env.control.post(`/complaints/${complaintId}/reply`, { message: 'آسفين جدًا، الفني هيوصل خلال نص ساعة', status: 'contacted' });
+    await pullDown(page, 'support-thread-scroll');
+    const reply = bubbles(page).filter({ hasText: 'الفني هيوصل خلال نص ساعة' });
+    await reply.waitFor();
+    expect(await reply.getAttribute('data-from')).toBe('staff');
+    expect(await bubbles(page).first().getAttribute('data-from')).toBe('customer');
+    await screenshot(page, 'support-thread');
+    await expectAccessible(page, 'support thread');
+
+    // Back on the support page the request shows the staff's status.
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    const card = page.getByTestId('complaint-card').filter({ hasText: order.display_no }).first();
+    await card.getByText('تم التواصل').waitFor();
+    await screenshot(page, 'support-page');
+    await expectAccessible(page, 'support page');
+  });
+
+  test('a closed request shows its notice instead of the input', async () => {
+    const closed = (await env.control.get<{ data: { complaint: { id: number; status: string; display_no: string } }[] }>('/complaints')).data.find(
+      (c) => c.complaint.status === 'closed',
+    )!;
+    const page = await env.newPage();
+    await signIn(page);
+    await openSupportFromAccount(page);
+    await page.getByTestId('complaint-card').filter({ hasText: closed.complaint.display_no }).filter({ hasText: 'مغلقة' }).click();
+    await page.getByText('طلب الدعم مغلق. افتح طلب جديد لو محتاج مساعدة إضافية.').waitFor();
+    expect(await page.getByLabel('اكتب رسالتك للدعم...').count()).toBe(0);
+  });
+});
+
+describe('warranties', () => {
+  test('claiming a warranty of a completed order; a second claim is refused', async () => {
+    // An order completed just now through the control API has its warranty.
+    const order = await seededOrder('paid');
+    await env.control.post(`/orders/${order.id}/advance`, { status: 'completed' });
+    const warranty = (await warranties()).find((w) => w.order_id === order.id)!;
+    expect(warranty.status).toBe('active');
+
+    const page = await env.newPage();
+    await signIn(page);
+    await openSupportFromAccount(page);
+    const card = page.getByTestId('warranty-card').filter({ hasText: order.display_no });
+    await card.getByText('ساري').waitFor();
+    await screenshot(page, 'support-warranties');
+
+    await env.control.clearRequests();
+    await env.control.fail({ path: '/customer/warranties/:id/claim', method: 'POST', mode: 'delay', delayMs: 1500 });
+    await card.getByRole('button', { name: 'استخدم الضمان واطلب متابعة' }).click();
+    const dialog = page.getByRole('dialog', { name: 'استخدام الضمان؟' });
+    await dialog.getByText(`هنفتح طلب دعم للطلب ${order.display_no} ويتابع فريق الدعم معاك.`).waitFor();
+    await dialog.getByRole('button', { name: 'ابدأ طلب الضمان' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // A second tap while the claim is on its way: nothing.
+    await card.getByRole('button', { name: 'استخدم الضمان واطلب متابعة' }).click();
+    await page.getByRole('heading', { name: 'محادثة الدعم' }).waitFor();
+    const claims = (await env.control.requests('/customer/warranties')).filter((r) => r.method === 'POST');
+    expect(claims.map((r) => [r.path, r.body])).toEqual([[`/customer/warranties/${warranty.id}/claim`, { description: 'طلب خدمة ضمن الضمان' }]]);
+
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await card.getByText('تم استخدامه').waitFor();
+    expect(await card.getByRole('button').count()).toBe(0);
+
+    // Another active warranty, claimed meanwhile from another device: the page still offers it, the backend refuses.
+    const other = (await warranties()).find((w) => w.status === 'active')!;
+    const login = await fetch(`${env.baseUrl}/api/auth/customer/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: DEMO_PHONE, password: DEMO_PASSWORD }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const elsewhere = await fetch(`${env.baseUrl}/api/customer/warranties/${other.id}/claim`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: '{}',
+    });
+    expect(elsewhere.status).toBe(200);
+    const stale = page.getByTestId('warranty-card').filter({ hasText: other.display_no });
+    await stale.getByRole('button', { name: 'استخدم الضمان واطلب متابعة' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'ابدأ طلب الضمان' }).click();
+    await page.getByText('الضمان ده اتستخدم قبل كده، وفريق الدعم بيتابع طلبك.').waitFor();
+    await screenshot(page, 'support-second-claim');
+    expect(await page.getByRole('heading', { name: 'محادثة الدعم' }).count()).toBe(0);
+  });
+});
+
+describe('failures', () => {
+  test('the page and the thread show their failure and retry; a failed reload replaces the lists', async () => {
+    const page = await env.newPage();
+    await signIn(page);
+    await env.control.fail({ path: '/customer/warranties', method: 'GET', status: 503, message: 'الخدمة مشغولة دلوقتي، جرّب كمان شوية' });
+    await page.getByRole('navigation', { name: NAV }).getByRole('button', { name: 'حسابي' }).click();
+    await page.getByRole('button', { name: /^الدعم والضمان/ }).click();
+    await page.getByText('الخدمة مشغولة دلوقتي، جرّب كمان شوية').waitFor();
+    await page.getByText('تعذر تحميل البيانات').waitFor();
+    await screenshot(page, 'support-page-error');
+    await expectAccessible(page, 'support page error');
+    await page.getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    await page.getByRole('heading', { name: 'الضمانات' }).waitFor();
+
+    await env.control.fail({ path: '/customer/complaints', method: 'GET', mode: 'malformed' });
+    await pullDown(page, 'support-scroll');
+    await page.getByText('استجابة غير متوقعة من السيرفر. حاول مرة أخرى.').waitFor();
+    await page.getByText('تعذر تحميل البيانات').waitFor();
+    expect(await page.getByTestId('warranty-card').count()).toBe(0);
+    await page.getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    await page.getByTestId('warranty-card').first().waitFor();
+
+    await env.control.fail({ path: '/customer/complaints/:id', method: 'GET', status: 500, message: 'تعذر فتح المحادثة دلوقتي' });
+    await page.getByTestId('complaint-card').first().click();
+    await page.getByText('تعذر فتح المحادثة دلوقتي').waitFor();
+    await screenshot(page, 'support-thread-error');
+    await expectAccessible(page, 'support thread error');
+    await page.getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    await bubbles(page).first().waitFor();
+  });
+
+  test('an expired token on the support page signs out once', async () => {
+    const page = await env.newPage();
+    await signIn(page);
+    await openSupportFromAccount(page);
+    await env.control.post('/tokens/expire', { phone: DEMO_PHONE });
+    await env.control.clearRequests();
+    // Three calls fail with 401 together.
+    await pullDown(page, 'support-scroll');
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
+    expect(await page.getByRole('navigation', { name: NAV }).count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'الضمانات' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'تسجيل الدخول' }).count()).toBe(1);
+    const logouts = (await env.control.requests()).filter((r) => /device|push|logout/.test(r.path));
+    expect(logouts.length).toBeLessThanOrEqual(1);
+    await signIn(page);
+  });
+});

@@ -1,0 +1,198 @@
+// The message thread of one support request ("محادثة الدعم"), opened only by the support page. A long
+// thread draws only the bubbles on screen.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import Send from '@mui/icons-material/Send';
+import { friendlyApiError, type Api } from '../core/api';
+import { VeltoColors, VeltoEmptyState, VeltoErrorState, VeltoLoadingView, VeltoPageScaffold } from '../core/design_system';
+import { useNav } from '../core/navigation';
+import { PullToRefresh } from '../core/pull_to_refresh';
+import { useLoad } from '../core/use_load';
+import { useMounted } from '../core/use_mounted';
+import { useSingleFlight } from '../core/use_single_flight';
+import { loadSupportThread, type SupportMessage } from './support_records';
+
+const BUBBLE_GAP = 10;
+
+function MessageList({ messages, onRefresh }: { messages: readonly SupportMessage[]; onRefresh: () => Promise<void> }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const setScroller = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+  }, []);
+  const virtualizer = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 64,
+    overscan: 6,
+    gap: BUBBLE_GAP,
+    paddingStart: 16,
+    paddingEnd: 16,
+    // Until the column has been measured (and in tests without layout), assume a phone's screen.
+    initialRect: { width: 390, height: 640 },
+  });
+
+  // The newest message is the one a customer looks for: show the end after each load.
+  const count = messages.length;
+  useEffect(() => {
+    if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' });
+  }, [count, virtualizer]);
+
+  return (
+    <PullToRefresh onRefresh={onRefresh} label="رسائل الدعم" testId="support-thread-scroll" scrollRef={setScroller}>
+      <Box role="list" aria-label="رسائل الدعم" sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const m = messages[item.index];
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              data-testid="support-message"
+              data-from={m.fromCustomer ? 'customer' : 'staff'}
+              ref={virtualizer.measureElement}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                insetInline: 0,
+                px: 2,
+                transform: `translateY(${item.start}px)`,
+                display: 'flex',
+                // The customer's messages stand on the start side, the staff's on the end side.
+                justifyContent: m.fromCustomer ? 'flex-start' : 'flex-end',
+              }}
+            >
+              <Box
+                sx={{
+                  maxWidth: 320,
+                  px: 1.75,
+                  py: 1.25,
+                  borderRadius: '18px',
+                  bgcolor: m.fromCustomer ? VeltoColors.lightOrange : VeltoColors.navy,
+                  color: m.fromCustomer ? VeltoColors.navy : VeltoColors.white,
+                }}
+              >
+                <Typography sx={{ color: 'inherit', whiteSpace: 'pre-wrap', wordBreak: 'break-word', lineHeight: 1.6 }}>
+                  {m.message}
+                </Typography>
+              </Box>
+            </Box>
+          );
+        })}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+export function CustomerSupportThreadPage({ api, complaintId }: { api: Api; complaintId: number }) {
+  const nav = useNav();
+  const mounted = useMounted();
+  const thread = useLoad(() => loadSupportThread(api, complaintId), [api, complaintId]);
+  const { data, error, reload } = thread;
+  const [text, setText] = useState('');
+  const [runSend, sending] = useSingleFlight();
+
+  useEffect(() => {
+    void api.trackEvent('support_thread_view', null, null, { complaint_id: complaintId });
+  }, [api, complaintId]);
+
+  const send = () => {
+    const message = text.trim();
+    if (message === '') return;
+    void runSend(async () => {
+      try {
+        await api.sendComplaintMessage(complaintId, message);
+        await api.trackEvent('support_message_sent', data?.complaint?.orderId ?? null);
+        if (mounted.current) setText('');
+        await reload();
+      } catch (e) {
+        if (mounted.current) nav.showSnackBar(friendlyApiError(e));
+      }
+    });
+  };
+
+  let body;
+  if (error !== null) {
+    body = <VeltoErrorState message={error} onRetry={() => void reload()} />;
+  } else if (!data) {
+    body = <VeltoLoadingView message="بنحمّل المحادثة..." />;
+  } else {
+    const closed = data.complaint?.status === 'closed';
+    body = (
+      <>
+        {data.messages.length === 0 ? (
+          <PullToRefresh onRefresh={reload} label="رسائل الدعم" testId="support-thread-scroll">
+            <VeltoEmptyState
+              icon={<ChatBubbleOutlineOutlined />}
+              title="مفيش رسائل لسه"
+              message="اكتب رسالتك وفريق الدعم هيتابع معاك."
+            />
+          </PullToRefresh>
+        ) : (
+          <MessageList messages={data.messages} onRefresh={reload} />
+        )}
+        <Box
+          sx={{
+            flexShrink: 0,
+            px: 2,
+            pt: 1.25,
+            pb: 'calc(12px + env(safe-area-inset-bottom))',
+            bgcolor: VeltoColors.white,
+            borderTop: `1px solid ${VeltoColors.border}`,
+          }}
+        >
+          {closed ? (
+            <Typography sx={{ textAlign: 'center', color: VeltoColors.textGrey, fontWeight: 700, py: 1 }}>
+              طلب الدعم مغلق. افتح طلب جديد لو محتاج مساعدة إضافية.
+            </Typography>
+          ) : (
+            <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
+              <TextField
+                fullWidth
+                multiline
+                minRows={1}
+                maxRows={4}
+                size="small"
+                value={text}
+                onChange={(e) => setText(e.target.value)}
+                placeholder="اكتب رسالتك للدعم..."
+                slotProps={{
+                  htmlInput: { 'aria-label': 'اكتب رسالتك للدعم...' },
+                  // A chat line: slimmer than the app's multi-line fields.
+                  input: { sx: { '&.MuiInputBase-multiline': { py: 1.25, px: 2 } } },
+                }}
+              />
+              <IconButton
+                aria-label="إرسال"
+                onClick={send}
+                disabled={sending}
+                sx={{
+                  width: 44,
+                  height: 44,
+                  flexShrink: 0,
+                  bgcolor: VeltoColors.orange,
+                  color: VeltoColors.white,
+                  '&:hover': { bgcolor: VeltoColors.darkOrange },
+                  '&.Mui-disabled': { bgcolor: VeltoColors.disabledButton, color: VeltoColors.white },
+                }}
+              >
+                {/* The arrow points the way the text runs. */}
+                <Send sx={{ transform: 'scaleX(-1)' }} />
+              </IconButton>
+            </Box>
+          )}
+        </Box>
+      </>
+    );
+  }
+
+  return (
+    <VeltoPageScaffold title="محادثة الدعم">
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>{body}</Box>
+    </VeltoPageScaffold>
+  );
+}
