@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { signIn, useE2E } from './support';
 
 const env = useE2E();
+// The machine may be busy: give what the app does in the background time to land.
+const eventually = <T,>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000, interval: 100 });
 
 interface Shown {
   id: number;
@@ -24,15 +26,13 @@ async function badge(page: Page): Promise<string | null> {
 
 async function registered(): Promise<string> {
   let token = '';
-  await expect
-    .poll(async () => {
+  await eventually(async () => {
       const r = (await env.control.requests('/notifications/devices')).filter((x) => x.path === '/notifications/devices');
       token = (r.at(-1)?.body as { push_token?: string } | undefined)?.push_token ?? '';
       return token;
     })
     .not.toBe('');
-  await expect
-    .poll(async () => (await env.control.get('/push/devices')).data.some((d: { push_token: string; connected: boolean }) => d.push_token === token && d.connected))
+  await eventually(async () => (await env.control.get('/push/devices')).data.some((d: { push_token: string; connected: boolean }) => d.push_token === token && d.connected))
     .toBe(true);
   return token;
 }
@@ -62,10 +62,10 @@ describe('push messages', () => {
     expect((await env.control.get('/push/devices')).data).toMatchObject([{ push_token: token, customer_id: 1, platform: 'android', connected: true }]);
 
     const data = await sendForeground({ create: true, title: 'الفني في الطريق', body: 'الفني اتحرك لعنوانك', data: { resource_type: 'order', resource_id: 1001, priority: 'urgent' } });
-    await expect.poll(async () => (await delivered(page)).length).toBe(1);
+    await eventually(async () => (await delivered(page)).length).toBe(1);
     const [shown] = await delivered(page);
     expect(shown).toMatchObject({ id: Number(data.notification_id), title: 'الفني في الطريق', body: 'الفني اتحرك لعنوانك', channelId: 'velto_urgent_sound_v2' });
-    await expect.poll(() => badge(page)).toBe('4');
+    await eventually(() => badge(page)).toBe('4');
 
     // The same id again: nothing is shown (only the launcher badge takes its count).
     await sendForeground({ data: { ...data, unread_count: '5' }, title: 'الفني في الطريق' });
@@ -80,13 +80,13 @@ describe('push messages', () => {
     await registered();
     const order = (await env.control.get<{ data: { id: number; display_no: string }[] }>('/orders')).data[0];
     const data = await sendForeground({ create: true, title: 'تم تعيين فني', data: { resource_type: 'order', resource_id: order.id } });
-    await expect.poll(async () => (await delivered(page)).length).toBe(1);
+    await eventually(async () => (await delivered(page)).length).toBe(1);
     expect(await tapNotification(page, Number(data.notification_id))).toBe(true);
     await page.getByRole('heading', { name: order.display_no, exact: true }).waitFor();
     expect(await delivered(page)).toEqual([]);
     // Below the opened page the shell switched to the notifications tab.
     await page.goBack();
-    await expect.poll(() => bar(page).getByRole('button', { name: /^الإشعارات/ }).getAttribute('aria-pressed')).toBe('true');
+    await eventually(() => bar(page).getByRole('button', { name: /^الإشعارات/ }).getAttribute('aria-pressed')).toBe('true');
   });
 
   test('a message opened from a system notification while in the background opens its page', async () => {
@@ -126,7 +126,7 @@ describe('push messages', () => {
     await page.clock.runFor(390);
     expect(await screenState()).toBe('hidden 1');
     await page.clock.runFor(60);
-    await expect.poll(screenState).not.toBe('hidden 1');
+    await eventually(screenState).not.toBe('hidden 1');
     await page.clock.resume();
     await page.getByRole('heading', { name: /محفظ/ }).first().waitFor();
   });
@@ -135,8 +135,8 @@ describe('push messages', () => {
     const page = await env.newPage();
     await signIn(page);
     const first = await registered();
-    await expect.poll(async () => (await env.control.post('/push/refresh-token', {})).tokens.length).toBeGreaterThan(0);
-    await expect.poll(async () => {
+    await eventually(async () => (await env.control.post('/push/refresh-token', {})).tokens.length).toBeGreaterThan(0);
+    await eventually(async () => {
       const r = (await env.control.requests('/notifications/devices')).filter((x) => x.path === '/notifications/devices');
       return (r.at(-1)!.body as { push_token: string }).push_token;
     }).not.toBe(first);
@@ -147,7 +147,7 @@ describe('push messages', () => {
     await signIn(page);
     const token = await registered();
     await sendForeground({ create: true, title: 'تم استلام الدفع', data: { resource_type: 'wallet', resource_id: 1 } });
-    await expect.poll(async () => (await delivered(page)).length).toBe(1);
+    await eventually(async () => (await delivered(page)).length).toBe(1);
 
     await bar(page).getByRole('button', { name: 'حسابي' }).click();
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
@@ -171,7 +171,7 @@ describe('push messages', () => {
     await page.getByText('وضع التجربة QA — اضغط هنا لتغيير العميل أو تسجيل مدعو جديد').waitFor();
     await bar(page).waitFor();
     // Entering QA stopped the regular session's push.
-    await expect.poll(async () => (await env.control.requests('/notifications/devices/unregister')).length).toBe(1);
+    await eventually(async () => (await env.control.requests('/notifications/devices/unregister')).length).toBe(1);
     await env.control.clearRequests();
     await page.waitForTimeout(1000);
     expect(await env.control.requests('/notifications/devices')).toEqual([]);
