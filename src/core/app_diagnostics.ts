@@ -1,7 +1,6 @@
 // Client error reports: one at a time, expected offline tile failures left out.
 import { restBase, tileHost } from './config';
 import { qaSessionCode, qaSessionTransportHeaders, STORAGE_QA_CODE } from './qa_session';
-import { redactSecrets } from './secret_text';
 import { secureStorage } from '../platform/secure_storage';
 
 const REPORT_TIMEOUT_MS = 6000;
@@ -46,9 +45,9 @@ export const AppDiagnostics = {
     }
     inFlight = true;
     try {
-      // Tokens, the QA code and phone numbers never leave in a report.
-      const message = redactSecrets(textOfError(error).trim());
-      if (!message) return;
+      // Tokens, the QA code and phone numbers never leave in a report; the masking loads on first use.
+      const { redactSecrets, registerSecret } = await import('./secret_text');
+      if (!textOfError(error).trim()) return;
       let code = qaSessionCode() ?? '';
       if (!code) {
         try {
@@ -57,6 +56,8 @@ export const AppDiagnostics = {
           code = '';
         }
       }
+      registerSecret(code);
+      const message = redactSecrets(textOfError(error).trim());
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), REPORT_TIMEOUT_MS);
       try {

@@ -29,7 +29,6 @@ import {
   useQaMode,
 } from './qa_session';
 import { readText } from './json';
-import { redactSecrets, safeErrorText } from './secret_text';
 import { useMounted } from './use_mounted';
 import { clearHomeCache } from '../ordering/home_cache';
 import { secureStorage } from '../platform/secure_storage';
@@ -292,7 +291,10 @@ function RootQaDialog({ close }: { close: (r?: string) => void }) {
 }
 
 function reportFrameworkError(error: unknown, info?: ErrorInfo) {
-  console.error('[velto] framework error:', safeErrorText(error), redactSecrets(info?.componentStack ?? ''));
+  // Printed without tokens, the QA code or phone numbers; the masking loads on first use.
+  void import('./secret_text').then(({ redactSecrets, safeErrorText }) =>
+    console.error('[velto] framework error:', safeErrorText(error), redactSecrets(info?.componentStack ?? '')),
+  );
   const stack = (error instanceof Error ? error.stack : '') + (info?.componentStack ?? '');
   void AppDiagnostics.report(error, stack, FRAMEWORK_ERROR_TYPE);
 }

@@ -1,7 +1,6 @@
 // Process-wide QA test mode state, read by the request pipeline, telemetry, push and a few pages.
 
 import { useSyncExternalStore } from 'react';
-import { registerSecret } from './secret_text';
 
 let code: string | null = null;
 const listeners = new Set<() => void>();
@@ -14,7 +13,6 @@ export function qaSessionCode(): string | null {
 
 export function setQaSessionCode(value: string | null): void {
   if (value === code) return;
-  registerSecret(value);
   code = value;
   for (const listener of [...listeners]) listener();
 }

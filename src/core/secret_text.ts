@@ -1,5 +1,6 @@
-// Keeps secrets out of console lines and client error reports: the session's bearer token, the push
-// token and the QA code are registered while in use, and phone numbers are masked wherever they appear.
+// Keeps secrets out of console lines and client error reports: the session's bearer token and the push
+// token are registered while in use, the current QA code is always masked, and so are phone numbers.
+import { qaSessionCode } from './qa_session';
 
 const secrets = new Set<string>();
 const MASK = '***';
@@ -22,8 +23,11 @@ const BEARER = /(Bearer\s+)[^\s"',;()]+/gi;
 /** The text with every registered secret, bearer credential and phone number replaced by "***". */
 export function redactSecrets(text: string): string {
   let out = text;
+  const all = [...secrets];
+  const qa = (qaSessionCode() ?? '').trim();
+  if (qa.length >= 6) all.push(qa);
   // Longest first, so a secret that contains another is masked whole.
-  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) out = out.split(secret).join(MASK);
+  for (const secret of all.sort((a, b) => b.length - a.length)) out = out.split(secret).join(MASK);
   return out.replace(BEARER, `$1${MASK}`).replace(PHONE, MASK);
 }
 

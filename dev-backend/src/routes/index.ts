@@ -4,6 +4,7 @@ import { authRoutes } from './auth.ts';
 import { configRoutes } from './config.ts';
 import { notificationsRoutes } from './notifications.ts';
 import { pushRoutes } from './push.ts';
+import { downloadsRoutes } from './downloads.ts';
 import { qaRoutes } from './qa.ts';
 import { telemetryRoutes } from './telemetry.ts';
 import { accountRoutes } from './account.ts';
@@ -18,6 +19,7 @@ export const routeModules: RouteModule[] = [
   configRoutes,
   notificationsRoutes,
   pushRoutes,
+  downloadsRoutes,
   qaRoutes,
   telemetryRoutes,
   accountRoutes, addressesRoutes, catalogRoutes, orderingRoutes, ordersRoutes,
