@@ -71,6 +71,7 @@ describe('support requests', () => {
     await page.getByRole('heading', { name: 'محادثة الدعم' }).waitFor();
     const creates = (await env.control.requests('/customer/complaints')).filter((r) => r.method === 'POST');
     expect(creates.map((r) => r.body)).toEqual([{ order_id: order.id, category: 'technician', description: 'الفني اتأخر ساعتين عن الميعاد' }]);
+    expect(creates[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{32,36}$/);
     expect(await page.getByRole('dialog').count()).toBe(0);
 
     await page.getByText('مفيش رسائل لسه').waitFor();
@@ -112,6 +113,25 @@ describe('support requests', () => {
   });
 });
 
+describe('a long thread', () => {
+  test('draws only the bubbles on screen and opens at the newest message', async () => {
+    const [{ complaint }] = (await env.control.get<{ data: { complaint: { id: number; status: string; display_no: string } }[] }>('/complaints')).data.filter(
+      (c) => c.complaint.status !== 'closed',
+    );
+    for (let i = 1; i <= 150; i++) await env.control.post(`/complaints/${complaint.id}/reply`, { message: `رد رقم ${i}` });
+    const page = await env.newPage();
+    await signIn(page);
+    await openSupportFromAccount(page);
+    await page.getByTestId('complaint-card').filter({ hasText: complaint.display_no }).first().click();
+    const newest = bubbles(page).filter({ hasText: 'رد رقم 150' });
+    await newest.waitFor();
+    await expect.poll(async () => newest.isVisible()).toBe(true);
+    expect(await bubbles(page).count()).toBeLessThan(40);
+    expect(await bubbles(page).filter({ hasText: /^رد رقم 1$/ }).count()).toBe(0);
+    await screenshot(page, 'support-thread-long');
+  });
+});
+
 describe('warranties', () => {
   test('claiming a warranty of a completed order; a second claim is refused', async () => {
     // An order completed just now through the control API has its warranty.
@@ -139,6 +159,7 @@ describe('warranties', () => {
     await page.getByRole('heading', { name: 'محادثة الدعم' }).waitFor();
     const claims = (await env.control.requests('/customer/warranties')).filter((r) => r.method === 'POST');
     expect(claims.map((r) => [r.path, r.body])).toEqual([[`/customer/warranties/${warranty.id}/claim`, { description: 'طلب خدمة ضمن الضمان' }]]);
+    expect(claims[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{32,36}$/);
 
     await page.getByRole('button', { name: 'رجوع' }).click();
     await card.getByText('تم استخدامه').waitFor();
@@ -210,8 +231,9 @@ describe('failures', () => {
     expect(await page.getByRole('navigation', { name: NAV }).count()).toBe(0);
     expect(await page.getByRole('heading', { name: 'الضمانات' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'تسجيل الدخول' }).count()).toBe(1);
-    const logouts = (await env.control.requests()).filter((r) => /device|push|logout/.test(r.path));
-    expect(logouts.length).toBeLessThanOrEqual(1);
+    // A second sign-out from the other failed calls would throw the next session out again.
     await signIn(page);
+    await page.waitForTimeout(1000);
+    expect(await page.getByRole('navigation', { name: NAV }).count()).toBe(1);
   });
 });

@@ -6,7 +6,8 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
-import { DevState } from './context.ts';
+import { bearerToken, DevState } from './context.ts';
+import { idempotencyKeyOf } from './idempotency.ts';
 import { registerCoreControl } from './control.ts';
 import { cairoDateTime, HttpError } from './kit.ts';
 import { routeModules } from './routes/index.ts';
@@ -160,9 +161,24 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         if (!entry) return undefined;
         if (!req.isMultipart()) entry.body = req.body ?? null;
         const fault = state.traffic.takeFault(req.method, entry.path);
-        if (fault) return applyFault(fault, req, reply);
+        if (fault) {
+          const stopped = await applyFault(fault, req, reply);
+          if (stopped) return stopped;
+        }
         state.checkQaHeader(req);
+        const key = req.method === 'POST' ? idempotencyKeyOf(req) : null;
+        if (key !== null) {
+          // A repeat gets the first answer again; one that comes while the first still runs waits for it.
+          const scope = `${state.storeFor(req).kind} ${bearerToken(req)} ${req.method} ${entry.path}`;
+          const stored = await state.idempotency.begin(req, scope, key, req.isMultipart() ? null : req.body);
+          if (stored) return reply.code(stored.status).type(stored.contentType).send(stored.payload);
+        }
         return undefined;
+      });
+
+      api.addHook('onSend', async (req, reply, payload) => {
+        state.idempotency.finish(req, reply, payload);
+        return payload;
       });
 
       api.addHook('onResponse', async (req) => {

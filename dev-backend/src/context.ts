@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { httpError, type Customer, type DataStore, type DevContext } from './kit.ts';
 import { SEED_SEQ, seedMainCustomers, seedQaCustomers } from './seed.ts';
+import { IdempotencyStore } from './idempotency.ts';
 import { Traffic } from './traffic.ts';
 
 export const QA_HEADER = 'x-velto-qa-session';
@@ -37,6 +38,7 @@ export class DevState implements DevContext {
   private readonly qa = emptyStore('qa');
   private readonly qaCodes = new Set<string>();
   readonly traffic = new Traffic();
+  readonly idempotency = new IdempotencyStore();
 
   constructor(readonly devMode: boolean) {
     this.reset();
@@ -56,6 +58,7 @@ export class DevState implements DevContext {
     }
     this.qaCodes.clear();
     this.traffic.clear();
+    this.idempotency.clear();
   }
 
   issueQaCode(): string {

@@ -22,6 +22,7 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import SignpostOutlined from '@mui/icons-material/SignpostOutlined';
 import StairsOutlined from '@mui/icons-material/StairsOutlined';
 import { friendlyApiError, type Api } from '../core/api';
+import { useCreateAttempt } from '../core/use_create_attempt';
 import {
   VeltoColors,
   VeltoPageHeader,
@@ -115,6 +116,7 @@ export function CustomerAddressEditorPage({ api, address, serviceZones, serviceC
   const [mapStatus, setMapStatus] = useState(() => (point ? 'الموقع محفوظ على الخريطة' : ''));
   const [isDefault, setIsDefault] = useState(() => (address ? address.isDefault : defaultPreset));
   const [saving, setSaving] = useState(false);
+  const createAttempt = useCreateAttempt();
 
   const say = (text: string) => {
     if (mounted.current) nav.showSnackBar(text);
@@ -141,7 +143,9 @@ export function CustomerAddressEditorPage({ api, address, serviceZones, serviceC
     try {
       let id: number;
       if (address === null) {
-        id = await api.addAddress(body as unknown as JsonObject);
+        // A retry after a time-out sends the same key, so the backend does not save the address twice.
+        id = await api.addAddress(body as unknown as JsonObject, createAttempt.keyFor(body));
+        createAttempt.succeeded();
       } else {
         id = addressIdOrThrow(address);
         await api.updateAddress(id, body as unknown as JsonObject);

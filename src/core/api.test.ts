@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { Api, ApiException, friendlyApiError } from './api';
+import { Api, ApiException, CreateAttempt, friendlyApiError } from './api';
 import { setBackendOriginForTests } from './config';
 import { setQaSessionCode } from './qa_session';
 import { pickedFileFromBlob } from '../platform/picked_file';
@@ -637,6 +637,17 @@ describe('uploads', () => {
   });
 
   it.each([
+    ['a Unix path', '/storage/emulated/0/DCIM/IMG 1.jpg', 'IMG 1.jpg'],
+    ['a Windows path', 'C:\\Users\\me\\Pictures\\room.png', 'room.png'],
+    ['a bare name', 'room.jpg', 'room.jpg'],
+    ['a name ending in a slash', 'photos/', 'file'],
+  ])('a file name holding %s sends only its last segment', async (_name, name, sent) => {
+    await new Api('t').uploadEstimateAttachment(1, pickedFileFromBlob(name, new Blob(['x'])));
+    const [file] = parts(server.requests[0]);
+    expect(file.headers).toContain(`filename="${sent}"`);
+  });
+
+  it.each([
     ['not JSON', 'saved', 'text/plain'],
     ['a JSON list', '[1]', 'application/json'],
     ['empty', '', 'application/json'],
@@ -656,5 +667,60 @@ describe('trackEvent', () => {
     await expect(api.trackEvent('home_view', 1, 2, circular)).resolves.toBeUndefined();
     setBackendOriginForTests(await deadOrigin());
     await expect(api.trackEvent('home_view')).resolves.toBeUndefined();
+  });
+});
+
+describe('idempotency keys of creates', () => {
+  const creates: [string, (api: Api, key?: string) => Promise<unknown>, string][] = [
+    ['createOrder', (api, key) => api.createOrder({ service_id: 1 }, key), '/api/customer/orders'],
+    ['addAddress', (api, key) => api.addAddress({ area: 'x' }, key), '/api/customer/addresses'],
+    ['createComplaint', (api, key) => api.createComplaint('other', 'نص', 3, key), '/api/customer/complaints'],
+    ['claimWarranty', (api, key) => api.claimWarranty(4, key), '/api/customer/warranties/4/claim'],
+    ['sendComplaintMessage', (api, key) => api.sendComplaintMessage(5, 'رسالة', key), '/api/customer/complaints/5/messages'],
+    ['submitEstimate', (api, key) => api.submitEstimate(1, {}, '', 'basic', 2, key), '/api/customer/estimates'],
+    ['submitProjectIntake', (api, key) => api.submitProjectIntake({ title: 'x' }, key), '/api/customer/project-intakes'],
+    ['payOrderFromWallet', (api, key) => api.payOrderFromWallet(6, key), '/api/customer/orders/6/wallet-pay'],
+    ['payEstimateDeposit', (api, key) => api.payEstimateDeposit(7, key), '/api/customer/estimates/7/deposit/wallet-pay'],
+    ['submitCoverageInterest', (api, key) => api.submitCoverageInterest('a', 's', 'm', 30.7, 31, key), '/api/customer/coverage-interest'],
+  ];
+
+  it.each(creates)('%s sends the key it is given, and none without one', async (_name, call, path) => {
+    server.handle((_req, res) => sendJson(res, 200, { id: 9, complaint_id: 9 }));
+    await call(new Api('t'), 'key-1');
+    await call(new Api('t'));
+    const [withKey, without] = server.requests;
+    expect(`${withKey.method} ${withKey.url}`).toBe(`POST ${path}`);
+    expect(withKey.headers['idempotency-key']).toBe('key-1');
+    expect(without.headers['idempotency-key']).toBeUndefined();
+  });
+
+  it('a create attempt keeps its key for the same body until it succeeds', () => {
+    const attempt = new CreateAttempt();
+    const first = attempt.keyFor({ a: 1, b: 'x' });
+    expect(first).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(attempt.keyFor({ a: 1, b: 'x' })).toBe(first);
+    const changed = attempt.keyFor({ a: 2, b: 'x' });
+    expect(changed).not.toBe(first);
+    expect(attempt.keyFor({ a: 2, b: 'x' })).toBe(changed);
+    attempt.succeeded();
+    expect(attempt.keyFor({ a: 2, b: 'x' })).not.toBe(changed);
+    expect(new CreateAttempt().keyFor({ a: 2, b: 'x' })).not.toBe(attempt.keyFor({ a: 2, b: 'x' }));
+  });
+
+  it('a time-out retried with the same key reaches the server twice under that key', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.handle(() => undefined);
+    const attempt = new CreateAttempt();
+    const body = { service_id: 1 };
+    const first = apiFailure(new Api('t').createOrder(body, attempt.keyFor(body)));
+    await vi.waitFor(() => expect(server.requests.length).toBe(1));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect((await first).message).toBe(TIMEOUT);
+    vi.useRealTimers();
+    server.handle((_req, res) => sendJson(res, 201, { id: 1 }));
+    await new Api('t').createOrder(body, attempt.keyFor(body));
+    const keys = server.requests.map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 });

@@ -218,6 +218,38 @@ function isOk(status: number): boolean {
 
 type Verb = 'GET' | 'POST' | 'DELETE';
 
+/** A fresh "Idempotency-Key": random, 128 bits. */
+export function newIdempotencyKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * One create as the customer means it. Sending the same body again (the retry after a time-out or a failure)
+ * carries the same key, so a backend that already acted answers with what it made; a changed body, or any
+ * create after a success, is a new attempt with a new key.
+ */
+export class CreateAttempt {
+  private sent: string | null = null;
+  private key = '';
+
+  keyFor(body: unknown): string {
+    const text = JSON.stringify(body) ?? '';
+    if (this.sent !== text || this.key === '') {
+      this.sent = text;
+      this.key = newIdempotencyKey();
+    }
+    return this.key;
+  }
+
+  /** The create went through: the next one is a new attempt. */
+  succeeded(): void {
+    this.sent = null;
+    this.key = '';
+  }
+}
+
 export type QaProfile = 'inviter' | 'invited';
 
 // ---------------------------------------------------------------------------
@@ -231,12 +263,14 @@ export class Api {
     this.onUnauthorized = onUnauthorized ?? null;
   }
 
-  /** Headers of JSON requests, in their wire order. */
-  _headers(): Record<string, string> {
-    return {
+  /** Headers of JSON requests, in their wire order; a create adds its "Idempotency-Key". */
+  _headers(idempotencyKey?: string | null): Record<string, string> {
+    const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       ...this._commonHeaders(),
     };
+    if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
+    return headers;
   }
 
   private _commonHeaders(): Record<string, string> {
@@ -255,7 +289,7 @@ export class Api {
   }
 
   /** One JSON request: the decoded answer object, or an ApiException. */
-  async _request(method: Verb, path: string, body?: JsonObject): Promise<JsonObject> {
+  async _request(method: Verb, path: string, body?: JsonObject, idempotencyKey?: string | null): Promise<JsonObject> {
     const url = restBase() + path;
     const payload = method !== 'GET' && body !== undefined ? JSON.stringify(body) : undefined;
     const controller = new AbortController();
@@ -264,7 +298,12 @@ export class Api {
     let contentType: string | null;
     let bytes: Uint8Array;
     try {
-      const response = await fetch(url, { method, headers: this._headers(), body: payload, signal: controller.signal });
+      const response = await fetch(url, {
+        method,
+        headers: this._headers(idempotencyKey),
+        body: payload,
+        signal: controller.signal,
+      });
       status = response.status;
       contentType = response.headers.get('content-type');
       bytes = new Uint8Array(await response.arrayBuffer());
@@ -469,8 +508,8 @@ export class Api {
     return this._list('/customer/addresses');
   }
 
-  async addAddress(address: JsonObject): Promise<number> {
-    return this._requiredInt(await this._request('POST', '/customer/addresses', address), 'id');
+  async addAddress(address: JsonObject, idempotencyKey?: string | null): Promise<number> {
+    return this._requiredInt(await this._request('POST', '/customer/addresses', address, idempotencyKey), 'id');
   }
 
   async updateAddress(id: number, address: JsonObject): Promise<void> {
@@ -487,12 +526,13 @@ export class Api {
     summary: string,
     latitude: number,
     longitude: number,
+    idempotencyKey?: string | null,
   ): Promise<JsonObject> {
     const body: JsonObject = { lat: latitude, lng: longitude };
     if (!isBlank(area)) body.area = area.trim();
     if (!isBlank(street)) body.street = street.trim();
     if (!isBlank(summary)) body.summary = summary.trim();
-    return this._request('POST', '/customer/coverage-interest', body);
+    return this._request('POST', '/customer/coverage-interest', body, idempotencyKey);
   }
 
   // --- Catalogue, favourites, editorial pages and offers ------------------
@@ -564,8 +604,8 @@ export class Api {
     });
   }
 
-  async createOrder(order: JsonObject): Promise<JsonObject> {
-    return this._request('POST', '/customer/orders', order);
+  async createOrder(order: JsonObject, idempotencyKey?: string | null): Promise<JsonObject> {
+    return this._request('POST', '/customer/orders', order, idempotencyKey);
   }
 
   async uploadOrderDiagnosticMedia(orderId: number, file: PickedFile, mediaType: string): Promise<JsonObject> {
@@ -639,8 +679,8 @@ export class Api {
     return this._request('GET', '/customer/wallet');
   }
 
-  async payOrderFromWallet(id: number): Promise<JsonObject> {
-    return this._request('POST', `/customer/orders/${idText(id)}/wallet-pay`, {});
+  async payOrderFromWallet(id: number, idempotencyKey?: string | null): Promise<JsonObject> {
+    return this._request('POST', `/customer/orders/${idText(id)}/wallet-pay`, {}, idempotencyKey);
   }
 
   // --- Support and warranties ---------------------------------------------
@@ -653,12 +693,18 @@ export class Api {
     return this._list('/customer/warranties');
   }
 
-  async createComplaint(category: string, description: string, orderId: number): Promise<number> {
-    const answer = await this._request('POST', '/customer/complaints', {
-      order_id: intValue(orderId),
-      category,
-      description,
-    });
+  async createComplaint(
+    category: string,
+    description: string,
+    orderId: number,
+    idempotencyKey?: string | null,
+  ): Promise<number> {
+    const answer = await this._request(
+      'POST',
+      '/customer/complaints',
+      { order_id: intValue(orderId), category, description },
+      idempotencyKey,
+    );
     return this._requiredInt(answer, 'id');
   }
 
@@ -666,14 +712,17 @@ export class Api {
     return this._request('GET', `/customer/complaints/${idText(id)}`);
   }
 
-  async sendComplaintMessage(id: number, message: string): Promise<void> {
-    return this._done('POST', `/customer/complaints/${idText(id)}/messages`, { message });
+  async sendComplaintMessage(id: number, message: string, idempotencyKey?: string | null): Promise<void> {
+    await this._request('POST', `/customer/complaints/${idText(id)}/messages`, { message }, idempotencyKey);
   }
 
-  async claimWarranty(id: number): Promise<number> {
-    const answer = await this._request('POST', `/customer/warranties/${idText(id)}/claim`, {
-      description: 'طلب خدمة ضمن الضمان',
-    });
+  async claimWarranty(id: number, idempotencyKey?: string | null): Promise<number> {
+    const answer = await this._request(
+      'POST',
+      `/customer/warranties/${idText(id)}/claim`,
+      { description: 'طلب خدمة ضمن الضمان' },
+      idempotencyKey,
+    );
     return this._requiredInt(answer, 'complaint_id');
   }
 
@@ -725,14 +774,14 @@ export class Api {
     note: string,
     packageTier: string,
     serviceId: number,
+    idempotencyKey?: string | null,
   ): Promise<JsonObject> {
-    return this._request('POST', '/customer/estimates', {
-      service_id: serviceId,
-      package_tier: packageTier,
-      inputs,
-      address_id: addressId,
-      note,
-    });
+    return this._request(
+      'POST',
+      '/customer/estimates',
+      { service_id: serviceId, package_tier: packageTier, inputs, address_id: addressId, note },
+      idempotencyKey,
+    );
   }
 
   async estimates(): Promise<unknown[]> {
@@ -750,8 +799,8 @@ export class Api {
     return this._request('POST', `/customer/estimates/${idText(id)}/decision`, body);
   }
 
-  async payEstimateDeposit(id: number): Promise<JsonObject> {
-    return this._request('POST', `/customer/estimates/${idText(id)}/deposit/wallet-pay`);
+  async payEstimateDeposit(id: number, idempotencyKey?: string | null): Promise<JsonObject> {
+    return this._request('POST', `/customer/estimates/${idText(id)}/deposit/wallet-pay`, undefined, idempotencyKey);
   }
 
   async cancelEstimate(id: number): Promise<JsonObject> {
@@ -792,8 +841,8 @@ export class Api {
     return this._list('/customer/project-intakes');
   }
 
-  async submitProjectIntake(intake: JsonObject): Promise<JsonObject> {
-    return this._request('POST', '/customer/project-intakes', intake);
+  async submitProjectIntake(intake: JsonObject, idempotencyKey?: string | null): Promise<JsonObject> {
+    return this._request('POST', '/customer/project-intakes', intake, idempotencyKey);
   }
 
   async uploadProjectIntakeAttachment(id: number, file: PickedFile): Promise<JsonObject> {

@@ -18,6 +18,7 @@ import { Api } from './api';
 import { lazyPage } from './lazy_page';
 import { useNav } from './navigation';
 import { NotificationsPage, type NotificationsPageHandle } from './notifications_page';
+import { VeltoErrorBoundary } from './error_boundary';
 import { LazyVeltoProjectDetailsPage } from './page_openers';
 import { VeltoPush, type PushMessageData } from './push_notifications';
 import { qaSessionCode } from './qa_session';
@@ -213,7 +214,7 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
                 pt: 'env(safe-area-inset-top)',
               }}
             >
-              {tab}
+              <VeltoErrorBoundary>{tab}</VeltoErrorBoundary>
             </Box>
           );
         })}

@@ -1,13 +1,15 @@
 // Pages of the later subsystems live in their own chunks; this wraps a named export for React.lazy.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
+import { retryableLazy } from './error_boundary';
 
 export function lazyPage<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
 ): ComponentType<P> {
-  const Lazy = lazy(async () => {
+  // A chunk that failed to load is fetched again when the page's error display is retried.
+  const Lazy = retryableLazy<P>(async () => {
     const mod = await load();
     return { default: mod[name] as ComponentType<P> };
   });

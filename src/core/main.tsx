@@ -1,5 +1,5 @@
 // The program's entry and the root page that owns the customer's session and the QA test mode.
-import { lazy, StrictMode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { StrictMode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { Api, ApiException, friendlyApiError } from './api';
 import { AppDiagnostics, FRAMEWORK_ERROR_TYPE } from './app_diagnostics';
 import { AppTelemetry } from './app_telemetry';
+import { retryableLazy } from './error_boundary';
 import { VeltoAppUpdateGate } from './app_update_manager';
 import { APP_BUILD, APP_KIND, APP_VERSION } from './config';
 import { CustomerLoginPage } from './customer_login_page';
@@ -47,12 +48,15 @@ export function isValidRootQaCode(text: string): boolean {
 }
 
 import type { QaToolResult } from './qa_tools_sheet';
+import type { CustomerShellProps } from './customer_bottom_nav';
 
 // The signed-in frame loads beside its tabs, so the signed-out first screen stays small.
-const CustomerShell = lazy(() => import('./customer_bottom_nav').then((m) => ({ default: m.CustomerShell })));
+const CustomerShell = retryableLazy<CustomerShellProps>(async () => ({
+  default: (await import('./customer_bottom_nav')).CustomerShell,
+}));
 
 // Staff-only; kept out of the first screen's chunk.
-const QaToolsSheet = lazy(() => import('./qa_tools_sheet'));
+const QaToolsSheet = retryableLazy(() => import('./qa_tools_sheet'));
 
 export function VeltoKorvanCustomerApp() {
   const mounted = useMounted();
@@ -295,6 +299,18 @@ function reportFrameworkError(error: unknown, info?: ErrorInfo) {
   void import('./secret_text').then(({ redactSecrets, safeErrorText }) =>
     console.error('[velto] framework error:', safeErrorText(error), redactSecrets(info?.componentStack ?? '')),
   );
+  sendFrameworkError(error, info);
+}
+
+/** A failure an error boundary shows: reported once, here, and logged without alarm. */
+function reportCaughtError(error: unknown, info?: ErrorInfo) {
+  void import('./secret_text').then(({ redactSecrets, safeErrorText }) =>
+    console.warn('[velto] shown by an error boundary:', safeErrorText(error), redactSecrets(info?.componentStack ?? '')),
+  );
+  sendFrameworkError(error, info);
+}
+
+function sendFrameworkError(error: unknown, info?: ErrorInfo) {
   const stack = (error instanceof Error ? error.stack : '') + (info?.componentStack ?? '');
   void AppDiagnostics.report(error, stack, FRAMEWORK_ERROR_TYPE);
 }
@@ -312,7 +328,7 @@ export function main(container: HTMLElement): void {
     void AppDiagnostics.report(reason, reason instanceof Error ? reason.stack : null, 'PlatformError');
   });
   const root = createRoot(container, {
-    onCaughtError: reportFrameworkError,
+    onCaughtError: reportCaughtError,
     onUncaughtError: reportFrameworkError,
     onRecoverableError: reportFrameworkError,
   });

@@ -1,6 +1,5 @@
 // The page stack, dialogs, sheets and snack bars. There is no URL router: this stack is the navigation.
 import {
-  lazy,
   Suspense,
   createContext,
   useCallback,
@@ -12,6 +11,13 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { DialogProps } from '@mui/material/Dialog';
+import type { DrawerProps } from '@mui/material/Drawer';
+import type { SnackbarProps } from '@mui/material/Snackbar';
+import type { SwipeableDrawerProps } from '@mui/material/SwipeableDrawer';
+import { retryableLazy, retryFailedChunks, VeltoErrorBoundary } from './error_boundary';
+import { VeltoColors, VeltoErrorState } from './design_system';
 
 export type Close<T> = (result?: T) => void;
 
@@ -77,12 +83,34 @@ interface SnackEntry {
   durationMs: number;
 }
 
-// Only a few sheets drag; keep the swipeable drawer out of the first screen's chunk.
-const SwipeableDrawer = lazy(() => import('@mui/material/SwipeableDrawer'));
-// Dialogs, sheets and snack bars load on first use, which keeps them out of the first screen's chunk.
-const Dialog = lazy(() => import('@mui/material/Dialog'));
-const Drawer = lazy(() => import('@mui/material/Drawer'));
-const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+// The overlay hosts stay out of the first screen's chunk and are fetched while idle after it, so the first
+// failure message can be shown even when the network is gone by then.
+const loadDialog = () => import('@mui/material/Dialog');
+const loadDrawer = () => import('@mui/material/Drawer');
+const loadSnackbar = () => import('@mui/material/Snackbar');
+const loadSwipeableDrawer = () => import('@mui/material/SwipeableDrawer');
+const Dialog = retryableLazy<DialogProps>(loadDialog);
+const Drawer = retryableLazy<DrawerProps>(loadDrawer);
+const Snackbar = retryableLazy<SnackbarProps>(loadSnackbar);
+const SwipeableDrawer = retryableLazy<SwipeableDrawerProps>(loadSwipeableDrawer);
+
+let hostsFetched = false;
+
+/** Fetches the dialog, sheet and snack bar code once the browser is idle (once per page load). */
+export function prefetchOverlayHosts(): void {
+  if (hostsFetched) return;
+  hostsFetched = true;
+  const fetchAll = () => {
+    for (const load of [loadSnackbar, loadDialog, loadDrawer, loadSwipeableDrawer]) {
+      void load().catch(() => {
+        // Loaded again on first use.
+        hostsFetched = false;
+      });
+    }
+  };
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchAll, { timeout: 3000 });
+  else window.setTimeout(fetchAll, 1500);
+}
 
 const NavContext = createContext<Navigator | null>(null);
 /** The id of the page a component sits in; lets a page pop itself and no other. */
@@ -294,6 +322,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
         resolve: resolve as (r: unknown) => void,
         open: true,
       };
+      retryFailedChunks();
       commitOverlays([...overlaysRef.current, entry]);
       historyPush();
     });
@@ -327,6 +356,8 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
         return openOverlay<T>(render, { kind: 'sheet', sheet: options });
       },
       showSnackBar(text: string, options?: SnackOptions) {
+        // Each message tries the snack bar's code again, should it have failed to load before.
+        retryFailedChunks();
         setSnackUsed(true);
         setSnacks([{ id: nextId++, text, durationMs: options?.durationMs ?? 4000 }]);
       },
@@ -336,6 +367,10 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
     }),
     [popPage],
   );
+
+  useEffect(() => {
+    prefetchOverlayHosts();
+  }, []);
 
   useEffect(() => {
     currentNavigator = nav;
@@ -378,7 +413,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                       pointerEvents: hidden ? 'none' : 'auto',
                     }}
                   >
-                    {layer.node}
+                    <VeltoErrorBoundary>{layer.node}</VeltoErrorBoundary>
                   </Box>
                 </PageIdContext.Provider>
               );
@@ -393,7 +428,8 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                   const dismissible = o.dialog?.dismissible !== false;
                   const backOk = o.dialog?.backDismissible;
                   return (
-                    <Suspense key={o.id} fallback={null}>
+                    <VeltoErrorBoundary key={o.id} fallback={(m, retry) => <OverlayFailure message={m} onRetry={retry} onClose={() => close(undefined)} />}>
+                    <Suspense fallback={null}>
                     <Dialog
                       open={shown}
                       keepMounted={o.open}
@@ -415,6 +451,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                       {o.render(close)}
                     </Dialog>
                     </Suspense>
+                    </VeltoErrorBoundary>
                   );
                 }
                 const dismissible = o.sheet?.dismissible !== false;
@@ -427,7 +464,8 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                 const paperLabel = o.sheet?.label ? { 'aria-label': o.sheet.label } : {};
                 if (o.sheet?.swipeable) {
                   return (
-                    <Suspense key={o.id} fallback={null}>
+                    <VeltoErrorBoundary key={o.id} fallback={(m, retry) => <OverlayFailure message={m} onRetry={retry} onClose={() => close(undefined)} />}>
+                    <Suspense fallback={null}>
                     <SwipeableDrawer
                       key={o.id}
                       anchor="bottom"
@@ -444,10 +482,12 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                       {o.render(close)}
                     </SwipeableDrawer>
                     </Suspense>
+                    </VeltoErrorBoundary>
                   );
                 }
                 return (
-                  <Suspense key={o.id} fallback={null}>
+                  <VeltoErrorBoundary key={o.id} fallback={(m, retry) => <OverlayFailure message={m} onRetry={retry} onClose={() => close(undefined)} />}>
+                  <Suspense fallback={null}>
                   <Drawer
                     anchor="bottom"
                     open={shown}
@@ -461,28 +501,91 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                     {o.render(close)}
                   </Drawer>
                   </Suspense>
+                  </VeltoErrorBoundary>
                 );
               })}
             {snackUsed && (
-            <Suspense fallback={null}>
-            <Snackbar
-              key={snack?.id}
-              open={!!snack}
-              message={snack?.text}
-              autoHideDuration={snack?.durationMs ?? 4000}
-              onClose={(_e, reason) => {
-                if (reason === 'clickaway') return;
-                setSnacks([]);
-              }}
-              anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-              sx={{ position: 'absolute', bottom: 96, left: 12, right: 12 }}
-            />
-            </Suspense>
+              <VeltoErrorBoundary
+                key={snack?.id ?? 0}
+                fallback={() => (snack ? <PlainSnack text={snack.text} durationMs={snack.durationMs} onClose={() => setSnacks([])} /> : null)}
+              >
+                <Suspense fallback={null}>
+                  <Snackbar
+                    key={snack?.id}
+                    open={!!snack}
+                    message={snack?.text}
+                    autoHideDuration={snack?.durationMs ?? 4000}
+                    onClose={(_e, reason) => {
+                      if (reason === 'clickaway') return;
+                      setSnacks([]);
+                    }}
+                    anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+                    sx={SNACK_SX}
+                  />
+                </Suspense>
+              </VeltoErrorBoundary>
             )}
           </Box>
         </TopContext.Provider>
       </PopPageContext.Provider>
     </NavContext.Provider>
+  );
+}
+
+const SNACK_SX = { position: 'absolute', bottom: 96, left: 12, right: 12 } as const;
+
+/** The snack bar's text when its own code could not be loaded: the message is shown all the same. */
+function PlainSnack({ text, durationMs, onClose }: { text: string; durationMs: number; onClose: () => void }) {
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    const timer = window.setTimeout(() => closeRef.current(), durationMs);
+    return () => window.clearTimeout(timer);
+  }, [durationMs]);
+  return (
+    <Box
+      role="alert"
+      sx={{
+        ...SNACK_SX,
+        zIndex: 1400,
+        bgcolor: VeltoColors.navy,
+        color: 'common.white',
+        borderRadius: 1,
+        px: 2,
+        py: 1.5,
+        fontSize: 14,
+        boxShadow: 6,
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** A dialog or sheet that failed to draw: the error display at the bottom, with a retry and a way out. */
+function OverlayFailure({ message, onRetry, onClose }: { message: string; onRetry: () => void; onClose: () => void }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 1300,
+        bgcolor: 'background.paper',
+        borderTopLeftRadius: 26,
+        borderTopRightRadius: 26,
+        boxShadow: 8,
+        display: 'flex',
+        flexDirection: 'column',
+        pb: 2,
+      }}
+    >
+      <VeltoErrorState message={message} onRetry={onRetry} />
+      <Button onClick={onClose} sx={{ alignSelf: 'center' }}>
+        إغلاق
+      </Button>
+    </Box>
   );
 }
 

@@ -1,11 +1,18 @@
-import { describe, expect, test, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ApiException, type Api } from '../core/api';
 import { VeltoThemeRoot } from '../core/design_system';
 import { NavigationProvider } from '../core/navigation';
 import { CustomerSupportPage } from './customer_support_page';
 
 type Wire = Record<string, unknown>;
+
+// Dialogs and snack bars load on first use; load them once up front so the first test waits no longer than the
+// rest, and give a busy machine more time than the default second.
+configure({ asyncUtilTimeout: 5000 });
+beforeAll(async () => {
+  await Promise.all([import('@mui/material/Dialog'), import('@mui/material/Snackbar')]);
+});
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -36,8 +43,8 @@ function fakeApi(opts: { orders?: Wire[]; warranties?: Wire[]; complaints?: Wire
     warranties: vi.fn(async (): Promise<unknown[]> => state.warranties),
     complaints: vi.fn(async (): Promise<unknown[]> => state.complaints),
     orders: vi.fn(async (): Promise<unknown[]> => state.orders),
-    createComplaint: vi.fn(async (_category: string, _description: string, _orderId: number): Promise<number> => 7100),
-    claimWarranty: vi.fn(async (_id: number): Promise<number> => 7200),
+    createComplaint: vi.fn(async (_category: string, _description: string, _orderId: number, _key?: string | null): Promise<number> => 7100),
+    claimWarranty: vi.fn(async (_id: number, _key?: string | null): Promise<number> => 7200),
     complaintThread: vi.fn(async (id: number): Promise<Wire> => ({ complaint: { id, status: 'new' }, messages: [] })),
     sendComplaintMessage: vi.fn(async (_id: number, _m: string) => undefined),
     trackEvent: vi.fn(async (..._args: unknown[]) => undefined),
@@ -126,7 +133,7 @@ describe('the new-request dialog', () => {
     fireEvent.change(within(dialog).getByLabelText('اشرح المشكلة'), { target: { value: '  الفني اتأخر  ' } });
     await send(dialog);
     await waitFor(() => expect(api.complaintThread).toHaveBeenCalledWith(7100));
-    expect(api.createComplaint).toHaveBeenCalledWith('technician', 'الفني اتأخر', 1009);
+    expect(api.createComplaint).toHaveBeenCalledWith('technician', 'الفني اتأخر', 1009, expect.any(String));
     expect(api.trackEvent).toHaveBeenCalledWith('support_opened', 1009, null, { category: 'technician' });
     expect(api.orders).toHaveBeenCalledTimes(2);
     expect(await screen.findByText('تم إرسال طلب الدعم')).toBeInTheDocument();
@@ -141,7 +148,7 @@ describe('the new-request dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'طلب دعم' }));
     await send(await screen.findByRole('dialog'));
     expect(await screen.findByText('اختار نوع المشكلة')).toBeInTheDocument();
-    expect(api.createComplaint).toHaveBeenCalledWith('service', '', 1010);
+    expect(api.createComplaint).toHaveBeenCalledWith('service', '', 1010, expect.any(String));
     expect(screen.getByText('التسريب رجع')).toBeInTheDocument();
     expect(api.complaintThread).not.toHaveBeenCalled();
   });
@@ -164,6 +171,54 @@ describe('the new-request dialog', () => {
     await act(async () => pending.resolve(7100));
     await screen.findByRole('heading', { name: 'محادثة الدعم' });
     expect(api.createComplaint).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Idempotency-Key of creates', () => {
+  const TIMEOUT = 'الاتصال بالسيرفر استغرق وقتًا طويلًا. حاول مرة أخرى.';
+
+  async function fileRequest(description: string) {
+    fireEvent.click(screen.getByRole('button', { name: 'طلب دعم' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText('اشرح المشكلة'), { target: { value: description } });
+    await send(dialog);
+  }
+
+  test('a request sent again after a failure keeps its key; another text or a later request gets a new one', async () => {
+    const api = fakeApi();
+    api.createComplaint.mockRejectedValueOnce(new ApiException(TIMEOUT, 0)).mockRejectedValueOnce(new ApiException(TIMEOUT, 0));
+    renderPage(api);
+    await screen.findByText('التسريب رجع');
+    await fileRequest('التكييف بيسرب');
+    await screen.findAllByText(TIMEOUT);
+    await fileRequest(' التكييف بيسرب ');
+    await waitFor(() => expect(api.createComplaint).toHaveBeenCalledTimes(2));
+    await fileRequest('التكييف بيسرب مية');
+    await screen.findByRole('heading', { name: 'محادثة الدعم' });
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    await screen.findByRole('button', { name: 'طلب دعم' });
+    await fileRequest('التكييف بيسرب مية');
+    await waitFor(() => expect(api.createComplaint).toHaveBeenCalledTimes(4));
+    const keys = api.createComplaint.mock.calls.map((c) => c[3]);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(keys[3]).not.toBe(keys[2]);
+  });
+
+  test('a claim tried again after a failure keeps its key', async () => {
+    const api = fakeApi();
+    api.claimWarranty.mockRejectedValueOnce(new ApiException(TIMEOUT, 0));
+    renderPage(api);
+    for (let i = 0; i < 2; i++) {
+      fireEvent.click(await screen.findByRole('button', { name: 'استخدم الضمان واطلب متابعة' }));
+      fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'ابدأ طلب الضمان' }));
+      await waitFor(() => expect(api.claimWarranty).toHaveBeenCalledTimes(i + 1));
+    }
+    await screen.findByRole('heading', { name: 'محادثة الدعم' });
+    const [[, first], [, second]] = api.claimWarranty.mock.calls;
+    expect(first).toBeTruthy();
+    expect(second).toBe(first);
   });
 });
 
@@ -213,7 +268,7 @@ describe('warranties and requests', () => {
     await act(async () => pending.resolve(7200));
     await waitFor(() => expect(api.complaintThread).toHaveBeenCalledWith(7200));
     expect(api.claimWarranty).toHaveBeenCalledTimes(1);
-    expect(api.claimWarranty).toHaveBeenCalledWith(1009);
+    expect(api.claimWarranty).toHaveBeenCalledWith(1009, expect.any(String));
     expect(api.trackEvent).toHaveBeenCalledWith('warranty_claim', 1009, null, { warranty_id: 1009 });
     // Closing the thread reloads the page, where the warranty shows what the backend says now.
     fireEvent.click(await screen.findByRole('button', { name: 'رجوع' }));

@@ -18,6 +18,7 @@ import {
 } from '../core/design_system';
 import { useNav } from '../core/navigation';
 import { PullToRefresh } from '../core/pull_to_refresh';
+import { useCreateAttempt } from '../core/use_create_attempt';
 import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
 import { useSingleFlight } from '../core/use_single_flight';
@@ -49,6 +50,9 @@ export function CustomerSupportPage({ api, orderId = null, openDialog = false }:
   const dialogOpened = useRef(false);
   // A second tap while a request or a claim is on its way does nothing.
   const [runOnce] = useSingleFlight();
+  // A new request or a claim sent again after a failure carries the same key, so it is made only once.
+  const createAttempt = useCreateAttempt();
+  const claimAttempt = useCreateAttempt();
   const dataRef = useRef<SupportOverview | undefined>(data);
   dataRef.current = data;
 
@@ -79,7 +83,10 @@ export function CustomerSupportPage({ api, orderId = null, openDialog = false }:
         <ComplaintDialog choices={choices} initialOrderId={first} close={close} />
       ));
       if (!draft || !mounted.current) return null;
-      const id = await api.createComplaint(draft.category, draft.description.trim(), draft.orderId);
+      const description = draft.description.trim();
+      const key = createAttempt.keyFor({ order_id: draft.orderId, category: draft.category, description });
+      const id = await api.createComplaint(draft.category, description, draft.orderId, key);
+      createAttempt.succeeded();
       await api.trackEvent('support_opened', draft.orderId, null, { category: draft.category });
       await reload();
       return id;
@@ -90,7 +97,7 @@ export function CustomerSupportPage({ api, orderId = null, openDialog = false }:
     if (opened === null || opened === undefined || !mounted.current) return;
     say('تم إرسال طلب الدعم');
     await openThread(opened);
-  }, [api, mounted, nav, openThread, orderId, reload, runOnce, say]);
+  }, [api, createAttempt, mounted, nav, openThread, orderId, reload, runOnce, say]);
 
   const claim = useCallback(
     async (warranty: WarrantyRecord) => {
@@ -101,7 +108,8 @@ export function CustomerSupportPage({ api, orderId = null, openDialog = false }:
           <ClaimWarrantyDialog displayNo={warranty.displayNo} close={close} />
         ));
         if (yes !== true || !mounted.current) return null;
-        const complaintId = await api.claimWarranty(warrantyId);
+        const complaintId = await api.claimWarranty(warrantyId, claimAttempt.keyFor({ warranty_id: warrantyId }));
+        claimAttempt.succeeded();
         await api.trackEvent('warranty_claim', warranty.orderId, null, { warranty_id: warrantyId });
         await reload();
         return complaintId;
@@ -112,7 +120,7 @@ export function CustomerSupportPage({ api, orderId = null, openDialog = false }:
       if (opened === null || opened === undefined || !mounted.current) return;
       await openThread(opened);
     },
-    [api, mounted, nav, openThread, reload, runOnce, say],
+    [api, claimAttempt, mounted, nav, openThread, reload, runOnce, say],
   );
 
   const newComplaintRef = useRef(newComplaint);

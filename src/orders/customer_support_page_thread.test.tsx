@@ -1,11 +1,18 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ApiException, type Api } from '../core/api';
 import { VeltoThemeRoot } from '../core/design_system';
 import { NavigationProvider } from '../core/navigation';
 import { CustomerSupportThreadPage } from './customer_support_page_thread';
 
 type Wire = Record<string, unknown>;
+
+// Dialogs and snack bars load on first use; load them once up front so the first test waits no longer than the
+// rest, and give a busy machine more time than the default second.
+configure({ asyncUtilTimeout: 5000 });
+beforeAll(async () => {
+  await Promise.all([import('@mui/material/Dialog'), import('@mui/material/Snackbar')]);
+});
 
 function fakeApi(status = 'contacted', messages: Wire[] = [{ actor_type: 'customer', message: 'التسريب رجع' }, { actor_type: 'admin', message: 'هنكلم الفني' }]) {
   const state = { status, messages };

@@ -32,6 +32,7 @@ function MessageList({ messages, onRefresh }: { messages: readonly SupportMessag
     gap: BUBBLE_GAP,
     paddingStart: 16,
     paddingEnd: 16,
+    scrollPaddingEnd: 16,
     // Until the column has been measured (and in tests without layout), assume a phone's screen.
     initialRect: { width: 390, height: 640 },
   });
@@ -163,7 +164,7 @@ export function CustomerSupportThreadPage({ api, complaintId }: { api: Api; comp
                 slotProps={{
                   htmlInput: { 'aria-label': 'اكتب رسالتك للدعم...' },
                   // A chat line: slimmer than the app's multi-line fields.
-                  input: { sx: { '&.MuiInputBase-multiline': { py: 1.25, px: 2 } } },
+                  input: { sx: { '&.MuiInputBase-multiline': { py: 1.25, px: 2 }, '& .MuiInputBase-input': { p: 0 } } },
                 }}
               />
               <IconButton

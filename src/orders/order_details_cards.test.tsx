@@ -11,6 +11,7 @@ import {
   RatingSelector,
   TechnicianCard,
   TrackingMapCard,
+  mapPointOf,
   paymentMethodLabel,
   quoteVisitFeeText,
   timelineTimeFor,
@@ -208,6 +209,29 @@ describe('technician card', () => {
 
 describe('tracking map card', () => {
   const at = (raw: unknown) => trackingLocationFromJson(raw);
+
+  test.each([
+    [30.79, 30.99, { lat: 30.79, lng: 30.99 }],
+    [90, 180, { lat: 90, lng: 180 }],
+    [-90, -180, { lat: -90, lng: -180 }],
+    [90.0001, 31, null],
+    [-90.5, 31, null],
+    [30.7, 180.5, null],
+    [30.7, -181, null],
+    [1e308, 31, null],
+    [30.7, Infinity, null],
+    [NaN, 31, null],
+    [null, 31, null],
+    [30.7, undefined, null],
+  ])('the point (%s, %s) is %o for the map', (lat, lng, point) => {
+    expect(mapPointOf(lat, lng)).toEqual(point);
+  });
+
+  test('home and technician positions off the globe never reach the map', async () => {
+    wrap(<TrackingMapCard homeLat={1e308} homeLng={31} latest={at({ lat: '1e308', lng: '31' })} />);
+    expect(screen.getByText('بانتظار أول تحديث للموقع...')).toBeInTheDocument();
+    expect(screen.queryByTestId('tracking-map')).toBeNull();
+  });
 
   test('without any point only the waiting line shows', () => {
     wrap(<TrackingMapCard homeLat={null} homeLng={31} latest={at({ lat: 30.7 })} />);

@@ -1,6 +1,6 @@
 // The display pieces of the order details page: timeline, status pill, quote, payment, technician,
 // tracking map, star row and titled info cards. None of them calls the backend.
-import { Fragment, lazy, Suspense, useState, type ReactNode } from 'react';
+import { Fragment, Suspense, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -23,6 +23,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import TravelExplore from '@mui/icons-material/TravelExplore';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import { VeltoColors, VeltoSurfaceCard } from '../core/design_system';
+import { retryableLazy } from '../core/error_boundary';
 import { amountText, parseLocalDateTime, time24 } from '../core/format';
 import { readText } from '../core/json';
 import { ACCENT_TEXT } from './customer_order_card';
@@ -489,7 +490,15 @@ export function TechnicianCard({
 // ---------------------------------------------------------------------------
 // Tracking map
 
-const TrackingMap = lazy(() => import('./tracking_map'));
+const TrackingMap = retryableLazy<{ home: MapPoint | null; technician: MapPoint | null }>(() => import('./tracking_map'));
+
+/** A position the map can take: both parts known and on the globe; anything else is no position. */
+export function mapPointOf(lat: number | null | undefined, lng: number | null | undefined): MapPoint | null {
+  if (lat === null || lat === undefined || lng === null || lng === undefined) return null;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return null;
+  return { lat, lng };
+}
 
 /** The map's identity: it is made anew only when a point becomes known or stops being known. */
 export function trackingMapKey(homeKnown: boolean, technicianKnown: boolean): string {
@@ -505,9 +514,8 @@ export function TrackingMapCard({
   homeLng: number | null;
   latest: TrackingLocationRecord | null;
 }) {
-  const home: MapPoint | null = homeLat !== null && homeLng !== null ? { lat: homeLat, lng: homeLng } : null;
-  const technician: MapPoint | null =
-    latest && latest.lat !== null && latest.lng !== null ? { lat: latest.lat, lng: latest.lng } : null;
+  const home = mapPointOf(homeLat, homeLng);
+  const technician = latest ? mapPointOf(latest.lat, latest.lng) : null;
 
   if (!home && !technician) {
     return (

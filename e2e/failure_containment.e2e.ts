@@ -1,0 +1,96 @@
+// Failures while drawing and chunks that cannot load: the app never goes blank, the first failure message
+// shows with the network gone, and the app recovers once it is back.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, DEMO_PHONE, expectAccessible, screenshot, signIn, useE2E } from './support';
+
+const env = useE2E();
+
+const CONNECTION = 'تعذر الاتصال بالإنترنت. تأكد من الشبكة وحاول مرة أخرى.';
+const topPage = (page: Page) => page.locator('[data-page-layer]:not([aria-hidden="true"])');
+const creditBar = (page: Page) => page.getByText('تم الإنشاء بواسطة');
+const errorDisplay = (page: Page) => topPage(page).getByRole('alert').filter({ hasText: 'تعذر تحميل البيانات' });
+
+async function expectToast(page: Page, text: string) {
+  await page.getByText(text, { exact: true }).first().waitFor();
+}
+
+/** The first screen is drawn and the idle fetch of the dialog, sheet and snack bar code has finished. */
+async function firstScreenSettled(page: Page) {
+  await page.waitForLoadState('networkidle');
+}
+
+async function clientErrors(): Promise<{ message: string; type: string }[]> {
+  return (await env.control.get<{ errors: { message: string; type: string }[] }>('/telemetry')).errors;
+}
+
+describe('with the network gone', () => {
+  test('the login page keeps its form, shows the failure, and signs in once the network is back', async () => {
+    const page = await env.newPage();
+    await page.getByLabel('رقم الموبايل').waitFor();
+    await firstScreenSettled(page);
+    await env.context().setOffline(true);
+    await page.getByLabel('رقم الموبايل').fill(DEMO_PHONE);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    // The snack bar itself, fetched while idle after the first screen (not only its plain stand-in).
+    await page.locator('.MuiSnackbarContent-message').filter({ hasText: CONNECTION }).waitFor();
+    expect(await page.getByLabel('رقم الموبايل').inputValue()).toBe(DEMO_PHONE);
+    await creditBar(page).waitFor();
+    await screenshot(page, 'offline-login');
+
+    await env.context().setOffline(false);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).waitFor();
+  });
+
+  test('the home tab opens the catalogue offline as an error display over the bars, and retry loads it', async () => {
+    const page = await env.newPage();
+    await signIn(page);
+    await page.getByRole('button', { name: 'اطلب صنايعي الآن' }).waitFor();
+    await firstScreenSettled(page);
+    await env.context().setOffline(true);
+    await page.getByRole('button', { name: 'اطلب صنايعي الآن' }).click();
+    await errorDisplay(page).getByText(CONNECTION).waitFor();
+    await creditBar(page).waitFor();
+    await screenshot(page, 'offline-catalogue-chunk');
+    await expectAccessible(page, 'error display of a page whose chunk failed');
+
+    // Still offline: the retry fails the same way and the display stays.
+    await errorDisplay(page).getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    await errorDisplay(page).getByText(CONNECTION).waitFor();
+
+    await env.context().setOffline(false);
+    await errorDisplay(page).getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    await topPage(page).getByRole('button', { name: /^كهرباء/ }).waitFor();
+    expect(await errorDisplay(page).count()).toBe(0);
+    // Back from the recovered page, the home tab is as it was.
+    await page.goBack();
+    await page.getByRole('button', { name: 'اطلب صنايعي الآن' }).waitFor();
+  });
+});
+
+describe('a page that throws while drawing', () => {
+  test('shows the error display inside its own layer, reports once, and the rest of the app goes on', async () => {
+    const page = await env.newPage();
+    // A planted bug: the address book throws as it draws.
+    await page.route('**/assets/customer_address_book_page-*.js', (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: 'export function CustomerAddressBookPage() { throw new Error("address book broke while drawing"); }',
+      }),
+    );
+    await signIn(page);
+    await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name: 'حسابي' }).click();
+    await page.getByText('عناويني', { exact: true }).first().click();
+    await errorDisplay(page).getByText('حصلت مشكلة غير متوقعة. حاول مرة أخرى.').waitFor();
+    await creditBar(page).waitFor();
+    await screenshot(page, 'page-throws-while-drawing');
+
+    await expect.poll(async () => (await clientErrors()).map((e) => e.message)).toEqual(['address book broke while drawing']);
+    await page.goBack();
+    await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).waitFor();
+    await page.getByText('عناويني', { exact: true }).first().waitFor();
+    expect((await clientErrors()).length).toBe(1);
+  });
+});
