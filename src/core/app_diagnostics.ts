@@ -10,6 +10,9 @@ let appKind = '';
 let version = '';
 let inFlight = false;
 
+// Tokens, the QA code and phone numbers are masked before anything leaves; the masking loads on first use.
+const masking = () => import('./secret_text');
+
 function limit(text: string, n: number): string {
   return text.length <= n ? text : text.slice(0, n);
 }
@@ -45,8 +48,7 @@ export const AppDiagnostics = {
     }
     inFlight = true;
     try {
-      // Tokens, the QA code and phone numbers never leave in a report; the masking loads on first use.
-      const { redactSecrets, registerSecret } = await import('./secret_text');
+      const { redactSecrets, registerSecret } = await masking();
       if (!textOfError(error).trim()) return;
       let code = qaSessionCode() ?? '';
       if (!code) {
@@ -84,3 +86,10 @@ export const AppDiagnostics = {
     }
   },
 };
+
+/** Prints a failure to the console without tokens, the QA code or phone numbers. */
+export function printSafely(level: 'error' | 'warn', label: string, error: unknown, detail: string): void {
+  void masking().then(({ redactSecrets, safeErrorText }) =>
+    console[level](label, safeErrorText(error), redactSecrets(detail)),
+  );
+}

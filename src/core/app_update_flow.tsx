@@ -1,34 +1,17 @@
-// The update gate's work, loaded with its first check: the manifest and minimum version, the update
+// The update gate's work, loaded after the first frame (its dialogs load when one is shown): the manifest and minimum version, the update
 // dialog with the verified download, the hand-over to the installer, the install-permission help, and
 // the code-patch check when there is no newer package.
-import { useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
-import Download from '@mui/icons-material/Download';
-import SecurityUpdateGood from '@mui/icons-material/SecurityUpdateGood';
-import Settings from '@mui/icons-material/Settings';
-import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import {
   apkUpdateFromManifest,
-  friendlyDownloadError,
   isTrustedApkUrl,
   MANIFEST_PATH,
   MIN_PACKAGE_BYTES,
   minimumVersionRequires,
-  percentText,
   RUNNING_BUILD,
-  updateMessageText,
   type ApkUpdate,
 } from './app_update_state';
 import { backendOrigin, restBase } from './config';
-import { VeltoColors } from './design_system';
-import type { Close, Navigator } from './navigation';
-import { safeErrorText } from './secret_text';
+import { rootNavigator, type Navigator } from './navigation';
 import { onLifecycle } from '../platform/lifecycle';
 import { codePatches } from '../platform/code_patches';
 import { updateChannel } from '../platform/update_channel';
@@ -185,136 +168,16 @@ async function startInstaller(host: GateHost, path: string, required: boolean): 
   await channel.openInstallPermission();
 }
 
-const noteSx = { fontSize: 12.5, lineHeight: 1.5, textAlign: 'center', color: VeltoColors.textGrey } as const;
-
-function Badge({ children, radius }: { children: ReactNode; radius: number }) {
-  return (
-    <Box
-      sx={{
-        width: radius * 2,
-        height: radius * 2,
-        mx: 'auto',
-        borderRadius: '50%',
-        bgcolor: '#FFF0E4',
-        color: VeltoColors.orange,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-interface DialogControl {
-  downloading: boolean;
-}
-
-function UpdateDialog({
-  update,
-  host,
-  control,
-  close,
-}: {
-  update: ApkUpdate;
-  host: GateHost;
-  control: DialogControl;
-  close: Close<string>;
-}) {
-  const [downloading, setDownloading] = useState(false);
-  const [progress, setProgress] = useState<number | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-
-  const start = async () => {
-    control.downloading = true;
-    setDownloading(true);
-    setProgress(null);
-    setError(null);
-    try {
-      const path = await downloadApk(update, (p) => {
-        if (shown.current) setProgress(p);
-      });
-      if (!shown.current) return;
-      shown.current = false;
-      control.downloading = false;
-      close(path);
-    } catch (e) {
-      control.downloading = false;
-      if (!shown.current) return;
-      setDownloading(false);
-      setProgress(null);
-      setError(friendlyDownloadError(safeErrorText(e)));
-    }
-  };
-
-  return (
-    <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
-      <Badge radius={30}>{downloading ? <CircularProgress size={30} aria-label="جاري التحميل" /> : <SystemUpdate sx={{ fontSize: 32 }} />}</Badge>
-      <DialogTitle sx={{ mt: 1, p: 0, fontSize: 20, fontWeight: 900, color: VeltoColors.navy, textAlign: 'center' }}>
-        {downloading ? 'جاري تجهيز التحديث' : 'تحديث جديد جاهز'}
-      </DialogTitle>
-      <Typography sx={{ mt: 1, color: VeltoColors.body, whiteSpace: 'pre-line', textAlign: 'center', lineHeight: 1.6 }}>
-        {downloading
-          ? progress === null
-            ? 'بننزّل النسخة الجديدة داخل التطبيق...'
-            : `تم تنزيل ${percentText(progress)}`
-          : updateMessageText(update)}
-      </Typography>
-      {downloading ? (
-        <>
-          <LinearProgress
-            variant={progress === null ? 'indeterminate' : 'determinate'}
-            value={progress === null ? undefined : progress * 100}
-            aria-label="تقدم التنزيل"
-            sx={{ mt: 2, borderRadius: 999 }}
-          />
-          <Typography sx={{ ...noteSx, mt: 1.5 }}>بعد التحميل هنفتح شاشة تثبيت أندرويد تلقائيًا. وافق على التحديث فقط.</Typography>
-        </>
-      ) : (
-        <Typography sx={{ ...noteSx, mt: 1.5 }}>
-          اضغط تحديث الآن مرة واحدة. التطبيق هينزّل ملف التحديث ويتحقق منه ويبدأ التثبيت تلقائيًا.
-        </Typography>
-      )}
-      {!downloading && error !== null && (
-        <Typography role="alert" sx={{ mt: 1.5, color: VeltoColors.error, fontWeight: 800, textAlign: 'center' }}>
-          {error}
-        </Typography>
-      )}
-      <Box sx={{ mt: 2.5, display: 'flex', justifyContent: 'center', gap: 1, flexWrap: 'wrap' }}>
-        {!update.required && !downloading && (
-          <Button
-            onClick={() => {
-              shown.current = false;
-              close(undefined);
-            }}
-          >
-            لاحقًا
-          </Button>
-        )}
-        <Button
-          variant="contained"
-          disabled={downloading}
-          startIcon={downloading ? <Download /> : <SystemUpdate />}
-          onClick={() => void start()}
-        >
-          {downloading ? (progress === null ? 'جاري التحميل...' : percentText(progress)) : error !== null ? 'إعادة المحاولة' : 'تحديث الآن'}
-        </Button>
-      </Box>
-    </DialogContent>
-  );
-}
-
 async function showApkUpdate(host: GateHost, update: ApkUpdate): Promise<void> {
   const nav = host.nav();
   if (!host.alive() || !nav || host.state.dialogOpen) return;
   host.state.dialogOpen = true;
-  const control: DialogControl = { downloading: false };
+  const control = { downloading: false };
   let path: string | undefined;
   try {
+    const { UpdateDialog } = await import('./app_update_dialogs');
     path = await nav.showDialog<string>(
-      (close) => <UpdateDialog update={update} host={host} control={control} close={close} />,
+      (close) => <UpdateDialog update={update} control={control} close={close} />,
       { dismissible: false, backDismissible: () => !update.required && !control.downloading },
     );
   } finally {
@@ -334,26 +197,9 @@ async function showInstallPermissionHelp(host: GateHost, required: boolean): Pro
   host.state.dialogOpen = true;
   let choice: 'later' | 'settings' | undefined;
   try {
+    const { PermissionHelpDialog } = await import('./app_update_dialogs');
     choice = await nav.showDialog<'later' | 'settings'>(
-      (close) => (
-        <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
-          <Badge radius={28}>
-            <SecurityUpdateGood sx={{ fontSize: 30 }} />
-          </Badge>
-          <DialogTitle sx={{ mt: 1, p: 0, fontSize: 20, fontWeight: 900, color: VeltoColors.navy, textAlign: 'center' }}>
-            خطوة واحدة لأول تحديث
-          </DialogTitle>
-          <Typography sx={{ mt: 1, color: VeltoColors.body, lineHeight: 1.6, textAlign: 'center' }}>
-            فعّل &quot;السماح من هذا المصدر&quot; لفيلتو كورفان. بعد الرجوع للتطبيق هنفتح التثبيت تلقائيًا من غير ما تدور على الملف.
-          </Typography>
-          <Box sx={{ mt: 2.5, display: 'flex', justifyContent: 'center', gap: 1 }}>
-            {!required && <Button onClick={() => close('later')}>لاحقًا</Button>}
-            <Button variant="contained" startIcon={<Settings />} onClick={() => close('settings')}>
-              فتح الإعداد
-            </Button>
-          </Box>
-        </DialogContent>
-      ),
+      (close) => <PermissionHelpDialog required={required} close={close} />,
       { dismissible: !required },
     );
   } finally {
@@ -430,21 +276,13 @@ export function foregroundAction(state: GateState, nowMs: number): 'resume' | 'c
   return null;
 }
 
-export interface GateAttachment {
-  alive(): boolean;
-  nav(): Navigator | null;
-  /** When the gate's first frame was drawn (ms since the epoch). */
-  firstFrameAt: number;
-  /** Subscribes to `checkNow`; returns the unsubscribe. */
-  onCheckRequest(listener: () => void): () => void;
-}
-
 /** Starts the gate's timers and listeners; returns what stops them. */
-export function attachGate(gate: GateAttachment): () => void {
+export function attachGate(firstFrameAt: number, alive: () => boolean, checkRequests: Set<() => void>): () => void {
   const host: GateHost = {
     state: { checking: false, dialogOpen: false, lastCheckAt: null, pending: null, recheckOnReturn: false },
-    alive: gate.alive,
-    nav: gate.nav,
+    alive,
+    // The gate sits in the stack's root, so the stack's navigator is its own.
+    nav: () => (alive() ? rootNavigator() : null),
   };
   const timers = new Set<ReturnType<typeof setTimeout>>();
   // A delayed step does nothing once the gate is gone.
@@ -455,17 +293,18 @@ export function attachGate(gate: GateAttachment): () => void {
     }, Math.max(0, ms));
     timers.add(id);
   };
-  later(gate.firstFrameAt + FIRST_CHECK_MS - Date.now(), () => checkForUpdates(host));
+  later(firstFrameAt + FIRST_CHECK_MS - Date.now(), () => checkForUpdates(host));
   const offLifecycle = onLifecycle((state) => {
     if (state !== 'resumed') return;
     const action = foregroundAction(host.state, Date.now());
     if (action === 'resume') later(RESUME_INSTALL_MS, () => resumePendingInstall(host));
     else if (action === 'check') later(RESUME_CHECK_MS, () => checkForUpdates(host));
   });
-  const offCheck = gate.onCheckRequest(() => void checkForUpdates(host));
+  const checkNow = () => void checkForUpdates(host);
+  checkRequests.add(checkNow);
   return () => {
     for (const id of timers) clearTimeout(id);
     offLifecycle();
-    offCheck();
+    checkRequests.delete(checkNow);
   };
 }

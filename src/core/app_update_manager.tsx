@@ -1,52 +1,34 @@
 // The update gate around the root's screen: it shows its child unchanged. Its timers and checks load
-// right after start in their own chunk (app_update_flow), so the first screen carries only this.
-import { useEffect, useRef, type ReactNode } from 'react';
-import { useNav, type Navigator } from './navigation';
-import { useMounted } from './use_mounted';
+// after the first frame in their own chunk (app_update_flow), so the first screen carries only this.
+import { useEffect, type ReactNode } from 'react';
 
-// `checkNow` bumps the counter; every gate listening checks at once.
-let checkRequests = 0;
-const checkListeners = new Set<(count: number) => void>();
+const checkListeners = new Set<() => void>();
 
 export const VeltoAppUpdateGateControl = {
-  /** An immediate update check. */
+  /** An immediate update check by every gate that is shown. */
   checkNow(): void {
-    checkRequests += 1;
-    for (const listener of [...checkListeners]) listener(checkRequests);
+    for (const listener of [...checkListeners]) listener();
   },
 };
 
 export function VeltoAppUpdateGate({ children }: { children: ReactNode }) {
-  const nav = useNav();
-  const mounted = useMounted();
-  const navRef = useRef<Navigator>(nav);
-  navRef.current = nav;
-
   useEffect(() => {
-    let detach: (() => void) | null = null;
+    let detach: (() => void) | undefined;
     let gone = false;
     // The first check counts from the first frame, also when the chunk arrives later.
-    const firstFrame = new Promise<number>((resolve) => requestAnimationFrame(() => resolve(Date.now())));
-    void import('./app_update_flow')
-      .then(async (m) => {
-        const frameAt = await firstFrame;
-        if (gone) return;
-        detach = m.attachGate({
-          alive: () => mounted.current && !gone,
-          nav: () => (mounted.current ? navRef.current : null),
-          firstFrameAt: frameAt,
-          onCheckRequest: (listener) => {
-            checkListeners.add(listener);
-            return () => void checkListeners.delete(listener);
-          },
-        });
-      })
-      .catch(() => undefined);
+    const frame = requestAnimationFrame(() => {
+      const firstFrameAt = Date.now();
+      void import('./app_update_flow')
+        .then((m) => {
+          if (!gone) detach = m.attachGate(firstFrameAt, () => !gone, checkListeners);
+        })
+        .catch(() => undefined);
+    });
     return () => {
       gone = true;
+      cancelAnimationFrame(frame);
       detach?.();
     };
-  }, [mounted]);
-
+  }, []);
   return <>{children}</>;
 }

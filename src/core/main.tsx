@@ -11,7 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Api, ApiException, friendlyApiError } from './api';
-import { AppDiagnostics, FRAMEWORK_ERROR_TYPE } from './app_diagnostics';
+import { AppDiagnostics, FRAMEWORK_ERROR_TYPE, printSafely } from './app_diagnostics';
 import { AppTelemetry } from './app_telemetry';
 import { retryableLazy } from './error_boundary';
 import { VeltoAppUpdateGate } from './app_update_manager';
@@ -295,18 +295,13 @@ function RootQaDialog({ close }: { close: (r?: string) => void }) {
 }
 
 function reportFrameworkError(error: unknown, info?: ErrorInfo) {
-  // Printed without tokens, the QA code or phone numbers; the masking loads on first use.
-  void import('./secret_text').then(({ redactSecrets, safeErrorText }) =>
-    console.error('[velto] framework error:', safeErrorText(error), redactSecrets(info?.componentStack ?? '')),
-  );
+  printSafely('error', '[velto] framework error:', error, info?.componentStack ?? '');
   sendFrameworkError(error, info);
 }
 
 /** A failure an error boundary shows: reported once, here, and logged without alarm. */
 function reportCaughtError(error: unknown, info?: ErrorInfo) {
-  void import('./secret_text').then(({ redactSecrets, safeErrorText }) =>
-    console.warn('[velto] shown by an error boundary:', safeErrorText(error), redactSecrets(info?.componentStack ?? '')),
-  );
+  printSafely('warn', '[velto] shown by an error boundary:', error, info?.componentStack ?? '');
   sendFrameworkError(error, info);
 }
 

@@ -1,5 +1,5 @@
-// Push messaging for the signed-in shell. The service itself loads with its first start; until then
-// there is nothing to stop.
+// Push messaging for the signed-in shell. The service itself (push_service) loads with the first start;
+// until then there is nothing to stop. Neither call ever fails towards its caller.
 import { setLauncherBadge } from '../platform/badge';
 
 /** The data part of a push message: text keys, values as texts or numbers. */
@@ -8,37 +8,19 @@ export type PushMessageData = Record<string, unknown>;
 let service: Promise<typeof import('./push_service')> | null = null;
 
 export const VeltoPush = {
-  /** Starts push for the session (nothing in QA mode); never fails towards its caller. */
-  async start(
-    token: string,
-    openPush: (data: PushMessageData) => void,
-    refreshUnread: () => Promise<void>,
-    qaCode: string | null,
-  ): Promise<void> {
-    try {
-      service ??= import('./push_service');
-      await (await service).pushService.start(token, openPush, refreshUnread, qaCode);
-    } catch {
-      // The chunk could not load: the app goes on without push.
-    }
+  /** Starts push for the session (nothing in QA mode). */
+  start(token: string, openPush: (data: PushMessageData) => void, refreshUnread: () => Promise<void>, qaCode: string | null): Promise<void> {
+    service ??= import('./push_service');
+    return service.then((m) => m.pushService.start(token, openPush, refreshUnread, qaCode)).catch(() => undefined);
   },
 
-  /** Unregisters the device and forgets the session; never fails towards its caller. */
-  async stop(): Promise<void> {
-    if (!service) return;
-    try {
-      await (await service).pushService.stop();
-    } catch {
-      /* ignored */
-    }
+  /** Unregisters the device and forgets the session. */
+  stop(): Promise<void> {
+    return service ? service.then((m) => m.pushService.stop()).catch(() => undefined) : Promise.resolve();
   },
 
   /** Sets the launcher badge to the count, kept within 0..999; failures are ignored. */
-  async setBadge(count: number): Promise<void> {
-    try {
-      await setLauncherBadge(count);
-    } catch {
-      /* ignored */
-    }
+  setBadge(count: number): Promise<void> {
+    return setLauncherBadge(count);
   },
 };

@@ -3,7 +3,6 @@
 // @capacitor-community/file-opener hands a package to the installer, and the app's own small plugin
 // ("VeltoAppUpdate") checks and opens the install permission; in the browser a fake with a virtual
 // directory and a controllable permission stands in.
-import { registerPlugin } from '@capacitor/core';
 import { isNativePlatform } from './native';
 
 export interface UpdateChannel {
@@ -116,7 +115,11 @@ function fromBase64(data: string): Uint8Array {
 }
 
 class NativeUpdateChannel implements UpdateChannel {
-  private readonly own = registerPlugin<VeltoAppUpdatePlugin>('VeltoAppUpdate');
+  private ownPlugin: Promise<VeltoAppUpdatePlugin> | null = null;
+  private own(): Promise<VeltoAppUpdatePlugin> {
+    this.ownPlugin ??= import('@capacitor/core').then((m) => m.registerPlugin<VeltoAppUpdatePlugin>('VeltoAppUpdate'));
+    return this.ownPlugin;
+  }
   private fs() {
     return import('@capacitor/filesystem').then((m) => m);
   }
@@ -129,12 +132,12 @@ class NativeUpdateChannel implements UpdateChannel {
   }
 
   async canInstallPackages(): Promise<boolean | null> {
-    const { allowed } = await this.own.canInstallPackages();
+    const { allowed } = await (await this.own()).canInstallPackages();
     return typeof allowed === 'boolean' ? allowed : null;
   }
 
   async openInstallPermission(): Promise<void> {
-    await this.own.openInstallPermission();
+    await (await this.own()).openInstallPermission();
   }
 
   async installApk(path: string): Promise<void> {
