@@ -136,7 +136,7 @@ describe('warranties', () => {
   test('claiming a warranty of a completed order; a second claim is refused', async () => {
     // An order completed just now through the control API has its warranty.
     const order = await seededOrder('paid');
-    await env.control.post(`/orders/${order.id}/advance`, { status: 'completed' });
+    await env.control.post(`/orders/${order.id}/complete`);
     const warranty = (await warranties()).find((w) => w.order_id === order.id)!;
     expect(warranty.status).toBe('active');
 

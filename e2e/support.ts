@@ -253,3 +253,51 @@ export async function expectAccessible(page: Page, context = ''): Promise<void> 
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')})`);
   expect(bad, `accessibility ${context}`).toEqual([]);
 }
+
+/** Small real JPEG files drawn by the browser, ready for a file chooser. */
+export async function jpegFiles(page: Page, count: number, prefix = 'photo') {
+  const encoded = await page.evaluate((n) => {
+    const out: string[] = [];
+    for (let i = 0; i < n; i++) {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 48;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = i % 2 ? '#FF7A17' : '#10233E';
+      ctx.fillRect(0, 0, 64, 48);
+      out.push(canvas.toDataURL('image/jpeg', 0.9).split(',')[1]);
+    }
+    return out;
+  }, count);
+  return encoded.map((b64, i) => ({ name: `${prefix}-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') }));
+}
+
+/**
+ * Records what the app hands to other applications: links it opens (`window.__opened`) and texts it puts on
+ * the clipboard (`window.__copied`). With `linksFail`, opening a link fails as on a phone without the app.
+ * Call before the app loads (in `beforeGoto`).
+ */
+export async function recordOutside(page: Page, options: { linksFail?: boolean } = {}): Promise<void> {
+  await page.addInitScript((linksFail: boolean) => {
+    const w = window as any;
+    w.__opened = [];
+    w.__copied = [];
+    window.open = ((url?: string | URL) => {
+      if (linksFail) throw new Error('no application for this link');
+      w.__opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: async (text: string) => void w.__copied.push(text) },
+    });
+  }, options.linksFail === true);
+}
+
+export async function openedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__opened ?? []);
+}
+
+export async function copiedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__copied ?? []);
+}

@@ -2,8 +2,7 @@
 import path from 'node:path';
 import { bundleSizes, kb } from './bundle_sizes.mjs';
 
-// 171 kB since the update gate, push and the masking of secrets in console lines and reports joined the first screen.
-const ENTRY_BUDGET = 171_000;
+const ENTRY_BUDGET = 162_000;
 const LAZY_BUDGET = 100_000;
 
 const { entryBytes, entryFiles, lazy } = bundleSizes(path.resolve(process.argv[2] ?? 'dist'));

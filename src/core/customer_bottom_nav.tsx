@@ -19,12 +19,13 @@ import { lazyPage } from './lazy_page';
 import { useNav } from './navigation';
 import { NotificationsPage, type NotificationsPageHandle } from './notifications_page';
 import { VeltoErrorBoundary } from './error_boundary';
-import { LazyVeltoProjectDetailsPage } from './page_openers';
+import { projectDetailsPageFor } from './page_openers';
 import { VeltoPush, type PushMessageData } from './push_notifications';
 import { qaSessionCode } from './qa_session';
 import { openResource, pushTarget } from './resource_opener';
 import { useMounted } from './use_mounted';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
+import type { VeltoCalendarPageProps } from '../estimates/velto_calendar_page';
 
 const POLL_MS = 30_000;
 
@@ -37,7 +38,7 @@ const CustomerAccountPage = lazyPage<{ api: Api; onLogout: () => Promise<void> }
   () => import('../account/customer_account_page'),
   'CustomerAccountPage',
 );
-const VeltoCalendarPage = lazyPage<Record<string, unknown>>(
+const VeltoCalendarPage = lazyPage<VeltoCalendarPageProps>(
   () => import('../estimates/velto_calendar_page'),
   'VeltoCalendarPage',
 );
@@ -188,7 +189,7 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
       loadEvents={(from: string, to: string) => api.calendarEvents(from, to)}
       loadProjects={() => api.projectCases()}
       loadIntakes={() => api.projectIntakes()}
-      projectDetailsBuilder={(projectId: number) => <LazyVeltoProjectDetailsPage api={api} projectId={projectId} />}
+      projectDetailsBuilder={(projectId: number) => projectDetailsPageFor(api, projectId)}
       onGoHome={() => selectTab(0)}
       onOpenOrders={() => selectTab(1)}
     />,

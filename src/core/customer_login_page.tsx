@@ -47,7 +47,7 @@ import {
 import { useMounted } from './use_mounted';
 import { readText, isJsonObject, type JsonObject } from './json';
 import { secureStorage } from '../platform/secure_storage';
-import { openExternal, whatsappChatUrl } from '../platform/link_opener';
+import { openExternal, telUrl, whatsappChatUrl } from '../platform/link_opener';
 
 const AccountRecoveryPage = lazyPage<{ api: Api; initialPhone: string }>(
   () => import('../account/account_email_page'),
@@ -456,7 +456,7 @@ async function openForgotPasswordSheet(nav: Navigator, typedPhone: string, still
             استرجاع عن طريق البريد
           </Button>
           {support && (
-            <Button variant="contained" startIcon={<Call />} onClick={() => void openExternal(`tel:${support}`)}>
+            <Button variant="contained" startIcon={<Call />} onClick={() => void openExternal(telUrl(support))}>
               {`اتصل بالدعم • ${support}`}
             </Button>
           )}

@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
+import { rtlStyles } from './rtl_styles';
 import { ThemeProvider, createTheme, alpha, type Theme, type SxProps } from '@mui/material/styles';
 import { arEG } from '@mui/material/locale';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -63,7 +63,12 @@ export const VeltoColors = {
   snackBar: '#08182C',
   error: '#D94A4A',
   success: '#158057',
+  // Money in and money out on white and cream cards.
+  paleGreen: '#E8F6EE',
+  debit: '#C23B3B',
   paleBlue: '#EAF0F8',
+  paleNavy: '#EDF3FB',
+  blue: '#3F73C8',
   white: '#FFFFFF',
 } as const;
 
@@ -337,7 +342,7 @@ export const VeltoTheme = {
 
 // No vendor prefixer: the stylis one on npm is newer than emotion's and breaks on `::placeholder` rules, and the
 // Chromium engines this app runs in need no prefixes.
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlStyles] });
 
 /** Theme, RTL style cache and baseline for the whole app. */
 export function VeltoThemeRoot({ children }: { children: ReactNode }) {

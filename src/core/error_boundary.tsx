@@ -1,7 +1,7 @@
 // Failure containment: what a page, a tab or an overlay throws while drawing (or a chunk it cannot load)
 // shows the error display with a retry instead of blanking the app.
 import { Component, lazy, type ComponentType, type ReactNode } from 'react';
-import { ApiException } from './api';
+import { ApiException } from './api_errors';
 import { VeltoErrorState } from './design_system';
 
 const CONNECTION_TEXT = 'تعذر الاتصال بالإنترنت. تأكد من الشبكة وحاول مرة أخرى.';

@@ -132,3 +132,4 @@ export function visitDateText(dt: LocalDateTime): string {
 export function scheduledSlotText(dt: LocalDateTime): string {
   return `${dateDMY(dt)} - ${time24(dt)}`;
 }
+

@@ -42,9 +42,9 @@ afterEach(() => {
   setQaSessionCode(null);
 });
 
-// The shell is a lazy chunk; its first import in a test run takes a while.
+// The shell and the login page are lazy chunks; their first import in a test run takes a while.
 const shellShown = () => screen.findByRole('navigation', { name: 'التنقل الرئيسي' }, { timeout: 5000 });
-const loginShown = () => screen.findByRole('button', { name: 'تسجيل الدخول' });
+const loginShown = () => screen.findByRole('button', { name: 'تسجيل الدخول' }, { timeout: 15000 });
 
 describe('session restore', () => {
   test.each([

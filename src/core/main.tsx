@@ -8,15 +8,13 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Api, ApiException, friendlyApiError } from './api';
+import { ApiException, friendlyApiError } from './api_errors';
 import { AppDiagnostics, FRAMEWORK_ERROR_TYPE, printSafely } from './app_diagnostics';
 import { AppTelemetry } from './app_telemetry';
 import { retryableLazy } from './error_boundary';
 import { VeltoAppUpdateGate } from './app_update_manager';
 import { APP_BUILD, APP_KIND, APP_VERSION } from './config';
-import { CustomerLoginPage } from './customer_login_page';
 import { VeltoColors, VeltoDeveloperCreditBar, VeltoLoadingView, VeltoThemeRoot } from './design_system';
 import { NavigationProvider, rootNavigator, type Navigator } from './navigation';
 import { VeltoPush } from './push_notifications';
@@ -34,6 +32,12 @@ import { useMounted } from './use_mounted';
 import { clearHomeCache } from '../ordering/home_cache';
 import { secureStorage } from '../platform/secure_storage';
 
+// The backend client is the login page's and the shell's; the root needs it only for its QA flows.
+async function backendClient() {
+  const { Api } = await import('./api');
+  return new Api();
+}
+
 async function readStored(key: string): Promise<string | null> {
   try {
     return await secureStorage().get(key);
@@ -42,12 +46,36 @@ async function readStored(key: string): Promise<string | null> {
   }
 }
 
+interface StoredSession {
+  qaCode: string | null;
+  /** The QA token with a QA code, else the regular one; none when absent or blank. */
+  token: string | null;
+}
+
+async function readStoredSession(): Promise<StoredSession> {
+  const qaCode = await readStored(STORAGE_QA_CODE);
+  const raw = await readStored(qaCode ? STORAGE_QA_TOKEN : STORAGE_TOKEN);
+  return { qaCode, token: raw && raw.trim() ? raw : null };
+}
+
+// Started by `main` before the first render, so the storage is read while the loading view is drawn.
+let startupSession: Promise<StoredSession> | null = null;
+// The session, when the storage answered before the first frame was drawn.
+let sessionBeforeFirstFrame: StoredSession | null = null;
+
+/**
+ * How long the first frame waits for the storage (and, signed out, the login page's chunk). A quick answer
+ * then shows its screen at once instead of flashing the loading view for a frame or two first.
+ */
+const FIRST_FRAME_WAIT_MS = 250;
+
 /** The root's QA dialog accepts exactly 24 upper-case hexadecimal digits. */
 export function isValidRootQaCode(text: string): boolean {
   return /^[0-9A-F]{24}$/.test(text);
 }
 
 import type { QaToolResult } from './qa_tools_sheet';
+import type { CustomerLoginPageProps } from './customer_login_page';
 import type { CustomerShellProps } from './customer_bottom_nav';
 
 // The signed-in frame loads beside its tabs, so the signed-out first screen stays small.
@@ -57,11 +85,31 @@ const CustomerShell = retryableLazy<CustomerShellProps>(async () => ({
 
 // Staff-only; kept out of the first screen's chunk.
 const QaToolsSheet = retryableLazy(() => import('./qa_tools_sheet'));
+const RootQaDialog = retryableLazy(() => import('./root_qa_dialog'));
+
+// The signed-out page has its own chunk too; `main` starts fetching it beside the storage read.
+let loadedLoginPage: LoginPageModule | null = null;
+type LoginPageModule = typeof import('./customer_login_page');
+const loadLoginPage = () => import('./customer_login_page').then((m) => (loadedLoginPage = m));
+const LazyCustomerLoginPage = retryableLazy<CustomerLoginPageProps>(async () => ({
+  default: (await loadLoginPage()).CustomerLoginPage,
+}));
+
+/** The login page, drawn at once when its chunk is already here (a lazy one would first show its fallback). */
+function LoginScreen(props: CustomerLoginPageProps) {
+  const [Page] = useState(() => loadedLoginPage?.CustomerLoginPage ?? LazyCustomerLoginPage);
+  return <Page {...props} />;
+}
 
 export function VeltoKorvanCustomerApp() {
   const mounted = useMounted();
-  const [token, setToken] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [early] = useState(() => {
+    const session = sessionBeforeFirstFrame;
+    sessionBeforeFirstFrame = null;
+    return session;
+  });
+  const [token, setToken] = useState<string | null>(early?.token ?? null);
+  const [loading, setLoading] = useState(early === null);
   const [qaRegistrationRequested, setQaRegistrationRequested] = useState(false);
   const qaOn = useQaMode();
   const loggingOut = useRef(false);
@@ -69,17 +117,21 @@ export function VeltoKorvanCustomerApp() {
   tokenRef.current = token;
 
   useEffect(() => {
+    if (early) {
+      if (early.token) void AppTelemetry.identify(early.token, 'session_restored').catch(() => undefined);
+      return;
+    }
     void (async () => {
-      const code = await readStored(STORAGE_QA_CODE);
-      setQaSessionCode(code);
-      const raw = await readStored(code ? STORAGE_QA_TOKEN : STORAGE_TOKEN);
-      const found = raw && raw.trim() ? raw : null;
+      const session = startupSession ?? readStoredSession();
+      startupSession = null;
+      const { qaCode, token: found } = await session;
+      setQaSessionCode(qaCode);
       if (found) void AppTelemetry.identify(found, 'session_restored').catch(() => undefined);
       if (!mounted.current) return;
       setToken(found);
       setLoading(false);
     })();
-  }, [mounted]);
+  }, [early, mounted]);
 
   const login = useCallback(
     async (newToken: string) => {
@@ -122,7 +174,7 @@ export function VeltoKorvanCustomerApp() {
       const previous = tokenRef.current;
       try {
         await VeltoPush.stop();
-        const answer = await new Api().qaEnter(profile);
+        const answer = await (await backendClient()).qaEnter(profile);
         const newToken = readText(answer.token).trim();
         if (!newToken) throw new ApiException('حساب QA غير جاهز', 0);
         await secureStorage().set(STORAGE_QA_TOKEN, newToken);
@@ -192,12 +244,16 @@ export function VeltoKorvanCustomerApp() {
       await openQaTools();
       return;
     }
-    const text = await nav.showDialog<string>((close) => <RootQaDialog close={close} />);
+    const text = await nav.showDialog<string>((close) => (
+      <Suspense fallback={null}>
+        <RootQaDialog close={close} />
+      </Suspense>
+    ));
     if (!mounted.current || text === undefined || !isValidRootQaCode(text)) return;
     const previous = qaSessionCode();
     setQaSessionCode(text);
     try {
-      const answer = await new Api().qaEnter('inviter');
+      const answer = await (await backendClient()).qaEnter('inviter');
       const qaToken = readText(answer.token).trim();
       if (!qaToken) throw new ApiException('تعذر دخول QA', 0);
       await VeltoPush.stop();
@@ -216,16 +272,14 @@ export function VeltoKorvanCustomerApp() {
   let screenKey: string;
   if (loading) {
     screenKey = 'loading';
-    screen = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <VeltoLoadingView message="بنجهز فيلتو كورفان..." />
-      </Box>
-    );
+    screen = <StartingView />;
   } else if (!token) {
     // A login page already on screen keeps its mode; the QA registration applies when it is newly shown.
     screenKey = 'login';
     screen = (
-      <CustomerLoginPage onLogin={login} startInRegistration={qaRegistrationRequested} onExitQa={exitQa} />
+      <Suspense fallback={<StartingView />}>
+        <LoginScreen onLogin={login} startInRegistration={qaRegistrationRequested} onExitQa={exitQa} />
+      </Suspense>
     );
   } else {
     screenKey = `shell-${token}`;
@@ -268,29 +322,11 @@ function showAlert(nav: Navigator, title: string, message: string): Promise<unkn
   ));
 }
 
-function RootQaDialog({ close }: { close: (r?: string) => void }) {
-  const [text, setText] = useState('');
+function StartingView() {
   return (
-    <>
-      <DialogTitle>معمل الاختبار — خاص بالمالك</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ mb: 2 }}>ادخل كود العميل المؤقت من السوبر أدمن؛ بيانات الإنتاج تفضل منفصلة.</DialogContentText>
-        <TextField
-          label="كود QA"
-          value={text}
-          onChange={(e) => setText(e.target.value.toUpperCase())}
-          fullWidth
-          autoFocus
-          slotProps={{ htmlInput: { dir: 'ltr', autoCapitalize: 'characters' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>إلغاء</Button>
-        <Button variant="contained" onClick={() => close(text.trim().toUpperCase())}>
-          الدخول للتجربة
-        </Button>
-      </DialogActions>
-    </>
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <VeltoLoadingView message="بنجهز فيلتو كورفان..." />
+    </Box>
   );
 }
 
@@ -312,6 +348,10 @@ function sendFrameworkError(error: unknown, info?: ErrorInfo) {
 
 /** Starts the application in the given element. */
 export function main(container: HTMLElement): void {
+  // The session is read first: telemetry's own reads of the storage queue behind it.
+  const session = readStoredSession();
+  startupSession = session;
+  void loadLoginPage().catch(() => undefined);
   AppDiagnostics.configure(APP_KIND, APP_VERSION);
   AppTelemetry.configure(APP_BUILD);
   void AppTelemetry.start().catch(() => undefined);
@@ -327,11 +367,26 @@ export function main(container: HTMLElement): void {
     onUncaughtError: reportFrameworkError,
     onRecoverableError: reportFrameworkError,
   });
-  root.render(
-    <StrictMode>
-      <VeltoThemeRoot>
-        <VeltoKorvanCustomerApp />
-      </VeltoThemeRoot>
-    </StrictMode>,
-  );
+  let shown = false;
+  const show = () => {
+    if (shown) return;
+    shown = true;
+    clearTimeout(timer);
+    root.render(
+      <StrictMode>
+        <VeltoThemeRoot>
+          <VeltoKorvanCustomerApp />
+        </VeltoThemeRoot>
+      </StrictMode>,
+    );
+  };
+  const timer = setTimeout(show, FIRST_FRAME_WAIT_MS);
+  void session.then(async (read) => {
+    if (!read.token) await loadLoginPage().catch(() => undefined);
+    if (shown) return;
+    setQaSessionCode(read.qaCode);
+    sessionBeforeFirstFrame = read;
+    startupSession = null;
+    show();
+  });
 }

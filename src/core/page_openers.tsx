@@ -1,7 +1,9 @@
 // One lazy opener per page that another folder opens: pages import these instead of each other's
 // folders, so the subsystems' imports never run in a circle and every page stays in its own chunk.
+import type { ReactNode } from 'react';
 import { lazyPage } from './lazy_page';
 import type { Api } from './api';
+import type { JsonObject } from './json';
 
 // Orders, payments and after-sales.
 export const LazyCustomerInvoicePage = lazyPage<{ api: Api; orderId: number }>(
@@ -36,10 +38,26 @@ export const LazyCustomerProjectRequestPage = lazyPage<{ api: Api }>(
   () => import('../estimates/project_request_page'),
   'CustomerProjectRequestPage',
 );
-export const LazyVeltoProjectDetailsPage = lazyPage<{ api: Api; projectId: number }>(
+export const LazyVeltoProjectDetailsPage = lazyPage<{
+  projectId: number;
+  loadProject: (projectId: number) => Promise<JsonObject>;
+  respondHandover: (projectId: number, action: string, note: string) => Promise<void>;
+  accessToken?: string | null;
+}>(
   () => import('../estimates/velto_project_details_page'),
   'VeltoProjectDetailsPage',
 );
+/** The project case page of the session's Api: its loader, its handover responder and its token. */
+export function projectDetailsPageFor(api: Api, projectId: number): ReactNode {
+  return (
+    <LazyVeltoProjectDetailsPage
+      projectId={projectId}
+      loadProject={(id: number) => api.projectDetail(id)}
+      respondHandover={(id: number, action: string, note: string) => api.respondProjectHandover(id, action, note)}
+      accessToken={api.token}
+    />
+  );
+}
 export const LazyCustomerPriceGuidePage = lazyPage<{ api: Api }>(
   () => import('../estimates/editorial_pages'),
   'CustomerPriceGuidePage',

@@ -9,7 +9,7 @@ import {
   LazyCustomerInvoicePage,
   LazyCustomerSupportPage,
   LazyCustomerWalletPage,
-  LazyVeltoProjectDetailsPage,
+  projectDetailsPageFor,
 } from './page_openers';
 
 const CustomerOrderDetailsPage = lazyPage<{ api: Api; orderId: number }>(
@@ -70,6 +70,6 @@ export function openResource(nav: Navigator, api: Api, target: ResourceTarget): 
     case 'complaint':
       return nav.push(<LazyCustomerSupportPage api={api} orderId={target.orderId} />);
     case 'project':
-      return nav.push(<LazyVeltoProjectDetailsPage api={api} projectId={target.projectId} />);
+      return nav.push(projectDetailsPageFor(api, target.projectId));
   }
 }

@@ -1,5 +1,211 @@
-import { PlaceholderPage } from '../core/placeholder_page';
+// The appointments tab: one week of appointments in calendar days, then the customer's project cases and
+// the project intake requests under review. It holds no Api: the shell hands it loaders bound to one.
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import Button from '@mui/material/Button';
+import Refresh from '@mui/icons-material/Refresh';
+import WifiOff from '@mui/icons-material/WifiOff';
+import { VeltoColors as C, VeltoSurfaceCard } from '../core/design_system';
+import { addLocalDays, type LocalDate } from '../core/calendar_days';
+import type { JsonObject } from '../core/json';
+import { useNav } from '../core/navigation';
+import { PullToRefresh } from '../core/pull_to_refresh';
+import { useLoad } from '../core/use_load';
+import { useMounted } from '../core/use_mounted';
+import {
+  eventKindOf,
+  eventsFor,
+  humanDate,
+  isCurrentWeek,
+  loadCalendarWeek,
+  restOfWeek,
+  today as todayOf,
+  weekDays,
+  weekStart,
+  type CalendarEventRecord,
+  type CalendarWeek,
+} from './velto_calendar_page_state';
+import { CalendarEmptyState, EventCard, EventSheet, ProjectTile, SectionTitle, WeekSelector } from './velto_calendar_page_sections';
 
-export function VeltoCalendarPage(_props: Record<string, unknown>) {
-  return <PlaceholderPage title="مواعيدي" pushed={false} />;
+export interface VeltoCalendarPageProps {
+  loadEvents: (from: string, to: string) => Promise<JsonObject>;
+  loadProjects?: () => Promise<unknown[]>;
+  loadIntakes?: () => Promise<unknown[]>;
+  projectDetailsBuilder: (projectId: number) => ReactNode;
+  onGoHome: () => void;
+  onOpenOrders: () => void;
+}
+
+const EMPTY_WEEK: CalendarWeek = { events: [], projects: [], intakes: [] };
+
+export function VeltoCalendarPage({
+  loadEvents,
+  loadProjects,
+  loadIntakes,
+  projectDetailsBuilder,
+  onGoHome,
+  onOpenOrders,
+}: VeltoCalendarPageProps) {
+  const nav = useNav();
+  const mounted = useMounted();
+  const [week, setWeek] = useState(() => {
+    const day = todayOf();
+    return { monday: weekStart(day), selected: day };
+  });
+  const { monday, selected } = week;
+
+  const load = useLoad(
+    () => loadCalendarWeek({ loadEvents, loadProjects, loadIntakes }, monday),
+    [monday.year, monday.month, monday.day],
+  );
+  const data = load.data ?? EMPTY_WEEK;
+  const { reload, setData } = load;
+
+  // A new week shows no appointments of the old one while its own load runs.
+  const showWeek = useCallback(
+    (next: { monday: LocalDate; selected: LocalDate }) => {
+      setData({ ...(load.data ?? EMPTY_WEEK), events: [] });
+      setWeek(next);
+    },
+    [load.data, setData],
+  );
+
+  const changeWeek = (step: -1 | 1) => {
+    const next = addLocalDays(monday, step * 7);
+    showWeek({ monday: next, selected: next });
+  };
+
+  const goToToday = () => {
+    const day = todayOf();
+    showWeek({ monday: weekStart(day), selected: day });
+  };
+
+  const openEvent = (event: CalendarEventRecord) => {
+    const project = eventKindOf(event.kind) === 'project';
+    void nav.showSheet<'orders'>(
+      (close) => <EventSheet event={event} onOpenOrders={project ? null : () => close('orders')} />,
+      { label: event.title === '' ? 'تفاصيل الموعد' : event.title },
+    ).then((result) => {
+      if (result === 'orders') onOpenOrders();
+    });
+  };
+
+  const openProject = async (id: number) => {
+    await nav.push(projectDetailsBuilder(id));
+    if (mounted.current) void reload();
+  };
+
+  const now = todayOf();
+  const days = weekDays(monday);
+  // A failed load leaves no appointments; the projects and intakes of the last load stay.
+  const events = load.error === null ? data.events : EMPTY_WEEK.events;
+  const busyDays = useMemo(
+    () => new Set(days.filter((d) => eventsFor(events, d).length > 0).map((d) => `${d.year}-${d.month}-${d.day}`)),
+    [days, events],
+  );
+  const showEvents = !load.loading && load.error === null;
+  const dayEvents = eventsFor(events, selected);
+  const others = restOfWeek(events, selected);
+
+  return (
+    <Box data-testid="calendar-tab" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: C.background }}>
+      <PullToRefresh onRefresh={reload} label="مواعيدي" testId="calendar-list">
+        <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="h3" component="h1">
+                مواعيدي
+              </Typography>
+              <Typography sx={{ color: C.textGrey, fontSize: 13 }}>زياراتك ومعايناتك في مكان واحد</Typography>
+            </Box>
+            <IconButton
+              aria-label="تحديث المواعيد"
+              title="تحديث المواعيد"
+              disabled={load.loading}
+              onClick={() => void reload()}
+              sx={{ color: C.navy }}
+            >
+              <Refresh />
+            </IconButton>
+          </Box>
+
+          <WeekSelector
+            days={days}
+            monday={monday}
+            selected={selected}
+            today={now}
+            current={isCurrentWeek(monday)}
+            busyDays={busyDays}
+            onStep={changeWeek}
+            onSelect={(day) => setWeek((w) => ({ ...w, selected: day }))}
+            onToday={goToToday}
+          />
+
+          {load.loading && <LinearProgress aria-label="جاري تحميل المواعيد" />}
+
+          {load.error !== null && !load.loading && (
+            <VeltoSurfaceCard>
+              <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}>
+                <WifiOff sx={{ color: C.orange, fontSize: 32 }} />
+                <Typography sx={{ color: C.navy, textAlign: 'center' }}>{load.error}</Typography>
+                <Button onClick={() => void reload()}>إعادة المحاولة</Button>
+              </Box>
+            </VeltoSurfaceCard>
+          )}
+
+          {showEvents && events.length > 0 && (
+            <Box>
+              <SectionTitle title={`مواعيد ${humanDate(selected)}`} subtitle="اختار اليوم من شريط الأسبوع لعرض مواعيده" />
+              {dayEvents.map((event, i) => (
+                <EventCard key={`d${i}`} event={event} onOpen={() => openEvent(event)} />
+              ))}
+              {dayEvents.length === 0 && (
+                <CalendarEmptyState
+                  title="مفيش مواعيد في اليوم ده"
+                  message="اختار يوم تاني عليه علامة برتقالية علشان تشوف مواعيده."
+                />
+              )}
+              {others.length > 0 && (
+                <Box sx={{ mt: 2 }}>
+                  <SectionTitle title="باقي مواعيد الأسبوع" subtitle="المواعيد المرتبة حسب تاريخها" />
+                  {others.map((event, i) => (
+                    <EventCard key={`o${i}`} event={event} showDay onOpen={() => openEvent(event)} />
+                  ))}
+                </Box>
+              )}
+            </Box>
+          )}
+          {showEvents && events.length === 0 && (
+            <CalendarEmptyState
+              title="الأسبوع ده مفيهوش مواعيد"
+              message="أي زيارة أو معاينة يتحدد ميعادها هتظهر هنا تلقائيًا."
+              onGoHome={onGoHome}
+            />
+          )}
+
+          {data.projects.length > 0 && (
+            <Box>
+              <SectionTitle title="مشروعاتي" subtitle="تابع آخر حالة لكل مشروع" />
+              {data.projects.map((item, i) => {
+                const id = item.id;
+                return <ProjectTile key={`p${i}`} item={item} onOpen={id === null ? null : () => void openProject(id)} />;
+              })}
+            </Box>
+          )}
+
+          {data.intakes.length > 0 && (
+            <Box>
+              <SectionTitle title="طلبات المشاريع قيد المراجعة" />
+              {data.intakes.map((item, i) => (
+                <ProjectTile key={`i${i}`} item={item} intake onOpen={null} />
+              ))}
+            </Box>
+          )}
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
 }

@@ -210,6 +210,8 @@ export function showVisitDayPicker(
 export interface CustomerAvailableSlotChipProps {
   readonly slot: AvailableSlotRecord;
   readonly onSelected: (start: LocalDateTime) => void;
+  /** The chip's own text in place of the slot's label (the rescheduling sheet names the whole date). */
+  readonly label?: string;
 }
 
 /** A slot can be chosen when its start reads and a place is left (or no count is given). */
@@ -217,22 +219,21 @@ export function slotSelectable(slot: AvailableSlotRecord): boolean {
   return slot.startAt !== null && (slot.remaining === null || slot.remaining >= 1);
 }
 
-export function slotChipText(slot: AvailableSlotRecord): string {
-  const label = customerAvailableSlotLabel(slot);
+export function slotChipText(slot: AvailableSlotRecord, label: string = customerAvailableSlotLabel(slot)): string {
   if (slot.remaining === 0) return `${label} • مكتمل`;
   if (slot.remaining === 1 || slot.remaining === 2) return `${label} • متبقي ${slot.remaining}`;
   return label;
 }
 
-export function CustomerAvailableSlotChip({ slot, onSelected }: CustomerAvailableSlotChipProps) {
+export function CustomerAvailableSlotChip({ slot, onSelected, label = customerAvailableSlotLabel(slot) }: CustomerAvailableSlotChipProps) {
   const enabled = slotSelectable(slot);
-  const tooltip = enabled ? `اختار موعد ${customerAvailableSlotLabel(slot)}` : 'الموعد غير متاح';
+  const tooltip = enabled ? `اختار موعد ${label}` : 'الموعد غير متاح';
   const chip = (
     <Chip
       icon={<Schedule />}
-      label={slotChipText(slot)}
+      label={slotChipText(slot, label)}
       disabled={!enabled}
-      aria-label={enabled ? slotChipText(slot) : `${slotChipText(slot)}، الموعد غير متاح`}
+      aria-label={enabled ? slotChipText(slot, label) : `${slotChipText(slot, label)}، الموعد غير متاح`}
       onClick={enabled && slot.startAt ? () => onSelected(slot.startAt as LocalDateTime) : undefined}
       sx={{
         height: 'auto',
@@ -258,14 +259,38 @@ export function CustomerAvailableSlotChip({ slot, onSelected }: CustomerAvailabl
   );
 }
 
-function SlotSheet({ slots, onChoose }: { slots: readonly AvailableSlotRecord[]; onChoose: (start: LocalDateTime) => void }) {
+export interface VisitSlotSheetProps {
+  readonly slots: readonly AvailableSlotRecord[];
+  readonly onChoose: (start: LocalDateTime) => void;
+  readonly subtitle?: string;
+  /** Each chip's text; the slot's label by default. */
+  readonly labelOf?: (slot: AvailableSlotRecord) => string;
+  /** Space between chips in both directions. */
+  readonly gap?: number;
+  /** A cap on the chips' scrolling area (a CSS length). */
+  readonly maxListHeight?: string;
+}
+
+/** The sheet of a day's slots; choosing one closes it with its start. */
+export function VisitSlotSheet({
+  slots,
+  onChoose,
+  subtitle = 'اختار ميعاد مؤكد من القدرة التشغيلية المتاحة',
+  labelOf = customerAvailableSlotLabel,
+  gap = 8,
+  maxListHeight,
+}: VisitSlotSheetProps) {
   return (
     <Box sx={{ px: 2.25, pt: 1, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', overflowY: 'auto' }}>
-      <VeltoPageHeader title="المواعيد المتاحة" subtitle="اختار ميعاد مؤكد من القدرة التشغيلية المتاحة" />
-      <Box role="list" aria-label="المواعيد المتاحة" sx={{ mt: 2, display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      <VeltoPageHeader title="المواعيد المتاحة" subtitle={subtitle} />
+      <Box
+        role="list"
+        aria-label="المواعيد المتاحة"
+        sx={{ mt: 2, display: 'flex', flexWrap: 'wrap', gap: `${gap}px`, maxHeight: maxListHeight, overflowY: 'auto' }}
+      >
         {slots.map((slot, i) => (
           <Box role="listitem" key={`${slot.startAtText}-${i}`} sx={{ maxWidth: '100%' }}>
-            <CustomerAvailableSlotChip slot={slot} onSelected={onChoose} />
+            <CustomerAvailableSlotChip slot={slot} onSelected={onChoose} label={labelOf(slot)} />
           </Box>
         ))}
       </Box>
@@ -317,7 +342,7 @@ export async function pickVisitSchedule(input: PickScheduleInput): Promise<Local
     nav.showSnackBar('مفيش مواعيد متاحة في اليوم ده. اختار يوم تاني.', { durationMs: 4000 });
     return null;
   }
-  const start = await nav.showSheet<LocalDateTime>((close) => <SlotSheet slots={slots} onChoose={(s) => close(s)} />, {
+  const start = await nav.showSheet<LocalDateTime>((close) => <VisitSlotSheet slots={slots} onChoose={(s) => close(s)} />, {
     label: 'المواعيد المتاحة',
   });
   if (!start || !isShown()) return null;

@@ -38,11 +38,12 @@ import { moneyOrFree, parseLocalDateTime } from '../core/format';
 import { readText } from '../core/json';
 import { useNav, type Close, type Navigator } from '../core/navigation';
 import { PullToRefresh } from '../core/pull_to_refresh';
+import { confirmDialog } from '../core/confirm_dialog';
+import { rescheduleVisit } from './order_rescheduling';
 import { LazyCustomerInvoicePage, LazyCustomerSupportPage } from '../core/page_openers';
-import { PlaceholderPage } from '../core/placeholder_page';
 import { useMounted } from '../core/use_mounted';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
-import { openExternal } from '../platform/link_opener';
+import { openExternal, telUrl } from '../platform/link_opener';
 import { ACCENT_TEXT } from './customer_order_card';
 import {
   InfoCard,
@@ -124,34 +125,6 @@ export function showsPaymentCard(details: OrderDetailsRecord): boolean {
   return (
     details.quote?.status === 'approved' || details.payments.length > 0 || details.order?.status === 'awaiting_payment'
   );
-}
-
-interface ConfirmTexts {
-  title: string;
-  text: ReactNode;
-  no: string;
-  yes: string;
-}
-
-/** A question dialog; true only when the customer answers yes. */
-async function confirm(nav: Navigator, texts: ConfirmTexts): Promise<boolean> {
-  const answer = await nav.showDialog<boolean>((close) => (
-    <>
-      <DialogTitle sx={{ fontWeight: 900, color: C.navy }}>{texts.title}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ color: C.body, lineHeight: 1.7 }}>{texts.text}</Typography>
-      </DialogContent>
-      <DialogActions sx={{ px: 2.5, pb: 2 }}>
-        <Button onClick={() => close(false)} sx={{ color: C.navy, fontWeight: 700 }}>
-          {texts.no}
-        </Button>
-        <Button variant="contained" onClick={() => close(true)} sx={{ fontWeight: 800, boxShadow: 'none' }}>
-          {texts.yes}
-        </Button>
-      </DialogActions>
-    </>
-  ));
-  return answer === true;
 }
 
 export interface RatingAnswer {
@@ -375,7 +348,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
     if (deciding.current) return;
     deciding.current = true;
     try {
-      const yes = await confirm(nav, {
+      const yes = await confirmDialog(nav, {
         title: approve ? 'الموافقة على عرض السعر؟' : 'رفض عرض السعر؟',
         text: approve
           ? 'بعد الموافقة الفني يقدر يبدأ التنفيذ حسب العرض الظاهر.'
@@ -405,7 +378,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
     try {
       const order = detailsRef.current?.order;
       const first = order ? canCustomerCancelWithoutTechnician(order) : false;
-      const yes = await confirm(nav, {
+      const yes = await confirmDialog(nav, {
         title: 'إلغاء الطلب؟',
         text: first
           ? 'لسه مفيش فني مُسند للطلب، وتقدر تلغيه في أي وقت قبل تعيين الفني. هل تؤكد الإلغاء؟'
@@ -456,16 +429,29 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
   const callTechnician = async (phone: string) => {
     const number = phone.trim();
     if (number === '') return;
-    const opened = await openExternal(`tel:${number}`);
+    const opened = await openExternal(telUrl(number));
     if (!opened && mounted.current) nav.showSnackBar('تعذر فتح الاتصال على الجهاز', { durationMs: SNACK_MS });
   };
 
   const rescheduleOrder = async (order: OrderRecord) => {
     if (reschedulingRef.current || !canCustomerRescheduleOrder(order)) return;
+    const serviceId = order.serviceId;
+    if (serviceId === null || serviceId < 1) {
+      nav.showSnackBar('تعذر تحديد الخدمة لهذا الطلب', { durationMs: SNACK_MS });
+      return;
+    }
     reschedulingRef.current = true;
     setRescheduling(true);
     try {
-      await nav.push(<PlaceholderPage title="تعديل موعد الزيارة" />);
+      await rescheduleVisit({
+        api,
+        nav,
+        orderId,
+        serviceId,
+        scheduledAt: order.scheduledAt,
+        isShown: () => mounted.current,
+        reload: (silent) => load(silent, true),
+      });
     } finally {
       reschedulingRef.current = false;
       if (mounted.current) setRescheduling(false);

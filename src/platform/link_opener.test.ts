@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLinkOpener, isAllowedExternalUrl, openExternal, setLinkOpenerForTests, whatsappChatUrl } from './link_opener';
+import {
+  FakeLinkOpener,
+  isAllowedExternalUrl,
+  openExternal,
+  setLinkOpenerForTests,
+  telUrl,
+  whatsappChatUrl,
+  whatsappShareUrl,
+} from './link_opener';
 
 describe('isAllowedExternalUrl', () => {
   it.each([
@@ -48,6 +56,39 @@ describe('whatsappChatUrl', () => {
     ['بدون رقم', ''],
   ])('%j → %j', (number, url) => {
     expect(whatsappChatUrl(number)).toBe(url);
+  });
+});
+
+describe('whatsappShareUrl', () => {
+  it.each([
+    ['plain words', 'ادعُ أصحابك'],
+    ['query and fragment marks', 'خصم 50% & هدية? #فيلتو'],
+    ['a line break and a link with its own query', 'سجّل برمزي\nhttps://velto.example/invite?code=A&b=1#x'],
+    ['plus signs and spaces', '1 + 1 = 2'],
+  ])('%s stay one "text" value', (_name, message) => {
+    const url = whatsappShareUrl(message);
+    const parsed = new URL(url);
+    expect(parsed.origin + parsed.pathname).toBe('https://wa.me/');
+    expect([...parsed.searchParams.keys()]).toEqual(['text']);
+    expect(parsed.searchParams.get('text')).toBe(message);
+    expect(parsed.hash).toBe('');
+    expect(isAllowedExternalUrl(url)).toBe(true);
+  });
+});
+
+describe('telUrl', () => {
+  it.each([
+    ['01012345678', 'tel:01012345678'],
+    [' +20 10 1234 5678 ', 'tel:%2B20%2010%201234%205678'],
+    ['0101#123', 'tel:0101%23123'],
+  ])('%j → %j', (number, url) => {
+    expect(telUrl(number)).toBe(url);
+    expect(isAllowedExternalUrl(url)).toBe(true);
+  });
+
+  it('keeps a number with a query or a scheme from becoming another link', () => {
+    expect(isAllowedExternalUrl(telUrl('0101?x=javascript:alert(1)'))).toBe(false);
+    expect(new URL(telUrl('0101#frag')).hash).toBe('');
   });
 });
 

@@ -50,6 +50,22 @@ export function whatsappChatUrl(number: string): string {
   return digits === '' ? '' : `https://wa.me/${digits}`;
 }
 
+/** Host of WhatsApp's click-to-chat links. */
+export const WHATSAPP_CHAT_HOST = 'wa.me';
+
+/**
+ * A click-to-chat link that opens WhatsApp with `message` ready to send. The message is one encoded query
+ * value, so "&", "#", "?" and line breaks in it stay part of the text.
+ */
+export function whatsappShareUrl(message: string, host: string = WHATSAPP_CHAT_HOST): string {
+  return `https://${host}/?text=${encodeURIComponent(message)}`;
+}
+
+/** The dialler link of a number as shown; the number is encoded, so "#" or "+" cannot change the link. */
+export function telUrl(number: string): string {
+  return `tel:${encodeURIComponent(number.trim())}`;
+}
+
 class BrowserLinkOpener implements LinkOpener {
   async open(url: string): Promise<boolean> {
     if (url.toLowerCase().startsWith('https:')) {

@@ -2,37 +2,7 @@
 import type { FastifyReply } from 'fastify';
 import { httpError, intParam, sendOk, type RouteModule } from '../kit.ts';
 import { CATEGORY_ICON_FILES, catalogOf, favoriteIdsOf, findService } from '../catalog_state.ts';
-
-const PRICE_GUIDE = [
-  { name: 'تغيير خلاط حوض', category: 'سباكة', kind: 'labor', unit: 'قطعة', price_mode: 'range', price_min: 150, price_max: '250', includes_installation: '1', includes_visit: '0', detail: 'بدون ثمن الخلاط.' },
-  { name: 'مفتاح إضاءة مزدوج', category: 'كهرباء', kind: 'material', unit: 'قطعة', price_mode: 'fixed', price_min: '85', includes_installation: '0', includes_visit: '0' },
-  { name: 'باقة صيانة تكييف', category: 'تكييف', kind: 'bundle', unit: 'جهاز', price_mode: 'from', price_min: 350, includes_installation: '1', includes_visit: '1', detail: 'تنظيف وفحص ضغط الفريون.' },
-  { name: 'كشف تسريب مخفي', category: 'سباكة', kind: 'labor', price_mode: 'inspection', includes_visit: '1' },
-];
-
-const PORTFOLIO = [
-  {
-    title: 'تجديد حمام كامل',
-    specialty: 'سباكة',
-    location_label: 'طنطا - الاستاد',
-    client_name: 'شقة خاصة',
-    description: 'تغيير المواسير والأطقم وتركيب سيراميك جديد.',
-    logo_url: '',
-    media: [
-      { url: '/api/portfolio/media/1', media_type: 'before' },
-      { url: '/api/portfolio/media/2', media_type: 'after' },
-    ],
-  },
-  {
-    title: 'تأسيس كهرباء محل',
-    specialty: 'كهرباء',
-    location_label: 'طنطا - شارع البحر',
-    client_name: 'محل ملابس',
-    description: 'لوحة توزيع جديدة وإنارة سبوت كاملة.',
-    logo_url: '',
-    media: [{ url: '/api/portfolio/media/3', media_type: 'gallery' }],
-  },
-];
+import { editorialOf } from '../editorial_state.ts';
 
 function iconSvg(color: string, glyph: string): string {
   return (
@@ -91,11 +61,11 @@ export const catalogRoutes: RouteModule = {
     });
 
     app.get('/customer/price-guide', async (req) => {
-      ctx.requireCustomer(req);
-      return { data: PRICE_GUIDE };
+      const { store } = ctx.requireCustomer(req);
+      return { data: editorialOf(ctx, store).priceGuide };
     });
 
-    app.get('/portfolio', async () => ({ data: PORTFOLIO }));
+    app.get('/portfolio', async (req) => ({ data: editorialOf(ctx, ctx.storeFor(req)).portfolio }));
 
     app.get('/portfolio/media/:id', async (req, reply) => {
       const id = intParam((req.params as { id?: string }).id);

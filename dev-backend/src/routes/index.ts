@@ -12,6 +12,8 @@ import { addressesRoutes } from './addresses.ts';
 import { catalogRoutes } from './catalog.ts';
 import { orderingRoutes } from './ordering.ts';
 import { ordersRoutes } from './orders.ts';
+import { projectsRoutes } from './projects.ts';
+import { paymentsRoutes } from './payments.ts';
 import { supportRoutes } from './support.ts';
 
 export const routeModules: RouteModule[] = [
@@ -23,5 +25,7 @@ export const routeModules: RouteModule[] = [
   qaRoutes,
   telemetryRoutes,
   accountRoutes, addressesRoutes, catalogRoutes, orderingRoutes, ordersRoutes,
+  projectsRoutes,
+  paymentsRoutes,
   supportRoutes,
 ];

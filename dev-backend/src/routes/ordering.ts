@@ -215,6 +215,36 @@ export function slotsOfDay(
   return slots;
 }
 
+/** The slot of a service that starts exactly at `start` ("YYYY-MM-DD HH:MM:SS") today, or undefined. */
+export function slotAt(ctx: DevContext, store: DataStore, serviceId: number, start: string): Wire | undefined {
+  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(start) || !parseDay(start.slice(0, 10))) return undefined;
+  return slotsOfDay(orderingOf(ctx, store), configFor(ctx, store), serviceId, start.slice(0, 10)).find((s) => s.start_at === start);
+}
+
+/** Whether a slot answer still has a place (a slot without a count is free). */
+export function slotHasPlace(slot: Wire): boolean {
+  const remaining = intOf(slot.remaining);
+  return remaining === null || remaining >= 1;
+}
+
+/** Moves one booked place of a service from one slot start to another (`from` null: a new booking). */
+export function moveSlotBooking(ctx: DevContext, store: DataStore, serviceId: number, from: string | null, to: string): void {
+  const bookings = orderingOf(ctx, store).bookings;
+  if (from) {
+    const old = `${serviceId}|${from}`;
+    const left = (bookings.get(old) ?? 0) - 1;
+    if (left > 0) bookings.set(old, left);
+    else bookings.delete(old);
+  }
+  const key = `${serviceId}|${to}`;
+  bookings.set(key, (bookings.get(key) ?? 0) + 1);
+}
+
+/** The store's coupons (live). */
+export function couponsOf(ctx: DevContext, store: DataStore): Coupon[] {
+  return orderingOf(ctx, store).coupons;
+}
+
 // ---------------------------------------------------------------------------
 // Fees and coupons
 

@@ -52,14 +52,19 @@ describe('warranties', () => {
     expect(list[0].service_name).not.toBe('');
   });
 
-  test('an order completed through the control API gets an active warranty, on its details too', async () => {
+  test.each([
+    ['advancing it', (id: number) => control('POST', `/orders/${id}/advance`, { status: 'completed' })],
+    ['completing it', (id: number) => control('POST', `/orders/${id}/complete`, {})],
+  ])('an order completed through the control API by %s gets an active warranty, on its details too', async (_how, complete) => {
     const order = (await orderList()).find((o) => o.status === 'awaiting_payment')!;
     expect((await warranties()).some((w) => w.order_id === order.id)).toBe(false);
-    await control('POST', `/orders/${order.id}/advance`, { status: 'completed' });
-    const w = (await warranties()).find((x) => x.order_id === order.id);
-    expect(w?.status).toBe('active');
+    const details0 = (await api('GET', `/customer/orders/${order.id}`, { token })).json();
+    expect(details0.warranty).toBeNull();
+    await complete(order.id);
     const details = (await api('GET', `/customer/orders/${order.id}`, { token })).json();
-    expect(details.warranty).toMatchObject({ id: w!.id, status: 'active', expires_at: w!.expires_at });
+    expect(details.warranty?.status).toBe('active');
+    const w = (await warranties()).find((x) => x.order_id === order.id);
+    expect(w).toMatchObject({ id: details.warranty.id, status: 'active', expires_at: details.warranty.expires_at });
   });
 
   test('a claim opens a request once; a second claim, an expired one and another customer are refused', async () => {

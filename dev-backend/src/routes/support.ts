@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bodyObject, httpError, intParam, invalid, sendOk, type DevContext, type RouteModule } from '../kit.ts';
 import { controlStores } from '../control.ts';
+import { registerOrderCompletionHook } from '../payments_state.ts';
 import {
   DESCRIPTION_MAX,
   MESSAGE_MAX,
@@ -16,11 +17,15 @@ import {
   openComplaint,
   ownComplaint,
   setComplaintStatus,
+  settleWarranty,
   supportOf,
   threadWire,
   warrantyOrdersOf,
   warrantyWire,
 } from '../support_state.ts';
+
+// An order completed through the control API has its warranty at once (the lists settle it lazily as well).
+registerOrderCompletionHook((_ctx, _store, order) => settleWarranty(order));
 
 function idOf(req: FastifyRequest): number {
   return intParam((req.params as { id?: string }).id);

@@ -1,0 +1,187 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ApiException, type Api } from '../core/api';
+import { VeltoThemeRoot } from '../core/design_system';
+import type { JsonObject } from '../core/json';
+import { NavigationProvider } from '../core/navigation';
+import { FakeMediaPicker, fakeFile, setMediaPickerForTests } from '../platform/media_picker';
+import { CustomerProjectRequestPage } from './project_request_page';
+import {
+  addPickedPhotos,
+  areaText,
+  DIMENSIONS_INCOMPLETE_TEXT,
+  FORM_INCOMPLETE_TEXT,
+  formProblem,
+  INITIAL_FORM,
+  intakeBody,
+  measuredTotal,
+  PHOTOS_SKIPPED_TEXT,
+  resultDialogText,
+  typedNumber,
+  type ProjectForm,
+} from './project_request_page_state';
+
+// Dialogs, sheets and snack bars load on first use; a busy machine takes its time.
+const SLOW = { timeout: 8000 };
+vi.setConfig({ testTimeout: 45_000 });
+
+const space = (length: string, width: string, label = '') => ({ key: 1, label, length, width });
+
+const READY: ProjectForm = {
+  ...INITIAL_FORM,
+  placeType: 'apartment',
+  siteState: 'new',
+  addressId: 4,
+  governorate: 'طن',
+  description: '1234567890',
+};
+
+describe('intake rules', () => {
+  test.each([
+    ['١٢٠', 120],
+    [' 120,5 ', 120.5],
+    ['۴', 4],
+    ['', null],
+    ['NaN', null],
+    ['0x10', null],
+    ['12abc', null],
+    ['Infinity', null],
+  ])('typed %j reads %j', (text, n) => {
+    expect(typedNumber(text)).toBe(n);
+  });
+
+  test.each([
+    ['', ''],
+    ['120', '120.0'],
+    ['١٢٠', '120.0'],
+    ['120,5', '120.5'],
+    ['85.25', '85.25'],
+    [' كبيرة ', 'كبيرة'],
+  ])('area %j is sent as %j', (typed, sent) => {
+    expect(areaText(typed)).toBe(sent);
+  });
+
+  test.each([
+    [[space('4', '5.5')], true, '22.00'],
+    [[space('0', '5')], false, ''],
+    [[space('101', '2')], false, ''],
+    [[space('', '2')], false, ''],
+    [[space('4', '5.5'), space('-3', '2')], false, '22.00'],
+    [[space('3.333', '3')], true, '10.00'],
+    [[], false, ''],
+  ])('spaces %j: complete %s, total %j', (spaces, complete, total) => {
+    expect(measuredTotal(spaces)).toEqual({ complete, total });
+  });
+
+  test('validation refuses a short governorate or description, no work type, or incomplete measures', () => {
+    expect(formProblem(READY)).toBeNull();
+    expect(formProblem({ ...READY, governorate: ' ط ' })).toBe(FORM_INCOMPLETE_TEXT);
+    expect(formProblem({ ...READY, description: ' 123456789 ' })).toBe(FORM_INCOMPLETE_TEXT);
+    expect(formProblem({ ...READY, workTypes: [] })).toBe(FORM_INCOMPLETE_TEXT);
+    expect(formProblem({ ...READY, addressId: null })).toBe(FORM_INCOMPLETE_TEXT);
+    expect(formProblem({ ...READY, byDimensions: true, spaces: [space('4', '')] })).toBe(DIMENSIONS_INCOMPLETE_TEXT);
+  });
+
+  test('the body keeps the key order, the selection order and the measured spaces', () => {
+    const body = intakeBody({ ...READY, workTypes: ['painting', 'electric'], byDimensions: true, spaces: [space('4', '5.5'), space('2', '3', ' مطبخ ')] });
+    expect(Object.keys(body)).toEqual(['project_type', 'site_state', 'address_id', 'work_types', 'governorate', 'description', 'area_sqm', 'space_dimensions']);
+    expect(body.work_types).toEqual(['painting', 'electric']);
+    expect(body.area_sqm).toBe('28.0');
+    expect(body.space_dimensions).toEqual([
+      { type: 'other', index: 1, label: 'مساحة 1', length_m: 4, width_m: 5.5 },
+      { type: 'other', index: 2, label: 'مطبخ', length_m: 2, width_m: 3 },
+    ]);
+    expect('space_dimensions' in intakeBody(READY)).toBe(false);
+  });
+
+  test('seven picked with three held: the first two small enough are added, the rest counted', () => {
+    const held = [1, 2, 3].map((i) => fakeFile(`h${i}`, 10, 'image/jpeg'));
+    const picked = [6_291_457, 6_291_456, 5, 5, 5, 5, 5].map((size, i) => fakeFile(`p${i}`, size, 'image/jpeg'));
+    const { photos, skipped } = addPickedPhotos(held, picked);
+    expect(photos.map((p) => p.name)).toEqual(['h1', 'h2', 'h3', 'p1', 'p2']);
+    expect(skipped).toBe(5);
+  });
+
+  test('result texts', () => {
+    expect(resultDialogText({ message: 'تمام' }, 1, 2)).toBe('تمام\nتم رفع 1 صورة.\nتعذر رفع 2 صورة؛ ممكن تعيد المحاولة من نفس الصفحة.');
+    expect(resultDialogText({}, 0, 0)).toBe('الإدارة هتراجع إمكانية التنفيذ وتتواصل معاك.\n');
+  });
+});
+
+function fakeApi() {
+  return {
+    addresses: vi.fn(async (): Promise<unknown[]> => [{ id: '4', label: 'البيت', area: 'سيجر' }]),
+    submitProjectIntake: vi.fn(async (_body: JsonObject): Promise<JsonObject> => ({ id: 77, message: 'وصل' })),
+    uploadProjectIntakeAttachment: vi.fn(async (): Promise<JsonObject> => ({})),
+  };
+}
+
+function renderPage(api: ReturnType<typeof fakeApi>) {
+  render(
+    <VeltoThemeRoot>
+      <NavigationProvider rootKey="t" root={<CustomerProjectRequestPage api={api as unknown as Api} />} />
+    </VeltoThemeRoot>,
+  );
+}
+
+async function chooseOption(label: string, option: string) {
+  fireEvent.mouseDown(within(screen.getByLabelText(label).parentElement!).getByRole('combobox'));
+  fireEvent.click(await screen.findByRole('option', { name: option }));
+}
+
+describe('project intake page', () => {
+  afterEach(() => setMediaPickerForTests(null));
+
+  test('picks past the limit are reported; after a failed create the form stays editable; once saved it is locked', async () => {
+    const picker = new FakeMediaPicker();
+    setMediaPickerForTests(picker);
+    const api = fakeApi();
+    renderPage(api);
+    await screen.findByText('البيت — سيجر', {}, SLOW);
+    picker.imageSizes = [1, 1, 1, 1, 1, 1];
+    fireEvent.click(screen.getByRole('button', { name: 'من المعرض' }));
+    expect(await screen.findByText(PHOTOS_SKIPPED_TEXT, {}, SLOW)).toBeInTheDocument();
+    expect(screen.getAllByTestId('photo-thumb')).toHaveLength(5);
+
+    await chooseOption('نوع المكان', 'شقة');
+    await chooseOption('حالة المكان', 'متشطب جزئيًا');
+    fireEvent.change(screen.getByLabelText('المحافظة'), { target: { value: 'الغربية' } });
+    fireEvent.change(screen.getByLabelText('اشرح المطلوب من فيلتو كورفان'), { target: { value: 'تشطيب شقة كاملة' } });
+
+    api.submitProjectIntake.mockRejectedValueOnce(new ApiException('العنوان مش متاح', 422));
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }));
+    expect(await screen.findByText('العنوان مش متاح', {}, SLOW)).toBeInTheDocument();
+    expect(screen.getByLabelText('المحافظة')).not.toBeDisabled();
+    expect(api.uploadProjectIntakeAttachment).not.toHaveBeenCalled();
+
+    api.uploadProjectIntakeAttachment.mockRejectedValueOnce(new ApiException('x', 500));
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }));
+    const dialog = await screen.findByRole('dialog', {}, SLOW);
+    expect(within(dialog).getByText(/تم رفع 4 صورة\./)).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تمام' }));
+    await screen.findByText('الطلب محفوظ، اضغط الزر لإعادة رفع الصور الناقصة.', {}, SLOW);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), SLOW);
+    expect(await screen.findByLabelText('المحافظة', {}, SLOW)).toBeDisabled();
+    expect(screen.getByLabelText('اشرح المطلوب من فيلتو كورفان')).toBeDisabled();
+    expect(await screen.findByRole('button', { name: 'من المعرض' }, SLOW)).toBeDisabled();
+    expect(screen.queryByRole('button', { name: /إزالة/ })).toBeNull();
+    fireEvent.click(screen.getByText('سباكة'));
+    expect(screen.getByText('سباكة').closest('[aria-disabled]')).not.toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة رفع الصور' }));
+    await waitFor(() => expect(api.uploadProjectIntakeAttachment).toHaveBeenCalledTimes(6), SLOW);
+    expect(api.submitProjectIntake).toHaveBeenCalledTimes(2);
+    const sent = api.submitProjectIntake.mock.calls[1][0];
+    expect(sent.work_types).toEqual(['electric']);
+    expect(sent.address_id).toBe(4);
+  });
+
+  test('sending is refused with the notice while something is missing', async () => {
+    const api = fakeApi();
+    renderPage(api);
+    await screen.findByText('البيت — سيجر', {}, SLOW);
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }));
+    expect(await screen.findByText(FORM_INCOMPLETE_TEXT, {}, SLOW)).toBeInTheDocument();
+    expect(api.submitProjectIntake).not.toHaveBeenCalled();
+  });
+});

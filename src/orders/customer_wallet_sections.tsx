@@ -1,0 +1,229 @@
+// The wallet page's cards: balance, offers tile, top-up, invitation and one transaction.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
+import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import CreditCardOutlined from '@mui/icons-material/CreditCardOutlined';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import Share from '@mui/icons-material/Share';
+import { VeltoColors, VeltoIconBadge, VeltoSurfaceCard } from '../core/design_system';
+import {
+  inviteExplanation,
+  walletMoney,
+  walletTransactionAmount,
+  walletTransactionIcon,
+  walletTransactionSubtitle,
+  walletTransactionTitle,
+  type WalletRecord,
+  type WalletTransactionRecord,
+} from './wallet_records';
+
+const C = VeltoColors;
+
+function BalancePart({ label, value }: { label: string; value: number }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, p: '10px 12px', borderRadius: '16px', bgcolor: 'rgba(255, 255, 255, 0.12)' }}>
+      <Typography sx={{ color: C.border, fontSize: 13, fontWeight: 700 }}>{label}</Typography>
+      <Typography dir="ltr" sx={{ color: C.white, fontSize: 17, fontWeight: 900, textAlign: 'end' }}>
+        {`${walletMoney(value)} ج`}
+      </Typography>
+    </Box>
+  );
+}
+
+export function WalletBalanceCard({ wallet }: { wallet: WalletRecord }) {
+  return (
+    <Box component="section" aria-label="رصيدك المتاح" sx={{ p: '20px', borderRadius: '26px', bgcolor: C.navy, color: C.white }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <AccountBalanceWalletOutlined sx={{ color: C.orange }} />
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15, color: C.white }}>
+          رصيدك المتاح
+        </Typography>
+      </Box>
+      <Typography dir="ltr" sx={{ mt: 1, fontSize: 34, fontWeight: 900, textAlign: 'end', lineHeight: 1.2, color: C.white }}>
+        {`${walletMoney(wallet.balance)} ج`}
+      </Typography>
+      <Box sx={{ mt: 2, display: 'flex', gap: 1.25 }}>
+        <BalancePart label="رصيد مشحون" value={wallet.cashBalance} />
+        <BalancePart label="مكافآت" value={wallet.rewardBalance} />
+      </Box>
+    </Box>
+  );
+}
+
+function TileText({ title, text }: { title: string; text: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography component="h2" sx={{ color: C.navy, fontWeight: 900, fontSize: 16 }}>
+        {title}
+      </Typography>
+      <Typography sx={{ color: C.textGrey, fontSize: 13, lineHeight: 1.6 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+export function WalletOffersTile({ onOpen }: { onOpen: () => void }) {
+  return (
+    <VeltoSurfaceCard onClick={onOpen}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <VeltoIconBadge icon={<CardGiftcardOutlined />} size={46} />
+        <TileText title="عروضي وهداياي" text="استخدم كود هدية أو اعرف العروض المخصصة لك" />
+        <ChevronLeft aria-hidden sx={{ color: C.grey }} />
+      </Box>
+    </VeltoSurfaceCard>
+  );
+}
+
+export function WalletTopupCard({ enabled }: { enabled: boolean }) {
+  return (
+    <VeltoSurfaceCard>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <VeltoIconBadge
+          icon={<CreditCardOutlined />}
+          size={46}
+          color={enabled ? C.orange : C.grey}
+          background={enabled ? C.lightOrange : C.paleBlue}
+        />
+        <TileText
+          title="شحن المحفظة"
+          text={
+            enabled
+              ? 'الشحن الإلكتروني متاح من مزود الدفع المرتبط بالنظام.'
+              : 'ميزة الشحن الإلكتروني مجهزة في النظام وهتظهر هنا بعد ربط بوابة الدفع.'
+          }
+        />
+      </Box>
+    </VeltoSurfaceCard>
+  );
+}
+
+function ReferralStat({ label, value }: { label: string; value: string | number }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, p: '10px 6px', borderRadius: '16px', bgcolor: C.background, textAlign: 'center' }}>
+      <Typography sx={{ color: C.navy, fontSize: 20, fontWeight: 900, textAlign: 'center' }}>{value}</Typography>
+      <Typography sx={{ color: C.textGrey, fontSize: 12, fontWeight: 700, textAlign: 'center' }}>{label}</Typography>
+    </Box>
+  );
+}
+
+export function WalletInviteCard({
+  wallet,
+  onCopy,
+  onShare,
+}: {
+  wallet: WalletRecord;
+  onCopy: () => void;
+  onShare: () => void;
+}) {
+  return (
+    <VeltoSurfaceCard>
+      <Box component="section" aria-label="ادعُ أصحابك">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <VeltoIconBadge icon={<GroupsOutlined />} size={46} color={C.navy} background={C.paleBlue} />
+          <Typography component="h2" sx={{ color: C.navy, fontWeight: 900, fontSize: 17 }}>
+            ادعُ أصحابك
+          </Typography>
+        </Box>
+        <Typography sx={{ mt: 1.25, color: C.body, fontSize: 14, lineHeight: 1.7 }}>{inviteExplanation(wallet.rewardAmount)}</Typography>
+        <Box
+          sx={{
+            mt: 1.5,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            p: '6px 6px 6px 14px',
+            borderRadius: '16px',
+            border: `1px dashed ${C.orange}`,
+            bgcolor: C.lightOrange,
+          }}
+        >
+          <Typography
+            dir="ltr"
+            aria-label="رمز الدعوة"
+            sx={{ flex: 1, minWidth: 0, color: C.navy, fontWeight: 900, fontSize: 18, letterSpacing: '0.12em', overflowWrap: 'anywhere' }}
+          >
+            {wallet.referralCode}
+          </Typography>
+          <Tooltip title="نسخ الرمز">
+            <IconButton aria-label="نسخ الرمز" onClick={onCopy} sx={{ color: C.textOrange }}>
+              <ContentCopy />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        <Button variant="contained" fullWidth startIcon={<Share />} onClick={onShare} sx={{ mt: 1.5, minHeight: 48, borderRadius: '16px' }}>
+          مشاركة الدعوة
+        </Button>
+        <Box sx={{ mt: 1.5, display: 'flex', gap: 1 }}>
+          <ReferralStat label="دعوات" value={wallet.sentTotal} />
+          <ReferralStat label="مكافآت مكتملة" value={wallet.sentRewarded} />
+          <ReferralStat label="بانتظار" value={wallet.waiting} />
+        </Box>
+      </Box>
+    </VeltoSurfaceCard>
+  );
+}
+
+const TRANSACTION_ICONS: Record<ReturnType<typeof walletTransactionIcon>, ReactNode> = {
+  gift: <CardGiftcardOutlined />,
+  receipt: <ReceiptLongOutlined />,
+  plus: <AddCircleOutline />,
+  minus: <RemoveCircleOutline />,
+};
+
+export function WalletTransactionCard({ transaction }: { transaction: WalletTransactionRecord }) {
+  const subtitle = walletTransactionSubtitle(transaction);
+  const colour = transaction.credit ? C.success : C.debit;
+  return (
+    <VeltoSurfaceCard padding={14}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          sx={{
+            width: 42,
+            height: 42,
+            flexShrink: 0,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: colour,
+            bgcolor: transaction.credit ? C.paleGreen : C.lightOrange,
+          }}
+        >
+          {TRANSACTION_ICONS[walletTransactionIcon(transaction)]}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 15 }}>{walletTransactionTitle(transaction.transactionType)}</Typography>
+          {subtitle !== '' && (
+            <Typography
+              sx={{
+                color: C.textGrey,
+                fontSize: 12.5,
+                lineHeight: 1.5,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {transaction.note.trim() !== '' && transaction.note}
+              {transaction.note.trim() !== '' && transaction.createdAt !== '' && ' • '}
+              {transaction.createdAt !== '' && <bdi dir="ltr">{transaction.createdAt}</bdi>}
+            </Typography>
+          )}
+        </Box>
+        <Typography dir="ltr" sx={{ color: colour, fontWeight: 900, fontSize: 16, whiteSpace: 'nowrap' }}>
+          {walletTransactionAmount(transaction)}
+        </Typography>
+      </Box>
+    </VeltoSurfaceCard>
+  );
+}

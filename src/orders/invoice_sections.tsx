@@ -1,0 +1,221 @@
+// The invoice page's blocks: header, rows, cost lines, totals, wallet card, collections and warranty.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import { amountText, moneyText } from '../core/format';
+import { VeltoBrandMark, VeltoColors, VeltoIconBadge, VeltoSurfaceCard } from '../core/design_system';
+import {
+  invoicePaidLabel,
+  paymentMethodLabel,
+  walletCardNote,
+  walletPaymentAmount,
+  type InvoiceItemRecord,
+  type InvoicePaymentRecord,
+  type InvoiceRecord,
+  type InvoiceRow as Row,
+} from './invoice_records';
+
+const C = VeltoColors;
+
+export function InvoiceRow({ label, value, strong = false, ltr = false }: Row & { ltr?: boolean }) {
+  const text = value.trim() === '' ? '—' : value.trim();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, py: 0.75 }}>
+      <Typography sx={{ width: 112, flexShrink: 0, color: C.textGrey, fontSize: 14 }}>{label}</Typography>
+      <Typography
+        dir={ltr ? 'ltr' : undefined}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: ltr ? 'start' : 'end',
+          color: C.navy,
+          fontSize: strong ? 16 : 14,
+          fontWeight: strong ? 900 : 700,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+export function InvoiceHeader({ invoice }: { invoice: InvoiceRecord }) {
+  const paid = invoice.status === 'paid';
+  return (
+    <Box component="section" aria-label="الفاتورة" sx={{ p: '18px', borderRadius: '24px', bgcolor: C.navy, color: C.white }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ p: '4px', borderRadius: '12px', bgcolor: C.white, display: 'flex' }}>
+          <VeltoBrandMark size={42} />
+        </Box>
+        <Typography sx={{ flex: 1, fontWeight: 800, color: C.border }}>فيلتو كورفان</Typography>
+        <ReceiptLongOutlined sx={{ color: C.orange }} />
+      </Box>
+      <Typography component="h2" dir="auto" sx={{ mt: 1.5, fontSize: 24, fontWeight: 900, color: C.white, overflowWrap: 'anywhere' }}>
+        {invoice.number === '' ? 'فاتورة' : invoice.number}
+      </Typography>
+      <Typography sx={{ mt: 0.5, color: C.border, fontSize: 14 }}>{`طلب ${invoice.displayNo} • ${invoice.serviceName}`}</Typography>
+      <Box
+        component="span"
+        data-testid="invoice-paid-state"
+        sx={{
+          display: 'inline-block',
+          mt: 1.5,
+          px: 1.5,
+          py: 0.5,
+          borderRadius: 999,
+          fontSize: 13,
+          fontWeight: 900,
+          bgcolor: paid ? C.paleGreen : C.lightOrange,
+          color: paid ? C.success : C.textOrange,
+        }}
+      >
+        {invoicePaidLabel(invoice.status)}
+      </Box>
+    </Box>
+  );
+}
+
+export function InvoicePartiesCard({ invoice }: { invoice: InvoiceRecord }) {
+  return (
+    <VeltoSurfaceCard>
+      <InvoiceRow label="العميل" value={invoice.customerName} />
+      <InvoiceRow label="الفني" value={invoice.technicianName} />
+      <InvoiceRow label="تاريخ الفاتورة" value={invoice.issuedAt} ltr />
+      <InvoiceRow label="العنوان" value={invoice.address} />
+    </VeltoSurfaceCard>
+  );
+}
+
+function LineCard({ icon, title, subtitle, end }: { icon: ReactNode; title: string; subtitle: ReactNode; end: ReactNode }) {
+  return (
+    <VeltoSurfaceCard padding={14}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <VeltoIconBadge icon={icon} size={40} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 15, overflowWrap: 'anywhere' }}>{title}</Typography>
+          {subtitle !== '' && <Typography sx={{ color: C.textGrey, fontSize: 13 }}>{subtitle}</Typography>}
+        </Box>
+        {end}
+      </Box>
+    </VeltoSurfaceCard>
+  );
+}
+
+export function InvoiceItemCard({ item }: { item: InvoiceItemRecord }) {
+  return (
+    <LineCard
+      icon={<HandymanOutlined />}
+      title={item.description}
+      subtitle={`${amountText(item.qty)} × ${amountText(item.unitPrice)} ج`}
+      end={<Typography sx={{ color: C.navy, fontWeight: 900, whiteSpace: 'nowrap' }}>{moneyText(item.total)}</Typography>}
+    />
+  );
+}
+
+export function InvoiceServiceFeeCard({ visitFee }: { visitFee: number }) {
+  return (
+    <VeltoSurfaceCard padding={14}>
+      <InvoiceRow label="رسوم الخدمة" value={moneyText(visitFee)} />
+    </VeltoSurfaceCard>
+  );
+}
+
+export function InvoiceTotalsCard({ rows, invoice }: { rows: readonly Row[]; invoice: InvoiceRecord }) {
+  return (
+    <VeltoSurfaceCard>
+      <Box component="section" aria-label="الإجمالي">
+        {rows.map((row) => (
+          <InvoiceRow key={row.label} {...row} />
+        ))}
+        <Divider sx={{ my: 1 }} />
+        <InvoiceRow label="الإجمالي" value={moneyText(invoice.total)} strong />
+        <InvoiceRow label="تم تحصيله" value={moneyText(invoice.paid)} />
+        <InvoiceRow label="المتبقي" value={moneyText(invoice.remaining)} strong />
+      </Box>
+    </VeltoSurfaceCard>
+  );
+}
+
+export function InvoiceWalletCard({
+  remaining,
+  balance,
+  paying,
+  onPay,
+}: {
+  remaining: number;
+  balance: number;
+  paying: boolean;
+  onPay: () => void;
+}) {
+  return (
+    <VeltoSurfaceCard>
+      <Box component="section" aria-label="ادفع من محفظتك">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <VeltoIconBadge icon={<AccountBalanceWalletOutlined />} size={44} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h2" sx={{ color: C.navy, fontWeight: 900, fontSize: 16 }}>
+              ادفع من محفظتك
+            </Typography>
+            <Typography sx={{ color: C.textGrey, fontSize: 13 }}>{`رصيدك: ${moneyText(balance)}`}</Typography>
+          </Box>
+        </Box>
+        <Typography sx={{ mt: 1, color: C.body, fontSize: 14, lineHeight: 1.6 }}>{walletCardNote(remaining, balance)}</Typography>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={paying}
+          aria-busy={paying || undefined}
+          onClick={onPay}
+          startIcon={paying ? <CircularProgress size={18} color="inherit" aria-hidden /> : undefined}
+          sx={{ mt: 1.5, minHeight: 48, borderRadius: '16px' }}
+        >
+          {paying ? 'جاري الدفع...' : `استخدم ${amountText(walletPaymentAmount(remaining, balance))} ج من المحفظة`}
+        </Button>
+      </Box>
+    </VeltoSurfaceCard>
+  );
+}
+
+export function InvoicePaymentCard({ payment }: { payment: InvoicePaymentRecord }) {
+  return (
+    <LineCard
+      icon={<PaymentsOutlined />}
+      title={moneyText(payment.amount)}
+      subtitle={
+        <>
+          {`${paymentMethodLabel(payment.method)} • `}
+          <bdi dir="ltr">{payment.createdAt}</bdi>
+        </>
+      }
+      end={
+        <Typography sx={{ color: payment.status === 'confirmed' ? C.success : C.textGrey, fontWeight: 800, fontSize: 13 }}>
+          {payment.status === 'confirmed' ? 'مؤكد' : payment.status}
+        </Typography>
+      }
+    />
+  );
+}
+
+export function InvoiceWarrantyCard({ warranty }: { warranty: NonNullable<InvoiceRecord['warranty']> }) {
+  const text =
+    warranty.status === 'active'
+      ? <>ضمان ساري حتى <bdi dir="ltr">{warranty.expiresAt === '' ? '—' : warranty.expiresAt}</bdi></>
+      : `حالة الضمان: ${warranty.status === '' ? '—' : warranty.status}`;
+  return (
+    <VeltoSurfaceCard>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <VeltoIconBadge icon={<ShieldOutlined />} size={40} color={C.navy} background={C.paleBlue} />
+        <Typography sx={{ color: C.navy, fontWeight: 800 }}>{text}</Typography>
+      </Box>
+    </VeltoSurfaceCard>
+  );
+}
