@@ -1,42 +1,30 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-
-function originOf(address: string): string | null {
-  try {
-    return new URL(address.replace(/\{[a-z]\}/g, '0')).origin;
-  } catch {
-    return null;
-  }
-}
+import { contentSecurityPolicy, validateBackendOrigin } from './src/core/build_policy';
 
 /** Writes the Content-Security-Policy of index.html from the build's settings. */
-function contentSecurityPolicy(env: Record<string, string>): Plugin {
-  const backend = originOf(env.VITE_BACKEND_ORIGIN ?? '');
-  const tiles = originOf(env.VITE_TILE_URL ?? '');
-  const extra = (o: string | null) => (o ? ` ${o}` : '');
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    // Emotion injects its style sheets at run time.
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob:${extra(backend)}${extra(tiles)}`,
-    "font-src 'self' data:",
-    `connect-src 'self'${extra(backend)}`,
-    "media-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ');
+function contentSecurityPolicyPlugin(env: Record<string, string>): Plugin {
+  const policy = contentSecurityPolicy(env);
   return {
     name: 'velto-csp',
     transformIndexHtml: (html) => html.replace('%VELTO_CSP%', policy),
   };
 }
 
+/** A backend origin the app would refuse at start-up stops the build, with the reason. */
+function checkedSettings(env: Record<string, string>): Record<string, string> {
+  try {
+    validateBackendOrigin(env.VITE_BACKEND_ORIGIN);
+  } catch (error) {
+    throw new Error(`Refusing to build: VITE_BACKEND_ORIGIN is not allowed. ${(error as Error).message}`);
+  }
+  return env;
+}
+
 export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const env = checkedSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [react(), contentSecurityPolicy(env)],
+    plugins: [react(), contentSecurityPolicyPlugin(env)],
     base: './',
     build: {
       outDir: 'dist',

@@ -330,6 +330,23 @@ describe('wallet', () => {
     expect(await copiedTexts(page)).toEqual(['VELTO-AHMED1']);
   });
 
+  test('a long history draws only the rows near the screen, and scrolling reaches the oldest', async () => {
+    await env.control.post('/wallet/history', { count: 400 });
+    const page = await signedIn();
+    await openWallet(page);
+    const list = page.getByRole('list', { name: 'حركات المحفظة' });
+    await list.getByText('شحن تجريبي 400 • ', { exact: false }).waitFor();
+    expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+    // The oldest seeded transaction comes last.
+    const scroller = page.locator('[data-testid="pull-to-refresh"]:visible');
+    for (let i = 0; i < 60 && (await list.getByText('شحن المحفظة').filter({ hasText: 'شحن رصيد' }).count()) === 0; i++) {
+      await scroller.evaluate((el) => el.scrollBy(0, 3000));
+      await page.waitForTimeout(50);
+    }
+    await list.getByText('شحن رصيد', { exact: false }).waitFor();
+    expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+  });
+
   const SHARE_TEXT = 'خصم 50% & هدية؟ #فيلتو? سجّل برمزي VELTO-AHMED1\nوخد هديتك';
   const SHARE_URL = 'https://velto.example/invite?code=VELTO-AHMED1&src=app#join';
 

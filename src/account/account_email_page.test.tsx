@@ -163,6 +163,38 @@ async function click(name: string) {
   await flush();
 }
 
+describe('the main buttons while a request runs', () => {
+  test('the e-mail page says "جاري التنفيذ..." and cannot be pressed again', async () => {
+    let answer!: (v: Record<string, unknown>) => void;
+    const api = emailApi(unverified, {
+      requestEmailVerification: vi.fn(() => new Promise<Record<string, unknown>>((r) => (answer = r))),
+    });
+    renderRoot(<AccountEmailPage api={api as unknown as Api} />);
+    await screen.findByText('البريد غير مؤكد. أضفه وفعّله لحماية حسابك.');
+    await userEvent.type(field('كلمة المرور الحالية'), 'velto1234');
+    await userEvent.click(button('إرسال رمز التأكيد'));
+    const busy = button('جاري التنفيذ...');
+    expect(busy).toBeDisabled();
+    expect(busy.querySelector('[role="progressbar"]')).toBeNull();
+    fireEvent.click(busy);
+    expect(api.requestEmailVerification).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ already_verified: false, message: 'بعتنا رمز التأكيد' }));
+    expect(button('تأكيد البريد')).toBeEnabled();
+  });
+
+  test('the recovery page says "انتظر قليلًا..." and cannot be pressed again', async () => {
+    let answer!: (v: Record<string, unknown>) => void;
+    const api = recoveryApi({ requestPasswordReset: vi.fn(() => new Promise<Record<string, unknown>>((r) => (answer = r))) });
+    renderRoot(<AccountRecoveryPage api={api as unknown as Api} initialPhone="01012345678" />);
+    await userEvent.click(button('إرسال رمز الاسترجاع'));
+    const busy = button('انتظر قليلًا...');
+    expect(busy).toBeDisabled();
+    expect(busy.querySelector('[role="progressbar"]')).toBeNull();
+    await act(async () => answer({}));
+    expect(button('تغيير كلمة المرور')).toBeEnabled();
+  });
+});
+
 describe('AccountRecoveryPage', () => {
   test('the resend cool-down outlives a phone change and counts down to an active resend', async () => {
     vi.useFakeTimers();

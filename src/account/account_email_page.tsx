@@ -18,7 +18,6 @@ import {
   VeltoColors,
   VeltoPageScaffold,
   VeltoPasswordField,
-  VeltoPrimaryButton,
   digitsFilterOnChange,
   veltoWesternDigits,
 } from '../core/design_system';
@@ -229,10 +228,9 @@ export function AccountEmailPage({ api }: { api: Api }) {
             )}
             <MessageLine text={message} />
             <Gap size={12} />
-            <VeltoPrimaryButton
+            <MainButton
               label={mainLabel}
-              busy={busy}
-              disabled={!serviceAvailable}
+              disabled={busy || !serviceAvailable}
               onClick={() => void (codeSent ? verify() : send())}
             />
             {codeSent && serviceAvailable && (
@@ -440,7 +438,7 @@ export function AccountRecoveryPage({ api, initialPhone }: AccountRecoveryPagePr
         )}
         <MessageLine text={message} lineHeight={1.5} />
         <Gap size={18} />
-        <VeltoPrimaryButton label={mainLabel} busy={busy} onClick={() => void (codeSent ? reset() : send())} />
+        <MainButton label={mainLabel} disabled={busy} padded onClick={() => void (codeSent ? reset() : send())} />
         {codeSent && (
           <>
             <Button
@@ -460,5 +458,14 @@ export function AccountRecoveryPage({ api, initialPhone }: AccountRecoveryPagePr
         <Typography sx={noteSx}>لو البريد مش مربوط أو مش مؤكد، تواصل مع الدعم للتحقق من الهوية.</Typography>
       </PageColumn>
     </VeltoPageScaffold>
+  );
+}
+
+/** The main filled button of the two pages; while busy it says so in its label and cannot be pressed. */
+function MainButton({ label, disabled, padded = false, onClick }: { label: string; disabled: boolean; padded?: boolean; onClick: () => void }) {
+  return (
+    <Button variant="contained" fullWidth disabled={disabled} onClick={onClick} sx={padded ? { py: 1.5 } : undefined}>
+      {label}
+    </Button>
   );
 }

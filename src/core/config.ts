@@ -1,32 +1,12 @@
 // Built-in settings of the customer app. Build-time values come from Vite's env.
+import { validateBackendOrigin } from './build_policy';
+
+export { validateBackendOrigin };
 
 export const APP_KIND = 'customer';
 export const APP_VERSION = '1.9.7';
 export const APP_BUILD = '24';
 export const APP_ID = 'com.brenlo.veltokorvan';
-
-function isLoopbackHost(host: string): boolean {
-  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
-  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
-}
-
-/** Checks a configured backend origin; empty means the page's own origin. Throws on anything unsafe. */
-export function validateBackendOrigin(raw: string | undefined): string {
-  const value = (raw ?? '').trim().replace(/\/+$/, '');
-  if (value === '') return '';
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`Backend origin is not an address: ${value}`);
-  }
-  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
-    throw new Error(`Backend origin must be a bare origin: ${value}`);
-  }
-  if (url.protocol === 'https:') return url.origin;
-  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return url.origin;
-  throw new Error(`Backend origin must use https (loopback hosts excepted): ${value}`);
-}
 
 export const BACKEND_ORIGIN: string = validateBackendOrigin(import.meta.env.VITE_BACKEND_ORIGIN);
 
@@ -60,7 +40,8 @@ export function tileUrlTemplate(): string {
 /** Host of the tile server, used to recognise expected offline tile failures. */
 export function tileHost(): string {
   try {
-    return new URL(tileUrlTemplate().replace(/\{[a-z]\}/g, '0')).host;
+    // "{s}.tile.example.org" names its sub-domains' common host, which their failures all contain.
+    return new URL(tileUrlTemplate().replace(/\{s\}\./g, '').replace(/\{[a-z]+\}/g, '0')).host;
   } catch {
     return '';
   }

@@ -7,10 +7,13 @@ export function readAmount(value: unknown): number {
   return readNumber(value, 0);
 }
 
-/** Whole amounts without decimals, others with exactly two; no grouping. */
+// Whole amounts as plain digits, however large: String(1e308) would give "1e+308".
+const WHOLE = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 0 });
+
+/** Whole amounts without decimals, others with exactly two; no grouping, no exponent. */
 export function amountText(value: unknown): string {
   const n = readAmount(value);
-  if (Number.isInteger(n)) return String(n);
+  if (Number.isInteger(n)) return Object.is(n, -0) ? '0' : WHOLE.format(n);
   return n.toFixed(2);
 }
 

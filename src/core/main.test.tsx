@@ -9,6 +9,7 @@ import { FakeSecureStorage, setSecureStorageForTests } from '../platform/secure_
 let storage: FakeSecureStorage;
 let status = 200;
 let calls: string[] = [];
+let everyCallUnauthorized = false;
 
 function renderApp() {
   return render(
@@ -21,11 +22,15 @@ function renderApp() {
 beforeEach(() => {
   calls = [];
   status = 200;
+  everyCallUnauthorized = false;
   setQaSessionCode(null);
   storage = new FakeSecureStorage();
   setSecureStorageForTests(storage);
   vi.stubGlobal('fetch', async (url: string) => {
     calls.push(new URL(url).pathname);
+    if (everyCallUnauthorized && status === 401 && !url.includes('/analytics/') && !url.includes('/client-errors')) {
+      return new Response(JSON.stringify({ message: 'انتهت الجلسة' }), { status, headers: { 'Content-Type': 'application/json' } });
+    }
     if (url.includes('/unread-count')) {
       return new Response(JSON.stringify(status === 401 ? { message: 'انتهت الجلسة' } : { unread: 2 }), {
         status,
@@ -75,14 +80,21 @@ describe('session restore', () => {
 });
 
 describe('sign-out on 401', () => {
-  test('two failing requests sign out once and delete the token', async () => {
+  test('several 401s arriving together sign out once and delete the token', async () => {
     storage.values.set('customer_token', 'tok');
+    // Every call of the new shell fails with 401, and the storage answers as slowly as the phone's bridge,
+    // so the later 401s arrive while the first sign-out is still under way.
+    storage.delayMs = 25;
+    everyCallUnauthorized = true;
     const removed = vi.spyOn(storage, 'remove');
     status = 401;
     renderApp();
-    await loginShown();
+    await screen.findByRole('button', { name: 'تسجيل الدخول' }, { timeout: 5000 });
     await waitFor(() => expect(removed).toHaveBeenCalledWith('customer_token'));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(calls.length).toBeGreaterThanOrEqual(2);
     expect(removed.mock.calls.filter(([k]) => k === 'customer_token')).toHaveLength(1);
+    expect(removed.mock.calls.filter(([k]) => String(k).startsWith('customer_home_cache_'))).toHaveLength(1);
     expect(storage.values.has('customer_token')).toBe(false);
   });
 

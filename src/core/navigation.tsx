@@ -108,8 +108,9 @@ export function prefetchOverlayHosts(): void {
       });
     }
   };
+  // Android's WebView has idle callbacks; where there are none (test DOMs), the hosts load on first use.
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchAll, { timeout: 3000 });
-  else window.setTimeout(fetchAll, 1500);
+  else hostsFetched = false;
 }
 
 const NavContext = createContext<Navigator | null>(null);

@@ -46,10 +46,26 @@ describe('the copy of a session', () => {
     expect(storage.values.size).toBe(0);
   });
 
-  test('a sign-out that starts while the write is computing its key wins', async () => {
-    const writing = writeHomeCache('t-race', 'late');
-    const clearing = clearHomeCache('t-race');
+  test.each([
+    ['the write starts first', true],
+    ['the sign-out starts first', false],
+  ])('a sign-out racing a write over a slow storage bridge wins (%s)', async (_name, writeFirst) => {
+    storage.delayMs = 15;
+    await writeHomeCache('t-race', 'old');
+    const [writing, clearing] = writeFirst
+      ? [writeHomeCache('t-race', 'late'), clearHomeCache('t-race')]
+      : ((c) => [writeHomeCache('t-race', 'late'), c])(clearHomeCache('t-race'));
     await Promise.all([writing, clearing]);
+    expect(storage.values.size).toBe(0);
+  });
+
+  test('a load that finishes while the removal is still on its way does not write the copy back', async () => {
+    storage.delayMs = 20;
+    await writeHomeCache('t-slow', 'old');
+    const clearing = clearHomeCache('t-slow');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await writeHomeCache('t-slow', 'late');
+    await clearing;
     expect(storage.values.size).toBe(0);
   });
 

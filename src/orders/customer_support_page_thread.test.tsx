@@ -77,7 +77,7 @@ describe('the support thread', () => {
     await act(async () => release());
     expect(await screen.findByText('متاح بكرة')).toBeInTheDocument();
     expect(api.sendComplaintMessage).toHaveBeenCalledTimes(1);
-    expect(api.sendComplaintMessage).toHaveBeenCalledWith(7001, 'متاح بكرة');
+    expect(api.sendComplaintMessage).toHaveBeenCalledWith(7001, 'متاح بكرة', expect.any(String));
     expect(api.trackEvent).toHaveBeenCalledWith('support_message_sent', 1009);
     expect(input()).toHaveValue('');
     expect(sendButton()).not.toBeDisabled();
@@ -92,6 +92,16 @@ describe('the support thread', () => {
     fireEvent.click(sendButton());
     expect(await screen.findByText('تعذر الاتصال بالإنترنت. تأكد من الشبكة وحاول مرة أخرى.')).toBeInTheDocument();
     expect(input()).toHaveValue('رسالة');
+    // Sending the same text again is a retry under the same key; the next message gets a key of its own.
+    fireEvent.click(sendButton());
+    await screen.findByText('رسالة');
+    fireEvent.change(input(), { target: { value: 'رسالة تانية' } });
+    fireEvent.click(sendButton());
+    await screen.findByText('رسالة تانية');
+    const keys = api.sendComplaintMessage.mock.calls.map((c) => (c as unknown[])[2]);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   test('a closed request shows its notice instead of the input; no messages show the empty state', async () => {

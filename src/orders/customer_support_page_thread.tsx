@@ -13,6 +13,7 @@ import { VeltoColors, VeltoEmptyState, VeltoErrorState, VeltoLoadingView, VeltoP
 import { useNav } from '../core/navigation';
 import { PullToRefresh } from '../core/pull_to_refresh';
 import { useLoad } from '../core/use_load';
+import { useCreateAttempt } from '../core/use_create_attempt';
 import { useMounted } from '../core/use_mounted';
 import { useSingleFlight } from '../core/use_single_flight';
 import { loadSupportThread, type SupportMessage } from './support_records';
@@ -96,6 +97,7 @@ export function CustomerSupportThreadPage({ api, complaintId }: { api: Api; comp
   const { data, error, reload } = thread;
   const [text, setText] = useState('');
   const [runSend, sending] = useSingleFlight();
+  const sendAttempt = useCreateAttempt();
 
   useEffect(() => {
     void api.trackEvent('support_thread_view', null, null, { complaint_id: complaintId });
@@ -106,7 +108,9 @@ export function CustomerSupportThreadPage({ api, complaintId }: { api: Api; comp
     if (message === '') return;
     void runSend(async () => {
       try {
-        await api.sendComplaintMessage(complaintId, message);
+        // Sent again after a time-out, the same message keeps its key and is not posted twice.
+        await api.sendComplaintMessage(complaintId, message, sendAttempt.keyFor({ complaintId, message }));
+        sendAttempt.succeeded();
         await api.trackEvent('support_message_sent', data?.complaint?.orderId ?? null);
         if (mounted.current) setText('');
         await reload();

@@ -2,7 +2,9 @@ import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
 import { amountText } from '../core/format';
 import {
+  ORDER_PROGRESS_STEPS,
   ORDER_STATUSES,
+  canCustomerCancelOrder,
   canCustomerCancelWithoutTechnician,
   canCustomerRescheduleOrder,
   customerVisitDateLabel,
@@ -53,6 +55,35 @@ describe('status vocabulary', () => {
     expect(active).not.toContain('completed');
     expect(active).not.toContain('cancelled');
     expect(active).toHaveLength(ORDER_STATUSES.length - 2 + 3);
+  });
+});
+
+describe('what each status allows', () => {
+  const others = ['', '  ', 'Assigned', ' accepted', 'pending', 'toString'];
+
+  test('cancellation is offered for exactly the three statuses before the technician sets off', () => {
+    const offering = [...ORDER_STATUSES, ...others].filter((status) => canCustomerCancelOrder(orderFromJson({ status })));
+    expect(offering).toEqual(['waiting_assignment', 'assigned', 'accepted']);
+  });
+
+  test('the progress steps hold exactly their statuses, in order, and cancelled belongs to none', () => {
+    expect(ORDER_PROGRESS_STEPS.map((s) => [s.step, s.title, s.statuses])).toEqual([
+      [0, 'تم استلام الطلب', ['waiting_assignment']],
+      [1, 'تم تعيين الفني', ['assigned', 'accepted']],
+      [2, 'الفني في الطريق', ['on_the_way']],
+      [3, 'المعاينة وعرض السعر', ['arrived', 'inspecting', 'quote_admin_pending', 'quote_pending', 'quote_approved', 'quote_rejected']],
+      [4, 'تنفيذ الخدمة', ['in_progress', 'work_done']],
+      [5, 'التحصيل والإغلاق', ['awaiting_payment', 'paid', 'completed']],
+    ]);
+    for (const status of ORDER_STATUSES) {
+      const groups = ORDER_PROGRESS_STEPS.filter((s) => (s.statuses as readonly string[]).includes(status));
+      if (status === 'cancelled') {
+        expect(groups).toEqual([]);
+      } else {
+        expect(groups, status).toHaveLength(1);
+        expect(orderStatusStep(status), status).toBe(groups[0].step);
+      }
+    }
   });
 });
 

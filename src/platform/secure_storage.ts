@@ -212,20 +212,29 @@ export class FakeSecureStorage implements SecureStorage {
   failGet = false;
   failSet = false;
   failRemove = false;
+  /** Time each call takes, like the phone's bridge to the native store; 0 answers at once. */
+  delayMs = 0;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
   }
 
+  private async bridge(): Promise<void> {
+    if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+  }
+
   async get(key: string): Promise<string | null> {
+    await this.bridge();
     if (this.failGet) throw new Error('secure storage read failed');
     return this.values.get(key) ?? null;
   }
   async set(key: string, value: string): Promise<void> {
+    await this.bridge();
     if (this.failSet) throw new Error('secure storage write failed');
     this.values.set(key, value);
   }
   async remove(key: string): Promise<void> {
+    await this.bridge();
     if (this.failRemove) throw new Error('secure storage remove failed');
     this.values.delete(key);
   }

@@ -123,12 +123,43 @@ describe('telemetry and client errors', () => {
     ['a report without a message', '/app/client-errors', { ...report, message: '' }],
   ])('refuses %s', async (_name, path, body) => {
     expect((await server.api('POST', path, { body })).statusCode).toBe(422);
-    expect(await server.control('GET', '/telemetry')).toEqual({ events: [], errors: [] });
+    expect(await server.control('GET', '/telemetry')).toEqual({ events: [], errors: [], page_events: [] });
   });
 
   it('is emptied by a reset', async () => {
     await server.api('POST', '/analytics/event', { body: event });
     await server.control('POST', '/reset');
-    expect(await server.control('GET', '/telemetry')).toEqual({ events: [], errors: [] });
+    expect(await server.control('GET', '/telemetry')).toEqual({ events: [], errors: [], page_events: [] });
+  });
+
+  it("keeps a page's events for its customer, with the ids and metadata it sent", async () => {
+    const token = await server.login();
+    const sent = [
+      { event: 'order_form_view', service_id: 101, metadata: { repeat: false } },
+      { event: 'order_created', order_id: 900, service_id: 101, metadata: { booking_type: 'instant' } },
+      { event: 'home_view' },
+    ];
+    for (const body of sent) {
+      const res = await server.api('POST', '/customer/analytics', { body, token });
+      expect(res.statusCode, res.body).toBe(200);
+    }
+    const { page_events } = await server.control('GET', '/telemetry');
+    expect(page_events.map((e: Record<string, unknown>) => [e.event, e.order_id, e.service_id, e.metadata, e.customer_id])).toEqual([
+      ['order_form_view', null, 101, { repeat: false }, 1],
+      ['order_created', 900, 101, { booking_type: 'instant' }, 1],
+      ['home_view', null, null, {}, 1],
+    ]);
+  });
+
+  it.each([
+    ['without a session', {}, 401],
+    ['without a name', { body: { event: ' ' } }, 422],
+    ['with metadata that is not an object', { body: { event: 'x', metadata: [1] } }, 422],
+    ['with an order id that is no id', { body: { event: 'x', order_id: 'abc' } }, 422],
+  ])('refuses a page event %s', async (_name, opts, status) => {
+    const token = await server.login();
+    const res = await server.api('POST', '/customer/analytics', { body: { event: 'x' }, ...opts, token: status === 401 ? undefined : token });
+    expect(res.statusCode).toBe(status);
+    expect((await server.control('GET', '/telemetry')).page_events).toEqual([]);
   });
 });

@@ -120,7 +120,9 @@ describe('coupons', () => {
     ['a percentage on the instant fee with its extra', 'VELTO10', 101, 'instant', { discount_amount: 20, visit_fee: 180 }],
     ['a capped percentage', 'INSTANT20', 502, 'instant', { discount_amount: 60, visit_fee: 340 }],
     ['a fixed amount', 'WELCOME50', 101, 'scheduled', { discount_amount: 50, visit_fee: 100 }],
-    ['a fixed amount larger than the fee', 'WELCOME50', 102, 'scheduled', { discount_amount: 50, visit_fee: 70 }],
+    ['a fixed amount below the fee', 'WELCOME50', 102, 'scheduled', { discount_amount: 50, visit_fee: 70 }],
+    // 200 off a 120 fee: the discount stops at the fee, which never goes below zero.
+    ['a fixed amount larger than the fee', 'GIFT200', 102, 'scheduled', { discount_amount: 120, visit_fee: 0 }],
   ])('%s', async (_name, code, serviceId, bookingType, expected) => {
     const res = await client.api('POST', '/customer/coupons/validate', { token, body: { code, service_id: serviceId, booking_type: bookingType } });
     expect(res.statusCode, res.body).toBe(200);
@@ -198,6 +200,23 @@ describe('creating an order', () => {
     const base = { ...(await scheduledBody()), service_id: 104, diagnostic_answers: undefined };
     expect((await createOrder({ ...base, description: ' abcd ' })).json().code).toBe('description_required');
     expect((await createOrder({ ...base, description: 'abcde' })).statusCode).toBe(200);
+  });
+
+  test('a slot set through the control API counts its bookings down until it is full', async () => {
+    const date = dayFromToday(2);
+    const at = `${date} 11:00:00`;
+    await client.control('POST', '/slots', { date, slots: [{ start_at: at, remaining: 2 }, { start_at: `${date} 13:00:00` }] });
+    const remaining = async () => ((await slots(101, date)).json().data as { remaining?: number }[]).map((s) => s.remaining);
+    expect(await remaining()).toEqual([2, undefined]);
+    expect((await createOrder({ ...(await scheduledBody()), scheduled_at: at })).statusCode).toBe(200);
+    expect(await remaining()).toEqual([1, undefined]);
+    expect((await createOrder({ ...(await scheduledBody()), scheduled_at: at })).statusCode).toBe(200);
+    expect(await remaining()).toEqual([0, undefined]);
+    const refused = await createOrder({ ...(await scheduledBody()), scheduled_at: at });
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json().code).toBe('slot_full');
+    // Another service's bookings are its own.
+    expect(((await slots(102, date)).json().data as { remaining?: number }[])[0].remaining).toBe(2);
   });
 
   test('a full slot cannot be booked', async () => {

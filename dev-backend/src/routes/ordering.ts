@@ -84,6 +84,15 @@ const SEED_COUPONS: Coupon[] = [
     ends_at: null,
   },
   {
+    code: 'GIFT200',
+    name: 'هدية 200 جنيه',
+    discount_type: 'fixed',
+    discount_value: 200,
+    max_discount: null,
+    booking_types: ['instant', 'scheduled'],
+    ends_at: null,
+  },
+  {
     code: 'OLD2024',
     name: 'عرض 2024',
     discount_type: 'fixed',
@@ -193,7 +202,15 @@ export function slotsOfDay(
   now: Date = new Date(),
 ): Wire[] {
   const override = state.slotOverrides.get(day);
-  if (override) return override.map((s) => ({ ...s }));
+  if (override) {
+    // Slots set through the control API hold their places like the generated ones: bookings count down.
+    return override.map((s) => {
+      const left = intOf(s.remaining);
+      if (left === null) return { ...s };
+      const booked = state.bookings.get(`${serviceId}|${text(s.start_at)}`) ?? 0;
+      return { ...s, remaining: Math.max(0, left - booked) };
+    });
+  }
   const settings = scheduleSettings(config);
   const nowText = cairoDateTime(now);
   const today = nowText.slice(0, 10);

@@ -260,6 +260,19 @@ function registerControl(app: FastifyInstance, ctx: DevContext): void {
     return walletWire(ctx, store, customerOf(store, { customer_id: id }));
   });
 
+  // Adds a long history of small top-ups: {count, customer_id? | phone?, qa?}.
+  app.post('/wallet/history', async (req) => {
+    const body = bodyObject(req);
+    const store = storeOf(body);
+    const customer = customerOf(store, body);
+    const count = Number(body.count);
+    if (!Number.isInteger(count) || count < 1 || count > 5000) throw invalid('count must be a whole number from 1 to 5000');
+    for (let i = 1; i <= count; i++) {
+      creditWallet(ctx, store, customer.id, { key: `history:${Date.now()}:${i}`, amount: 1, type: 'topup', note: `شحن تجريبي ${i}`, reward: false });
+    }
+    return walletWire(ctx, store, customer);
+  });
+
   // The invitation's reward, text and link: {reward_amount?, share_text?, share_url?, qa?}.
   app.post('/wallet/referrals', async (req) => {
     const body = bodyObject(req);

@@ -1,0 +1,66 @@
+// Settings checked when the app is built and when it starts: the backend origin it may talk to and the
+// Content-Security-Policy that follows the backend and the map tiles' real hosts. No browser globals here:
+// the build reads this file too.
+
+/** The sub-domains a tile template's "{s}" stands for (the map component's default). */
+export const TILE_SUBDOMAINS = ['a', 'b', 'c'] as const;
+
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** Checks a configured backend origin; empty means the page's own origin. Throws with the reason otherwise. */
+export function validateBackendOrigin(raw: string | undefined): string {
+  const value = (raw ?? '').trim().replace(/\/+$/, '');
+  if (value === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`Backend origin is not an address: ${value}`);
+  }
+  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new Error(`Backend origin must be a bare origin: ${value}`);
+  }
+  if (url.protocol === 'https:') return url.origin;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return url.origin;
+  throw new Error(`Backend origin must use https (loopback hosts excepted): ${value}`);
+}
+
+/** Every origin a tile template fetches from: one per sub-domain when it holds "{s}"; none for a path. */
+export function tileOrigins(template: string | undefined): string[] {
+  const text = (template ?? '').trim();
+  if (!/^https?:\/\//i.test(text)) return [];
+  const names = text.includes('{s}') ? TILE_SUBDOMAINS : [''];
+  const origins = new Set<string>();
+  for (const name of names) {
+    try {
+      origins.add(new URL(text.replace(/\{s\}/g, name).replace(/\{[a-z]+\}/g, '0')).origin);
+    } catch {
+      /* not an address: nothing to allow */
+    }
+  }
+  return [...origins];
+}
+
+/** The Content-Security-Policy of index.html for the build's settings. */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const backend = validateBackendOrigin(env.VITE_BACKEND_ORIGIN);
+  const tiles = tileOrigins(env.VITE_TILE_URL);
+  const extra = (origins: string[]) => origins.map((o) => ` ${o}`).join('');
+  const backendList = backend ? [backend] : [];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Emotion injects its style sheets at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${extra(backendList)}${extra(tiles)}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${extra(backendList)}`,
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
