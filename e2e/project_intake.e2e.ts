@@ -59,7 +59,9 @@ describe('project intake', () => {
     await screenshot(page, 'project-intake-saved');
 
     const created = await env.control.requests('/customer/project-intakes');
-    const body = created.find((r) => r.method === 'POST' && r.path === '/customer/project-intakes')!.body;
+    const create = created.find((r) => r.method === 'POST' && r.path === '/customer/project-intakes')!;
+    expect(create.headers['idempotency-key']).toMatch(/\S{16,}/);
+    const body = create.body;
     expect(body).toEqual({
       project_type: 'apartment',
       site_state: 'partial',
@@ -107,6 +109,9 @@ describe('project intake', () => {
     await page.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }).click();
     await page.getByRole('dialog').getByRole('heading', { name: 'تم استلام طلب المشروع' }).waitFor();
     const posts = (await env.control.requests('/customer/project-intakes')).filter((r) => r.method === 'POST');
+    // The retry after the refused create is the same attempt.
+    expect(posts).toHaveLength(2);
+    expect(posts[1].headers['idempotency-key']).toBe(posts[0].headers['idempotency-key']);
     expect((posts.at(-1)!.body as { area_sqm: string }).area_sqm).toBe('120.0');
     await page.getByRole('dialog').getByRole('button', { name: 'تمام' }).click();
     await expect.poll(() => page.getByRole('heading', { name: 'اطلب مشروع أو تشطيب' }).count()).toBe(0);

@@ -65,20 +65,26 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+/**
+ * Applies a fault; true when it has answered the request. (Not the reply itself: a reply is thenable, so an
+ * async function returning it would resolve to what the reply settles with, and the hook would go on.)
+ */
+async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   switch (fault.mode) {
     case 'delay':
       await sleep(fault.delayMs);
-      return undefined;
+      return false;
     case 'drop':
       reply.hijack();
       req.raw.socket?.destroy();
       reply.raw.destroy();
-      return reply;
+      return true;
     case 'malformed':
-      return reply.code(200).type('application/json; charset=utf-8').send('{"data": [<html>خطأ');
+      void reply.code(200).type('application/json; charset=utf-8').send('{"data": [<html>خطأ');
+      return true;
     case 'status':
-      return reply.code(fault.status).send({ message: fault.message, code: fault.code });
+      void reply.code(fault.status).send({ message: fault.message, code: fault.code });
+      return true;
   }
 }
 
@@ -162,8 +168,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         if (!req.isMultipart()) entry.body = req.body ?? null;
         const fault = state.traffic.takeFault(req.method, entry.path);
         if (fault) {
-          const stopped = await applyFault(fault, req, reply);
-          if (stopped) return stopped;
+          if (await applyFault(fault, req, reply)) return reply;
         }
         state.checkQaHeader(req);
         const key = req.method === 'POST' ? idempotencyKeyOf(req) : null;

@@ -602,6 +602,9 @@ function seedOrders(ctx: DevContext, store: DataStore): OrdersState {
       }
       if (k % 7 === 0) {
         entry.complaint = { id: entry.order.id, status: 'reviewing', description: 'التسريب رجع تاني بعد أسبوع.' };
+      } else if (entry.warranty.status === 'claimed') {
+        // The request the claim opened, long settled.
+        entry.complaint = { id: entry.order.id, status: 'closed', description: 'طلب خدمة ضمن الضمان' };
       }
     }
     s.orders.push(entry);

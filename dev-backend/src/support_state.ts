@@ -222,43 +222,34 @@ const SEED_MESSAGES: readonly [DevComplaintMessage['actor_type'], string][] = [
   ['customer', 'تمام، أنا متاح بكرة بعد الساعة 5.'],
 ];
 
+const CLAIM_MESSAGES: readonly [DevComplaintMessage['actor_type'], string][] = [
+  ['admin', 'استلمنا طلب الضمان، والفني هيتواصل معاك خلال 24 ساعة.'],
+  ['admin', 'تمت زيارة الضمان وقفلنا الطلب. لو المشكلة رجعت افتح طلب جديد.'],
+];
+
+// The requests the orders' seed names keep their ids, so the details page and this list agree.
 function seedSupport(ctx: DevContext, store: DataStore): SupportState {
   const s: SupportState = { complaints: [], nextComplaintId: 7001, nextMessageId: 1 };
-  const orders = ordersOf(ctx, store);
   const now = cairoDateTime();
-  // Requests the orders' seed already names keep their ids, so the details page and this list agree.
-  for (const o of orders) {
+  for (const o of ordersOf(ctx, store)) {
     if (!o.complaint) continue;
     const created = o.history.at(-1)?.created_at ?? now;
+    const claim = o.warranty?.status === 'claimed' && o.complaint.status === 'closed';
     s.complaints.push({
       id: o.complaint.id,
       customer_id: o.customer_id,
       order_id: o.order.id,
-      category: 'service',
+      category: claim ? 'warranty' : 'service',
       description: o.complaint.description,
       status: isComplaintStatus(o.complaint.status) ? o.complaint.status : 'new',
       created_at: created,
-      messages: SEED_MESSAGES.map(([actor_type, message]) => ({ id: s.nextMessageId++, actor_type, message, created_at: created })),
+      messages: (claim ? CLAIM_MESSAGES : SEED_MESSAGES).map(([actor_type, message]) => ({
+        id: s.nextMessageId++,
+        actor_type,
+        message,
+        created_at: created,
+      })),
     });
   }
-  // A claimed warranty has the request its claim opened; the oldest one is settled and closed.
-  const claimed = orders.filter((o) => o.warranty?.status === 'claimed' && !o.complaint).sort((a, b) => a.order.id - b.order.id);
-  claimed.forEach((o, i) => {
-    const created = o.history.at(-1)?.created_at ?? now;
-    const complaint: DevComplaint = {
-      id: s.nextComplaintId++,
-      customer_id: o.customer_id,
-      order_id: o.order.id,
-      category: 'warranty',
-      description: 'طلب خدمة ضمن الضمان',
-      status: i === 0 ? 'closed' : 'contacted',
-      created_at: created,
-      messages: [
-        { id: s.nextMessageId++, actor_type: 'admin', message: 'استلمنا طلب الضمان، والفني هيتواصل معاك خلال 24 ساعة.', created_at: created },
-      ],
-    };
-    s.complaints.push(complaint);
-    o.complaint = { id: complaint.id, status: complaint.status, description: complaint.description };
-  });
   return s;
 }

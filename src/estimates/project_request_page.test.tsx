@@ -111,7 +111,7 @@ describe('intake rules', () => {
 function fakeApi() {
   return {
     addresses: vi.fn(async (): Promise<unknown[]> => [{ id: '4', label: 'البيت', area: 'سيجر' }]),
-    submitProjectIntake: vi.fn(async (_body: JsonObject): Promise<JsonObject> => ({ id: 77, message: 'وصل' })),
+    submitProjectIntake: vi.fn(async (_body: JsonObject, _key?: string | null): Promise<JsonObject> => ({ id: 77, message: 'وصل' })),
     uploadProjectIntakeAttachment: vi.fn(async (): Promise<JsonObject> => ({})),
   };
 }
@@ -171,6 +171,10 @@ describe('project intake page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'إعادة رفع الصور' }));
     await waitFor(() => expect(api.uploadProjectIntakeAttachment).toHaveBeenCalledTimes(6), SLOW);
     expect(api.submitProjectIntake).toHaveBeenCalledTimes(2);
+    // The retry of the same body after the failed create carries the same key.
+    const [first, second] = api.submitProjectIntake.mock.calls.map((c) => c[1]);
+    expect(first).toMatch(/\S{16,}/);
+    expect(second).toBe(first);
     const sent = api.submitProjectIntake.mock.calls[1][0];
     expect(sent.work_types).toEqual(['electric']);
     expect(sent.address_id).toBe(4);

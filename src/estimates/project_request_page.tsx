@@ -20,6 +20,7 @@ import { friendlyApiError, type Api } from '../core/api';
 import { digitsFilterOnChange, VeltoColors as C, VeltoPageScaffold } from '../core/design_system';
 import type { JsonObject } from '../core/json';
 import { useNav, usePopSelf } from '../core/navigation';
+import { useCreateAttempt } from '../core/use_create_attempt';
 import { useMounted } from '../core/use_mounted';
 import { useSingleFlight } from '../core/use_single_flight';
 import type { PickedFile } from '../platform/picked_file';
@@ -57,6 +58,7 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
   const popSelf = usePopSelf();
   const mounted = useMounted();
   const [run, sending] = useSingleFlight();
+  const createAttempt = useCreateAttempt();
   const [loading, setLoading] = useState(true);
   const [addresses, setAddresses] = useState<unknown[]>([]);
   const [error, setError] = useState<string | null>(null);
@@ -130,7 +132,9 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
       try {
         let intake = saved;
         if (intake === null) {
-          intake = await api.submitProjectIntake(intakeBody(form));
+          const body = intakeBody(form);
+          intake = await api.submitProjectIntake(body, createAttempt.keyFor(body));
+          createAttempt.succeeded();
           if (!mounted.current) return;
           setSaved(intake);
         }

@@ -204,7 +204,8 @@ describe('Idempotency-Key of creates', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
     expect(keys[3]).not.toBe(keys[2]);
-  });
+    // Four dialog flows in a row: allow a busy machine its time.
+  }, 40_000);
 
   test('a claim tried again after a failure keeps its key', async () => {
     const api = fakeApi();

@@ -99,6 +99,24 @@ describe('rescheduling', () => {
     expect((await send()).statusCode).toBe(200);
   });
 
+  test.each([
+    [{ schedule_max_days: '24.0' }, 28, 200],
+    [{ schedule_max_days: 10 }, 28, 422],
+    [{ schedule_max_days: 0 }, 2, 422],
+    [{ schedule_min_hours: '2abc' }, 0.02, 200],
+  ])('the window reads the configuration as the app does: %j, %d days ahead', async (config, days, status) => {
+    const o = await movable();
+    await control('POST', '/config', config);
+    const at = new Date(Date.now() + days * 86_400_000 + 60 * 60_000);
+    const text = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Africa/Cairo', hour12: false, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' })
+      .format(at)
+      .replace(',', '');
+    const start = `${text.slice(0, 16)}:00`;
+    await control('POST', '/slots', { date: start.slice(0, 10), slots: [{ start_at: start, remaining: 2 }] });
+    const res = await api('POST', `/customer/orders/${o.id}/reschedule`, { token, body: { scheduled_at: start } });
+    expect(res.statusCode, res.body).toBe(status);
+  });
+
   test('an order with a technician or booked for now cannot move; another customer gets 404', async () => {
     const withTech = await first((o) => o.booking_type === 'scheduled' && o.technician_id !== null && o.status !== 'cancelled');
     const instant = await first((o) => o.booking_type === 'instant' && o.status === 'waiting_assignment');

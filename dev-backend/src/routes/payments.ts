@@ -60,10 +60,12 @@ export function rescheduleRefusal(ctx: DevContext, store: DataStore, order: DevO
   if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(start)) return invalid('حدد موعد الزيارة الجديد', 'scheduled_at_required');
   if (start === o.scheduled_at) return invalid('ده موعد الزيارة الحالي، اختار وقت مختلف', 'same_slot');
   const config = appConfigOf(ctx, store) as Wire;
-  const maxDaysRaw = Number.parseInt(String(config.schedule_max_days ?? 30), 10);
-  const maxDays = Number.isNaN(maxDaysRaw) ? 30 : Math.max(1, maxDaysRaw);
-  const minHoursRaw = Number.parseFloat(String(config.schedule_min_hours ?? 0));
-  const minHours = Math.min(720, Math.max(0, Number.isNaN(minHoursRaw) ? 0 : minHoursRaw));
+  // Read as the app reads them: a whole number of days (else 30), a decimal number of hours (else 0).
+  const daysText = String(config.schedule_max_days ?? 30).trim();
+  const maxDays = /^[+-]?\d+$/.test(daysText) ? Math.max(1, Number(daysText)) : 30;
+  const hoursText = String(config.schedule_min_hours ?? 0).trim();
+  const hours = /^[+-]?(\d+\.?\d*|\.\d+)$/.test(hoursText) ? Number(hoursText) : 0;
+  const minHours = Math.min(720, Math.max(0, hours));
   const earliest = cairoDateTimeIn(Math.ceil(minHours * 60), now);
   const lastDay = cairoDateTimeIn(maxDays * 24 * 60, now).slice(0, 10);
   if (start < earliest || start.slice(0, 10) > lastDay) {

@@ -164,3 +164,24 @@ describe('editorial lists', () => {
     expect((await client.api('GET', '/portfolio')).json().data).toEqual([]);
   });
 });
+
+describe('creates under a key', () => {
+  test('an intake refused by an injected failure is made by the retry with the same key, once', async () => {
+    const token = await client.login();
+    await client.control('POST', '/faults', { path: '/customer/project-intakes', method: 'POST', status: 500 });
+    const send = () =>
+      client.app.inject({
+        method: 'POST',
+        url: '/api/customer/project-intakes',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'idempotency-key': 'intake-retry-0123456789' },
+        payload: JSON.stringify(INTAKE),
+      });
+    expect((await send()).statusCode).toBe(500);
+    const made = await send();
+    expect(made.statusCode).toBe(200);
+    const again = await send();
+    expect(again.json().id).toBe(made.json().id);
+    const listed = (await client.api('GET', '/customer/project-intakes', { token })).json().data;
+    expect(listed.filter((i: { id: number }) => i.id === made.json().id)).toHaveLength(1);
+  });
+});

@@ -95,6 +95,18 @@ describe('warranties', () => {
     );
   });
 
+  test('a seeded claimed warranty\'s request shows on the order details before the support list is ever read', async () => {
+    const completed = (await orderList()).filter((o) => o.status === 'completed');
+    let found: { id: number; complaint: { id: number; status: string } } | null = null;
+    for (const o of completed) {
+      const d = (await api('GET', `/customer/orders/${o.id}`, { token })).json();
+      if (d.warranty?.status === 'claimed') found = { id: o.id, complaint: d.complaint };
+    }
+    expect(found?.complaint).toMatchObject({ status: 'closed' });
+    const listed = (await complaints()).find((c) => c.id === found!.complaint.id);
+    expect(listed).toMatchObject({ order_id: found!.id, status: 'closed' });
+  });
+
   test('another customer sees no warranties of the demo customer', async () => {
     expect(await warranties(await otherCustomer())).toEqual([]);
   });
