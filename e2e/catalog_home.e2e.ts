@@ -202,7 +202,7 @@ describe('catalogue and service details', () => {
     await page.getByRole('heading', { name: 'تفاصيل الخدمة' }).waitFor();
     expect(await page.getByText('رسوم الزيارة').count()).toBe(0);
     await page.getByRole('button', { name: 'ابدأ حساب التقدير' }).click();
-    await page.getByRole('heading', { name: 'حاسبة تأسيس الشقة' }).waitFor();
+    await page.getByRole('heading', { name: 'تأسيس كهرباء الشقة' }).waitFor();
   });
 
   test('ordering again opens the service with the order’s details prefilled', async () => {

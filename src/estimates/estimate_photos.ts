@@ -1,5 +1,6 @@
 // Photo limits shared by the estimate calculator, the estimate attachments panel and the project intake,
 // and the one picker call they use. The rules around them (what is skipped, what is said) stay with each page.
+import { useEffect, useState } from 'react';
 import { mediaPicker } from '../platform/media_picker';
 import type { PickedFile } from '../platform/picked_file';
 
@@ -28,4 +29,19 @@ export async function pickEstimatePhotos(source: EstimatePhotoSource): Promise<P
     return shot ? [shot] : [];
   }
   return picker.pickImages(options);
+}
+
+/** An object address for a picked photo or downloaded bytes, released when the blob changes or the view goes. */
+export function useBlobUrl(blob: Blob | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!blob) {
+      setUrl(null);
+      return undefined;
+    }
+    const address = URL.createObjectURL(blob);
+    setUrl(address);
+    return () => URL.revokeObjectURL(address);
+  }, [blob]);
+  return url;
 }

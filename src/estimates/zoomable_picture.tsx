@@ -7,9 +7,9 @@ const MIN_SCALE = 1;
 const MAX_SCALE = 4;
 
 /** The scale kept inside the zoom limits. */
-export function clampScale(scale: number): number {
-  if (!Number.isFinite(scale)) return MIN_SCALE;
-  return Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
+export function clampScale(scale: number, min = MIN_SCALE, max = MAX_SCALE): number {
+  if (!Number.isFinite(scale)) return Math.max(min, Math.min(max, 1));
+  return Math.min(max, Math.max(min, scale));
 }
 
 /** Fetches a picture with the bearer token; the result is an object address the caller must revoke. */
@@ -21,7 +21,18 @@ export async function fetchPictureWithToken(url: string, token: string, signal?:
   return URL.createObjectURL(blob);
 }
 
-export function ZoomablePicture({ src, alt }: { src: string; alt: string }) {
+export function ZoomablePicture({
+  src,
+  alt,
+  minScale = MIN_SCALE,
+  maxScale = MAX_SCALE,
+}: {
+  src: string;
+  alt: string;
+  minScale?: number;
+  maxScale?: number;
+}) {
+  const clamp = (scale: number) => clampScale(scale, minScale, maxScale);
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
@@ -50,8 +61,8 @@ export function ZoomablePicture({ src, alt }: { src: string; alt: string }) {
     if (!before) return;
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     if (pointers.current.size >= 2 && pinch.current && pinch.current.distance > 0) {
-      const scale = clampScale((pinch.current.scale * distance()) / pinch.current.distance);
-      setView((v) => (scale === 1 ? { scale, x: 0, y: 0 } : { ...v, scale }));
+      const scale = clamp((pinch.current.scale * distance()) / pinch.current.distance);
+      setView((v) => (scale <= 1 ? { scale, x: 0, y: 0 } : { ...v, scale }));
     } else if (pointers.current.size === 1) {
       setView((v) => (v.scale > 1 ? { ...v, x: v.x + e.clientX - before.x, y: v.y + e.clientY - before.y } : v));
     }
@@ -63,8 +74,8 @@ export function ZoomablePicture({ src, alt }: { src: string; alt: string }) {
   };
 
   const onWheel = (e: WheelEvent<HTMLDivElement>) => {
-    const scale = clampScale(view.scale * (e.deltaY < 0 ? 1.2 : 1 / 1.2));
-    setView((v) => (scale === 1 ? { scale, x: 0, y: 0 } : { ...v, scale }));
+    const scale = clamp(view.scale * (e.deltaY < 0 ? 1.2 : 1 / 1.2));
+    setView((v) => (scale <= 1 ? { scale, x: 0, y: 0 } : { ...v, scale }));
   };
 
   return (

@@ -12,6 +12,7 @@ import { addressesRoutes } from './addresses.ts';
 import { catalogRoutes } from './catalog.ts';
 import { orderingRoutes } from './ordering.ts';
 import { ordersRoutes } from './orders.ts';
+import { estimatesRoutes } from './estimates.ts';
 import { projectsRoutes } from './projects.ts';
 import { paymentsRoutes } from './payments.ts';
 import { supportRoutes } from './support.ts';
@@ -25,6 +26,7 @@ export const routeModules: RouteModule[] = [
   qaRoutes,
   telemetryRoutes,
   accountRoutes, addressesRoutes, catalogRoutes, orderingRoutes, ordersRoutes,
+  estimatesRoutes,
   projectsRoutes,
   paymentsRoutes,
   supportRoutes,
