@@ -11,6 +11,11 @@ const config: CapacitorConfig = {
   },
   plugins: {
     SplashScreen: { launchAutoHide: true },
+    // Foreground messages are shown by the app as local notifications, not by the system.
+    PushNotifications: { presentationOptions: [] },
+    LocalNotifications: { smallIcon: 'ic_velto_notification', iconColor: '#FF7A17' },
+    // Self-hosted patches: the app finds, verifies and names each bundle itself.
+    LiveUpdate: { autoDeleteBundles: true, autoUpdateStrategy: 'none' },
   },
 };
 

@@ -58,4 +58,33 @@ describe('a create that times out', () => {
     await page.waitForTimeout(3500);
     expect((await savedAddresses()).filter((a) => a.label === 'شقة المصيف')).toHaveLength(1);
   });
+
+  test('confirming a new order again after the time-out places one order', async () => {
+    const page = await env.newPage({ beforeGoto: (p) => p.clock.install() });
+    await signIn(page);
+    await page.getByRole('button', { name: 'اطلب صنايعي الآن' }).click();
+    await page.getByRole('button', { name: /^سباكة/ }).click();
+    await page.getByRole('button', { name: /إصلاح تسريب مياه/ }).first().click();
+    await page.getByRole('button', { name: 'اختار الموعد والعنوان' }).click();
+    await page.getByRole('heading', { name: 'اطلب صنايعي' }).waitFor();
+    await topPage(page).getByRole('radio', { name: /طلب فوري/ }).click();
+    await page.getByRole('button', { name: 'الحمام', exact: true }).click();
+    const created = async () => ((await env.control.get('/orders/created')).data as unknown[]).length;
+    const before = await created();
+    await env.control.clearRequests();
+    await env.control.fail({ path: '/customer/orders', method: 'POST', mode: 'delay', delayMs: 3000 });
+    const confirm = page.getByRole('button', { name: 'تأكيد الطلب • رسوم الزيارة: 200 ج' });
+    await confirm.click();
+    await outlastTheLimit(page, '/customer/orders');
+    await snackBar(page, TIMEOUT).waitFor();
+    await screenshot(page, 'new-order-timed-out');
+
+    await confirm.click();
+    await page.getByRole('dialog').filter({ hasText: 'طلبك اتسجل ✅' }).waitFor();
+    const posts = (await env.control.requests('/customer/orders')).filter((r) => r.method === 'POST' && r.path === '/customer/orders');
+    expect(posts).toHaveLength(2);
+    expect(posts[1].headers['idempotency-key']).toBe(posts[0].headers['idempotency-key']);
+    await page.waitForTimeout(3500);
+    expect((await created()) - before).toBe(1);
+  });
 });

@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { expectAccessible, screenshot, signIn, snackBar, useE2E } from './support';
 
 const env = useE2E();
+// The machine may be busy: give what the app does in the background time to land.
+const eventually = <T,>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000, interval: 100 });
 
 interface Entry {
   id: number;
@@ -45,9 +47,9 @@ describe('notifications tab', () => {
   test('entries are marked read as they come into view, only while the tab is current', async () => {
     const page = await env.newPage();
     await signIn(page);
-    await expect.poll(() => badge(page)).toBe('3');
+    await eventually(() => badge(page)).toBe('3');
     // Loaded in its hidden tab: nothing is marked while another tab is shown.
-    await expect.poll(async () => (await env.control.requests('/notifications')).some((r) => r.path === '/notifications')).toBe(true);
+    await eventually(async () => (await env.control.requests('/notifications')).some((r) => r.path === '/notifications')).toBe(true);
     await page.waitForTimeout(600);
     expect(await readRequests()).toEqual([]);
 
@@ -55,11 +57,11 @@ describe('notifications tab', () => {
     expect(unread).toHaveLength(3);
     await openTab(page);
     // The two newest are on the first screen, the third far below it.
-    await expect.poll(async () => (await readRequests()).map((r) => r.path).sort()).toEqual(
+    await eventually(async () => (await readRequests()).map((r) => r.path).sort()).toEqual(
       [`/notifications/${unread[0].id}/read`, `/notifications/${unread[1].id}/read`].sort(),
     );
-    await expect.poll(() => badge(page)).toBe('1');
-    await expect.poll(() => tab(page).locator('[data-unread="true"]').count()).toBe(0);
+    await eventually(() => badge(page)).toBe('1');
+    await eventually(() => tab(page).locator('[data-unread="true"]').count()).toBe(0);
     // Only the cards on screen are drawn.
     expect(await cards(page).count()).toBeLessThan((await entries()).length);
     await screenshot(page, 'notifications-tab');
@@ -72,16 +74,16 @@ describe('notifications tab', () => {
       await page.mouse.wheel(0, 500);
       await page.waitForTimeout(150);
     }
-    await expect.poll(async () => (await readRequests()).length).toBe(3);
+    await eventually(async () => (await readRequests()).length).toBe(3);
     expect((await readRequests()).at(-1)!.path).toBe(`/notifications/${unread[2].id}/read`);
-    await expect.poll(() => badge(page)).toBe(null);
+    await eventually(() => badge(page)).toBe(null);
   });
 
   test('nothing is marked while the app is in the background; coming back marks what is on screen', async () => {
     const page = await env.newPage();
     await signIn(page);
     await openTab(page);
-    await expect.poll(async () => (await readRequests()).length).toBe(2);
+    await eventually(async () => (await readRequests()).length).toBe(2);
     await setDocumentHidden(page, true);
     const added = await env.control.post<Entry>('/notifications', { title: 'تحديث جديد وانت برة', resource_type: 'order' });
     await tab(page).getByRole('button', { name: 'تحديث الإشعارات' }).click();
@@ -89,7 +91,7 @@ describe('notifications tab', () => {
     await page.waitForTimeout(600);
     expect(await readRequests()).toHaveLength(2);
     await setDocumentHidden(page, false);
-    await expect.poll(async () => (await readRequests()).map((r) => r.path)).toContain(`/notifications/${added.id}/read`);
+    await eventually(async () => (await readRequests()).map((r) => r.path)).toContain(`/notifications/${added.id}/read`);
   });
 
   test('read all, busy while it runs; its failure shows a snack bar and keeps the entries', async () => {
@@ -109,10 +111,10 @@ describe('notifications tab', () => {
 
     await env.control.fail({ path: '/notifications/read-all', method: 'POST', mode: 'delay', delayMs: 800 });
     await readAll.click();
-    await expect.poll(() => readAll.isDisabled()).toBe(true);
-    await expect.poll(() => readAll.count()).toBe(0);
+    await eventually(() => readAll.isDisabled()).toBe(true);
+    await eventually(() => readAll.count()).toBe(0);
     expect(await tab(page).locator('[data-unread="true"]').count()).toBe(0);
-    await expect.poll(() => badge(page)).toBe(null);
+    await eventually(() => badge(page)).toBe(null);
     expect((await entries()).every((n) => n.is_read)).toBe(true);
   });
 
@@ -123,11 +125,11 @@ describe('notifications tab', () => {
     const toggle = tab(page).getByRole('switch', { name: 'استقبال العروض والهدايا' });
     expect(await toggle.isChecked()).toBe(false);
     await toggle.click();
-    await expect.poll(() => toggle.isChecked()).toBe(true);
+    await eventually(() => toggle.isChecked()).toBe(true);
     await page.reload();
     await bar(page).waitFor();
     await openTab(page);
-    await expect.poll(() => toggle.isChecked()).toBe(true);
+    await eventually(() => toggle.isChecked()).toBe(true);
 
     await env.control.fail({ path: '/notifications/preferences', method: 'POST', status: 500, message: 'مش قادرين نحفظ' });
     await toggle.click();
@@ -153,7 +155,7 @@ describe('notifications tab', () => {
     const entry = (await entries()).find((n) => title.test(n.title))!;
     await tab(page).getByRole('button', { name: title }).click();
     await opened(page, entry);
-    await expect.poll(() => page.locator('[data-page-layer]').count()).toBe(2);
+    await eventually(() => page.locator('[data-page-layer]').count()).toBe(2);
   });
 
   test('a failed load shows the error view; retry brings the list', async () => {

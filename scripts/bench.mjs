@@ -129,6 +129,7 @@ async function longList(browser, base) {
   await tab.getByRole('button', { name: /^الكل \(/ }).click();
   await tab.getByTestId('order-card').first().waitFor();
   const shown = await tabNodes();
+  const heapMb = await page.evaluate(() => Math.round((performance.memory?.usedJSHeapSize ?? 0) / 1e6));
 
   // The search typed one key at a time; each key's answer is the time until the frame after its list is
   // drawn. The slowest key of a query is what the customer waits for.
@@ -159,7 +160,7 @@ async function longList(browser, base) {
     await tab.getByTestId('order-card').nth(1).waitFor();
   }
   await context.close();
-  return { orders: count, shown, behindHome, searchMs: median(times) };
+  return { orders: count, shown, behindHome, heapMb, searchMs: median(times) };
 }
 
 async function main() {
@@ -169,7 +170,7 @@ async function main() {
   const floor = await serveStatic(floorDir);
   const floorUrl = `http://127.0.0.1:${floor.address().port}/`;
   const backend = await startBackend();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--enable-precise-memory-info'] });
   try {
     const app = [];
     const base = [];
@@ -194,12 +195,14 @@ async function main() {
       orders: list.orders,
       orders_tab_nodes: list.shown,
       orders_tab_nodes_behind_home: list.behindHome,
+      js_heap_mb: list.heapMb,
       search_ms_cpu1: Math.round(list.searchMs),
     };
     console.log(
       `first screen ${result.first_screen_ms} ms vs floor ${result.floor_ms} ms at CPU x${CPU} (median of ${RUNS}): ratio ${result.ratio}\n` +
         `entry chunk ${result.entry_gzip} gzip\n` +
         `orders tab with ${list.orders} orders: ${list.shown} nodes shown, ${list.behindHome} behind the home tab, ` +
+        `${list.heapMb} MB of JS heap, ` +
         `slowest search key answered in ${result.search_ms_cpu1} ms at CPU x1 (median of ${SEARCHES} queries)`,
     );
     console.log(JSON.stringify(result));

@@ -7,4 +7,5 @@ interface ImportMetaEnv {
   readonly VITE_DEVELOPER_URL?: string;
   readonly VITE_DEVELOPER_PHONE?: string;
   readonly VITE_NO_REPLY_EMAIL?: string;
+  readonly VITE_PATCH_PUBLIC_KEY?: string;
 }

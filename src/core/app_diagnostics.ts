@@ -10,6 +10,9 @@ let appKind = '';
 let version = '';
 let inFlight = false;
 
+// Tokens, the QA code and phone numbers are masked before anything leaves; the masking loads on first use.
+const masking = () => import('./secret_text');
+
 function limit(text: string, n: number): string {
   return text.length <= n ? text : text.slice(0, n);
 }
@@ -45,8 +48,8 @@ export const AppDiagnostics = {
     }
     inFlight = true;
     try {
-      const message = textOfError(error).trim();
-      if (!message) return;
+      const { redactSecrets, registerSecret } = await masking();
+      if (!textOfError(error).trim()) return;
       let code = qaSessionCode() ?? '';
       if (!code) {
         try {
@@ -55,6 +58,8 @@ export const AppDiagnostics = {
           code = '';
         }
       }
+      registerSecret(code);
+      const message = redactSecrets(textOfError(error).trim());
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), REPORT_TIMEOUT_MS);
       try {
@@ -67,7 +72,7 @@ export const AppDiagnostics = {
             platform: 'android',
             type,
             message: limit(message, 1400),
-            stack: limit(stack ?? '', 5500),
+            stack: limit(redactSecrets(stack ?? ''), 5500),
           }),
           signal: controller.signal,
         });
@@ -81,3 +86,10 @@ export const AppDiagnostics = {
     }
   },
 };
+
+/** Prints a failure to the console without tokens, the QA code or phone numbers. */
+export function printSafely(level: 'error' | 'warn', label: string, error: unknown, detail: string): void {
+  void masking().then(({ redactSecrets, safeErrorText }) =>
+    console[level](label, safeErrorText(error), redactSecrets(detail)),
+  );
+}

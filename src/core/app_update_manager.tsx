@@ -1,13 +1,34 @@
-// The update gate around the root's screen. Update checks arrive later; it passes its child through.
-import type { ReactNode } from 'react';
+// The update gate around the root's screen: it shows its child unchanged. Its timers and checks load
+// after the first frame in their own chunk (app_update_flow), so the first screen carries only this.
+import { useEffect, type ReactNode } from 'react';
 
-export function VeltoAppUpdateGate({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
+const checkListeners = new Set<() => void>();
 
 export const VeltoAppUpdateGateControl = {
-  /** An immediate update check. */
+  /** An immediate update check by every gate that is shown. */
   checkNow(): void {
-    // No update channel yet.
+    for (const listener of [...checkListeners]) listener();
   },
 };
+
+export function VeltoAppUpdateGate({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    let detach: (() => void) | undefined;
+    let gone = false;
+    // The first check counts from the first frame, also when the chunk arrives later.
+    const frame = requestAnimationFrame(() => {
+      const firstFrameAt = Date.now();
+      void import('./app_update_flow')
+        .then((m) => {
+          if (!gone) detach = m.attachGate(firstFrameAt, () => !gone, checkListeners);
+        })
+        .catch(() => undefined);
+    });
+    return () => {
+      gone = true;
+      cancelAnimationFrame(frame);
+      detach?.();
+    };
+  }, []);
+  return <>{children}</>;
+}

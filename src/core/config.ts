@@ -52,10 +52,18 @@ export const TILE_USER_AGENT = `react-leaflet (${APP_ID})`;
 /** Password the QA test registration fills in (ten printable characters). */
 export const QA_TEST_PASSWORD: string = import.meta.env.VITE_QA_TEST_PASSWORD || 'Velto@2026';
 
-/** The developer credit bar's three values. */
-export const DEVELOPER_NAME: string = import.meta.env.VITE_DEVELOPER_NAME || 'برينلو';
-export const DEVELOPER_URL: string = import.meta.env.VITE_DEVELOPER_URL || 'https://brenlo.com';
-export const DEVELOPER_PHONE: string = import.meta.env.VITE_DEVELOPER_PHONE || '01000000000';
+/** The developer credit bar's three values: build settings, none built in; an unset one is empty. */
+export interface DeveloperCredit {
+  readonly name: string;
+  readonly url: string;
+  readonly phone: string;
+}
+
+export const DEVELOPER_CREDIT: DeveloperCredit = {
+  name: (import.meta.env.VITE_DEVELOPER_NAME ?? '').trim(),
+  url: (import.meta.env.VITE_DEVELOPER_URL ?? '').trim(),
+  phone: (import.meta.env.VITE_DEVELOPER_PHONE ?? '').trim(),
+};
 
 /** The no-reply sender of verification and recovery e-mails, quoted on the e-mail page. */
 export const NO_REPLY_EMAIL: string = (import.meta.env.VITE_NO_REPLY_EMAIL ?? '').trim() || 'no-reply@veltokorvan.com';

@@ -164,9 +164,7 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
       if (state === 'resumed') startPolling();
       else stopPolling();
     });
-    void VeltoPush.start(token, openPush, refreshUnread, qaSessionCode()).catch((error) => {
-      console.warn('push start failed', error);
-    });
+    void VeltoPush.start(token, openPush, refreshUnread, qaSessionCode());
     return () => {
       off();
       stopPolling();

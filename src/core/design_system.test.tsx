@@ -31,7 +31,7 @@ import {
   type VeltoFieldValue,
 } from './design_system';
 import { VeltoButton } from './design_system_button';
-import { DEVELOPER_PHONE, DEVELOPER_URL } from './config';
+import { DEVELOPER_CREDIT } from './config';
 import { NavigationProvider, useNav } from './navigation';
 import { FakeLinkOpener, setLinkOpenerForTests, whatsappChatUrl } from '../platform/link_opener';
 
@@ -283,30 +283,49 @@ describe('VeltoDeveloperCreditBar', () => {
     vi.useRealTimers();
   });
 
+  const CREDIT = { name: 'استوديو تجريبي', url: 'https://studio.example', phone: '01122334455' };
+  const DEVELOPER_PHONE = CREDIT.phone;
+
   it('opens the web page from the name and the WhatsApp chat from the left-to-right phone', async () => {
     const user = userEvent.setup();
-    renderThemed(<VeltoDeveloperCreditBar />);
+    renderThemed(<VeltoDeveloperCreditBar credit={CREDIT} />);
     expect(screen.getByText('تم الإنشاء بواسطة')).toBeInTheDocument();
     const phone = screen.getByRole('button', { name: DEVELOPER_PHONE });
     expect(phone).toHaveAttribute('dir', 'ltr');
-    const name = screen.getAllByRole('button').find((b) => b !== phone)!;
-    await user.click(name);
+    await user.click(screen.getByRole('button', { name: CREDIT.name }));
     await user.click(phone);
-    expect(opener.opened).toEqual([DEVELOPER_URL, whatsappChatUrl(DEVELOPER_PHONE)]);
+    expect(opener.opened).toEqual([CREDIT.url, whatsappChatUrl(DEVELOPER_PHONE)]);
   });
 
   it('ignores a link that cannot be opened', async () => {
     opener.result = 'throw';
     const user = userEvent.setup();
-    renderThemed(<VeltoDeveloperCreditBar />);
+    renderThemed(<VeltoDeveloperCreditBar credit={CREDIT} />);
     await user.click(screen.getByRole('button', { name: DEVELOPER_PHONE }));
     expect(opener.opened).toEqual([]);
+  });
+
+  it('builds in no values: this build sets none, so only the caption shows', () => {
+    expect(DEVELOPER_CREDIT).toEqual({ name: '', url: '', phone: '' });
+    const { container } = renderThemed(<VeltoDeveloperCreditBar />);
+    expect(container.querySelector('footer')).toHaveTextContent(/^تم الإنشاء بواسطة$/);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  it.each([
+    ['no phone', { ...CREDIT, phone: '' }, [CREDIT.name], 'تم الإنشاء بواسطة' + CREDIT.name],
+    ['no name', { ...CREDIT, name: '' }, [CREDIT.phone], 'تم الإنشاء بواسطة' + CREDIT.phone],
+    ['a name without a web page', { ...CREDIT, url: '' }, [CREDIT.phone], 'تم الإنشاء بواسطة' + CREDIT.name + '-' + CREDIT.phone],
+  ])('with %s, what is unset shows nothing in its place', (_name, credit, buttons, text) => {
+    const { container } = renderThemed(<VeltoDeveloperCreditBar credit={credit} />);
+    expect(screen.queryAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+    expect(container.querySelector('footer')!.textContent).toBe(text);
   });
 
   it('a long press anywhere on the strip runs onLongPress and does not also open a link', () => {
     vi.useFakeTimers();
     const onLongPress = vi.fn();
-    renderThemed(<VeltoDeveloperCreditBar onLongPress={onLongPress} />);
+    renderThemed(<VeltoDeveloperCreditBar onLongPress={onLongPress} credit={CREDIT} />);
     const phone = screen.getByRole('button', { name: DEVELOPER_PHONE });
     fireEvent.pointerDown(phone, { clientX: 10, clientY: 10 });
     act(() => void vi.advanceTimersByTime(549));

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import logoUrl from '../../assets/branding/velto_logo.webp';
-import { DEVELOPER_NAME, DEVELOPER_PHONE, DEVELOPER_URL } from './config';
+import { DEVELOPER_CREDIT, type DeveloperCredit } from './config';
 import { useLongPress } from './long_press';
 import { openExternal, whatsappChatUrl } from '../platform/link_opener';
 import { VeltoColors as C, VELTO_FONT_FAMILY as font } from './design_system_theme';
@@ -79,8 +79,16 @@ function openQuietly(url: string): void {
   }
 }
 
-export function VeltoDeveloperCreditBar({ onLongPress }: { onLongPress?: () => void }) {
+export function VeltoDeveloperCreditBar({
+  onLongPress,
+  credit = DEVELOPER_CREDIT,
+}: {
+  onLongPress?: () => void;
+  /** The build's settings; a value left unset shows nothing in its place. */
+  credit?: DeveloperCredit;
+}) {
   const press = useLongPress(onLongPress);
+  const { name, url, phone } = credit;
   return (
     <Box
       component="footer"
@@ -107,15 +115,26 @@ export function VeltoDeveloperCreditBar({ onLongPress }: { onLongPress?: () => v
       <Typography component="span" sx={{ ...creditText, color: C.grey, fontWeight: 600 }}>
         تم الإنشاء بواسطة
       </Typography>
-      <ButtonBase sx={creditLink} onClick={() => openQuietly(DEVELOPER_URL)}>
-        {DEVELOPER_NAME}
-      </ButtonBase>
-      <Typography component="span" aria-hidden sx={{ ...creditText, color: C.grey }}>
-        -
-      </Typography>
-      <ButtonBase dir="ltr" sx={creditLink} onClick={() => openQuietly(whatsappChatUrl(DEVELOPER_PHONE))}>
-        {DEVELOPER_PHONE}
-      </ButtonBase>
+      {name !== '' &&
+        (url !== '' ? (
+          <ButtonBase sx={creditLink} onClick={() => openQuietly(url)}>
+            {name}
+          </ButtonBase>
+        ) : (
+          <Typography component="span" sx={{ ...creditText, color: C.darkOrange, fontWeight: 900 }}>
+            {name}
+          </Typography>
+        ))}
+      {name !== '' && phone !== '' && (
+        <Typography component="span" aria-hidden sx={{ ...creditText, color: C.grey }}>
+          -
+        </Typography>
+      )}
+      {phone !== '' && (
+        <ButtonBase dir="ltr" sx={creditLink} onClick={() => openQuietly(whatsappChatUrl(phone))}>
+          {phone}
+        </ButtonBase>
+      )}
     </Box>
   );
 }

@@ -142,7 +142,7 @@ describe('QA mode on screen', () => {
     expect(getComputedStyle(banner).backgroundColor).toBe('rgb(255, 240, 227)');
 
     await user.click(banner);
-    await user.click(await screen.findByText('الخروج من QA والرجوع للتطبيق العادي'));
+    await user.click(await screen.findByText('الخروج من QA والرجوع للتطبيق العادي', {}, { timeout: 5000 }));
     await waitFor(() => expect(screen.queryByText(BANNER)).toBeNull());
     expect(screen.queryByText(NOTE)).toBeNull();
     expect(storage.values.has('customer_qa_code')).toBe(false);

@@ -10,7 +10,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { ApiException, friendlyApiError } from './api_errors';
-import { AppDiagnostics, FRAMEWORK_ERROR_TYPE } from './app_diagnostics';
+import { AppDiagnostics, FRAMEWORK_ERROR_TYPE, printSafely } from './app_diagnostics';
 import { AppTelemetry } from './app_telemetry';
 import { retryableLazy } from './error_boundary';
 import { VeltoAppUpdateGate } from './app_update_manager';
@@ -331,13 +331,13 @@ function StartingView() {
 }
 
 function reportFrameworkError(error: unknown, info?: ErrorInfo) {
-  console.error('[velto] framework error:', error, info?.componentStack ?? '');
+  printSafely('error', '[velto] framework error:', error, info?.componentStack ?? '');
   sendFrameworkError(error, info);
 }
 
 /** A failure an error boundary shows: reported once, here, and logged without alarm. */
 function reportCaughtError(error: unknown, info?: ErrorInfo) {
-  console.warn('[velto] shown by an error boundary:', error, info?.componentStack ?? '');
+  printSafely('warn', '[velto] shown by an error boundary:', error, info?.componentStack ?? '');
   sendFrameworkError(error, info);
 }
 

@@ -24,6 +24,8 @@ export type Close<T> = (result?: T) => void;
 export interface DialogOptions {
   /** Close on a tap outside or the back button (default true). */
   dismissible?: boolean;
+  /** Asked at each back gesture (Escape, the back button); overrides `dismissible` for back only. */
+  backDismissible?: () => boolean;
   maxWidth?: 'xs' | 'sm' | 'md' | false;
 }
 
@@ -291,7 +293,10 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
       // A page pushed from a sheet sits above it: back closes that page first.
       if (open.length > 0 && !(topPage && topPage.id > open[open.length - 1].id)) {
         const top = open[open.length - 1];
-        const dismissible = top.kind === 'dialog' ? top.dialog?.dismissible !== false : top.sheet?.dismissible !== false;
+        const dismissible =
+          top.kind === 'dialog'
+            ? (top.dialog?.backDismissible?.() ?? top.dialog?.dismissible !== false)
+            : top.sheet?.dismissible !== false;
         if (!dismissible) {
           historyPush();
           return;
@@ -427,6 +432,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                 const shown = o.open && !covered;
                 if (o.kind === 'dialog') {
                   const dismissible = o.dialog?.dismissible !== false;
+                  const backOk = o.dialog?.backDismissible;
                   return (
                     <VeltoErrorBoundary key={o.id} fallback={(m, retry) => <OverlayFailure message={m} onRetry={retry} onClose={() => close(undefined)} />}>
                     <Suspense fallback={null}>
@@ -434,7 +440,15 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                       open={shown}
                       keepMounted={o.open}
                       container={region}
-                      onClose={dismissible ? () => close(undefined) : undefined}
+                      onClose={
+                        backOk
+                          ? (_e: unknown, reason: string) => {
+                              if (reason === 'backdropClick' ? dismissible : backOk()) close(undefined);
+                            }
+                          : dismissible
+                            ? () => close(undefined)
+                            : undefined
+                      }
                       maxWidth={o.dialog?.maxWidth ?? 'xs'}
                       fullWidth
                       sx={{ position: 'absolute' }}

@@ -1,28 +1,26 @@
-// Push messaging for the signed-in shell. Messaging itself arrives later; the launcher badge is real.
+// Push messaging for the signed-in shell. The service itself (push_service) loads with the first start;
+// until then there is nothing to stop. Neither call ever fails towards its caller.
 import { setLauncherBadge } from '../platform/badge';
 
+/** The data part of a push message: text keys, values as texts or numbers. */
 export type PushMessageData = Record<string, unknown>;
 
+let service: Promise<typeof import('./push_service')> | null = null;
+
 export const VeltoPush = {
-  async start(
-    _token: string,
-    _openPush: (data: PushMessageData) => void,
-    _refreshUnread: () => Promise<void>,
-    _qaCode: string | null,
-  ): Promise<void> {
-    // Not connected to a messaging service yet.
+  /** Starts push for the session (nothing in QA mode). */
+  start(token: string, openPush: (data: PushMessageData) => void, refreshUnread: () => Promise<void>, qaCode: string | null): Promise<void> {
+    service ??= import('./push_service');
+    return service.then((m) => m.pushService.start(token, openPush, refreshUnread, qaCode)).catch(() => undefined);
   },
 
-  async stop(): Promise<void> {
-    // Nothing is registered yet, so there is nothing to unregister.
+  /** Unregisters the device and forgets the session. */
+  stop(): Promise<void> {
+    return service ? service.then((m) => m.pushService.stop()).catch(() => undefined) : Promise.resolve();
   },
 
   /** Sets the launcher badge to the count, kept within 0..999; failures are ignored. */
-  async setBadge(count: number): Promise<void> {
-    try {
-      await setLauncherBadge(count);
-    } catch {
-      /* ignored */
-    }
+  setBadge(count: number): Promise<void> {
+    return setLauncherBadge(count);
   },
 };

@@ -82,10 +82,15 @@ describe('fees and texts', () => {
 
   test('a coupon sets the fee; an answer without a fee never makes the visit free', () => {
     const service = serviceFromJson({ id: 1, visit_fee: 150, service_type: 'other' });
-    const full = couponCheckFromJson({ code: 'X', discount_amount: 15, visit_fee: '135' });
+    // The backend's fee is what counts, even where it is not simply the fee less the discount.
+    const full = couponCheckFromJson({ code: 'X', discount_amount: 15, visit_fee: '120' });
     const partial = couponCheckFromJson({ code: 'X', discount_amount: 50 });
-    expect(orderFees(service, cfg(), 'scheduled', full)).toMatchObject({ selected: 135, label: 'رسوم المعاينة' });
+    const larger = couponCheckFromJson({ code: 'X', discount_amount: 200 });
+    const freed = couponCheckFromJson({ code: 'X', discount_amount: 200, visit_fee: 0 });
+    expect(orderFees(service, cfg(), 'scheduled', full)).toMatchObject({ selected: 120, label: 'رسوم المعاينة' });
     expect(orderFees(service, cfg(), 'scheduled', partial).selected).toBe(100);
+    expect(orderFees(service, cfg(), 'scheduled', larger).selected).toBe(0);
+    expect(orderFees(service, cfg(), 'scheduled', freed).selected).toBe(0);
   });
 
   test('coupon answers of any shape read without failing', () => {
@@ -263,7 +268,8 @@ function fakeApi(overrides: Record<string, unknown> = {}) {
         code,
         name: 'هدية',
         discount_amount: 50,
-        visit_fee: 125,
+        // Not simply the instant fee (175) less the discount: the page must show the backend's fee.
+        visit_fee: 110,
       }),
     ),
     createOrder: vi.fn(
@@ -356,18 +362,19 @@ describe('the page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'تطبيق الخصم' }));
     expect(await screen.findByText('تم تطبيق الخصم: 50 ج')).toBeInTheDocument();
     expect(api.validateCoupon).toHaveBeenCalledWith('instant', 'WELCOME50', 101);
-    expect(screen.getByText('✓ هدية — وفرت 50 ج. رسوم الزيارة: 125 ج')).toBeInTheDocument();
+    expect(screen.getByText('✓ هدية — وفرت 50 ج. رسوم الزيارة: 110 ج')).toBeInTheDocument();
 
-    api.createOrder.mockResolvedValueOnce({ id: 900, display_no: 'VK-900', visit_fee: 125, discount_amount: 50 });
-    const submit = await submitButton('تأكيد الطلب • رسوم الزيارة: 125 ج');
+    api.createOrder.mockResolvedValueOnce({ id: 900, display_no: 'VK-900', visit_fee: 110, discount_amount: 50 });
+    const submit = await submitButton('تأكيد الطلب • رسوم الزيارة: 110 ج');
     fireEvent.click(submit);
     fireEvent.click(submit);
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('طلبك اتسجل ✅')).toBeInTheDocument();
     expect(within(dialog).getByText(/رقم الطلب: VK-900/).textContent).toBe(
-      'رقم الطلب: VK-900\nتم تسجيل الطلب الفوري. الفني هيتواصل معاك خلال ساعتين.\nرسوم الزيارة: 125 ج.\nالخصم: 50 ج.',
+      'رقم الطلب: VK-900\nتم تسجيل الطلب الفوري. الفني هيتواصل معاك خلال ساعتين.\nرسوم الزيارة: 110 ج.\nالخصم: 50 ج.',
     );
     expect(api.createOrder).toHaveBeenCalledTimes(1);
+    expect((api.createOrder.mock.calls[0] as unknown[])[1]).toMatch(/^[0-9a-f-]{32,36}$/);
     expect(api.createOrder.mock.calls[0][0]).toEqual({
       service_id: 101,
       address_id: 8,

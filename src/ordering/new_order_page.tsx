@@ -23,6 +23,7 @@ import { moneyOrFree, moneyText, type LocalDateTime } from '../core/format';
 import { readIntOrNull, type JsonObject } from '../core/json';
 import { useNav, usePopSelf } from '../core/navigation';
 import { LazyCustomerOrderDetailsPage } from '../core/page_openers';
+import { useCreateAttempt } from '../core/use_create_attempt';
 import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
 import { useSingleFlight } from '../core/use_single_flight';
@@ -99,6 +100,7 @@ export function CustomerNewOrderPage(props: CustomerNewOrderPageProps) {
   const [runCouponCheck, validatingCoupon] = useSingleFlight();
   const [runSubmit, submitting] = useSingleFlight();
   const placedRef = useRef<PlacedOrder | null>(null);
+  const createAttempt = useCreateAttempt();
   // Bumped whenever the customer changes what a coupon check was asked for.
   const couponRound = useRef(0);
   const viewSent = useRef(false);
@@ -202,19 +204,20 @@ export function CustomerNewOrderPage(props: CustomerNewOrderPageProps) {
     });
 
   const placeOrder = async (chosen: { serviceId: number; addressId: number; bookingType: BookingType }) => {
-    const answer = await api.createOrder(
-      newOrderBody({
-        ...chosen,
-        scheduled,
-        description,
-        draft,
-        couponApplied: coupon !== null,
-        couponText,
-        sourceOrderId,
-        technicianId,
-        preferSameTechnician,
-      }),
-    );
+    const body = newOrderBody({
+      ...chosen,
+      scheduled,
+      description,
+      draft,
+      couponApplied: coupon !== null,
+      couponText,
+      sourceOrderId,
+      technicianId,
+      preferSameTechnician,
+    });
+    // Pressed again after a time-out, the same order keeps its key, so the backend does not make it twice.
+    const answer = await api.createOrder(body, createAttempt.keyFor(body));
+    createAttempt.succeeded();
     const orderId = readIntOrNull(answer.id);
     const order: PlacedOrder = {
       answer,

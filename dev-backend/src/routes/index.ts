@@ -3,6 +3,8 @@ import type { RouteModule } from '../kit.ts';
 import { authRoutes } from './auth.ts';
 import { configRoutes } from './config.ts';
 import { notificationsRoutes } from './notifications.ts';
+import { pushRoutes } from './push.ts';
+import { downloadsRoutes } from './downloads.ts';
 import { qaRoutes } from './qa.ts';
 import { telemetryRoutes } from './telemetry.ts';
 import { accountRoutes } from './account.ts';
@@ -19,6 +21,8 @@ export const routeModules: RouteModule[] = [
   authRoutes,
   configRoutes,
   notificationsRoutes,
+  pushRoutes,
+  downloadsRoutes,
   qaRoutes,
   telemetryRoutes,
   accountRoutes, addressesRoutes, catalogRoutes, orderingRoutes, ordersRoutes,

@@ -1,0 +1,162 @@
+// The update gate's two dialogs: the update offer with its verified download, and the help for the
+// permission to install updates.
+import { useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import Download from '@mui/icons-material/Download';
+import SecurityUpdateGood from '@mui/icons-material/SecurityUpdateGood';
+import Settings from '@mui/icons-material/Settings';
+import SystemUpdate from '@mui/icons-material/SystemUpdate';
+import { downloadApk } from './app_update_flow';
+import { friendlyDownloadError, percentText, updateMessageText, type ApkUpdate } from './app_update_state';
+import { VeltoColors } from './design_system';
+import type { Close } from './navigation';
+import { safeErrorText } from './secret_text';
+
+/** Read by the back gesture: no back while a download runs. */
+export interface DialogControl {
+  downloading: boolean;
+}
+
+const noteSx = { fontSize: 12.5, lineHeight: 1.5, textAlign: 'center', color: VeltoColors.textGrey } as const;
+
+function Badge({ children, radius }: { children: ReactNode; radius: number }) {
+  return (
+    <Box
+      sx={{
+        width: radius * 2,
+        height: radius * 2,
+        mx: 'auto',
+        borderRadius: '50%',
+        bgcolor: '#FFF0E4',
+        color: VeltoColors.orange,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function UpdateDialog({
+  update,
+  control,
+  close,
+}: {
+  update: ApkUpdate;
+  control: DialogControl;
+  close: Close<string>;
+}) {
+  const [downloading, setDownloading] = useState(false);
+  const [progress, setProgress] = useState<number | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+
+  const start = async () => {
+    control.downloading = true;
+    setDownloading(true);
+    setProgress(null);
+    setError(null);
+    try {
+      const path = await downloadApk(update, (p) => {
+        if (shown.current) setProgress(p);
+      });
+      if (!shown.current) return;
+      shown.current = false;
+      control.downloading = false;
+      close(path);
+    } catch (e) {
+      control.downloading = false;
+      if (!shown.current) return;
+      setDownloading(false);
+      setProgress(null);
+      setError(friendlyDownloadError(safeErrorText(e)));
+    }
+  };
+
+  return (
+    <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
+      <Badge radius={30}>{downloading ? <CircularProgress size={30} aria-label="جاري التحميل" /> : <SystemUpdate sx={{ fontSize: 32 }} />}</Badge>
+      <DialogTitle sx={{ mt: 1, p: 0, fontSize: 20, fontWeight: 900, color: VeltoColors.navy, textAlign: 'center' }}>
+        {downloading ? 'جاري تجهيز التحديث' : 'تحديث جديد جاهز'}
+      </DialogTitle>
+      <Typography sx={{ mt: 1, color: VeltoColors.body, whiteSpace: 'pre-line', textAlign: 'center', lineHeight: 1.6 }}>
+        {downloading
+          ? progress === null
+            ? 'بننزّل النسخة الجديدة داخل التطبيق...'
+            : `تم تنزيل ${percentText(progress)}`
+          : updateMessageText(update)}
+      </Typography>
+      {downloading ? (
+        <>
+          <LinearProgress
+            variant={progress === null ? 'indeterminate' : 'determinate'}
+            value={progress === null ? undefined : progress * 100}
+            aria-label="تقدم التنزيل"
+            sx={{ mt: 2, borderRadius: 999 }}
+          />
+          <Typography sx={{ ...noteSx, mt: 1.5 }}>بعد التحميل هنفتح شاشة تثبيت أندرويد تلقائيًا. وافق على التحديث فقط.</Typography>
+        </>
+      ) : (
+        <Typography sx={{ ...noteSx, mt: 1.5 }}>
+          اضغط تحديث الآن مرة واحدة. التطبيق هينزّل ملف التحديث ويتحقق منه ويبدأ التثبيت تلقائيًا.
+        </Typography>
+      )}
+      {!downloading && error !== null && (
+        <Typography role="alert" sx={{ mt: 1.5, color: VeltoColors.error, fontWeight: 800, textAlign: 'center' }}>
+          {error}
+        </Typography>
+      )}
+      <Box sx={{ mt: 2.5, display: 'flex', justifyContent: 'center', gap: 1, flexWrap: 'wrap' }}>
+        {!update.required && !downloading && (
+          <Button
+            onClick={() => {
+              shown.current = false;
+              close(undefined);
+            }}
+          >
+            لاحقًا
+          </Button>
+        )}
+        <Button
+          variant="contained"
+          disabled={downloading}
+          startIcon={downloading ? <Download /> : <SystemUpdate />}
+          onClick={() => void start()}
+        >
+          {downloading ? (progress === null ? 'جاري التحميل...' : percentText(progress)) : error !== null ? 'إعادة المحاولة' : 'تحديث الآن'}
+        </Button>
+      </Box>
+    </DialogContent>
+  );
+}
+
+
+export function PermissionHelpDialog({ required, close }: { required: boolean; close: Close<'later' | 'settings'> }) {
+  return (
+        <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
+          <Badge radius={28}>
+            <SecurityUpdateGood sx={{ fontSize: 30 }} />
+          </Badge>
+          <DialogTitle sx={{ mt: 1, p: 0, fontSize: 20, fontWeight: 900, color: VeltoColors.navy, textAlign: 'center' }}>
+            خطوة واحدة لأول تحديث
+          </DialogTitle>
+          <Typography sx={{ mt: 1, color: VeltoColors.body, lineHeight: 1.6, textAlign: 'center' }}>
+            فعّل &quot;السماح من هذا المصدر&quot; لفيلتو كورفان. بعد الرجوع للتطبيق هنفتح التثبيت تلقائيًا من غير ما تدور على الملف.
+          </Typography>
+          <Box sx={{ mt: 2.5, display: 'flex', justifyContent: 'center', gap: 1 }}>
+            {!required && <Button onClick={() => close('later')}>لاحقًا</Button>}
+            <Button variant="contained" startIcon={<Settings />} onClick={() => close('settings')}>
+              فتح الإعداد
+            </Button>
+          </Box>
+        </DialogContent>
+        );
+}

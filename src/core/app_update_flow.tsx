@@ -1,0 +1,310 @@
+// The update gate's work, loaded after the first frame (its dialogs load when one is shown): the manifest and minimum version, the update
+// dialog with the verified download, the hand-over to the installer, the install-permission help, and
+// the code-patch check when there is no newer package.
+import {
+  apkUpdateFromManifest,
+  isTrustedApkUrl,
+  MANIFEST_PATH,
+  MIN_PACKAGE_BYTES,
+  minimumVersionRequires,
+  RUNNING_BUILD,
+  type ApkUpdate,
+} from './app_update_state';
+import { backendOrigin, restBase } from './config';
+import { rootNavigator, type Navigator } from './navigation';
+import { onLifecycle } from '../platform/lifecycle';
+import { codePatches } from '../platform/code_patches';
+import { updateChannel } from '../platform/update_channel';
+
+/** The gate's state, kept by the gate itself so that its timers can read it before this module loads. */
+export interface GateState {
+  checking: boolean;
+  dialogOpen: boolean;
+  lastCheckAt: number | null;
+  pending: { path: string; required: boolean } | null;
+  /** Set when the installer was opened for a required update: coming back means it was not installed. */
+  recheckOnReturn: boolean;
+}
+
+export interface GateHost {
+  readonly state: GateState;
+  alive(): boolean;
+  nav(): Navigator | null;
+}
+
+const FIRST_CHECK_MS = 2000;
+const RESUME_INSTALL_MS = 650;
+const RESUME_CHECK_MS = 700;
+const RECHECK_AFTER_MS = 600_000;
+
+const NO_CACHE = { 'Cache-Control': 'no-cache, no-store, must-revalidate', Pragma: 'no-cache' };
+const HEAD_TIMEOUT_MS = 15_000;
+const STALL_TIMEOUT_MS = 35_000;
+const WRITE_CHUNK_BYTES = 512 * 1024;
+
+async function getJson(url: string, timeoutMs: number): Promise<unknown> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const res = await fetch(`${url}?t=${Date.now()}`, { headers: NO_CACHE, signal: controller.signal, cache: 'no-store' });
+    if (res.status !== 200) return null;
+    return await res.json();
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The newer package the manifest offers, with its required flag settled; null for none. */
+export async function fetchApkUpdate(): Promise<ApkUpdate | null> {
+  try {
+    const update = apkUpdateFromManifest(await getJson(backendOrigin() + MANIFEST_PATH, 8000), backendOrigin());
+    if (!update) return null;
+    if (update.required || update.build <= RUNNING_BUILD) return update;
+    let required = false;
+    try {
+      required = minimumVersionRequires(await getJson(restBase() + '/app/config', 5000));
+    } catch {
+      required = false;
+    }
+    return { ...update, required };
+  } catch {
+    return null;
+  }
+}
+
+function hex(bytes: ArrayBuffer): string {
+  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Downloads and verifies the package; gives the path of the verified file. */
+export async function downloadApk(update: ApkUpdate, onProgress: (progress: number | null) => void): Promise<string> {
+  if (!isTrustedApkUrl(update.url, backendOrigin())) throw new Error('untrusted_update_url');
+  const channel = updateChannel();
+  const dir = (await channel.getUpdateDirectory())?.trim() ?? '';
+  if (dir === '') throw new Error('missing_update_directory');
+  if (!(await channel.exists(dir))) await channel.makeDirectory(dir);
+  const target = `${dir}/velto-korvan-${update.build}.apk`;
+  const partial = `${target}.part`;
+  await channel.deleteFile(partial);
+
+  const controller = new AbortController();
+  let timer = setTimeout(() => controller.abort(new Error('update_head_timeout')), HEAD_TIMEOUT_MS);
+  try {
+    const url = new URL(update.url);
+    url.searchParams.set('t', String(Date.now()));
+    const res = await fetch(url.toString(), {
+      headers: { 'Cache-Control': 'no-cache', 'Accept-Encoding': 'identity' },
+      redirect: 'manual',
+      cache: 'no-store',
+      signal: controller.signal,
+    });
+    if (res.status !== 200 || !res.body) throw new Error(`update_http_${res.status}`);
+    const announced = Number(res.headers.get('Content-Length') ?? '');
+    const reader = res.body.getReader();
+    let received = 0;
+    let buffered: Uint8Array[] = [];
+    let bufferedBytes = 0;
+    const flush = async () => {
+      if (bufferedBytes === 0) return;
+      const block = new Uint8Array(bufferedBytes);
+      let at = 0;
+      for (const b of buffered) {
+        block.set(b, at);
+        at += b.length;
+      }
+      buffered = [];
+      bufferedBytes = 0;
+      await channel.appendFile(partial, block);
+    };
+    for (;;) {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(new Error('update_stall_timeout')), STALL_TIMEOUT_MS);
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.length;
+      buffered.push(value);
+      bufferedBytes += value.length;
+      if (bufferedBytes >= WRITE_CHUNK_BYTES) await flush();
+      onProgress(announced > 0 ? Math.min(1, Math.max(0, received / announced)) : null);
+    }
+    clearTimeout(timer);
+    await flush();
+    if (received < MIN_PACKAGE_BYTES) throw new Error('apk_too_small');
+    if (update.sizeBytes < MIN_PACKAGE_BYTES || received !== update.sizeBytes) throw new Error('apk_size_mismatch');
+    const bytes = await channel.readFile(partial);
+    if (bytes.length < 4 || bytes[0] !== 80 || bytes[1] !== 75) throw new Error('invalid_apk_header');
+    if (!/^[0-9a-f]{64}$/.test(update.sha256)) throw new Error('apk_hash_missing');
+    if (hex(await crypto.subtle.digest('SHA-256', bytes as BufferSource)) !== update.sha256) throw new Error('apk_hash_mismatch');
+    await channel.deleteFile(target);
+    await channel.rename(partial, target);
+    onProgress(1);
+    return target;
+  } catch (error) {
+    clearTimeout(timer);
+    controller.abort();
+    await channel.deleteFile(partial).catch(() => undefined);
+    // An abort carries its reason; a failed fetch is a network failure.
+    if (error instanceof DOMException && error.name === 'AbortError') throw new Error('update_timeout', { cause: error });
+    if (error instanceof TypeError) throw new Error(`update_http_network: ${error.message}`, { cause: error });
+    throw error;
+  }
+}
+
+function showSnack(host: GateHost, text: string): void {
+  host.nav()?.showSnackBar(text);
+}
+
+async function startInstaller(host: GateHost, path: string, required: boolean): Promise<void> {
+  const channel = updateChannel();
+  const allowed = await channel.canInstallPackages();
+  if (allowed !== false) {
+    host.state.pending = null;
+    await channel.installApk(path);
+    host.state.recheckOnReturn = required;
+    return;
+  }
+  host.state.pending = { path, required };
+  showSnack(host, 'أول مرة فقط: فعّل السماح بتثبيت التحديثات من فيلتو كورفان، وبعد الرجوع هنكمل تلقائيًا.');
+  await channel.openInstallPermission();
+}
+
+async function showApkUpdate(host: GateHost, update: ApkUpdate): Promise<void> {
+  const nav = host.nav();
+  if (!host.alive() || !nav || host.state.dialogOpen) return;
+  host.state.dialogOpen = true;
+  const control = { downloading: false };
+  let path: string | undefined;
+  try {
+    const { UpdateDialog } = await import('./app_update_dialogs');
+    path = await nav.showDialog<string>(
+      (close) => <UpdateDialog update={update} control={control} close={close} />,
+      { dismissible: false, backDismissible: () => !update.required && !control.downloading },
+    );
+  } finally {
+    host.state.dialogOpen = false;
+  }
+  if (!path || !host.alive()) return;
+  try {
+    await startInstaller(host, path, update.required);
+  } catch {
+    showSnack(host, 'تم تنزيل التحديث، لكن تعذر فتح شاشة التثبيت. جرّب مرة أخرى.');
+  }
+}
+
+async function showInstallPermissionHelp(host: GateHost, required: boolean): Promise<void> {
+  const nav = host.nav();
+  if (!host.alive() || !nav || host.state.dialogOpen) return;
+  host.state.dialogOpen = true;
+  let choice: 'later' | 'settings' | undefined;
+  try {
+    const { PermissionHelpDialog } = await import('./app_update_dialogs');
+    choice = await nav.showDialog<'later' | 'settings'>(
+      (close) => <PermissionHelpDialog required={required} close={close} />,
+      { dismissible: !required },
+    );
+  } finally {
+    host.state.dialogOpen = false;
+  }
+  if (choice === 'later') host.state.pending = null;
+  if (choice === 'settings') {
+    try {
+      await updateChannel().openInstallPermission();
+    } catch {
+      showSnack(host, 'تعذر فتح إعداد السماح بالتثبيت.');
+    }
+  }
+}
+
+export async function resumePendingInstall(host: GateHost): Promise<void> {
+  const pending = host.state.pending;
+  if (!host.alive() || !pending || host.state.dialogOpen) return;
+  try {
+    const channel = updateChannel();
+    if ((await channel.canInstallPackages()) !== false) {
+      host.state.pending = null;
+      await channel.installApk(pending.path);
+      host.state.recheckOnReturn = pending.required;
+    } else {
+      await showInstallPermissionHelp(host, pending.required);
+    }
+  } catch {
+    showSnack(host, 'التحديث جاهز، لكن محتاج السماح بالتثبيت من فيلتو كورفان أولًا.');
+  }
+}
+
+async function checkPatchUpdate(host: GateHost): Promise<void> {
+  try {
+    const patches = codePatches();
+    if (!patches.available()) return;
+    const status = await patches.check();
+    if (!host.alive()) return;
+    if (status === 'outdated') {
+      await patches.download();
+      if (host.alive()) showSnack(host, 'تم تنزيل تحسينات جديدة تلقائيًا. هتشتغل مع فتح التطبيق المرة الجاية.');
+    } else if (status === 'restart_required') {
+      showSnack(host, 'تم تجهيز تحسينات جديدة. هتشتغل تلقائيًا المرة الجاية اللي تفتح فيها التطبيق.');
+    }
+  } catch {
+    /* patches are a bonus: any failure leaves things as they are */
+  }
+}
+
+export async function checkForUpdates(host: GateHost): Promise<void> {
+  const s = host.state;
+  if (!host.alive() || s.checking || s.dialogOpen || s.pending) return;
+  s.checking = true;
+  s.lastCheckAt = Date.now();
+  s.recheckOnReturn = false;
+  try {
+    // The browser's stand-in channel is reachable from tests from the first check on.
+    updateChannel();
+    const update = await fetchApkUpdate();
+    if (!host.alive()) return;
+    if (!update || update.build <= RUNNING_BUILD) await checkPatchUpdate(host);
+    else await showApkUpdate(host, update);
+  } catch {
+    /* silent: the next trigger checks again */
+  } finally {
+    s.checking = false;
+  }
+}
+
+/** What a return to the foreground does: resume a pending install, check again, or nothing. */
+export function foregroundAction(state: GateState, nowMs: number): 'resume' | 'check' | null {
+  if (state.pending) return 'resume';
+  if (state.recheckOnReturn || state.lastCheckAt === null || nowMs - state.lastCheckAt > RECHECK_AFTER_MS) return 'check';
+  return null;
+}
+
+/** Starts the gate's timers and listeners; returns what stops them. */
+export function attachGate(firstFrameAt: number, alive: () => boolean, checkRequests: Set<() => void>): () => void {
+  const host: GateHost = {
+    state: { checking: false, dialogOpen: false, lastCheckAt: null, pending: null, recheckOnReturn: false },
+    alive,
+    // The gate sits in the stack's root, so the stack's navigator is its own.
+    nav: () => (alive() ? rootNavigator() : null),
+  };
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  // A delayed step does nothing once the gate is gone.
+  const later = (ms: number, step: () => Promise<void>) => {
+    const id = setTimeout(() => {
+      timers.delete(id);
+      if (host.alive()) void step().catch(() => undefined);
+    }, Math.max(0, ms));
+    timers.add(id);
+  };
+  later(firstFrameAt + FIRST_CHECK_MS - Date.now(), () => checkForUpdates(host));
+  const offLifecycle = onLifecycle((state) => {
+    if (state !== 'resumed') return;
+    const action = foregroundAction(host.state, Date.now());
+    if (action === 'resume') later(RESUME_INSTALL_MS, () => resumePendingInstall(host));
+    else if (action === 'check') later(RESUME_CHECK_MS, () => checkForUpdates(host));
+  });
+  const checkNow = () => void checkForUpdates(host);
+  checkRequests.add(checkNow);
+  return () => {
+    for (const id of timers) clearTimeout(id);
+    offLifecycle();
+    checkRequests.delete(checkNow);
+  };
+}

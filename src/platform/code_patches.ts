@@ -1,0 +1,173 @@
+// Code patches: whether a patch is available for this build, the check, and the download that applies it
+// at the next start. On the phone @capawesome/capacitor-live-update in self-hosted mode, fed by a
+// signed patch manifest from the backend's download area; a patch is taken only when its manifest's
+// signature verifies against the public key built into the app. In the browser there are no patches.
+import { backendOrigin } from '../core/config';
+import { isNativePlatform } from './native';
+
+export type PatchStatus = 'up_to_date' | 'outdated' | 'restart_required' | 'unavailable';
+
+export interface CodePatches {
+  available(): boolean;
+  check(): Promise<PatchStatus>;
+  /** Downloads the patch found by the last check; it applies at the next start. */
+  download(): Promise<void>;
+}
+
+export const PATCH_MANIFEST_PATH = '/download/files/velto-korvan-customer-patch.json';
+
+export interface VerifiedPatch {
+  readonly bundleId: string;
+  readonly url: string;
+  readonly checksum: string;
+}
+
+/** What a patch manifest's signature covers. */
+export function patchSignedText(bundleId: string, checksum: string, url: string): string {
+  return `${bundleId}\n${checksum}\n${url}`;
+}
+
+function base64Bytes(text: string): Uint8Array | null {
+  try {
+    const raw = atob(text.replace(/\s+/g, ''));
+    const out = new Uint8Array(raw.length);
+    for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+/** The public key's DER bytes from PEM or bare base64 (SPKI, ECDSA P-256); null for anything else. */
+export function publicKeyBytes(key: string): Uint8Array | null {
+  const body = key.replace(/-----(BEGIN|END) PUBLIC KEY-----/g, '').trim();
+  if (body === '') return null;
+  return base64Bytes(body);
+}
+
+/**
+ * The patch a manifest offers, only when its checksum is a SHA-256, its address is https (or a loopback
+ * backend's own), and its ECDSA signature verifies against the key. Anything else is no patch.
+ */
+export async function verifyPatchManifest(manifest: unknown, publicKey: string, origin: string): Promise<VerifiedPatch | null> {
+  if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) return null;
+  const m = manifest as Record<string, unknown>;
+  const bundleId = typeof m.bundle_id === 'string' ? m.bundle_id.trim() : '';
+  const url = typeof m.url === 'string' ? m.url.trim() : '';
+  const checksum = typeof m.checksum === 'string' ? m.checksum.trim().toLowerCase() : '';
+  const signature = typeof m.signature === 'string' ? base64Bytes(m.signature) : null;
+  const keyBytes = publicKeyBytes(publicKey);
+  if (!bundleId || bundleId === 'public' || !/^[0-9a-f]{64}$/.test(checksum) || !signature || !keyBytes) return null;
+  try {
+    const address = new URL(url);
+    const sameBackend = address.origin === new URL(origin).origin;
+    if (address.protocol !== 'https:' && !(sameBackend && address.protocol === 'http:')) return null;
+    const key = await crypto.subtle.importKey('spki', keyBytes as BufferSource, { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify']);
+    const ok = await crypto.subtle.verify(
+      { name: 'ECDSA', hash: 'SHA-256' },
+      key,
+      signature as BufferSource,
+      new TextEncoder().encode(patchSignedText(bundleId, checksum, url)) as BufferSource,
+    );
+    return ok ? { bundleId, url, checksum } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The part of the live-update plugin the patches use. */
+export interface LiveUpdateLike {
+  getCurrentBundle(): Promise<{ bundleId: string | null }>;
+  getNextBundle(): Promise<{ bundleId: string | null }>;
+  downloadBundle(options: { bundleId: string; url: string; checksum: string }): Promise<void>;
+  setNextBundle(options: { bundleId: string }): Promise<void>;
+}
+
+export class SignedLivePatches implements CodePatches {
+  private found: VerifiedPatch | null = null;
+
+  constructor(
+    private readonly publicKey: string,
+    private readonly plugin: () => Promise<LiveUpdateLike>,
+    private readonly origin: () => string = backendOrigin,
+  ) {}
+
+  /** Without a public key no patch can be trusted, so there are none. */
+  available(): boolean {
+    return publicKeyBytes(this.publicKey) !== null;
+  }
+
+  async check(): Promise<PatchStatus> {
+    this.found = null;
+    if (!this.available()) return 'unavailable';
+    const res = await fetch(`${this.origin()}${PATCH_MANIFEST_PATH}?t=${Date.now()}`, {
+      headers: { 'Cache-Control': 'no-cache, no-store, must-revalidate', Pragma: 'no-cache' },
+    });
+    if (res.status !== 200) return 'up_to_date';
+    const patch = await verifyPatchManifest(await res.json(), this.publicKey, this.origin());
+    if (!patch) return 'up_to_date';
+    const live = await this.plugin();
+    if ((await live.getNextBundle()).bundleId === patch.bundleId) return 'restart_required';
+    if ((await live.getCurrentBundle()).bundleId === patch.bundleId) return 'up_to_date';
+    this.found = patch;
+    return 'outdated';
+  }
+
+  async download(): Promise<void> {
+    const patch = this.found;
+    if (!patch) throw new Error('no verified patch to download');
+    const live = await this.plugin();
+    // The plugin checks the downloaded bundle against the signed checksum before keeping it.
+    await live.downloadBundle({ bundleId: patch.bundleId, url: patch.url, checksum: patch.checksum });
+    await live.setNextBundle({ bundleId: patch.bundleId });
+  }
+}
+
+class NoPatches implements CodePatches {
+  available(): boolean {
+    return false;
+  }
+  async check(): Promise<PatchStatus> {
+    return 'unavailable';
+  }
+  async download(): Promise<void> {}
+}
+
+/** Test double: a chosen status; records downloads. */
+export class FakeCodePatches implements CodePatches {
+  isAvailable = true;
+  status: PatchStatus = 'up_to_date';
+  checks = 0;
+  downloads = 0;
+
+  available(): boolean {
+    return this.isAvailable;
+  }
+  async check(): Promise<PatchStatus> {
+    this.checks += 1;
+    return this.status;
+  }
+  async download(): Promise<void> {
+    this.downloads += 1;
+  }
+}
+
+/** The patches' public key, a build setting; empty means patches are off. */
+export const PATCH_PUBLIC_KEY: string = (import.meta.env.VITE_PATCH_PUBLIC_KEY ?? '').trim();
+
+let override: CodePatches | null = null;
+let platform: CodePatches | null = null;
+
+export function codePatches(): CodePatches {
+  if (override) return override;
+  platform ??= isNativePlatform()
+    ? new SignedLivePatches(PATCH_PUBLIC_KEY, () =>
+        import('@capawesome/capacitor-live-update').then((m) => m.LiveUpdate as unknown as LiveUpdateLike),
+      )
+    : new NoPatches();
+  return platform;
+}
+
+export function setCodePatchesForTests(fake: CodePatches | null): void {
+  override = fake;
+}
