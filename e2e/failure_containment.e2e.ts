@@ -88,7 +88,7 @@ describe('a page that throws while drawing', () => {
     await screenshot(page, 'page-throws-while-drawing');
 
     await expect.poll(async () => (await clientErrors()).map((e) => e.message)).toEqual(['address book broke while drawing']);
-    await page.goBack();
+    await topPage(page).getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).waitFor();
     await page.getByText('عناويني', { exact: true }).first().waitFor();
     expect((await clientErrors()).length).toBe(1);
