@@ -84,9 +84,33 @@ describe('a page that throws while drawing', () => {
     await screenshot(page, 'page-throws-while-drawing');
 
     await expect.poll(async () => (await clientErrors()).map((e) => e.message)).toEqual(['address book broke while drawing']);
-    await page.goBack();
+    await topPage(page).getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).waitFor();
     await page.getByText('عناويني', { exact: true }).first().waitFor();
     expect((await clientErrors()).length).toBe(1);
+  });
+});
+
+describe('numbers the map cannot take', () => {
+  test('a technician position of 1e308 counts as none: the order opens and the app stays', async () => {
+    const orders = (await env.control.get<{ data: { id: number; display_no: string; status: string }[] }>('/orders')).data;
+    const order = orders.find((o) => o.status === 'waiting_assignment')!;
+    await env.control.post(`/orders/${order.id}/advance`, { status: 'on_the_way' });
+    await env.control.post(`/orders/${order.id}/technician`, { lat: 1e308, lng: 31 });
+    const page = await env.newPage();
+    await signIn(page);
+    const orderTab = page.getByTestId('orders-tab');
+    await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name: 'طلباتي' }).click();
+    await orderTab.getByRole('button', { name: /^الكل \(\d+\)$/ }).click();
+    await orderTab.getByLabel('ابحث برقم الطلب أو اسم الخدمة').fill(order.display_no);
+    await orderTab.getByRole('article', { name: order.display_no, exact: true }).getByRole('button').click();
+    await page.getByRole('heading', { name: order.display_no, exact: true }).waitFor();
+    await page.getByTestId('details-status-chip').filter({ hasText: 'الفني في الطريق' }).waitFor();
+    // Only the home is drawn; the impossible technician position is left out, and nothing failed.
+    await page.locator('.leaflet-marker-icon[title="عنوانك"]').waitFor();
+    expect(await page.locator('.leaflet-marker-icon').count()).toBe(1);
+    expect(await errorDisplay(page).count()).toBe(0);
+    await creditBar(page).waitFor();
+    expect(await clientErrors()).toEqual([]);
   });
 });

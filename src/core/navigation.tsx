@@ -419,7 +419,15 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                       pointerEvents: hidden ? 'none' : 'auto',
                     }}
                   >
-                    <VeltoErrorBoundary>{layer.node}</VeltoErrorBoundary>
+                    <VeltoErrorBoundary
+                      fallback={
+                        layer.id === 0
+                          ? undefined
+                          : (message, retry) => <PageFailure message={message} onRetry={retry} onBack={() => popById(undefined, layer.id)} />
+                      }
+                    >
+                      {layer.node}
+                    </VeltoErrorBoundary>
                   </Box>
                 </PageIdContext.Provider>
               );
@@ -564,6 +572,18 @@ function PlainSnack({ text, durationMs, onClose }: { text: string; durationMs: n
       }}
     >
       {text}
+    </Box>
+  );
+}
+
+/** A pushed page that failed to draw: the error display, and a way back to the page below. */
+function PageFailure({ message, onRetry, onBack }: { message: string; onRetry: () => void; onBack: () => void }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 3 }}>
+      <VeltoErrorState message={message} onRetry={onRetry} />
+      <Button onClick={onBack} sx={{ alignSelf: 'center' }}>
+        رجوع
+      </Button>
     </Box>
   );
 }
