@@ -1,5 +1,5 @@
 // The address picker sheet that the ordering and estimate pages open, and the card showing the chosen address.
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -23,11 +23,12 @@ import { AppDiagnostics } from '../core/app_diagnostics';
 import { VeltoColors, VeltoEmptyState, VeltoIconBadge, VeltoPageHeader } from '../core/design_system';
 import type { Navigator } from '../core/navigation';
 import { useNav } from '../core/navigation';
+import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
 import {
   addressHasMap,
   addressLabelText,
-  addressListFromJson,
+  loadAddresses,
   addressSubtitle,
   findAddressById,
   serviceZonesOf,
@@ -98,26 +99,29 @@ function CustomerAddressPickerSheet({
 }) {
   const nav = useNav();
   const mounted = useMounted();
-  const [addresses, setAddresses] = useState<readonly AddressRecord[]>(() => [...initialAddresses]);
   const [selectedId, setSelectedId] = useState<number | null>(initialSelectedId);
-  const [reloading, setReloading] = useState(false);
-
-  /** Reloads the list; a failure is shown and reported and leaves the list as it was. True on success. */
-  const refresh = useCallback(async (): Promise<boolean> => {
-    setReloading(true);
-    try {
-      const answer = await api.addresses();
-      if (mounted.current) setAddresses(addressListFromJson(answer));
-      return true;
-    } catch (e) {
-      // Shown to the customer, and still reported like any failure nobody handled.
+  const lastReloadOk = useRef(false);
+  const list = useLoad(() => loadAddresses(api), [api], {
+    auto: false,
+    onData: () => {
+      lastReloadOk.current = true;
+    },
+    // A failure is shown and still reported like any failure nobody handled; the list stays as it was.
+    onError: (e) => {
       void AppDiagnostics.report(e, e instanceof Error ? e.stack : null, 'PlatformError');
-      if (mounted.current) nav.showSnackBar(friendlyApiError(e));
-      return false;
-    } finally {
-      if (mounted.current) setReloading(false);
-    }
-  }, [api, mounted, nav]);
+      nav.showSnackBar(friendlyApiError(e));
+    },
+  });
+  const addresses: readonly AddressRecord[] = list.data ?? initialAddresses;
+  const reloading = list.loading;
+  const { reload } = list;
+
+  /** Reloads the list; true when its answer was applied. */
+  const refresh = useCallback(async (): Promise<boolean> => {
+    lastReloadOk.current = false;
+    await reload();
+    return lastReloadOk.current;
+  }, [reload]);
 
   const add = async () => {
     const id = await openAddressEditor(nav, {

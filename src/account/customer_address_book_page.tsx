@@ -1,5 +1,5 @@
 // The address book ("عناويني"): the saved addresses as cards; add, edit, make default, delete.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -18,17 +18,18 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import MapIcon from '@mui/icons-material/Map';
 import { friendlyApiError, type Api } from '../core/api';
-import { appConfigFromJson, type AppConfigRecord } from '../core/app_config';
+import { appConfigFromJson, loadAppConfig } from '../core/app_config';
 import { VeltoColors, VeltoEmptyState, VeltoLoadingView, VeltoPageScaffold } from '../core/design_system';
 import { useNav } from '../core/navigation';
 import { PullToRefresh } from '../core/pull_to_refresh';
+import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
 import {
   addressDetailsLine,
   addressIdOrThrow,
   addressHasMapLocation,
   addressLabelText,
-  addressListFromJson,
+  loadAddresses,
   addressPlaceLine,
   serviceZonesOf,
   type AddressRecord,
@@ -39,6 +40,7 @@ const SNACK_MS = 4000;
 const GREEN = '#1E8E4E';
 const DARK_GREEN = '#17603A';
 const PALE_GREEN = '#E8F6EE';
+const DEFAULT_CONFIG = appConfigFromJson({});
 
 /** Snack bars that follow each other instead of replacing one another. */
 function useQueuedMessages(): (text: string) => void {
@@ -76,29 +78,20 @@ export function CustomerAddressBookPage({ api }: { api: Api }) {
   const nav = useNav();
   const mounted = useMounted();
   const say = useQueuedMessages();
-  const [addresses, setAddresses] = useState<readonly AddressRecord[]>([]);
-  const [config, setConfig] = useState<AppConfigRecord>(() => appConfigFromJson({}));
-  const [loading, setLoading] = useState(true);
+  const { data, settled, reload: load } = useLoad(
+    async () => {
+      const [addresses, config] = await Promise.all([loadAddresses(api), loadAppConfig(api)]);
+      return { addresses, config };
+    },
+    [api],
+    // A failed refresh keeps the cards already shown and says why in a snack bar.
+    { onError: (e) => say(friendlyApiError(e)) },
+  );
+  const loading = !settled;
+  const addresses: readonly AddressRecord[] = data?.addresses ?? [];
+  const config = data?.config ?? DEFAULT_CONFIG;
   const serviceZones = useMemo(() => serviceZonesOf(config), [config]);
   const serviceCity = config.serviceCity;
-
-  const load = useCallback(async () => {
-    try {
-      const [list, configJson] = await Promise.all([api.addresses(), api.appConfig()]);
-      if (!mounted.current) return;
-      setAddresses(addressListFromJson(list));
-      setConfig(appConfigFromJson(configJson));
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current) return;
-      setLoading(false);
-      say(friendlyApiError(e));
-    }
-  }, [api, mounted, say]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const edit = async (address: AddressRecord | null) => {
     const id = await openAddressEditor(nav, {
