@@ -1,4 +1,5 @@
 // The signed-in customer's profile ("/customer/me") and the pending account deletion request.
+import type { Api } from '../core/api';
 import { isJsonObject, readText, type JsonObject } from '../core/json';
 
 export const DEFAULT_CUSTOMER_NAME = 'عميل فيلتو كورفان';
@@ -47,6 +48,11 @@ export function emailSecurityFromJson(value: unknown): EmailSecurityRecord | nul
     canRecover: exactFlag(value.can_recover),
     email: readText(value.email),
   };
+}
+
+/** The e-mail security state ("/customer/email/status"). */
+export async function loadEmailSecurity(api: Pick<Api, 'emailStatus'>): Promise<EmailSecurityRecord | null> {
+  return emailSecurityFromJson(await api.emailStatus());
 }
 
 export const EMPTY_PROFILE: CustomerProfileRecord = {
