@@ -1,6 +1,6 @@
 // The account tab: the profile card, the e-mail notice, the settings menu with its sheets and dialogs,
 // the account deletion request and sign-out.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -46,12 +46,13 @@ import { useNav, type Close } from '../core/navigation';
 import { LazyCustomerEstimatesPage, LazyCustomerSupportPage, LazyCustomerWalletPage } from '../core/page_openers';
 import { PullToRefresh } from '../core/pull_to_refresh';
 import { isQaMode } from '../core/qa_session';
+import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
 import { isAllowedExternalUrl, openExternal } from '../platform/link_opener';
 import { AccountEmailPage } from './account_email_page';
 import {
-  accountDeletionRequestFromJson,
-  customerProfileFromJson,
+  loadAccountDeletionRequest,
+  loadCustomerProfile,
   EMPTY_PROFILE,
   isPendingDeletion,
   profileInitial,
@@ -101,6 +102,8 @@ interface AccountState {
   deletion: AccountDeletionRequestRecord | null;
 }
 
+const EMPTY_STATE: AccountState = { profile: EMPTY_PROFILE, config: {}, deletion: null };
+
 export interface CustomerAccountPageProps {
   api: Api;
   onLogout: () => Promise<void>;
@@ -109,11 +112,6 @@ export interface CustomerAccountPageProps {
 export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps) {
   const nav = useNav();
   const mounted = useMounted();
-  const [state, setState] = useState<AccountState>({ profile: EMPTY_PROFILE, config: {}, deletion: null });
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const loadSeq = useRef(0);
-
   const say = useCallback(
     (text: string) => {
       if (mounted.current) nav.showSnackBar(text, { durationMs: SNACK_MS });
@@ -121,35 +119,22 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
     [mounted, nav],
   );
 
-  const load = useCallback(async () => {
-    // Loads can overlap (pull-down during a reload); only the newest one is applied.
-    const seq = ++loadSeq.current;
-    let profileJson: unknown;
-    try {
-      profileJson = await api.me();
-    } catch (e) {
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setLoading(false);
-      setError(friendlyApiError(e));
-      return;
-    }
+  // Loads can overlap (pull-down during a reload); only the newest one is applied.
+  const account = useLoad(async (): Promise<AccountState> => {
+    const profile = await loadCustomerProfile(api);
     let config: JsonObject = {};
     let deletion: AccountDeletionRequestRecord | null = null;
     try {
       config = await api.appConfig();
-      deletion = accountDeletionRequestFromJson(await api.accountDeletionRequest());
+      deletion = await loadAccountDeletionRequest(api);
     } catch {
       /* links then read as unavailable and the request button shows */
     }
-    if (!mounted.current || seq !== loadSeq.current) return;
-    setState({ profile: customerProfileFromJson(profileJson), config, deletion });
-    setLoading(false);
-    setError(null);
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+    return { profile, config, deletion };
+  }, [api]);
+  const { error, reload: load } = account;
+  const loading = !account.settled;
+  const state = account.data ?? EMPTY_STATE;
 
   const openAndReload = async (page: ReactNode) => {
     await nav.push(page);

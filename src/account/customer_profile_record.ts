@@ -78,6 +78,11 @@ export function customerProfileFromJson(value: unknown): CustomerProfileRecord {
   };
 }
 
+/** The signed-in customer's profile ("/customer/me"). */
+export async function loadCustomerProfile(api: Pick<Api, 'me'>): Promise<CustomerProfileRecord> {
+  return customerProfileFromJson(await api.me());
+}
+
 /** The profile with a fresh e-mail security state (the answer of "/customer/email/status"). */
 export function withEmailSecurity(profile: CustomerProfileRecord, status: unknown): CustomerProfileRecord {
   return { ...profile, emailSecurity: emailSecurityFromJson(status) };
@@ -104,4 +109,11 @@ export function accountDeletionRequestFromJson(value: unknown): AccountDeletionR
 
 export function isPendingDeletion(request: AccountDeletionRequestRecord | null): boolean {
   return request?.status === 'pending';
+}
+
+/** The pending account deletion request, if any. */
+export async function loadAccountDeletionRequest(
+  api: Pick<Api, 'accountDeletionRequest'>,
+): Promise<AccountDeletionRequestRecord | null> {
+  return accountDeletionRequestFromJson(await api.accountDeletionRequest());
 }
