@@ -24,7 +24,6 @@ import { VeltoPush, type PushMessageData } from './push_notifications';
 import { qaSessionCode } from './qa_session';
 import { openResource, pushTarget } from './resource_opener';
 import { useMounted } from './use_mounted';
-import { useSingleFlight } from './use_single_flight';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
 import type { VeltoCalendarPageProps } from '../estimates/velto_calendar_page';
 
@@ -80,7 +79,7 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
   const [currentTab, setCurrentTab] = useState(0);
   const [unread, setUnread] = useState(0);
   const unreadRef = useRef(0);
-  const [runRefresh] = useSingleFlight();
+  const refreshing = useRef(false);
   const pollTimer = useRef<number | null>(null);
   const notificationsRef = useRef<NotificationsPageHandle | null>(null);
   const homeRef = useRef<HomeTabHandle | null>(null);
@@ -100,24 +99,23 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
     [],
   );
 
-  // A refresh asked for while one runs is dropped, not queued.
-  const refreshUnread = useCallback(
-    () =>
-      runRefresh(async () => {
-        try {
-          const count = await api.unreadNotifications();
-          if (!mounted.current) return;
-          void VeltoPush.setBadge(count);
-          if (count !== unreadRef.current) {
-            unreadRef.current = count;
-            setUnread(count);
-          }
-        } catch {
-          /* the badge keeps its last value */
-        }
-      }),
-    [api, mounted, runRefresh],
-  );
+  const refreshUnread = useCallback(async () => {
+    if (refreshing.current) return;
+    refreshing.current = true;
+    try {
+      const count = await api.unreadNotifications();
+      if (!mounted.current) return;
+      void VeltoPush.setBadge(count);
+      if (count !== unreadRef.current) {
+        unreadRef.current = count;
+        setUnread(count);
+      }
+    } catch {
+      /* the badge keeps its last value */
+    } finally {
+      refreshing.current = false;
+    }
+  }, [api, mounted]);
 
   const stopPolling = useCallback(() => {
     if (pollTimer.current !== null) window.clearInterval(pollTimer.current);
