@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { bundleSizes, kb } from './bundle_sizes.mjs';
 
-const ENTRY_BUDGET = 162_000;
+const ENTRY_BUDGET = 130_000;
 const LAZY_BUDGET = 100_000;
 
 const { entryBytes, entryFiles, lazy } = bundleSizes(path.resolve(process.argv[2] ?? 'dist'));

@@ -1,8 +1,5 @@
 // The app's look: one light theme and the shared Velto components. Pages import from here; the parts live in
 // the design_system_* files beside it.
-import '@fontsource/noto-naskh-arabic/400.css';
-import '@fontsource/noto-naskh-arabic/600.css';
-import '@fontsource/noto-naskh-arabic/700.css';
 
 export { VeltoColors, VELTO_FONT_FAMILY, VeltoTheme, VeltoThemeRoot } from './design_system_theme';
 export {

@@ -2,12 +2,19 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/material/styles';
 import Refresh from '@mui/icons-material/Refresh';
 import WifiOff from '@mui/icons-material/WifiOff';
 import { VeltoColors as C, withIconSize } from './design_system_theme';
 import { VeltoBrandMark } from './design_system_brand';
+
+// Drawn with CSS rather than MUI's progress bar: this view is on the first screen, whose code is kept small.
+// In right-to-left the bar starts at the right edge and runs to the left.
+const indeterminate = keyframes`
+  from { transform: translateX(100%); }
+  to { transform: translateX(-250%); }
+`;
 
 export function VeltoLoadingView({ message }: { message: string }) {
   return (
@@ -16,10 +23,25 @@ export function VeltoLoadingView({ message }: { message: string }) {
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3 }}
     >
       <VeltoBrandMark size={58} />
-      <LinearProgress
+      <Box
+        role="progressbar"
         aria-label={message}
-        sx={{ mt: '18px', width: 34, height: 3, borderRadius: 999, '& .MuiLinearProgress-bar': { borderRadius: 999 } }}
-      />
+        sx={{ mt: '18px', width: 34, height: 3, borderRadius: 999, overflow: 'hidden', position: 'relative', bgcolor: C.lightOrange }}
+      >
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            insetInlineStart: 0,
+            width: '40%',
+            borderRadius: 999,
+            bgcolor: C.orange,
+            animation: `${indeterminate} 1.2s ease-in-out infinite`,
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none', width: '100%' },
+          }}
+        />
+      </Box>
       <Typography sx={{ mt: '14px', color: C.grey, fontWeight: 700, textAlign: 'center' }}>{message}</Typography>
     </Box>
   );

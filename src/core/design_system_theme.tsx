@@ -1,4 +1,7 @@
 // The palette, the one light theme and the root that gives the app its theme and right-to-left styles.
+import '@fontsource/noto-naskh-arabic/400.css';
+import '@fontsource/noto-naskh-arabic/600.css';
+import '@fontsource/noto-naskh-arabic/700.css';
 import { isValidElement, cloneElement, useEffect, type ReactElement, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';

@@ -2,7 +2,7 @@
 // shows the error display with a retry instead of blanking the app.
 import { Component, lazy, type ComponentType, type ReactNode } from 'react';
 import { ApiException } from './api_errors';
-import { VeltoErrorState } from './design_system';
+import { VeltoErrorState } from './design_system_states';
 
 const CONNECTION_TEXT = 'تعذر الاتصال بالإنترنت. تأكد من الشبكة وحاول مرة أخرى.';
 const GENERIC_TEXT = 'حصلت مشكلة غير متوقعة. حاول مرة أخرى.';

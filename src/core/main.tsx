@@ -2,12 +2,7 @@
 import { StrictMode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { ApiException, friendlyApiError } from './api_errors';
 import { AppDiagnostics, FRAMEWORK_ERROR_TYPE, printSafely } from './app_diagnostics';
@@ -15,7 +10,10 @@ import { AppTelemetry } from './app_telemetry';
 import { retryableLazy } from './error_boundary';
 import { VeltoAppUpdateGate } from './app_update_manager';
 import { APP_BUILD, APP_KIND, APP_VERSION } from './config';
-import { VeltoColors, VeltoDeveloperCreditBar, VeltoLoadingView, VeltoThemeRoot } from './design_system';
+// The first screen takes the design system's parts it draws, not its entry file, which pulls in every part.
+import { VeltoColors, VeltoThemeRoot } from './design_system_theme';
+import { VeltoDeveloperCreditBar } from './design_system_brand';
+import { VeltoLoadingView } from './design_system_states';
 import { NavigationProvider, rootNavigator, type Navigator } from './navigation';
 import { VeltoPush } from './push_notifications';
 import {
@@ -76,6 +74,7 @@ export function isValidRootQaCode(text: string): boolean {
 }
 
 import type { QaToolResult } from './qa_tools_sheet';
+import type { RootAlertProps } from './root_alert';
 import type { CustomerLoginPageProps } from './customer_login_page';
 import type { CustomerShellProps } from './customer_bottom_nav';
 
@@ -116,6 +115,8 @@ export function VeltoKorvanCustomerApp() {
   const [runLogout] = useSingleFlight();
   const tokenRef = useRef<string | null>(null);
   tokenRef.current = token;
+
+  useEffect(prefetchRootAlert, []);
 
   useEffect(() => {
     if (early) {
@@ -308,18 +309,17 @@ export function VeltoKorvanCustomerApp() {
   );
 }
 
+// The alert's body stays out of the first screen's chunk; it is fetched while idle, like the dialog host.
+const loadRootAlert = () => import('./root_alert');
+const RootAlert = retryableLazy<RootAlertProps>(loadRootAlert);
+
+function prefetchRootAlert(): void {
+  if (typeof window.requestIdleCallback !== 'function') return;
+  window.requestIdleCallback(() => void loadRootAlert().catch(() => undefined), { timeout: 3000 });
+}
+
 function showAlert(nav: Navigator, title: string, message: string): Promise<unknown> {
-  return nav.showDialog((close) => (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{message}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>تمام</Button>
-      </DialogActions>
-    </>
-  ));
+  return nav.showDialog((close) => <RootAlert title={title} message={message} onClose={() => close()} />);
 }
 
 function StartingView() {

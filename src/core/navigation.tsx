@@ -17,7 +17,8 @@ import type { DrawerProps } from '@mui/material/Drawer';
 import type { SnackbarProps } from '@mui/material/Snackbar';
 import type { SwipeableDrawerProps } from '@mui/material/SwipeableDrawer';
 import { retryableLazy, retryFailedChunks, VeltoErrorBoundary } from './error_boundary';
-import { VeltoColors, VeltoErrorState } from './design_system';
+import { VeltoColors } from './design_system_theme';
+import { VeltoErrorState } from './design_system_states';
 
 export type Close<T> = (result?: T) => void;
 
