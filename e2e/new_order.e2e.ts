@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, screenshot, signIn, snackBar, useE2E } from './support';
+import { expectAccessible, jpegFiles, screenshot, signIn, snackBar, useE2E } from './support';
 
 const env = useE2E();
 
@@ -22,23 +22,6 @@ function cairoDay(offset: number) {
   };
 }
 
-/** Small real JPEG files, drawn by the browser. */
-async function jpegFiles(page: Page, count: number) {
-  const encoded = await page.evaluate((n) => {
-    const out: string[] = [];
-    for (let i = 0; i < n; i++) {
-      const canvas = document.createElement('canvas');
-      canvas.width = 64;
-      canvas.height = 48;
-      const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = i % 2 ? '#FF7A17' : '#10233E';
-      ctx.fillRect(0, 0, 64, 48);
-      out.push(canvas.toDataURL('image/jpeg', 0.9).split(',')[1]);
-    }
-    return out;
-  }, count);
-  return encoded.map((b64, i) => ({ name: `leak-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') }));
-}
 
 /** A one-second WebM clip recorded in the browser (its header carries no length). */
 async function webmFile(page: Page) {
@@ -87,7 +70,7 @@ const snack = snackBar;
 async function addPhotos(page: Page, count: number) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'إضافة صور' }).click();
-  await (await chooser).setFiles(await jpegFiles(page, count));
+  await (await chooser).setFiles(await jpegFiles(page, count, 'leak'));
   await expect.poll(() => page.getByText('صورة المشكلة').count()).toBe(count);
 }
 

@@ -69,6 +69,7 @@ export function notificationTapTarget(n: NotificationRecord): NotificationTap | 
   const estimateId = n.resourceType === 'estimate' ? n.resourceId : n.dataEstimateId;
   if (estimateId > 0) return open({ kind: 'estimate', estimateId });
   if (n.resourceType === 'wallet') return open({ kind: 'wallet' });
+  if (n.resourceType === 'promotion' || n.resourceType === 'offer') return open({ kind: 'offers' });
   if (n.resourceId > 0) {
     if (n.resourceType === 'invoice') return open({ kind: 'invoice', orderId: n.orderId > 0 ? n.orderId : n.resourceId });
     if (n.resourceType === 'complaint') return open({ kind: 'complaint', orderId: n.orderId > 0 ? n.orderId : null });

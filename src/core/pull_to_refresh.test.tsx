@@ -1,16 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { PullToRefresh } from './pull_to_refresh';
+import { deferred } from '../test_support';
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A finger put down at y=100 and dragged to `toY`, then lifted. */
 function drag(toY: number, scrollTop = 0) {

@@ -2,25 +2,22 @@
 // opening and the notifications tab map their data onto a `ResourceTarget` and open it here.
 import type { Api } from './api';
 import { readInt, readText, type JsonObject } from './json';
-import { lazyPage } from './lazy_page';
 import type { Navigator } from './navigation';
 import {
   LazyCustomerEstimatesPage,
+  LazyCustomerOrderDetailsPage,
+  LazyCustomerPromotionsPage,
   LazyCustomerInvoicePage,
   LazyCustomerSupportPage,
   LazyCustomerWalletPage,
   projectDetailsPageFor,
 } from './page_openers';
 
-const CustomerOrderDetailsPage = lazyPage<{ api: Api; orderId: number }>(
-  () => import('../orders/order_details'),
-  'CustomerOrderDetailsPage',
-);
-
 export type ResourceTarget =
   | { readonly kind: 'order'; readonly orderId: number }
   | { readonly kind: 'estimate'; readonly estimateId: number }
   | { readonly kind: 'wallet' }
+  | { readonly kind: 'offers' }
   | { readonly kind: 'invoice'; readonly orderId: number }
   | { readonly kind: 'complaint'; readonly orderId: number | null }
   | { readonly kind: 'project'; readonly projectId: number };
@@ -45,6 +42,9 @@ export function pushTarget(data: JsonObject): ResourceTarget | null {
       return { kind: 'estimate', estimateId: id };
     case 'wallet':
       return { kind: 'wallet' };
+    case 'promotion':
+    case 'offer':
+      return { kind: 'offers' };
     case 'invoice':
       return { kind: 'invoice', orderId: orderId ?? id };
     case 'complaint':
@@ -60,11 +60,13 @@ export function pushTarget(data: JsonObject): ResourceTarget | null {
 export function openResource(nav: Navigator, api: Api, target: ResourceTarget): Promise<unknown> {
   switch (target.kind) {
     case 'order':
-      return nav.push(<CustomerOrderDetailsPage api={api} orderId={target.orderId} />);
+      return nav.push(<LazyCustomerOrderDetailsPage api={api} orderId={target.orderId} />);
     case 'estimate':
       return nav.push(<LazyCustomerEstimatesPage api={api} estimateId={target.estimateId} />);
     case 'wallet':
       return nav.push(<LazyCustomerWalletPage api={api} />);
+    case 'offers':
+      return nav.push(<LazyCustomerPromotionsPage api={api} />);
     case 'invoice':
       return nav.push(<LazyCustomerInvoicePage api={api} orderId={target.orderId} />);
     case 'complaint':

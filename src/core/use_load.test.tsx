@@ -3,16 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { ApiException } from './api';
 import { useLoad } from './use_load';
 import { useSingleFlight } from './use_single_flight';
+import { deferred } from '../test_support';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('useLoad', () => {
   test('only the newest of overlapping loads applies, whichever answers first', async () => {

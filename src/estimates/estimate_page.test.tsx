@@ -4,6 +4,7 @@ import type { Api } from '../core/api';
 import { VeltoThemeRoot } from '../core/design_system';
 import { NavigationProvider } from '../core/navigation';
 import { ApartmentEstimatePage } from './estimate_page';
+import { deferred } from '../test_support';
 
 // On a busy machine the lazily loaded dialog and snack-bar chunks and the uploads take their time.
 configure({ asyncUtilTimeout: 5000 });
@@ -14,13 +15,6 @@ beforeAll(async () => {
 
 type Wire = Record<string, unknown>;
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 function fakeApi() {
   const calls: { inputs: Wire; answer: ReturnType<typeof deferred<Wire>> }[] = [];

@@ -21,6 +21,7 @@ import {
   CALENDAR_FAILURE_TEXT,
   CALENDAR_PREPARING_TEXT,
 } from './velto_calendar_page_state';
+import { deferred } from '../test_support';
 
 // Dialogs, sheets and snack bars load on first use; a busy machine takes its time.
 const SLOW = { timeout: 8000 };
@@ -100,22 +101,6 @@ describe('calendar rules', () => {
 
 // ---------------------------------------------------------------------------
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function ProjectStub({ id }: { id: number }) {
   const nav = useNav();
   return (
@@ -152,7 +137,7 @@ describe('appointments tab', () => {
 
   test('only the newest of two quick week loads applies, whichever answers first', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 9, 29, 12, 0) });
-    const answers: Deferred<JsonObject>[] = [];
+    const answers: ReturnType<typeof deferred<JsonObject>>[] = [];
     const loadEvents = vi.fn((_from: string, _to: string) => {
       const d = deferred<JsonObject>();
       answers.push(d);

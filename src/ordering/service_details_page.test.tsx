@@ -6,6 +6,7 @@ import { VeltoThemeRoot } from '../core/design_system';
 import { NavigationProvider } from '../core/navigation';
 import { serviceFromJson } from './catalog_records';
 import { bookingModesText, CustomerServiceDetailsPage, serviceDescriptionText, warrantyText } from './service_details_page';
+import { deferred } from '../test_support';
 
 describe('details texts', () => {
   test.each([
@@ -35,15 +36,6 @@ describe('details texts', () => {
   });
 });
 
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeApi(overrides: Partial<Record<keyof Api, unknown>> = {}) {
   return {

@@ -4,6 +4,7 @@ import { ApiException, type Api } from '../core/api';
 import { VeltoThemeRoot } from '../core/design_system';
 import { NavigationProvider } from '../core/navigation';
 import { CustomerSupportPage } from './customer_support_page';
+import { deferred } from '../test_support';
 
 type Wire = Record<string, unknown>;
 
@@ -14,15 +15,6 @@ beforeAll(async () => {
   await Promise.all([import('@mui/material/Dialog'), import('@mui/material/Snackbar')]);
 });
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const ORDERS: Wire[] = [
   { id: 1010, display_no: 'VK-1010', service_name: 'صيانة تكييف', status: 'in_progress' },

@@ -5,6 +5,7 @@ import { VeltoThemeRoot } from '../core/design_system';
 import { NavigationProvider } from '../core/navigation';
 import { FakeClipboard, setClipboardForTests } from '../platform/clipboard';
 import { CustomerInvoicePage } from './invoice_page';
+import { deferred } from '../test_support';
 
 // Dialogs and sheets load on first use; on a busy machine that takes a while.
 configure({ asyncUtilTimeout: 5000 });
@@ -20,11 +21,6 @@ function invoiceAnswer(paid: number, remaining: number, status = 'awaiting_payme
   };
 }
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function fakeApi() {
   return {

@@ -7,6 +7,7 @@ import { FakeLifecycle, setLifecycleForTests } from '../platform/lifecycle';
 import { FakeLinkOpener, setLinkOpenerForTests } from '../platform/link_opener';
 import { CustomerOrderDetailsPage, quoteWaitText, visitTimeText } from './order_details';
 import type { OrderRecord } from './order_records';
+import { deferred } from '../test_support';
 
 vi.mock('./tracking_map', () => ({
   default: ({ technician }: { technician: { lat: number } | null }) => (
@@ -16,15 +17,6 @@ vi.mock('./tracking_map', () => ({
 
 type Wire = Record<string, unknown>;
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function order(extra: Wire = {}): Wire {
   return {
