@@ -41,14 +41,16 @@ for (const file of sourceFiles(root)) {
   }
 }
 
-// The phone facilities are the bottom layer. Their browser stand-ins that talk to the dev backend still read its
-// origin from core/config; those edges are listed as warnings until the origin is handed to them, and left out of
-// the circle search so a circle between the subsystems always fails.
+// The phone facilities are the bottom layer: they import no other folder of src/ (what they need from the app,
+// such as the backend's origin, is handed to them by their callers).
 const PLATFORM = 'platform';
-for (const to of edges.get(PLATFORM) ?? []) {
-  console.warn(`warning: ${why.get(`${PLATFORM}->${to}`)} (the platform layer should not import ${to})`);
+const upward = [...(edges.get(PLATFORM) ?? [])].sort();
+if (upward.length > 0) {
+  for (const to of upward) {
+    console.error(`${why.get(`${PLATFORM}->${to}`)} (the platform layer must not import ${to})`);
+  }
+  process.exit(1);
 }
-edges.delete(PLATFORM);
 
 // Depth-first search for a circle through the folder graph.
 const state = new Map();

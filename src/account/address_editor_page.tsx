@@ -44,8 +44,8 @@ const CustomerAddressMapPickerPage = lazyPage<CustomerAddressMapPickerPageProps>
 );
 
 const DEFAULT_LABEL = 'المنزل';
-const GREEN = '#1E8E4E';
-const PALE_GREEN = '#E8F6EE';
+const GREEN = VeltoColors.green;
+const PALE_GREEN = VeltoColors.paleGreen;
 
 export interface CustomerAddressEditorPageProps {
   api: Api;

@@ -66,10 +66,10 @@ export const MapTexts = {
   sentStatus: 'تم إرسال موقعك بنجاح. هنستخدم الطلبات دي لمعرفة المناطق المطلوبة للتوسع.',
 } as const;
 
-const GREEN = '#1E8E4E';
-const PALE_GREEN = '#E8F6EE';
-const AMBER = '#B86E00';
-const PALE_AMBER = '#FFF4DE';
+const GREEN = VeltoColors.green;
+const PALE_GREEN = VeltoColors.paleGreen;
+const AMBER = VeltoColors.amber;
+const PALE_AMBER = VeltoColors.paleAmber;
 
 const LOCATION_MESSAGES: Record<LocationFailure['kind'], string> = {
   serviceOff: 'فعّل خدمة الموقع في الموبايل ثم جرّب تاني',
@@ -413,8 +413,8 @@ export function CustomerAddressMapPickerPage({
             minHeight: 200,
             mt: 1.25,
             isolation: 'isolate',
-            bgcolor: '#E6EAF0',
-            '& .leaflet-container': { width: '100%', height: '100%', bgcolor: '#E6EAF0', fontFamily: 'inherit' },
+            bgcolor: VeltoColors.mapPickerBackground,
+            '& .leaflet-container': { width: '100%', height: '100%', bgcolor: VeltoColors.mapPickerBackground, fontFamily: 'inherit' },
             '& .leaflet-fade-anim .leaflet-tile': { transition: 'opacity 0.1s linear' },
             '& .velto-map-pin': { background: 'transparent', border: 'none' },
           }}

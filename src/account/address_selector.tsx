@@ -36,7 +36,7 @@ import {
 } from './address_records';
 import { AddressList, openAddressEditor } from './address_list';
 
-export const MAP_NOTE_GREEN = '#1E8E4E';
+export const MAP_NOTE_GREEN = VeltoColors.green;
 
 /** What the picker sheet closes with when an address is tapped. */
 export interface AddressPickerResult {

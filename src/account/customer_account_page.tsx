@@ -295,7 +295,7 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
                 borderRadius: '50%',
                 flexShrink: 0,
                 bgcolor: VeltoColors.navy,
-                color: '#fff',
+                color: VeltoColors.white,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -421,7 +421,7 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
 }
 
 // Small red text on white needs a shade darker than the palette's to stay readable.
-const ERROR_TEXT = '#C23B3B';
+const ERROR_TEXT = VeltoColors.errorText;
 
 function MenuTile({ icon, title, subtitle, onTap }: { icon: ReactNode; title: string; subtitle: string; onTap: () => void }) {
   return (

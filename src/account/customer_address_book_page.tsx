@@ -36,9 +36,9 @@ import {
 import { AddressList, openAddressEditor } from './address_list';
 
 const SNACK_MS = 4000;
-const GREEN = '#1E8E4E';
-const DARK_GREEN = '#17603A';
-const PALE_GREEN = '#E8F6EE';
+const GREEN = VeltoColors.green;
+const DARK_GREEN = VeltoColors.darkGreen;
+const PALE_GREEN = VeltoColors.paleGreen;
 
 /** Snack bars that follow each other instead of replacing one another. */
 function useQueuedMessages(): (text: string) => void {

@@ -36,7 +36,7 @@ export function CustomerEmailSecurityNotice({ profile, onAction }: CustomerEmail
     <Box
       data-testid="email-security-notice"
       sx={{
-        bgcolor: '#FFF8ED',
+        bgcolor: VeltoColors.paleCream,
         border: '1px solid #FFD9A7',
         borderRadius: '14px',
         paddingInlineStart: '12px',

@@ -33,7 +33,7 @@ function Badge({ children, radius }: { children: ReactNode; radius: number }) {
         height: radius * 2,
         mx: 'auto',
         borderRadius: '50%',
-        bgcolor: '#FFF0E4',
+        bgcolor: VeltoColors.updateBadge,
         color: VeltoColors.orange,
         display: 'flex',
         alignItems: 'center',

@@ -234,7 +234,7 @@ export async function resumePendingInstall(host: GateHost): Promise<void> {
 
 async function checkPatchUpdate(host: GateHost): Promise<void> {
   try {
-    const patches = codePatches();
+    const patches = codePatches(backendOrigin);
     if (!patches.available()) return;
     const status = await patches.check();
     if (!host.alive()) return;

@@ -18,6 +18,7 @@ import { Api } from './api';
 import { lazyPage } from './lazy_page';
 import { useNav } from './navigation';
 import { NotificationsPage, type NotificationsPageHandle } from './notifications_page';
+import { VeltoColors } from './design_system_theme';
 import { VeltoErrorBoundary } from './error_boundary';
 import { projectDetailsPageFor } from './page_openers';
 import { VeltoPush, type PushMessageData } from './push_notifications';
@@ -225,11 +226,11 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
   );
 }
 
-const ORANGE = '#FF7A17';
-const DARK_ORANGE = '#E96500';
-const LIGHT_ORANGE = '#FFF0E3';
-const GREY = '#7B8798';
-const NAVY = '#10233E';
+const ORANGE = VeltoColors.orange;
+const DARK_ORANGE = VeltoColors.darkOrange;
+const LIGHT_ORANGE = VeltoColors.lightOrange;
+const GREY = VeltoColors.grey;
+const NAVY = VeltoColors.navy;
 
 export function VeltoCustomerBottomNav({
   currentIndex,
@@ -246,7 +247,7 @@ export function VeltoCustomerBottomNav({
       component="nav"
       aria-label="التنقل الرئيسي"
       sx={{
-        bgcolor: '#fff',
+        bgcolor: VeltoColors.white,
         borderTopLeftRadius: 25,
         borderTopRightRadius: 25,
         boxShadow: '0 -6px 22px rgba(16, 35, 62, 0.08)',
@@ -299,7 +300,7 @@ export function VeltoCustomerBottomNav({
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  color: '#fff',
+                  color: VeltoColors.white,
                   '& svg': { fontSize: 29 },
                 }}
               >
@@ -363,8 +364,8 @@ export function VeltoCustomerBottomNav({
                     height: 18,
                     px: '4px',
                     borderRadius: '9px',
-                    bgcolor: '#D94A4A',
-                    color: '#fff',
+                    bgcolor: VeltoColors.error,
+                    color: VeltoColors.white,
                     fontSize: 10.5,
                     fontWeight: 800,
                     lineHeight: '18px',

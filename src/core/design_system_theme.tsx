@@ -47,6 +47,25 @@ export const VeltoColors = {
   mapBackground: '#E0E0E0',
   green: '#1E8E4E',
   successText: '#1D7A46',
+  darkGreen: '#17603A',
+  amber: '#B86E00',
+  paleAmber: '#FFF4DE',
+  paleCream: '#FFF8ED',
+  // Fill of the round badge on the app-update dialogs.
+  updateBadge: '#FFF0E4',
+  // Behind the address map picker until its tiles arrive.
+  mapPickerBackground: '#E6EAF0',
+  // Secondary text and accent text on a navy fill.
+  onNavyText: '#D7DEE8',
+  onNavyAccent: '#FFB06B',
+  // Order status chips: text on its pale fill.
+  chipAmberText: '#A65A14',
+  chipAmberFill: '#FFF0E2',
+  chipBlueText: '#08789E',
+  chipBlueFill: '#E5F6FF',
+  chipGreenFill: '#E6F7EF',
+  chipGreyText: '#506070',
+  chipGreyFill: '#EEF2F7',
 } as const;
 
 export const VELTO_FONT_FAMILY =

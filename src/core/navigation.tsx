@@ -619,7 +619,7 @@ function OverlayFailure({ message, onRetry, onClose }: { message: string; onRetr
 function SheetHandle() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 0.5 }} aria-hidden>
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: '#D8DEE8' }} />
+      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: VeltoColors.disabledButton }} />
     </Box>
   );
 }

@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Construction from '@mui/icons-material/Construction';
 import { useNav } from './navigation';
+import { VeltoColors } from './design_system_theme';
 
 export function PlaceholderPage({ title, pushed = true }: { title: string; pushed?: boolean }) {
   const nav = useNav();
@@ -16,14 +17,14 @@ export function PlaceholderPage({ title, pushed = true }: { title: string; pushe
             <ArrowForward />
           </IconButton>
         )}
-        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: '#10233E' }}>
+        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: VeltoColors.navy }}>
           {title}
         </Typography>
       </Box>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, gap: 1.5 }}>
-        <Construction sx={{ fontSize: 48, color: '#7B8798' }} />
-        <Typography sx={{ fontWeight: 800, color: '#10233E' }}>الصفحة دي لسه بتتجهز</Typography>
-        <Typography sx={{ color: '#7B8798', textAlign: 'center' }}>هتكون متاحة في تحديث قريب.</Typography>
+        <Construction sx={{ fontSize: 48, color: VeltoColors.grey }} />
+        <Typography sx={{ fontWeight: 800, color: VeltoColors.navy }}>الصفحة دي لسه بتتجهز</Typography>
+        <Typography sx={{ color: VeltoColors.grey, textAlign: 'center' }}>هتكون متاحة في تحديث قريب.</Typography>
       </Box>
     </Box>
   );

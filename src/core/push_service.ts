@@ -1,6 +1,6 @@
 // Push messaging for the signed-in shell, loaded with its first start: the device registry, foreground messages shown as local
 // notifications (each key at most once a day), the launcher badge, and opening tapped messages.
-import { restBase } from './config';
+import { backendOrigin, restBase } from './config';
 import { readIntOrNull, readText } from './json';
 import { registerSecret, safeErrorText } from './secret_text';
 import { setLauncherBadge } from '../platform/badge';
@@ -10,7 +10,7 @@ import type { PushMessage } from '../platform/push';
 // The messaging and notification code loads with the first start, outside the first screen's chunk.
 const platform = () =>
   Promise.all([import('../platform/push'), import('../platform/local_notifications')]).then(([push, local]) => ({
-    messaging: push.pushMessaging(),
+    messaging: push.pushMessaging(backendOrigin),
     local: local.localNotifications(),
   }));
 

@@ -199,7 +199,7 @@ export function CustomerCatalogPage({ api, initialCategory = null, openService }
                   ) : undefined,
               },
             }}
-            sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#fff', borderRadius: '18px' } }}
+            sx={{ '& .MuiOutlinedInput-root': { bgcolor: VeltoColors.white, borderRadius: '18px' } }}
           />
 
           {!selected && query !== '' && (
@@ -260,7 +260,7 @@ const tileSx = {
   alignItems: 'stretch',
   justifyContent: 'flex-start',
   textAlign: 'start',
-  bgcolor: '#fff',
+  bgcolor: VeltoColors.white,
   border: `1px solid ${VeltoColors.border}`,
   borderRadius: '22px',
   boxShadow: '0 10px 24px rgba(8, 22, 42, 0.04)',

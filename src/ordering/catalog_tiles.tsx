@@ -59,7 +59,7 @@ export function ProgrammeCard({
         gap: '14px',
         textAlign: 'start',
         bgcolor: VeltoColors.navy,
-        color: '#fff',
+        color: VeltoColors.white,
         borderRadius: '24px',
         p: '18px',
       }}
@@ -77,14 +77,14 @@ export function ProgrammeCard({
           justifyContent: 'center',
         }}
       >
-        <HomeWorkOutlined sx={{ fontSize: 28, color: '#fff' }} />
+        <HomeWorkOutlined sx={{ fontSize: 28, color: VeltoColors.white }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
-        <Typography sx={{ fontSize: 18, fontWeight: 900, color: '#fff' }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#D7DEE8', lineHeight: 1.5 }}>{description}</Typography>
-        <Typography sx={{ fontSize: 13, fontWeight: 800, color: '#FFB06B' }}>{action}</Typography>
+        <Typography sx={{ fontSize: 18, fontWeight: 900, color: VeltoColors.white }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: VeltoColors.onNavyText, lineHeight: 1.5 }}>{description}</Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 800, color: VeltoColors.onNavyAccent }}>{action}</Typography>
       </Box>
-      <ChevronLeft aria-hidden sx={{ color: '#fff', flexShrink: 0 }} />
+      <ChevronLeft aria-hidden sx={{ color: VeltoColors.white, flexShrink: 0 }} />
     </ButtonBase>
   );
 }

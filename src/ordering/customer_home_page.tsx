@@ -566,7 +566,7 @@ const cellSx = {
   justifyContent: 'flex-start',
   gap: '10px',
   textAlign: 'start',
-  bgcolor: '#fff',
+  bgcolor: VeltoColors.white,
   border: `1px solid ${VeltoColors.border}`,
   borderRadius: '20px',
   px: '12px',

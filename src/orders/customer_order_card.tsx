@@ -61,13 +61,13 @@ interface ChipColors {
 export function customerStatusChipColors(status: string): ChipColors {
   switch (status) {
     case 'waiting_assignment':
-      return { text: '#A65A14', background: '#FFF0E2' };
+      return { text: VeltoColors.chipAmberText, background: VeltoColors.chipAmberFill };
     case 'on_the_way':
-      return { text: '#08789E', background: '#E5F6FF' };
+      return { text: VeltoColors.chipBlueText, background: VeltoColors.chipBlueFill };
     case 'completed':
-      return { text: '#158057', background: '#E6F7EF' };
+      return { text: VeltoColors.success, background: VeltoColors.chipGreenFill };
     default:
-      return { text: '#506070', background: '#EEF2F7' };
+      return { text: VeltoColors.chipGreyText, background: VeltoColors.chipGreyFill };
   }
 }
 

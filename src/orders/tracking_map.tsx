@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import L from 'leaflet';
 import { AttributionControl, MapContainer, Marker, TileLayer, Tooltip } from 'react-leaflet';
 import { tileUrlTemplate } from '../core/config';
+import { VeltoColors } from '../core/design_system';
 
 export interface MapPoint {
   readonly lat: number;
@@ -28,7 +29,7 @@ function markerIcon(path: string, size: number, color: string): L.DivIcon {
   const shape = document.createElementNS(SVG_NS, 'path');
   shape.setAttribute('d', path);
   shape.setAttribute('fill', color);
-  shape.setAttribute('stroke', '#FFFFFF');
+  shape.setAttribute('stroke', VeltoColors.white);
   shape.setAttribute('stroke-width', '0.8');
   svg.appendChild(shape);
   box.appendChild(svg);
@@ -40,8 +41,8 @@ export const MAP_FIT_PADDING = 52;
 export const MAP_FIT_MAX_ZOOM = 16;
 
 export default function TrackingMap({ home, technician }: { home: MapPoint | null; technician: MapPoint | null }) {
-  const homeIcon = useMemo(() => markerIcon(HOUSE_PATH, 42, '#10233E'), []);
-  const pinIcon = useMemo(() => markerIcon(PIN_PATH, 48, '#FF7A17'), []);
+  const homeIcon = useMemo(() => markerIcon(HOUSE_PATH, 42, VeltoColors.navy), []);
+  const pinIcon = useMemo(() => markerIcon(PIN_PATH, 48, VeltoColors.orange), []);
   // The camera is set once, when the map is created; later positions only move the marker.
   const camera = useMemo(() => {
     if (home && technician) {
@@ -71,7 +72,7 @@ export default function TrackingMap({ home, technician }: { home: MapPoint | nul
       dragging
       touchZoom
       doubleClickZoom
-      style={{ height: '100%', width: '100%', background: '#E0E0E0' }}
+      style={{ height: '100%', width: '100%', background: VeltoColors.mapBackground }}
     >
       <TileLayer url={tileUrlTemplate()} tileSize={256} maxNativeZoom={19} maxZoom={19} attribution="© OpenStreetMap contributors" />
       <AttributionControl position="bottomright" prefix={false} />

@@ -2,7 +2,6 @@
 // at the next start. On the phone @capawesome/capacitor-live-update in self-hosted mode, fed by a
 // signed patch manifest from the backend's download area; a patch is taken only when its manifest's
 // signature verifies against the public key built into the app. In the browser there are no patches.
-import { backendOrigin } from '../core/config';
 import { isNativePlatform } from './native';
 
 export type PatchStatus = 'up_to_date' | 'outdated' | 'restart_required' | 'unavailable';
@@ -89,7 +88,7 @@ export class SignedLivePatches implements CodePatches {
   constructor(
     private readonly publicKey: string,
     private readonly plugin: () => Promise<LiveUpdateLike>,
-    private readonly origin: () => string = backendOrigin,
+    private readonly origin: () => string,
   ) {}
 
   /** Without a public key no patch can be trusted, so there are none. */
@@ -158,11 +157,14 @@ export const PATCH_PUBLIC_KEY: string = (import.meta.env.VITE_PATCH_PUBLIC_KEY ?
 let override: CodePatches | null = null;
 let platform: CodePatches | null = null;
 
-export function codePatches(): CodePatches {
+/** `backendOrigin` serves the signed patch manifest and is the only origin a patch may come from. */
+export function codePatches(backendOrigin: () => string): CodePatches {
   if (override) return override;
   platform ??= isNativePlatform()
-    ? new SignedLivePatches(PATCH_PUBLIC_KEY, () =>
-        import('@capawesome/capacitor-live-update').then((m) => m.LiveUpdate as unknown as LiveUpdateLike),
+    ? new SignedLivePatches(
+        PATCH_PUBLIC_KEY,
+        () => import('@capawesome/capacitor-live-update').then((m) => m.LiveUpdate as unknown as LiveUpdateLike),
+        backendOrigin,
       )
     : new NoPatches();
   return platform;

@@ -2,7 +2,6 @@
 // opened from a system notification and the message that launched the app. On the phone it is Firebase
 // Cloud Messaging through @capacitor/push-notifications; in the browser the dev backend's event stream
 // stands in for the messaging service.
-import { backendOrigin } from '../core/config';
 import { isNativePlatform } from './native';
 
 export interface PushMessage {
@@ -73,7 +72,9 @@ function deviceId(): string {
 }
 
 class BrowserPush implements PushMessaging {
-  private readonly base = () => `${backendOrigin()}/push-stand-in`;
+  constructor(private readonly origin: () => string) {}
+
+  private readonly base = () => `${this.origin()}/push-stand-in`;
 
   private async post(path: string): Promise<Record<string, unknown>> {
     const res = await fetch(`${this.base()}${path}`, {
@@ -254,9 +255,10 @@ export class FakePush implements PushMessaging {
 let override: PushMessaging | null = null;
 let platform: PushMessaging | null = null;
 
-export function pushMessaging(): PushMessaging {
+/** `backendOrigin` is where the browser stand-in reaches the dev backend. */
+export function pushMessaging(backendOrigin: () => string): PushMessaging {
   if (override) return override;
-  platform ??= isNativePlatform() ? new NativePush() : new BrowserPush();
+  platform ??= isNativePlatform() ? new NativePush() : new BrowserPush(backendOrigin);
   return platform;
 }
 
