@@ -27,7 +27,6 @@ import {
 } from './qa_session';
 import { readText } from './json';
 import { useMounted } from './use_mounted';
-import { useSingleFlight } from './use_single_flight';
 import { clearHomeCache } from './home_cache';
 import { secureStorage } from '../platform/secure_storage';
 
@@ -112,7 +111,7 @@ export function VeltoKorvanCustomerApp() {
   const [loading, setLoading] = useState(early === null);
   const [qaRegistrationRequested, setQaRegistrationRequested] = useState(false);
   const qaOn = useQaMode();
-  const [runLogout] = useSingleFlight();
+  const loggingOut = useRef(false);
   const tokenRef = useRef<string | null>(null);
   tokenRef.current = token;
 
@@ -146,28 +145,29 @@ export function VeltoKorvanCustomerApp() {
   );
 
   const logout = useCallback(async () => {
-    await runLogout(async () => {
-      const current = tokenRef.current;
-      const key = isQaMode() ? STORAGE_QA_TOKEN : STORAGE_TOKEN;
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    const current = tokenRef.current;
+    const key = isQaMode() ? STORAGE_QA_TOKEN : STORAGE_TOKEN;
+    try {
+      await VeltoPush.stop();
+      await clearHomeCache(current);
       try {
-        await VeltoPush.stop();
-        await clearHomeCache(current);
+        await secureStorage().remove(key);
+      } catch (error) {
+        // A token that cannot be deleted is overwritten with an empty value, which restores as none.
         try {
-          await secureStorage().remove(key);
-        } catch (error) {
-          // A token that cannot be deleted is overwritten with an empty value, which restores as none.
-          try {
-            await secureStorage().set(key, '');
-          } catch {
-            throw error;
-          }
+          await secureStorage().set(key, '');
+        } catch {
+          throw error;
         }
-      } finally {
-        if (mounted.current) setToken(null);
-        void VeltoPush.setBadge(0);
       }
-    });
-  }, [mounted, runLogout]);
+    } finally {
+      if (mounted.current) setToken(null);
+      void VeltoPush.setBadge(0);
+      loggingOut.current = false;
+    }
+  }, [mounted]);
 
   const switchQaProfile = useCallback(
     async (nav: Navigator, profile: 'inviter' | 'invited') => {

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useSingleFlight } from './use_single_flight';
+import { useMounted } from './use_mounted';
 
 /** How far the indicator must be pulled (half the finger's travel) to refresh. */
 export const PULL_TRIGGER = 64;
@@ -34,11 +34,13 @@ export function PullToRefresh({
   /** Scrolls of the column itself, not of nested scrollables. */
   onScroll?: () => void;
 }) {
+  const mounted = useMounted();
   const scroller = useRef<HTMLDivElement | null>(null);
   const startY = useRef<number | null>(null);
   const pullRef = useRef(0);
   const [pull, setPull] = useState(0);
-  const [runRefresh, refreshing] = useSingleFlight();
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshingRef = useRef(false);
 
   const setPulled = (value: number) => {
     pullRef.current = value;
@@ -64,14 +66,17 @@ export function PullToRefresh({
     const pulled = pullRef.current;
     startY.current = null;
     setPulled(0);
-    if (pulled < PULL_TRIGGER) return;
-    await runRefresh(async () => {
-      try {
-        await onRefresh();
-      } catch {
-        // The page shows its own failures.
-      }
-    });
+    if (pulled < PULL_TRIGGER || refreshingRef.current) return;
+    refreshingRef.current = true;
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } catch {
+      // The page shows its own failures.
+    } finally {
+      refreshingRef.current = false;
+      if (mounted.current) setRefreshing(false);
+    }
   };
 
   const indicator = refreshing ? REFRESHING_HEIGHT : pull;
