@@ -1,6 +1,6 @@
 // The diagnostic questions and attachments of a new order. The new order page owns the draft; the panel
 // fills it and hands every change back, so the page's readiness follows each answer.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -17,6 +17,7 @@ import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { VeltoColors, VeltoIconBadge } from '../core/design_system';
 import { useNav } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
+import { useSingleFlight } from '../core/use_single_flight';
 import { mediaPicker } from '../platform/media_picker';
 import type { PickedFile } from '../platform/picked_file';
 import { isAnswerableQuestion, type DiagnosticQuestionRecord } from './catalog_records';
@@ -218,36 +219,32 @@ export interface CustomerDiagnosticPanelProps {
 export function CustomerDiagnosticPanel({ questions, draft, onDraftChange, enabled }: CustomerDiagnosticPanelProps) {
   const nav = useNav();
   const mounted = useMounted();
-  const pickingRef = useRef(false);
-  const [picking, setPicking] = useState(false);
+  const [runPick, picking] = useSingleFlight();
 
   const pick = async (mediaType: DiagnosticMediaType) => {
-    if (!enabled || pickingRef.current) return;
+    if (!enabled || picking) return;
     const held = draft.attachments.length;
     if (held >= MAX_DIAGNOSTIC_ATTACHMENTS) {
       nav.showSnackBar(ATTACHMENT_LIMIT_TEXT);
       return;
     }
-    pickingRef.current = true;
-    setPicking(true);
-    try {
-      const picker = mediaPicker();
-      let files: PickedFile[];
-      if (mediaType === 'image') {
-        files = await picker.pickImages({ quality: IMAGE_QUALITY });
-      } else {
-        const video = await picker.pickVideo({ maxDurationSeconds: MAX_VIDEO_SECONDS });
-        files = video ? [video] : [];
+    await runPick(async () => {
+      try {
+        const picker = mediaPicker();
+        let files: PickedFile[];
+        if (mediaType === 'image') {
+          files = await picker.pickImages({ quality: IMAGE_QUALITY });
+        } else {
+          const video = await picker.pickVideo({ maxDurationSeconds: MAX_VIDEO_SECONDS });
+          files = video ? [video] : [];
+        }
+        if (mounted.current && files.length > 0) onDraftChange((d) => withAttachments(d, files, mediaType, held));
+      } catch {
+        if (mounted.current) {
+          nav.showSnackBar(mediaType === 'image' ? 'تعذر اختيار الصور. جرّب مرة أخرى.' : 'تعذر اختيار الفيديو. جرّب ملفًا آخر.');
+        }
       }
-      if (mounted.current && files.length > 0) onDraftChange((d) => withAttachments(d, files, mediaType, held));
-    } catch {
-      if (mounted.current) {
-        nav.showSnackBar(mediaType === 'image' ? 'تعذر اختيار الصور. جرّب مرة أخرى.' : 'تعذر اختيار الفيديو. جرّب ملفًا آخر.');
-      }
-    } finally {
-      pickingRef.current = false;
-      if (mounted.current) setPicking(false);
-    }
+    });
   };
 
   const buttonsDisabled = !enabled || picking;
