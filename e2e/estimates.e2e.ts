@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { priceEstimate } from '../dev-backend/src/estimates_state';
-import { expectAccessible, screenshot, signIn, useE2E, type NewPageOptions } from './support';
+import { expectAccessible, jpegFiles, screenshot, signIn, useE2E, type NewPageOptions } from './support';
 
 const env = useE2E();
 const NAV = 'التنقل الرئيسي';
@@ -29,23 +29,6 @@ async function estimate(id: number): Promise<ControlEstimate> {
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 const settle = (page: Page) => page.waitForTimeout(450);
 
-/** JPEG images drawn in the browser. */
-async function jpegFiles(page: Page, count: number) {
-  const encoded = await page.evaluate((n) => {
-    const out: string[] = [];
-    for (let i = 0; i < n; i++) {
-      const canvas = document.createElement('canvas');
-      canvas.width = 80;
-      canvas.height = 60;
-      const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = i % 2 ? '#FF7A17' : '#10233E';
-      ctx.fillRect(0, 0, 80, 60);
-      out.push(canvas.toDataURL('image/jpeg', 0.9).split(',')[1]);
-    }
-    return out;
-  }, count);
-  return encoded.map((b64, i) => ({ name: `flat-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') }));
-}
 
 /** A file the browser cannot draw, so it is sent byte for byte. */
 const rawImage = (size: number) => ({
@@ -152,7 +135,7 @@ describe('estimate calculator', () => {
     await expectAccessible(page, 'estimate calculator');
 
     await page.getByLabel('ملاحظات إضافية (اختياري)').fill('الشقة لسه على الطوب الأحمر');
-    await choose(page, page.getByRole('button', { name: 'من المعرض' }), await jpegFiles(page, 2));
+    await choose(page, page.getByRole('button', { name: 'من المعرض' }), await jpegFiles(page, 2, 'flat'));
     await expect.poll(() => page.getByTestId('held-photos').getByRole('img').count()).toBe(2);
     await page.getByText('البيت', { exact: true }).first().waitFor();
 
@@ -188,7 +171,7 @@ describe('estimate calculator', () => {
     await totalArea(page).fill('90');
     await page.clock.runFor(450);
     await resultCard(page).waitFor();
-    await choose(page, page.getByRole('button', { name: 'من المعرض' }), await jpegFiles(page, 2));
+    await choose(page, page.getByRole('button', { name: 'من المعرض' }), await jpegFiles(page, 2, 'flat'));
     await expect.poll(() => page.getByTestId('held-photos').getByRole('img').count()).toBe(2);
     await env.control.fail({ path: '/customer/estimates/:id/attachments', method: 'POST', status: 500 });
     await page.getByRole('button', { name: 'إرسال التقدير لمراجعة الإدارة' }).click();
@@ -396,7 +379,7 @@ describe('estimate attachments', () => {
     const gallery = panel.getByRole('button', { name: 'من المعرض' });
     await gallery.waitFor();
 
-    await choose(page, gallery, await jpegFiles(page, 1));
+    await choose(page, gallery, await jpegFiles(page, 1, 'flat'));
     await expect.poll(() => panel.getByRole('button', { name: /^فتح الصورة/ }).count()).toBe(1);
 
     await choose(page, gallery, [rawImage(6_291_457)]);
@@ -407,7 +390,7 @@ describe('estimate attachments', () => {
     expect((await estimate(301)).attachments.map((a) => a.size)[1]).toBe(6_291_456);
 
     await env.control.fail({ path: '/customer/estimates/:id/attachments', method: 'POST', status: 500 });
-    const retry = await jpegFiles(page, 1);
+    const retry = await jpegFiles(page, 1, 'flat');
     await choose(page, gallery, retry);
     await snack(page, 'تعذر رفع 1 صورة. جرّب تاني بصور أصغر.').waitFor();
     expect((await estimate(301)).attachments).toHaveLength(2);
@@ -425,7 +408,7 @@ describe('estimate attachments', () => {
     await page.getByRole('button', { name: 'إغلاق' }).click();
 
     // With five listed the add buttons go away.
-    await choose(page, gallery, await jpegFiles(page, 3));
+    await choose(page, gallery, await jpegFiles(page, 3, 'flat'));
     await snack(page, 'مسموح بـ 2 صورة إضافية فقط').waitFor();
     await expect.poll(() => panel.getByRole('button', { name: /^فتح الصورة/ }).count()).toBe(5);
     expect(await gallery.count()).toBe(0);

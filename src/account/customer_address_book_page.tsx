@@ -6,7 +6,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import AddLocationAlt from '@mui/icons-material/AddLocationAlt';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -19,7 +18,7 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import MapIcon from '@mui/icons-material/Map';
 import { friendlyApiError, type Api } from '../core/api';
 import { appConfigFromJson, loadAppConfig } from '../core/app_config';
-import { VeltoColors, VeltoEmptyState, VeltoLoadingView, VeltoPageScaffold } from '../core/design_system';
+import { VeltoColors, VeltoEmptyState, VeltoFloatingAction, VeltoLoadingView, VeltoPageScaffold } from '../core/design_system';
 import { useNav } from '../core/navigation';
 import { PullToRefresh } from '../core/pull_to_refresh';
 import { useLoad } from '../core/use_load';
@@ -170,23 +169,7 @@ export function CustomerAddressBookPage({ api }: { api: Api }) {
           </AddressList>
         )}
       </PullToRefresh>
-      <Fab
-        variant="extended"
-        onClick={() => void edit(null)}
-        sx={{
-          position: 'absolute',
-          bottom: 'calc(20px + env(safe-area-inset-bottom))',
-          right: 16,
-          bgcolor: VeltoColors.navy,
-          color: VeltoColors.white,
-          fontWeight: 800,
-          gap: 1,
-          '&:hover': { bgcolor: VeltoColors.navy },
-        }}
-      >
-        <AddLocationAlt />
-        عنوان جديد
-      </Fab>
+      <VeltoFloatingAction icon={<AddLocationAlt />} label="عنوان جديد" onClick={() => void edit(null)} />
     </VeltoPageScaffold>
   );
 }

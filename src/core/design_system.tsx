@@ -15,6 +15,6 @@ export {
 export { VeltoBrandMark, VeltoBrandLockup, VeltoDeveloperCreditBar } from './design_system_brand';
 export { VeltoLoadingView, VeltoErrorState, VeltoIconBadge, VeltoEmptyState } from './design_system_states';
 export { VeltoPageHeader, VeltoSectionHeader, VeltoSurfaceCard, VeltoStatusPill } from './design_system_surfaces';
-export { VeltoPrimaryButton } from './design_system_buttons';
+export { VeltoFloatingAction, VeltoPrimaryButton } from './design_system_buttons';
 // VeltoButton lives in design_system_button.tsx, imported from there (see its header).
 export { VeltoAuthScaffold, VeltoPageScaffold } from './design_system_scaffolds';

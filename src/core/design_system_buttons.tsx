@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
 import { VeltoColors as C, tint, withIconSize } from './design_system_theme';
 
 export function VeltoPrimaryButton({
@@ -58,5 +59,28 @@ export function VeltoPrimaryButton({
         </Box>
       )}
     </Button>
+  );
+}
+
+/** The floating "add" action at the bottom corner of a list page, above the safe area. */
+export function VeltoFloatingAction({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
+  return (
+    <Fab
+      variant="extended"
+      onClick={onClick}
+      sx={{
+        position: 'absolute',
+        bottom: 'calc(20px + env(safe-area-inset-bottom))',
+        right: 16,
+        bgcolor: C.navy,
+        color: C.white,
+        fontWeight: 800,
+        gap: 1,
+        '&:hover': { bgcolor: C.navy },
+      }}
+    >
+      {icon}
+      {label}
+    </Fab>
   );
 }

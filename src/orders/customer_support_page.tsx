@@ -2,16 +2,15 @@
 // about one of the orders, warranty claims, and the way into each request's thread.
 import { useCallback, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import Stack from '@mui/material/Stack';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import { friendlyApiError, type Api } from '../core/api';
 import {
-  VeltoColors,
   VeltoEmptyState,
   VeltoErrorState,
+  VeltoFloatingAction,
   VeltoLoadingView,
   VeltoPageHeader,
   VeltoPageScaffold,
@@ -187,23 +186,7 @@ export function CustomerSupportPage({ api, orderId = null, openDialog = false }:
     <VeltoPageScaffold title="الدعم والضمان">
       <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
         {body}
-        <Fab
-          variant="extended"
-          onClick={() => void newComplaint()}
-          sx={{
-            position: 'absolute',
-            bottom: 'calc(20px + env(safe-area-inset-bottom))',
-            right: 16,
-            bgcolor: VeltoColors.navy,
-            color: VeltoColors.white,
-            fontWeight: 800,
-            gap: 1,
-            '&:hover': { bgcolor: VeltoColors.navy },
-          }}
-        >
-          <SupportAgent />
-          طلب دعم
-        </Fab>
+        <VeltoFloatingAction icon={<SupportAgent />} label="طلب دعم" onClick={() => void newComplaint()} />
       </Box>
     </VeltoPageScaffold>
   );
