@@ -64,7 +64,7 @@ describe('opening a push message', () => {
     expect(document.querySelectorAll('[data-page-layer]')).toHaveLength(1);
     await frames();
     // The opened page is a lazily loaded chunk: on a busy machine it can take a few seconds.
-    if (page) expect(await screen.findByRole('heading', { name: page }, { timeout: 5000 })).toBeInTheDocument();
+    if (page) expect(await screen.findByRole('heading', { name: page }, { timeout: 15_000 })).toBeInTheDocument();
     else expect(document.querySelectorAll('[data-page-layer]')).toHaveLength(1);
   });
 });

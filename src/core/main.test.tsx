@@ -48,7 +48,7 @@ afterEach(() => {
 });
 
 // The shell and the login page are lazy chunks; their first import in a test run takes a while.
-const shellShown = () => screen.findByRole('navigation', { name: 'التنقل الرئيسي' }, { timeout: 5000 });
+const shellShown = () => screen.findByRole('navigation', { name: 'التنقل الرئيسي' }, { timeout: 15_000 });
 const loginShown = () => screen.findByRole('button', { name: 'تسجيل الدخول' }, { timeout: 15000 });
 
 describe('session restore', () => {
@@ -89,7 +89,7 @@ describe('sign-out on 401', () => {
     const removed = vi.spyOn(storage, 'remove');
     status = 401;
     renderApp();
-    await screen.findByRole('button', { name: 'تسجيل الدخول' }, { timeout: 5000 });
+    await screen.findByRole('button', { name: 'تسجيل الدخول' }, { timeout: 15_000 });
     await waitFor(() => expect(removed).toHaveBeenCalledWith('customer_token'));
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(calls.length).toBeGreaterThanOrEqual(2);
@@ -142,7 +142,7 @@ describe('QA mode on screen', () => {
     expect(getComputedStyle(banner).backgroundColor).toBe('rgb(255, 240, 227)');
 
     await user.click(banner);
-    await user.click(await screen.findByText('الخروج من QA والرجوع للتطبيق العادي', {}, { timeout: 5000 }));
+    await user.click(await screen.findByText('الخروج من QA والرجوع للتطبيق العادي', {}, { timeout: 15_000 }));
     await waitFor(() => expect(screen.queryByText(BANNER)).toBeNull());
     expect(screen.queryByText(NOTE)).toBeNull();
     expect(storage.values.has('customer_qa_code')).toBe(false);

@@ -19,7 +19,7 @@ import {
 } from './editorial_records';
 
 // Dialogs, sheets and snack bars load on first use; a busy machine takes its time.
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 15_000 };
 vi.setConfig({ testTimeout: 45_000 });
 
 describe('price guide rules', () => {

@@ -58,7 +58,7 @@ describe('the estimate attachments panel', () => {
     await waitFor(() => expect(thumbnails()).toHaveLength(3));
     picker.imageSizes = [10, 20, 30, 40];
     fireEvent.click(screen.getByRole('button', { name: 'من المعرض' }));
-    await screen.findByText('مسموح بـ 2 صورة إضافية فقط', undefined, { timeout: 5000 });
+    await screen.findByText('مسموح بـ 2 صورة إضافية فقط', undefined, { timeout: 15_000 });
     await waitFor(() => expect(thumbnails()).toHaveLength(5));
     expect(api.uploads).toEqual([10, 20]);
     expect(picker.lastImageOptions).toEqual({ quality: 82, maxWidth: 2400 });

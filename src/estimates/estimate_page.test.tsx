@@ -46,7 +46,7 @@ async function mount(api: ReturnType<typeof fakeApi>) {
       <NavigationProvider rootKey="t" root={<ApartmentEstimatePage api={api as unknown as Api} service={{ id: '801', name: 'x' }} />} />
     </VeltoThemeRoot>,
   );
-  await screen.findByTestId('estimate-calculator', undefined, { timeout: 5000 });
+  await screen.findByTestId('estimate-calculator', undefined, { timeout: 15_000 });
 }
 
 const area = () => screen.getByLabelText('إجمالي مساحة الشقة بالمتر المربع *');
@@ -104,7 +104,7 @@ describe('the calculator page', () => {
     await screen.findByText('من 1000 إلى 1010 ج');
     const send = screen.getByRole('button', { name: 'إرسال التقدير لمراجعة الإدارة' });
     fireEvent.click(send);
-    await screen.findByText('أكمل بيانات التقدير الأول', undefined, { timeout: 5000 });
+    await screen.findByText('أكمل بيانات التقدير الأول', undefined, { timeout: 15_000 });
     type('150');
     // The shown result is of 120 m²: the button waits for the newest one.
     expect(send).toBeDisabled();
@@ -113,7 +113,7 @@ describe('the calculator page', () => {
     await screen.findByText('من 1500 إلى 1510 ج');
     expect(send).toBeEnabled();
     fireEvent.click(send);
-    await screen.findByText('تم تسجيل طلب التسعير ✅', undefined, { timeout: 5000 });
+    await screen.findByText('تم تسجيل طلب التسعير ✅', undefined, { timeout: 15_000 });
     expect(api.submitEstimate).toHaveBeenCalledTimes(1);
     expect(api.submitEstimate.mock.calls[0]).toEqual([4, { area_sqm: 150 }, '', 'standard', 801, expect.any(String)]);
   });

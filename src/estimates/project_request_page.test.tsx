@@ -22,7 +22,7 @@ import {
 } from './project_request_page_state';
 
 // Dialogs, sheets and snack bars load on first use; a busy machine takes its time.
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 15_000 };
 vi.setConfig({ testTimeout: 45_000 });
 
 const space = (length: string, width: string, label = '') => ({ key: 1, label, length, width });
@@ -127,6 +127,7 @@ function renderPage(api: ReturnType<typeof fakeApi>) {
 async function chooseOption(label: string, option: string) {
   fireEvent.mouseDown(within(screen.getByLabelText(label).parentElement!).getByRole('combobox'));
   fireEvent.click(await screen.findByRole('option', { name: option }));
+  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
 }
 
 describe('project intake page', () => {

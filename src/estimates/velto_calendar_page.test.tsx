@@ -24,7 +24,7 @@ import {
 import { deferred } from '../test_support';
 
 // Dialogs, sheets and snack bars load on first use; a busy machine takes its time.
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 15_000 };
 vi.setConfig({ testTimeout: 45_000 });
 
 const ev = (o: JsonObject) => calendarEventFromJson(o);

@@ -9,7 +9,7 @@ import { VeltoProjectDetailsPage } from './velto_project_details_page';
 import { openablePhotoPath, projectCaseFromJson, projectStatusLabel } from './velto_project_details_page_state';
 
 // Dialogs, sheets and snack bars load on first use; a busy machine takes its time.
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 15_000 };
 vi.setConfig({ testTimeout: 45_000 });
 
 const DETAIL: JsonObject = {
