@@ -11,7 +11,7 @@ import { retryableLazy } from './error_boundary';
 import { VeltoAppUpdateGate } from './app_update_manager';
 import { APP_BUILD, APP_KIND, APP_VERSION } from './config';
 // The first screen takes the design system's parts it draws, not its entry file, which pulls in every part.
-import { VeltoColors, VeltoThemeRoot } from './design_system_theme';
+import { loadThemeLocale, VeltoColors, VeltoThemeRoot } from './design_system_theme';
 import { VeltoDeveloperCreditBar } from './design_system_brand';
 import { VeltoLoadingView } from './design_system_states';
 import { NavigationProvider, rootNavigator, type Navigator } from './navigation';
@@ -78,9 +78,11 @@ import type { CustomerLoginPageProps } from './customer_login_page';
 import type { CustomerShellProps } from './customer_bottom_nav';
 
 // The signed-in frame loads beside its tabs, so the signed-out first screen stays small.
-const CustomerShell = retryableLazy<CustomerShellProps>(async () => ({
-  default: (await import('./customer_bottom_nav')).CustomerShell,
-}));
+// MUI's Arabic texts are in the theme before anything signed-in is drawn.
+const CustomerShell = retryableLazy<CustomerShellProps>(async () => {
+  const [shell] = await Promise.all([import('./customer_bottom_nav'), loadThemeLocale()]);
+  return { default: shell.CustomerShell };
+});
 
 // Staff-only; kept out of the first screen's chunk.
 const QaToolsSheet = retryableLazy(() => import('./qa_tools_sheet'));
