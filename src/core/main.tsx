@@ -27,6 +27,7 @@ import {
 } from './qa_session';
 import { readText } from './json';
 import { useMounted } from './use_mounted';
+import { useSingleFlight } from './use_single_flight';
 import { clearHomeCache } from './home_cache';
 import { secureStorage } from '../platform/secure_storage';
 
@@ -113,7 +114,7 @@ export function VeltoKorvanCustomerApp() {
   const [loading, setLoading] = useState(early === null);
   const [qaRegistrationRequested, setQaRegistrationRequested] = useState(false);
   const qaOn = useQaMode();
-  const loggingOut = useRef(false);
+  const [runLogout] = useSingleFlight();
   const tokenRef = useRef<string | null>(null);
   tokenRef.current = token;
 
@@ -147,29 +148,28 @@ export function VeltoKorvanCustomerApp() {
   );
 
   const logout = useCallback(async () => {
-    if (loggingOut.current) return;
-    loggingOut.current = true;
-    const current = tokenRef.current;
-    const key = isQaMode() ? STORAGE_QA_TOKEN : STORAGE_TOKEN;
-    try {
-      await VeltoPush.stop();
-      await clearHomeCache(current);
+    await runLogout(async () => {
+      const current = tokenRef.current;
+      const key = isQaMode() ? STORAGE_QA_TOKEN : STORAGE_TOKEN;
       try {
-        await secureStorage().remove(key);
-      } catch (error) {
-        // A token that cannot be deleted is overwritten with an empty value, which restores as none.
+        await VeltoPush.stop();
+        await clearHomeCache(current);
         try {
-          await secureStorage().set(key, '');
-        } catch {
-          throw error;
+          await secureStorage().remove(key);
+        } catch (error) {
+          // A token that cannot be deleted is overwritten with an empty value, which restores as none.
+          try {
+            await secureStorage().set(key, '');
+          } catch {
+            throw error;
+          }
         }
+      } finally {
+        if (mounted.current) setToken(null);
+        void VeltoPush.setBadge(0);
       }
-    } finally {
-      if (mounted.current) setToken(null);
-      void VeltoPush.setBadge(0);
-      loggingOut.current = false;
-    }
-  }, [mounted]);
+    });
+  }, [mounted, runLogout]);
 
   const switchQaProfile = useCallback(
     async (nav: Navigator, profile: 'inviter' | 'invited') => {
