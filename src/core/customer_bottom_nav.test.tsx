@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CustomerShell } from './customer_bottom_nav';
@@ -6,8 +6,14 @@ import { VeltoThemeRoot } from './design_system';
 import { NavigationProvider } from './navigation';
 import { VeltoPush, type PushMessageData } from './push_notifications';
 
-vi.mock('../ordering/customer_home_page', () => ({ CustomerHomePage: () => null }));
-vi.mock('../orders/customer_orders_page', () => ({ CustomerOrdersPage: () => null }));
+const ordersTab = vi.hoisted(() => ({ broken: false }));
+vi.mock('../ordering/customer_home_page', () => ({ CustomerHomePage: () => <p>محتوى الرئيسية</p> }));
+vi.mock('../orders/customer_orders_page', () => ({
+  CustomerOrdersPage: () => {
+    if (ordersTab.broken) throw new Error('orders tab broke while drawing');
+    return <p>قائمة الطلبات</p>;
+  },
+}));
 vi.mock('../account/customer_account_page', () => ({ CustomerAccountPage: () => null }));
 vi.mock('../estimates/velto_calendar_page', () => ({ VeltoCalendarPage: () => null }));
 vi.mock('../orders/order_details', () => ({
@@ -29,6 +35,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  ordersTab.broken = false;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -86,4 +93,29 @@ test('selecting the notifications tab refreshes the count each time, other tabs 
   const again = unreadCalls;
   await user.click(item('الإشعارات'));
   await waitFor(() => expect(unreadCalls).toBeGreaterThan(again));
+});
+
+test('a tab that throws while drawing fails inside itself: the bar and the other tabs go on, and retry draws it', async () => {
+  const user = userEvent.setup();
+  ordersTab.broken = true;
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  renderShell();
+  const tab = (index: number) => document.querySelector(`[data-tab="${index}"]`) as HTMLElement;
+  // Hidden tabs are drawn too: the broken one has failed before it is ever selected.
+  expect(await within(tab(1)).findByText('حصلت مشكلة غير متوقعة. حاول مرة أخرى.')).toBeInTheDocument();
+  expect(await within(tab(0)).findByText('محتوى الرئيسية')).toBeVisible();
+
+  await user.click(item('طلباتي'));
+  expect(screen.getByRole('navigation', { name: 'التنقل الرئيسي' })).toBeVisible();
+  expect(item('طلباتي')).toHaveAttribute('aria-pressed', 'true');
+  expect(within(tab(1)).getByRole('alert')).toBeVisible();
+  await user.click(item('الرئيسية'));
+  expect(within(tab(0)).getByText('محتوى الرئيسية')).toBeVisible();
+  expect(tab(1)).not.toBeVisible();
+
+  ordersTab.broken = false;
+  await user.click(item('طلباتي'));
+  await user.click(within(tab(1)).getByRole('button', { name: 'حاول مرة أخرى' }));
+  expect(await within(tab(1)).findByText('قائمة الطلبات')).toBeVisible();
+  expect(within(tab(1)).queryByRole('alert')).toBeNull();
 });

@@ -1,7 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { useEffect, type ReactNode } from 'react';
-import { NavigationProvider, useNav, usePopSelf, type Navigator } from './navigation';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { NavigationProvider, useNav, usePopSelf, type Close, type Navigator } from './navigation';
+
+// The snack bar's code never loads in this file: what shows a message is its plain stand-in.
+vi.mock('@mui/material/Snackbar', () => {
+  throw new TypeError('Failed to fetch dynamically imported module: /assets/Snackbar.js');
+});
 
 let nav: Navigator;
 
@@ -362,5 +367,75 @@ describe('a push while a programmatic back-step is under way', () => {
     await browserBack();
     expect(layers()).toEqual(['الرئيسية']);
     historyIsBack();
+  });
+});
+
+describe('failures while drawing', () => {
+  const GENERIC = 'حصلت مشكلة غير متوقعة. حاول مرة أخرى.';
+  let broken = true;
+  function Fragile() {
+    if (broken) throw new Error('overlay broke while drawing');
+    return <p>محتوى سليم</p>;
+  }
+  function Counter() {
+    const [count, setCount] = useState(0);
+    nav = useNav();
+    return <button onClick={() => setCount((c) => c + 1)}>{`ضغطات ${count}`}</button>;
+  }
+  beforeEach(() => {
+    broken = true;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const overlays: [string, (n: Navigator, render: (close: Close<unknown>) => ReactNode) => Promise<unknown>][] = [
+    ['a dialog', (n, r) => n.showDialog(r)],
+    ['a sheet', (n, r) => n.showSheet(r)],
+    ['a swipeable sheet', (n, r) => n.showSheet(r, { swipeable: true })],
+  ];
+
+  test.each(overlays)('%s fails on its own; retry draws it, and after closing the page beneath works', async (_name, open) => {
+    mount(<Counter />);
+    let shown!: Promise<unknown>;
+    act(() => {
+      shown = open(nav, () => <Fragile />);
+    });
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent(GENERIC);
+    expect(layers()).toEqual(['ضغطات 0']);
+
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: 'حاول مرة أخرى' }));
+    expect(await screen.findByText('محتوى سليم')).toBeInTheDocument();
+
+    broken = true;
+    await browserBack();
+    await expect(shown).resolves.toBeUndefined();
+
+    act(() => {
+      shown = open(nav, () => <Fragile />);
+    });
+    await screen.findByRole('alert');
+    fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
+    await expect(shown).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'ضغطات 0' }));
+    expect(screen.getByRole('button', { name: 'ضغطات 1' })).toBeInTheDocument();
+    await settle();
+    historyIsBack();
+  });
+
+  test('a snack bar whose code cannot load still shows its message, as plain text', async () => {
+    mount(<Counter />);
+    act(() => nav.showSnackBar('تم حفظ العنوان', { durationMs: 200 }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('تم حفظ العنوان');
+    expect(document.querySelector('.MuiSnackbar-root')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    act(() => nav.showSnackBar('رسالة تانية'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('رسالة تانية');
+    fireEvent.click(screen.getByRole('button', { name: 'ضغطات 0' }));
+    expect(screen.getByRole('button', { name: 'ضغطات 1' })).toBeInTheDocument();
   });
 });
