@@ -25,6 +25,7 @@ import { friendlyApiError, type Api } from '../core/api';
 import { tileUrlTemplate } from '../core/config';
 import { digitsFilterOnChange, VeltoColors, VeltoPageScaffold, VeltoPrimaryButton } from '../core/design_system';
 import { useNav, usePopSelf } from '../core/navigation';
+import { useCreateAttempt } from '../core/use_create_attempt';
 import { useMounted } from '../core/use_mounted';
 import { geocoder } from '../core/geocoder';
 import { currentPosition, LocationFailure } from '../platform/location';
@@ -154,6 +155,7 @@ export function CustomerAddressMapPickerPage({
   const [status, setStatus] = useState(initialOutside ? MapTexts.outsideChosen : '');
   const [submitting, setSubmitting] = useState(false);
   const [interestSent, setInterestSent] = useState(false);
+  const interestAttempt = useCreateAttempt();
   const [locating, setLocating] = useState(false);
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
@@ -290,7 +292,11 @@ export function CustomerAddressMapPickerPage({
     const point = selected;
     setSubmitting(true);
     try {
-      const answer = await api.submitCoverageInterest(area, street, status, point.latitude, point.longitude);
+      // Sent again after a failure, the same report keeps its key, so the backend does not keep it twice.
+      const report = { area, street, status, latitude: point.latitude, longitude: point.longitude };
+      const key = interestAttempt.keyFor(report);
+      const answer = await api.submitCoverageInterest(area, street, status, point.latitude, point.longitude, key);
+      interestAttempt.succeeded();
       // The answer is about the reported point; another point may have been chosen meanwhile.
       if (!mounted.current || selection.current !== number) return;
       if (answer.inside_service === true) {

@@ -682,6 +682,9 @@ describe('idempotency keys of creates', () => {
     ['payOrderFromWallet', (api, key) => api.payOrderFromWallet(6, key), '/api/customer/orders/6/wallet-pay'],
     ['payEstimateDeposit', (api, key) => api.payEstimateDeposit(7, key), '/api/customer/estimates/7/deposit/wallet-pay'],
     ['submitCoverageInterest', (api, key) => api.submitCoverageInterest('a', 's', 'm', 30.7, 31, key), '/api/customer/coverage-interest'],
+    ['uploadOrderDiagnosticMedia', (api, key) => api.uploadOrderDiagnosticMedia(3, photo(), 'image', key), '/api/customer/orders/3/diagnostics/media'],
+    ['uploadEstimateAttachment', (api, key) => api.uploadEstimateAttachment(8, photo(), key), '/api/customer/estimates/8/attachments'],
+    ['uploadProjectIntakeAttachment', (api, key) => api.uploadProjectIntakeAttachment(9, photo(), key), '/api/customer/project-intakes/9/attachments'],
   ];
 
   it.each(creates)('%s sends the key it is given, and none without one', async (_name, call, path) => {

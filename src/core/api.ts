@@ -281,6 +281,7 @@ export class Api {
     partName: string,
     fields: Record<string, string>,
     texts: UploadTexts,
+    idempotencyKey?: string | null,
   ): Promise<JsonObject> {
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
@@ -290,11 +291,13 @@ export class Api {
     const controller = new AbortController();
     // Timed until the head of the answer arrives; the rest of the answer is not.
     const timer = setTimeout(() => controller.abort(), UPLOAD_TIMEOUT_MS);
+    const headers = this._commonHeaders();
+    if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
     let response: Response;
     try {
       response = await fetch(restBase() + path, {
         method: 'POST',
-        headers: this._commonHeaders(),
+        headers,
         body: form,
         signal: controller.signal,
       });
@@ -520,13 +523,19 @@ export class Api {
     return this._request('POST', '/customer/orders', order, idempotencyKey);
   }
 
-  async uploadOrderDiagnosticMedia(orderId: number, file: PickedFile, mediaType: string): Promise<JsonObject> {
+  async uploadOrderDiagnosticMedia(
+    orderId: number,
+    file: PickedFile,
+    mediaType: string,
+    idempotencyKey?: string | null,
+  ): Promise<JsonObject> {
     return this._upload(
       `/customer/orders/${idText(orderId)}/diagnostics/media`,
       file,
       'media',
       { media_type: mediaType },
       MEDIA_UPLOAD_TEXTS,
+      idempotencyKey,
     );
   }
 
@@ -727,8 +736,8 @@ export class Api {
     return this._list(`/customer/estimates/${idText(id)}/attachments`);
   }
 
-  async uploadEstimateAttachment(id: number, file: PickedFile): Promise<JsonObject> {
-    return this._upload(`/customer/estimates/${idText(id)}/attachments`, file, 'photo', {}, PHOTO_UPLOAD_TEXTS);
+  async uploadEstimateAttachment(id: number, file: PickedFile, idempotencyKey?: string | null): Promise<JsonObject> {
+    return this._upload(`/customer/estimates/${idText(id)}/attachments`, file, 'photo', {}, PHOTO_UPLOAD_TEXTS, idempotencyKey);
   }
 
   /** The raw bytes of an attachment picture. Time-outs and connection failures arrive as fetch's own errors. */
@@ -757,8 +766,9 @@ export class Api {
     return this._request('POST', '/customer/project-intakes', intake, idempotencyKey);
   }
 
-  async uploadProjectIntakeAttachment(id: number, file: PickedFile): Promise<JsonObject> {
-    return this._upload(`/customer/project-intakes/${idText(id)}/attachments`, file, 'photo', {}, PHOTO_UPLOAD_TEXTS);
+  async uploadProjectIntakeAttachment(id: number, file: PickedFile, idempotencyKey?: string | null): Promise<JsonObject> {
+    const path = `/customer/project-intakes/${idText(id)}/attachments`;
+    return this._upload(path, file, 'photo', {}, PHOTO_UPLOAD_TEXTS, idempotencyKey);
   }
 
   async projectCases(): Promise<unknown[]> {

@@ -21,7 +21,7 @@ function fakeApi(listed: number) {
   return {
     uploads,
     estimateAttachments: vi.fn(async () => list),
-    uploadEstimateAttachment: vi.fn(async (_id: number, file: PickedFile) => {
+    uploadEstimateAttachment: vi.fn(async (_id: number, file: PickedFile, _key?: string | null) => {
       uploads.push(file.size);
       // Uploads answer later than they are sent, as over a network.
       await new Promise((r) => setTimeout(r, 5));
@@ -61,6 +61,9 @@ describe('the estimate attachments panel', () => {
     await screen.findByText('مسموح بـ 2 صورة إضافية فقط', undefined, { timeout: 15_000 });
     await waitFor(() => expect(thumbnails()).toHaveLength(5));
     expect(api.uploads).toEqual([10, 20]);
+    const keys = api.uploadEstimateAttachment.mock.calls.map((c) => c[2]);
+    expect(keys[0]).toMatch(/\S{16,}/);
+    expect(keys[1]).not.toBe(keys[0]);
     expect(picker.lastImageOptions).toEqual({ quality: 82, maxWidth: 2400 });
     // Five listed: no more add buttons.
     expect(screen.queryByRole('button', { name: 'من المعرض' })).toBeNull();

@@ -17,6 +17,7 @@ import { VeltoColors as C } from '../core/design_system';
 import { isJsonObject, readInt } from '../core/json';
 import { useNav } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
+import { useUploadAttempts } from '../core/upload_attempts';
 import { ZoomablePicture } from './zoomable_picture';
 import { ESTIMATE_PHOTO_LIMIT, photoSizeAllowed, pickEstimatePhotos, useBlobUrl, type EstimatePhotoSource } from './estimate_photos';
 
@@ -95,6 +96,7 @@ export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: 
   const [error, setError] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
   const uploadingRef = useRef(false);
+  const uploadAttempts = useUploadAttempts();
   const attachmentsRef = useRef(attachments);
   attachmentsRef.current = attachments;
   const [cache] = useState<PictureCache>(() => new Map());
@@ -135,17 +137,12 @@ export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: 
       if (picked.length === 0 || !mounted.current) return;
       if (picked.length > remaining) nav.showSnackBar(`مسموح بـ ${remaining} صورة إضافية فقط`);
       setUploading(true);
-      let failed = 0;
-      for (const file of picked.slice(0, remaining)) {
-        try {
-          if (!photoSizeAllowed(file)) throw new Error('too large');
-          await api.uploadEstimateAttachment(estimateId, file);
-        } catch {
-          failed += 1;
-        }
-      }
+      const failed = await uploadAttempts.sendEach(picked.slice(0, remaining), estimateId, async (file, key) => {
+        if (!photoSizeAllowed(file)) throw new Error('too large');
+        await api.uploadEstimateAttachment(estimateId, file, key);
+      });
       await reload();
-      if (mounted.current && failed > 0) nav.showSnackBar(`تعذر رفع ${failed} صورة. جرّب تاني بصور أصغر.`);
+      if (mounted.current && failed.length > 0) nav.showSnackBar(`تعذر رفع ${failed.length} صورة. جرّب تاني بصور أصغر.`);
     } catch (e) {
       if (mounted.current) nav.showSnackBar(friendlyApiError(e));
     } finally {

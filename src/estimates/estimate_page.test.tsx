@@ -1,8 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, configure, fireEvent, render, screen } from '@testing-library/react';
-import type { Api } from '../core/api';
+import { act, configure, fireEvent, render, screen, within } from '@testing-library/react';
+import { ApiException, type Api } from '../core/api';
 import { VeltoThemeRoot } from '../core/design_system';
 import { NavigationProvider } from '../core/navigation';
+import { FakeMediaPicker, setMediaPickerForTests } from '../platform/media_picker';
+import type { PickedFile } from '../platform/picked_file';
 import { ApartmentEstimatePage } from './estimate_page';
 import { deferred } from '../test_support';
 
@@ -29,7 +31,7 @@ function fakeApi() {
       return answer.promise;
     }),
     submitEstimate: vi.fn(async () => ({ id: 5, display_no: 'EST-5', estimate_min: 1, estimate_max: 2 })),
-    uploadEstimateAttachment: vi.fn(async () => ({})),
+    uploadEstimateAttachment: vi.fn(async (_id: number, _file: PickedFile, _key?: string | null): Promise<Wire> => ({})),
   };
 }
 
@@ -38,6 +40,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  setMediaPickerForTests(null);
 });
 
 async function mount(api: ReturnType<typeof fakeApi>) {
@@ -129,5 +132,32 @@ describe('the calculator page', () => {
     expect(screen.queryByTestId('estimate-result')).toBeNull();
     await pass(1000);
     expect(api.calls).toHaveLength(1);
+  });
+
+  test('a photo that failed is sent again under its own key; each photo has its own', async () => {
+    api = fakeApi();
+    api.uploadEstimateAttachment.mockRejectedValueOnce(new ApiException('الرفع استغرق وقتًا طويلًا. حاول مرة أخرى.', 0));
+    const picker = new FakeMediaPicker();
+    setMediaPickerForTests(picker);
+    await mount(api);
+    type('120');
+    await pass(450);
+    await answer(0, 1000);
+    picker.imageSizes = [10, 10];
+    fireEvent.click(screen.getByRole('button', { name: 'من المعرض' }));
+    await screen.findByRole('button', { name: 'إزالة صورة 2' });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال التقدير لمراجعة الإدارة' }));
+    const dialog = await screen.findByRole('dialog', undefined, { timeout: 15_000 });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تمام' }));
+
+    fireEvent.click(await screen.findByRole('button', { name: 'إعادة رفع الصور' }));
+    await screen.findByText('تم تسجيل طلب التسعير ✅', undefined, { timeout: 15_000 });
+    const [first, second, again] = api.uploadEstimateAttachment.mock.calls;
+    expect(api.uploadEstimateAttachment).toHaveBeenCalledTimes(3);
+    expect(first[2]).toMatch(/\S{16,}/);
+    expect(second[2]).not.toBe(first[2]);
+    expect(again[1]).toBe(first[1]);
+    expect(again[2]).toBe(first[2]);
+    expect(api.submitEstimate).toHaveBeenCalledTimes(1);
   });
 });

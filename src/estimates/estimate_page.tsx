@@ -43,6 +43,7 @@ import {
 import { readIntOrNull, readObject, readText, type JsonObject } from '../core/json';
 import { useNav, usePopSelf } from '../core/navigation';
 import { useCreateAttempt } from '../core/use_create_attempt';
+import { useUploadAttempts } from '../core/upload_attempts';
 import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
 import type { PickedFile } from '../platform/picked_file';
@@ -147,6 +148,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   const createAttempt = useCreateAttempt();
+  const uploadAttempts = useUploadAttempts();
 
   // Defaults once the data has arrived.
   useEffect(() => {
@@ -257,17 +259,13 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
         }
         if (mounted.current) setCreated(record);
       }
-      const failed: PickedFile[] = [];
-      let uploaded = 0;
-      for (const file of photosRef.current) {
-        try {
-          if (record.id === null) throw new Error('no id');
-          await api.uploadEstimateAttachment(record.id, file);
-          uploaded += 1;
-        } catch {
-          failed.push(file);
-        }
-      }
+      const id = record.id;
+      const sending = photosRef.current;
+      const failed = await uploadAttempts.sendEach(sending, id, async (file, key) => {
+        if (id === null) throw new Error('no id');
+        await api.uploadEstimateAttachment(id, file, key);
+      });
+      const uploaded = sending.length - failed.length;
       photosRef.current = failed;
       if (!mounted.current) return;
       setPhotos(failed);

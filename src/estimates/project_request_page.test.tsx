@@ -5,6 +5,7 @@ import { VeltoThemeRoot } from '../core/design_system';
 import type { JsonObject } from '../core/json';
 import { NavigationProvider } from '../core/navigation';
 import { FakeMediaPicker, fakeFile, setMediaPickerForTests } from '../platform/media_picker';
+import type { PickedFile } from '../platform/picked_file';
 import { CustomerProjectRequestPage } from './project_request_page';
 import {
   addPickedPhotos,
@@ -112,7 +113,7 @@ function fakeApi() {
   return {
     addresses: vi.fn(async (): Promise<unknown[]> => [{ id: '4', label: 'البيت', area: 'سيجر' }]),
     submitProjectIntake: vi.fn(async (_body: JsonObject, _key?: string | null): Promise<JsonObject> => ({ id: 77, message: 'وصل' })),
-    uploadProjectIntakeAttachment: vi.fn(async (): Promise<JsonObject> => ({})),
+    uploadProjectIntakeAttachment: vi.fn(async (_id: number, _file: PickedFile, _key?: string | null): Promise<JsonObject> => ({})),
   };
 }
 
@@ -171,6 +172,13 @@ describe('project intake page', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'إعادة رفع الصور' }));
     await waitFor(() => expect(api.uploadProjectIntakeAttachment).toHaveBeenCalledTimes(6), SLOW);
+    // Each photo has its key; the one that failed is sent again under the key it had.
+    const uploads = api.uploadProjectIntakeAttachment.mock.calls;
+    const keys = uploads.map((c) => c[2]);
+    expect(new Set(keys.slice(0, 5)).size).toBe(5);
+    expect(keys[0]).toMatch(/\S{16,}/);
+    expect(uploads[5][1]).toBe(uploads[0][1]);
+    expect(keys[5]).toBe(keys[0]);
     expect(api.submitProjectIntake).toHaveBeenCalledTimes(2);
     // The retry of the same body after the failed create carries the same key.
     const [first, second] = api.submitProjectIntake.mock.calls.map((c) => c[1]);

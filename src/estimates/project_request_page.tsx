@@ -21,6 +21,7 @@ import { digitsFilterOnChange, VeltoColors as C, VeltoPageScaffold } from '../co
 import type { JsonObject } from '../core/json';
 import { useNav, usePopSelf } from '../core/navigation';
 import { useCreateAttempt } from '../core/use_create_attempt';
+import { useUploadAttempts } from '../core/upload_attempts';
 import { useMounted } from '../core/use_mounted';
 import { useSingleFlight } from '../core/use_single_flight';
 import type { PickedFile } from '../platform/picked_file';
@@ -59,6 +60,7 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
   const mounted = useMounted();
   const [run, sending] = useSingleFlight();
   const createAttempt = useCreateAttempt();
+  const uploadAttempts = useUploadAttempts();
   const [loading, setLoading] = useState(true);
   const [addresses, setAddresses] = useState<unknown[]>([]);
   const [error, setError] = useState<string | null>(null);
@@ -139,17 +141,11 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
           setSaved(intake);
         }
         const id = savedIntakeId(intake);
-        let uploaded = 0;
-        const failed: PickedFile[] = [];
-        for (const file of photos) {
-          try {
-            if (id === null) throw new Error('no intake id');
-            await api.uploadProjectIntakeAttachment(id, file);
-            uploaded += 1;
-          } catch {
-            failed.push(file);
-          }
-        }
+        const failed = await uploadAttempts.sendEach(photos, id, async (file, key) => {
+          if (id === null) throw new Error('no intake id');
+          await api.uploadProjectIntakeAttachment(id, file, key);
+        });
+        const uploaded = photos.length - failed.length;
         if (!mounted.current) return;
         setPhotos(failed);
         const text = resultDialogText(intake, uploaded, failed.length);

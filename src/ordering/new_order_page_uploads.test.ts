@@ -11,10 +11,12 @@ const attachment = (name: string): CustomerDiagnosticAttachment => ({
 /** An upload endpoint that takes 20 ms per file, records what it got and fails the names it is told to. */
 function fakeUploads(failing: string[] = []) {
   const sent: string[] = [];
+  const keys: (string | null | undefined)[] = [];
   let running = 0;
   let overlapped = false;
   const api: Pick<Api, 'uploadOrderDiagnosticMedia'> = {
-    async uploadOrderDiagnosticMedia(orderId, file) {
+    async uploadOrderDiagnosticMedia(orderId, file, _mediaType, key) {
+      keys.push(key);
       running += 1;
       if (running > 1) overlapped = true;
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -24,7 +26,7 @@ function fakeUploads(failing: string[] = []) {
       return {};
     },
   };
-  return { api, sent, overlapped: () => overlapped };
+  return { api, sent, keys, overlapped: () => overlapped };
 }
 
 describe('OrderAttachmentUploads', () => {
@@ -34,6 +36,9 @@ describe('OrderAttachmentUploads', () => {
     expect(await uploads.finish()).toBe(1);
     expect(fake.sent).toEqual(['900:a.jpg', '900:b.jpg', '900:c.jpg']);
     expect(fake.overlapped()).toBe(false);
+    // Each file under a key of its own, so a backend that stored one before failing it keeps one copy.
+    expect(fake.keys.every((k) => typeof k === 'string' && k.length >= 16)).toBe(true);
+    expect(new Set(fake.keys).size).toBe(3);
   });
 
   test('a second call during a run shares it, and a call after the end sends nothing again', async () => {

@@ -1,12 +1,14 @@
 // The attachments of an order just placed: sent one after the other, and on to the end even when the page that
 // placed the order has been closed meanwhile.
 import type { Api } from '../core/api';
+import { UploadAttempts } from '../core/upload_attempts';
 import type { CustomerDiagnosticAttachment } from './customer_diagnostics';
 
 export class OrderAttachmentUploads {
   private next = 0;
   private failed = 0;
   private running: Promise<number> | null = null;
+  private readonly attempts = new UploadAttempts();
 
   constructor(
     private readonly api: Pick<Api, 'uploadOrderDiagnosticMedia'>,
@@ -27,9 +29,9 @@ export class OrderAttachmentUploads {
 
   private async run(): Promise<number> {
     while (this.next < this.attachments.length) {
-      const attachment = this.attachments[this.next];
+      const { file, mediaType } = this.attachments[this.next];
       try {
-        await this.api.uploadOrderDiagnosticMedia(this.orderId, attachment.file, attachment.mediaType);
+        await this.api.uploadOrderDiagnosticMedia(this.orderId, file, mediaType, this.attempts.keyFor(file, this.orderId));
       } catch {
         this.failed += 1;
       }

@@ -1,0 +1,51 @@
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { ApiException, type Api } from '../core/api';
+import { VeltoThemeRoot } from '../core/design_system';
+import { FakeGeocoder, setGeocoderForTests } from '../core/geocoder';
+import { NavigationProvider } from '../core/navigation';
+import { CustomerAddressMapPickerPage, MapTexts } from './address_map_picker_page';
+
+vi.setConfig({ testTimeout: 40_000 });
+beforeAll(async () => {
+  await import('@mui/material/Snackbar');
+});
+afterEach(() => setGeocoderForTests(null));
+
+// A square around Tanta; the starting point lies well outside it.
+const TANTA = {
+  id: '1',
+  name: 'طنطا',
+  points: [
+    { latitude: 30.7, longitude: 30.9 },
+    { latitude: 30.7, longitude: 31.1 },
+    { latitude: 30.9, longitude: 31.1 },
+    { latitude: 30.9, longitude: 30.9 },
+  ],
+};
+
+describe('reporting a point outside the service', () => {
+  test('a report sent again after a failure keeps its key', async () => {
+    setGeocoderForTests(new FakeGeocoder());
+    const submitCoverageInterest = vi
+      .fn(async (..._args: unknown[]) => ({ inside_service: false }))
+      .mockRejectedValueOnce(new ApiException('تعذر إرسال موقعك', 500));
+    const api = { submitCoverageInterest } as unknown as Api;
+    render(
+      <VeltoThemeRoot>
+        <NavigationProvider
+          rootKey="t"
+          root={<CustomerAddressMapPickerPage api={api} initialLatitude={31.2} initialLongitude={29.9} serviceCity="طنطا" serviceZones={[TANTA]} />}
+        />
+      </VeltoThemeRoot>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: MapTexts.report }));
+    expect(await screen.findByText('تعذر إرسال موقعك')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: MapTexts.report }));
+    expect(await screen.findByRole('button', { name: MapTexts.reported })).toBeInTheDocument();
+    const keys = submitCoverageInterest.mock.calls.map((c) => c[5]);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/\S{16,}/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+});
