@@ -43,14 +43,11 @@ function multipart(fields: Record<string, string>, file?: { field?: string; name
   return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-function upload(orderId: number, fields: Record<string, string>, file?: Parameters<typeof multipart>[1], as = token) {
+function upload(orderId: number, fields: Record<string, string>, file?: Parameters<typeof multipart>[1], as = token, key?: string) {
   const { payload, contentType } = multipart(fields, file);
-  return client.app.inject({
-    method: 'POST',
-    url: `/api/customer/orders/${orderId}/diagnostics/media`,
-    headers: { authorization: `Bearer ${as}`, 'content-type': contentType },
-    payload,
-  });
+  const headers: Record<string, string> = { authorization: `Bearer ${as}`, 'content-type': contentType };
+  if (key) headers['idempotency-key'] = key;
+  return client.app.inject({ method: 'POST', url: `/api/customer/orders/${orderId}/diagnostics/media`, headers, payload });
 }
 
 const scheduledBody = async (extra: Record<string, unknown> = {}) => {
@@ -256,6 +253,21 @@ describe('diagnostic media', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toMatch(/[\u0600-\u06FF]/);
     expect((await client.control('GET', `/orders/${id}/media`)).data).toEqual([]);
+  });
+
+  test('an upload sent again under its key stores one record and gets the first answer; a refused one frees its key', async () => {
+    const id = await newOrder();
+    const photo = { name: 'a.jpg', type: 'image/jpeg', bytes: JPEG };
+    const first = await upload(id, { media_type: 'image' }, photo, token, 'photo-1');
+    const again = await upload(id, { media_type: 'image' }, photo, token, 'photo-1');
+    expect([first.statusCode, again.statusCode]).toEqual([200, 200]);
+    expect(again.json()).toEqual(first.json());
+    expect((await client.control('GET', `/orders/${id}/media`)).data).toHaveLength(1);
+
+    const empty = await upload(id, { media_type: 'image' }, { ...photo, bytes: Buffer.alloc(0) }, token, 'photo-2');
+    expect(empty.statusCode).toBe(422);
+    expect((await upload(id, { media_type: 'image' }, photo, token, 'photo-2')).statusCode).toBe(200);
+    expect((await client.control('GET', `/orders/${id}/media`)).data).toHaveLength(2);
   });
 
   test('at most five per order; other customers’ and unknown orders are not found', async () => {
