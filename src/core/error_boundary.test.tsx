@@ -81,6 +81,58 @@ describe('VeltoErrorBoundary', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  test('offline, a chunk is not even fetched (the browser would keep that failure); back online, the retry loads it', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const load = vi.fn(async () => ({ default: () => <p>الصفحة</p> }));
+    const Page = retryableLazy(load);
+    await act(async () => {
+      quietly(() =>
+        render(
+          <VeltoThemeRoot>
+            <VeltoErrorBoundary>
+              <Page />
+            </VeltoErrorBoundary>
+          </VeltoThemeRoot>,
+        ),
+      );
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent(CONNECTION);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'حاول مرة أخرى' })));
+    expect(await screen.findByRole('alert')).toHaveTextContent(CONNECTION);
+    expect(load).not.toHaveBeenCalled();
+    onLine.mockReturnValue(true);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'حاول مرة أخرى' })));
+    expect(await screen.findByText('الصفحة')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+    onLine.mockRestore();
+  });
+
+  const Shown = () => <p>الصفحة</p>;
+  test.each<[string, () => Promise<React.ComponentType>]>([
+    [
+      'preloaded',
+      async () => {
+        const Page = retryableLazy(async () => ({ default: Shown }));
+        await Page.preload();
+        return Page;
+      },
+    ],
+    ['loaded elsewhere', async () => retryableLazy(() => Promise.reject(new Error('not to be fetched')), () => ({ default: Shown }))],
+  ])('a chunk %s is drawn offline all the same', async (_name, make) => {
+    const Page = await make();
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await act(async () => {
+      render(
+        <VeltoErrorBoundary>
+          <Page />
+        </VeltoErrorBoundary>,
+      );
+    });
+    expect(await screen.findByText('الصفحة')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    onLine.mockRestore();
+  });
+
   test('a pushed page that throws fails inside its own layer; popping it shows the page below', async () => {
     let nav: Navigator | null = null;
     function Root() {

@@ -4,15 +4,25 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { retryableLazy } from './error_boundary';
 
+// The pages loaded so far, by name: a page opened from two places is drawn offline from either once loaded.
+const loadedPages = new Map<string, unknown>();
+
 export function lazyPage<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
 ): ComponentType<P> {
   // A chunk that failed to load is fetched again when the page's error display is retried.
-  const Lazy = retryableLazy<P>(async () => {
-    const mod = await load();
-    return { default: mod[name] as ComponentType<P> };
-  });
+  const Lazy = retryableLazy<P>(
+    async () => {
+      const page = (await load())[name] as ComponentType<P>;
+      loadedPages.set(name, page);
+      return { default: page };
+    },
+    () => {
+      const page = loadedPages.get(name) as ComponentType<P> | undefined;
+      return page ? { default: page } : null;
+    },
+  );
   const Wrapped = (props: P) => (
     <Suspense fallback={<PageFallback />}>
       <Lazy {...props} />

@@ -312,12 +312,11 @@ export function VeltoKorvanCustomerApp() {
 }
 
 // The alert's body stays out of the first screen's chunk; it is fetched while idle, like the dialog host.
-const loadRootAlert = () => import('./root_alert');
-const RootAlert = retryableLazy<RootAlertProps>(loadRootAlert);
+const RootAlert = retryableLazy<RootAlertProps>(() => import('./root_alert'));
 
 function prefetchRootAlert(): void {
   if (typeof window.requestIdleCallback !== 'function') return;
-  window.requestIdleCallback(() => void loadRootAlert().catch(() => undefined), { timeout: 3000 });
+  window.requestIdleCallback(() => void RootAlert.preload().catch(() => undefined), { timeout: 3000 });
 }
 
 function showAlert(nav: Navigator, title: string, message: string): Promise<unknown> {

@@ -86,14 +86,10 @@ interface SnackEntry {
 
 // The overlay hosts stay out of the first screen's chunk and are fetched while idle after it, so the first
 // failure message can be shown even when the network is gone by then.
-const loadDialog = () => import('@mui/material/Dialog');
-const loadDrawer = () => import('@mui/material/Drawer');
-const loadSnackbar = () => import('@mui/material/Snackbar');
-const loadSwipeableDrawer = () => import('@mui/material/SwipeableDrawer');
-const Dialog = retryableLazy<DialogProps>(loadDialog);
-const Drawer = retryableLazy<DrawerProps>(loadDrawer);
-const Snackbar = retryableLazy<SnackbarProps>(loadSnackbar);
-const SwipeableDrawer = retryableLazy<SwipeableDrawerProps>(loadSwipeableDrawer);
+const Dialog = retryableLazy<DialogProps>(() => import('@mui/material/Dialog'));
+const Drawer = retryableLazy<DrawerProps>(() => import('@mui/material/Drawer'));
+const Snackbar = retryableLazy<SnackbarProps>(() => import('@mui/material/Snackbar'));
+const SwipeableDrawer = retryableLazy<SwipeableDrawerProps>(() => import('@mui/material/SwipeableDrawer'));
 
 let hostsFetched = false;
 
@@ -102,8 +98,8 @@ export function prefetchOverlayHosts(): void {
   if (hostsFetched) return;
   hostsFetched = true;
   const fetchAll = () => {
-    for (const load of [loadSnackbar, loadDialog, loadDrawer, loadSwipeableDrawer]) {
-      void load().catch(() => {
+    for (const host of [Snackbar, Dialog, Drawer, SwipeableDrawer]) {
+      void host.preload().catch(() => {
         // Loaded again on first use.
         hostsFetched = false;
       });
