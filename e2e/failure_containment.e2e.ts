@@ -64,6 +64,31 @@ describe('with the network gone', () => {
     await page.goBack();
     await page.getByRole('button', { name: 'اطلب صنايعي الآن' }).waitFor();
   });
+
+  test('a page pushed from a tab, its chunk not fetched yet, fails inside its layer; once back, retry opens it', async () => {
+    const page = await env.newPage();
+    await signIn(page);
+    const bar = page.getByRole('navigation', { name: 'التنقل الرئيسي' });
+    await bar.getByRole('button', { name: 'حسابي' }).click();
+    await page.getByText('عناويني', { exact: true }).first().waitFor();
+    await firstScreenSettled(page);
+    await env.context().setOffline(true);
+    await page.getByText('عناويني', { exact: true }).first().click();
+    await errorDisplay(page).getByText(CONNECTION).waitFor();
+    await creditBar(page).waitFor();
+    // The shell under the failed page is still there, bar and all.
+    expect(await page.locator('nav[aria-label="التنقل الرئيسي"]').count()).toBe(1);
+    await screenshot(page, 'offline-pushed-page-chunk');
+
+    await env.context().setOffline(false);
+    await errorDisplay(page).getByRole('button', { name: 'حاول مرة أخرى' }).click();
+    await topPage(page).getByRole('heading', { name: 'عناويني' }).waitFor();
+    await topPage(page).locator('article').first().waitFor();
+    expect(await errorDisplay(page).count()).toBe(0);
+    await page.goBack();
+    await bar.getByRole('button', { name: 'الرئيسية' }).click();
+    await page.getByRole('button', { name: 'اطلب صنايعي الآن' }).waitFor();
+  });
 });
 
 describe('a page that throws while drawing', () => {
