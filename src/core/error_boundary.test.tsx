@@ -18,6 +18,21 @@ function quietly<T>(run: () => T): T {
   }
 }
 
+/** Draws a lazily loaded component inside an error boundary and lets its load settle. */
+async function drawInBoundary(Page: React.ComponentType) {
+  await act(async () => {
+    quietly(() =>
+      render(
+        <VeltoThemeRoot>
+          <VeltoErrorBoundary>
+            <Page />
+          </VeltoErrorBoundary>
+        </VeltoThemeRoot>,
+      ),
+    );
+  });
+}
+
 describe('the error display text', () => {
   test.each([
     ['a render bug', new TypeError("Cannot read properties of undefined (reading 'x')"), GENERIC],
@@ -62,17 +77,7 @@ describe('VeltoErrorBoundary', () => {
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module: /assets/page.js'))
       .mockResolvedValue({ default: () => <p>الصفحة</p> });
     const Page = retryableLazy(load);
-    await act(async () => {
-      quietly(() =>
-        render(
-          <VeltoThemeRoot>
-            <VeltoErrorBoundary>
-              <Page />
-            </VeltoErrorBoundary>
-          </VeltoThemeRoot>,
-        ),
-      );
-    });
+    await drawInBoundary(Page);
     expect(await screen.findByRole('alert')).toHaveTextContent(CONNECTION);
     await act(async () => new Promise((r) => setTimeout(r, 20)));
     expect(load).toHaveBeenCalledTimes(1);
@@ -85,17 +90,7 @@ describe('VeltoErrorBoundary', () => {
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const load = vi.fn(async () => ({ default: () => <p>الصفحة</p> }));
     const Page = retryableLazy(load);
-    await act(async () => {
-      quietly(() =>
-        render(
-          <VeltoThemeRoot>
-            <VeltoErrorBoundary>
-              <Page />
-            </VeltoErrorBoundary>
-          </VeltoThemeRoot>,
-        ),
-      );
-    });
+    await drawInBoundary(Page);
     expect(await screen.findByRole('alert')).toHaveTextContent(CONNECTION);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'حاول مرة أخرى' })));
     expect(await screen.findByRole('alert')).toHaveTextContent(CONNECTION);
@@ -121,13 +116,7 @@ describe('VeltoErrorBoundary', () => {
   ])('a chunk %s is drawn offline all the same', async (_name, make) => {
     const Page = await make();
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    await act(async () => {
-      render(
-        <VeltoErrorBoundary>
-          <Page />
-        </VeltoErrorBoundary>,
-      );
-    });
+    await drawInBoundary(Page);
     expect(await screen.findByText('الصفحة')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     onLine.mockRestore();
