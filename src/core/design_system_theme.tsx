@@ -6,6 +6,7 @@ import { isValidElement, cloneElement, useEffect, type ReactElement, type ReactN
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { rtlStyles } from './rtl_styles';
+import { importWhenOnline } from './online_import';
 import { ThemeProvider, createTheme, alpha, type Theme, type SxProps } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 
@@ -342,6 +343,7 @@ export const VeltoTheme = {
   },
 };
 
+const loadLocale = () => import('./mui_locale');
 let localeLoad: Promise<void> | null = null;
 
 /**
@@ -350,7 +352,7 @@ let localeLoad: Promise<void> | null = null;
  * they draw, so the theme itself stays the same object and nothing already drawn changes.
  */
 export function loadThemeLocale(): Promise<void> {
-  localeLoad ??= import('./mui_locale').then(
+  localeLoad ??= importWhenOnline(loadLocale).then(
     ({ arEG }) => {
       const theme = VeltoTheme.light();
       const components = (theme.components ??= {}) as Record<string, object | undefined>;

@@ -3,6 +3,7 @@
 import { Component, lazy, type ComponentType, type ReactNode } from 'react';
 import { ApiException } from './api_errors';
 import { VeltoErrorState } from './design_system_states';
+import { importWhenOnline } from './online_import';
 
 const CONNECTION_TEXT = 'تعذر الاتصال بالإنترنت. تأكد من الشبكة وحاول مرة أخرى.';
 const GENERIC_TEXT = 'حصلت مشكلة غير متوقعة. حاول مرة أخرى.';
@@ -36,7 +37,7 @@ export function retryableLazy<P extends object>(load: () => Promise<{ default: C
   let failedAt: number | null = null;
   const make = () =>
     lazy(() =>
-      load().catch((error: unknown) => {
+      importWhenOnline(load).catch((error: unknown) => {
         failedAt = retryGeneration;
         throw error;
       }),

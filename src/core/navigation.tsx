@@ -16,6 +16,7 @@ import type { DialogProps } from '@mui/material/Dialog';
 import type { DrawerProps } from '@mui/material/Drawer';
 import type { SnackbarProps } from '@mui/material/Snackbar';
 import type { SwipeableDrawerProps } from '@mui/material/SwipeableDrawer';
+import { importWhenOnline } from './online_import';
 import { retryableLazy, retryFailedChunks, VeltoErrorBoundary } from './error_boundary';
 import { VeltoColors } from './design_system_theme';
 import { VeltoErrorState } from './design_system_states';
@@ -103,7 +104,7 @@ export function prefetchOverlayHosts(): void {
   hostsFetched = true;
   const fetchAll = () => {
     for (const load of [loadSnackbar, loadDialog, loadDrawer, loadSwipeableDrawer]) {
-      void load().catch(() => {
+      void importWhenOnline<unknown>(load).catch(() => {
         // Loaded again on first use.
         hostsFetched = false;
       });
