@@ -120,7 +120,7 @@ describe('the calculator page', () => {
 
   test('sending keeps the button busy until the answer, and not behind the confirmation', async () => {
     api = fakeApi();
-    const sent = deferred<Wire>();
+    const sent = deferred<Awaited<ReturnType<typeof api.submitEstimate>>>();
     api.submitEstimate.mockImplementation(() => sent.promise);
     await mount(api);
     type('120');
