@@ -253,15 +253,7 @@ describe('CustomerHomePage', () => {
     expect(storage.values.size).toBe(0);
   });
 
-  test('the e-mail state refresh replaces the profile state and hides the notice', async () => {
-    const api = fakeApi();
-    const { ref } = renderHome(api);
-    expect(await screen.findByTestId('email-security-notice')).toBeInTheDocument();
-    act(() => ref.current!.refreshEmailSecurity());
-    await waitFor(() => expect(screen.queryByTestId('email-security-notice')).toBeNull());
-  });
-
-  test('a reload after the e-mail state refresh takes the profile from its own answer', async () => {
+  test('the e-mail state refresh replaces the profile state and hides the notice, until a reload answers', async () => {
     const api = fakeApi();
     const { ref } = renderHome(api);
     expect(await screen.findByTestId('email-security-notice')).toBeInTheDocument();
