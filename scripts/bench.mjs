@@ -1,6 +1,6 @@
 // Benchmark (not a test): the first screen against a floor page built from the same libraries, side by
 // side under CPU throttling, the entry chunk's size, and the orders tab with 2,000 orders.
-// usage: npm run bench [-- --runs 9 --cpu 4 --orders 2000 --no-build]
+// usage: npm run bench [-- --runs 9 --cpu 4 --orders 2000 --no-build]   (--orders 0 measures the first screen only)
 import { spawn, execFileSync, execSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -184,7 +184,7 @@ async function main() {
       base.push(b);
       ratios.push(a / b);
     }
-    const list = await longList(browser, backend.url);
+    const list = ORDERS > 0 ? await longList(browser, backend.url) : null;
     const result = {
       cpu: CPU,
       runs: RUNS,
@@ -192,18 +192,20 @@ async function main() {
       floor_ms: Math.round(median(base)),
       ratio: +median(ratios).toFixed(2),
       entry_gzip: kb(entryBytes),
-      orders: list.orders,
-      orders_tab_nodes: list.shown,
-      orders_tab_nodes_behind_home: list.behindHome,
-      js_heap_mb: list.heapMb,
-      search_ms_cpu1: Math.round(list.searchMs),
+      ...(list && {
+        orders: list.orders,
+        orders_tab_nodes: list.shown,
+        orders_tab_nodes_behind_home: list.behindHome,
+        js_heap_mb: list.heapMb,
+        search_ms_cpu1: Math.round(list.searchMs),
+      }),
     };
     console.log(
       `first screen ${result.first_screen_ms} ms vs floor ${result.floor_ms} ms at CPU x${CPU} (median of ${RUNS}): ratio ${result.ratio}\n` +
-        `entry chunk ${result.entry_gzip} gzip\n` +
-        `orders tab with ${list.orders} orders: ${list.shown} nodes shown, ${list.behindHome} behind the home tab, ` +
+        `entry chunk ${result.entry_gzip} gzip` +
+        (list ? `\norders tab with ${list.orders} orders: ${list.shown} nodes shown, ${list.behindHome} behind the home tab, ` +
         `${list.heapMb} MB of JS heap, ` +
-        `slowest search key answered in ${result.search_ms_cpu1} ms at CPU x1 (median of ${SEARCHES} queries)`,
+        `slowest search key answered in ${result.search_ms_cpu1} ms at CPU x1 (median of ${SEARCHES} queries)` : ''),
     );
     console.log(JSON.stringify(result));
   } finally {

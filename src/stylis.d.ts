@@ -17,3 +17,9 @@ declare module 'stylis' {
   export function serialize(children: Element[], callback: Middleware): string;
   export const stringify: Middleware;
 }
+
+// The flipping library under MUI's RTL plugin; the tests watch it.
+declare module 'cssjanus' {
+  const cssjanus: { transform(css: string, options?: Record<string, boolean>): string };
+  export default cssjanus;
+}

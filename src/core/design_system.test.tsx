@@ -3,6 +3,7 @@ import { act, cleanup, render, screen, fireEvent } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import TextField from '@mui/material/TextField';
+import Autocomplete from '@mui/material/Autocomplete';
 import Button from '@mui/material/Button';
 import Inbox from '@mui/icons-material/Inbox';
 import Login from '@mui/icons-material/Login';
@@ -31,6 +32,7 @@ import {
   type VeltoFieldValue,
 } from './design_system';
 import { VeltoButton } from './design_system_button';
+import { loadThemeLocale } from './design_system_theme';
 import { DEVELOPER_CREDIT } from './config';
 import { NavigationProvider, useNav } from './navigation';
 import { FakeLinkOpener, setLinkOpenerForTests, whatsappChatUrl } from '../platform/link_opener';
@@ -425,6 +427,20 @@ describe('VeltoTheme', () => {
     expect(theme.typography.fontFamily?.startsWith('"Noto Naskh Arabic"')).toBe(true);
     expect(theme.palette.primary.main).toBe('#10233E');
     expect(theme.palette.secondary.main).toBe('#FF7A17');
-    expect(theme.components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBeTruthy();
+  });
+
+  it("takes MUI's Arabic texts once the locale has loaded, as the same theme with its own settings kept", async () => {
+    const theme = VeltoTheme.light();
+    const tooltip = theme.components?.MuiTooltip;
+    await loadThemeLocale();
+    expect(VeltoTheme.light()).toBe(theme);
+    expect(theme.components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBe('عدد الصفوف في الصفحة:');
+    expect(theme.components?.MuiTooltip).toBe(tooltip);
+    render(
+      <VeltoThemeRoot>
+        <Autocomplete open options={[]} renderInput={(params) => <TextField {...params} label="المنطقة" />} />
+      </VeltoThemeRoot>,
+    );
+    expect(screen.getByText('لا يوجد خيارات')).toBeInTheDocument();
   });
 });

@@ -7,7 +7,6 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { rtlStyles } from './rtl_styles';
 import { ThemeProvider, createTheme, alpha, type Theme, type SxProps } from '@mui/material/styles';
-import { arEG } from '@mui/material/locale';
 import CssBaseline from '@mui/material/CssBaseline';
 
 export const VeltoColors = {
@@ -339,7 +338,6 @@ function buildLightTheme(): Theme {
         },
       },
     },
-    arEG,
   );
 }
 
@@ -353,6 +351,37 @@ export const VeltoTheme = {
   },
 };
 
+let localeLoad: Promise<void> | null = null;
+
+/**
+ * Adds MUI's Arabic texts to the theme. They stay off the first screen, which shows none of them: loading the locale
+ * builds an ar-EG number formatter, dearer than the rest of the theme. Components read the theme's defaults as
+ * they draw, so the theme itself stays the same object and nothing already drawn changes.
+ */
+export function loadThemeLocale(): Promise<void> {
+  localeLoad ??= import('./mui_locale').then(
+    ({ arEG }) => {
+      const theme = VeltoTheme.light();
+      const components = (theme.components ??= {}) as Record<string, object | undefined>;
+      for (const [name, texts] of Object.entries(arEG.components ?? {})) {
+        const own = components[name] as { defaultProps?: object } | undefined;
+        components[name] = { ...own, ...texts, defaultProps: { ...own?.defaultProps, ...texts.defaultProps } };
+      }
+    },
+    (error: unknown) => {
+      localeLoad = null;
+      throw error;
+    },
+  );
+  return localeLoad;
+}
+
+function loadThemeLocaleWhenIdle(): void {
+  const load = () => void loadThemeLocale().catch(() => undefined);
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 0);
+}
+
 // No vendor prefixer: the stylis one on npm is newer than emotion's and breaks on `::placeholder` rules, and the
 // Chromium engines this app runs in need no prefixes.
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlStyles] });
@@ -362,6 +391,7 @@ export function VeltoThemeRoot({ children }: { children: ReactNode }) {
   useEffect(() => {
     document.documentElement.lang = 'ar';
     document.documentElement.dir = 'rtl';
+    loadThemeLocaleWhenIdle();
   }, []);
   return (
     <CacheProvider value={rtlCache}>

@@ -7,14 +7,17 @@ export function readAmount(value: unknown): number {
   return readNumber(value, 0);
 }
 
-// Whole amounts as plain digits, however large: String(1e308) would give "1e+308".
-const WHOLE = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 0 });
+// Whole amounts as plain digits, however large: String(1e308) would give "1e+308". Built on first use: a number
+// format is dear to build, and the first screen shows no amount.
+let whole: Intl.NumberFormat | undefined;
 
 /** Whole amounts without decimals, others with exactly two; no grouping, no exponent. */
 export function amountText(value: unknown): string {
   const n = readAmount(value);
-  if (Number.isInteger(n)) return Object.is(n, -0) ? '0' : WHOLE.format(n);
-  return n.toFixed(2);
+  if (!Number.isInteger(n)) return n.toFixed(2);
+  if (Object.is(n, -0)) return '0';
+  whole ??= new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 0 });
+  return whole.format(n);
 }
 
 /** An amount on screen: "150 ج". */

@@ -11,7 +11,7 @@ import { retryableLazy } from './error_boundary';
 import { VeltoAppUpdateGate } from './app_update_manager';
 import { APP_BUILD, APP_KIND, APP_VERSION } from './config';
 // The first screen takes the design system's parts it draws, not its entry file, which pulls in every part.
-import { VeltoColors, VeltoThemeRoot } from './design_system_theme';
+import { loadThemeLocale, VeltoColors, VeltoThemeRoot } from './design_system_theme';
 import { VeltoDeveloperCreditBar } from './design_system_brand';
 import { VeltoLoadingView } from './design_system_states';
 import { NavigationProvider, rootNavigator, type Navigator } from './navigation';
@@ -27,6 +27,7 @@ import {
 } from './qa_session';
 import { readText } from './json';
 import { useMounted } from './use_mounted';
+import { useSingleFlight } from './use_single_flight';
 import { clearHomeCache } from './home_cache';
 import { secureStorage } from '../platform/secure_storage';
 
@@ -78,9 +79,11 @@ import type { CustomerLoginPageProps } from './customer_login_page';
 import type { CustomerShellProps } from './customer_bottom_nav';
 
 // The signed-in frame loads beside its tabs, so the signed-out first screen stays small.
-const CustomerShell = retryableLazy<CustomerShellProps>(async () => ({
-  default: (await import('./customer_bottom_nav')).CustomerShell,
-}));
+// MUI's Arabic texts are in the theme before anything signed-in is drawn.
+const CustomerShell = retryableLazy<CustomerShellProps>(async () => {
+  const [shell] = await Promise.all([import('./customer_bottom_nav'), loadThemeLocale()]);
+  return { default: shell.CustomerShell };
+});
 
 // Staff-only; kept out of the first screen's chunk.
 const QaToolsSheet = retryableLazy(() => import('./qa_tools_sheet'));
@@ -111,7 +114,7 @@ export function VeltoKorvanCustomerApp() {
   const [loading, setLoading] = useState(early === null);
   const [qaRegistrationRequested, setQaRegistrationRequested] = useState(false);
   const qaOn = useQaMode();
-  const loggingOut = useRef(false);
+  const [runLogout] = useSingleFlight();
   const tokenRef = useRef<string | null>(null);
   tokenRef.current = token;
 
@@ -145,29 +148,28 @@ export function VeltoKorvanCustomerApp() {
   );
 
   const logout = useCallback(async () => {
-    if (loggingOut.current) return;
-    loggingOut.current = true;
-    const current = tokenRef.current;
-    const key = isQaMode() ? STORAGE_QA_TOKEN : STORAGE_TOKEN;
-    try {
-      await VeltoPush.stop();
-      await clearHomeCache(current);
+    await runLogout(async () => {
+      const current = tokenRef.current;
+      const key = isQaMode() ? STORAGE_QA_TOKEN : STORAGE_TOKEN;
       try {
-        await secureStorage().remove(key);
-      } catch (error) {
-        // A token that cannot be deleted is overwritten with an empty value, which restores as none.
+        await VeltoPush.stop();
+        await clearHomeCache(current);
         try {
-          await secureStorage().set(key, '');
-        } catch {
-          throw error;
+          await secureStorage().remove(key);
+        } catch (error) {
+          // A token that cannot be deleted is overwritten with an empty value, which restores as none.
+          try {
+            await secureStorage().set(key, '');
+          } catch {
+            throw error;
+          }
         }
+      } finally {
+        if (mounted.current) setToken(null);
+        void VeltoPush.setBadge(0);
       }
-    } finally {
-      if (mounted.current) setToken(null);
-      void VeltoPush.setBadge(0);
-      loggingOut.current = false;
-    }
-  }, [mounted]);
+    });
+  }, [mounted, runLogout]);
 
   const switchQaProfile = useCallback(
     async (nav: Navigator, profile: 'inviter' | 'invited') => {

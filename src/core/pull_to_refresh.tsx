@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useMounted } from './use_mounted';
+import { useSingleFlight } from './use_single_flight';
 
 /** How far the indicator must be pulled (half the finger's travel) to refresh. */
 export const PULL_TRIGGER = 64;
@@ -34,13 +34,11 @@ export function PullToRefresh({
   /** Scrolls of the column itself, not of nested scrollables. */
   onScroll?: () => void;
 }) {
-  const mounted = useMounted();
   const scroller = useRef<HTMLDivElement | null>(null);
   const startY = useRef<number | null>(null);
   const pullRef = useRef(0);
   const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshingRef = useRef(false);
+  const [runRefresh, refreshing] = useSingleFlight();
 
   const setPulled = (value: number) => {
     pullRef.current = value;
@@ -66,17 +64,14 @@ export function PullToRefresh({
     const pulled = pullRef.current;
     startY.current = null;
     setPulled(0);
-    if (pulled < PULL_TRIGGER || refreshingRef.current) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } catch {
-      // The page shows its own failures.
-    } finally {
-      refreshingRef.current = false;
-      if (mounted.current) setRefreshing(false);
-    }
+    if (pulled < PULL_TRIGGER) return;
+    await runRefresh(async () => {
+      try {
+        await onRefresh();
+      } catch {
+        // The page shows its own failures.
+      }
+    });
   };
 
   const indicator = refreshing ? REFRESHING_HEIGHT : pull;

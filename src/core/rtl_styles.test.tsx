@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import cssjanus from 'cssjanus';
 import fc from 'fast-check';
 import createCache from '@emotion/cache';
 import { serializeStyles } from '@emotion/serialize';
@@ -39,6 +40,25 @@ const DECLARATIONS = [
   'transform:translateX(10px);', 'transform:translate(4px, 0) scale(1.1);', 'transform:rotate(90deg);',
   'background-position:10% 50%;', 'background:url(a-left.png) 0 0;', 'cursor:e-resize;', 'cursor:pointer;',
   'inset-inline-start:0;', 'outline-color:red green blue pink;', 'transform-origin:left top;',
+  'margin:0;', 'margin:0 auto;', 'padding:8px 16px;', 'padding:0 0 0 8px;', 'border:0;', 'border-width:1px 2px 3px 4px;',
+  'border:1px solid rgba(0, 0, 0, 0.23);', 'border-radius:4px;', 'border-radius:4px 0;', 'border-radius:10px 0 0/4px;',
+  'box-shadow:none;', 'box-shadow:0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px rgba(0,0,0,0.14);',
+  'background-color:#fff;', 'background:rgba(0, 0, 0, 0.04);', 'background-position:0 0;', 'background-position-x:20%;',
+  'transition:background-color 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;', 'inset:1px 2px 3px 4px;', 'translate:4px 0;',
+  'box-shadow:inset 3px 0 0 #123;',
+  'transform:translate(14px, 16px) scale(1);', 'transform:translate(14px, -9px) scale(0.75);', 'transform:translateX(-50%) translateY(2px);',
+  'transform:translateX(0);', 'transform:translate(10px) rotate(5deg) translate(3px, 0);', 'transform:scale(0.5);',
+  'padding-left:calc(1em + 4px);', 'left:calc(50% - 4px);', 'transition:left 200ms;', 'border-left-color:red;',
+  'scroll-margin:1px 2px 3px 4px;', 'margin:-1px auto 2em inherit;', 'padding:calc(1px + 2px) 0 0 4px;', 'border-style:solid none dotted double;',
+  'box-shadow:-2px 0 red;', 'box-shadow:0 0 0 1px red;', 'box-shadow:auto;', 'box-shadow:1.5em 0 red,2px 0 blue;',
+  'background:#fff 10% 0;', 'background-position-x:10px;', '--IconButton-hoverBg:rgba(0, 0, 0, 0.04);', '--x-left:1px;',
+  'border-top-left-radius:4px;', 'margin-inline-start:2px;', 'animation-name:mui-auto-fill-cancel;', 'color:RED;',
+  'padding-LEFT:2px;', 'transform-origin:top left;', 'opacity:0!important;', 'padding-right:var(--_trailingPad);',
+  'background-color:rgba(255, 122, 23, 0.1);', 'font-family:"Noto Naskh Arabic",Arial,sans-serif;', 'float:left!important;',
+  'border-color:rgba(0, 0, 0, 0.23) red green blue;', 'content:"left)";', 'margin:0 calc(1px + 2px) 0 4px;', 'clear:both;',
+  'transition:margin-left 200ms,right 1s;', '--_trailingPad:14px;', 'text-transform:none;', 'content:"\\200b";',
+  '-webkit-transform:translateX(4px);', 'padding:1px 2px 3px 4px!important;', 'transform:translate(1\\70 x, 0);',
+  'margin:1px 2px 3px 4px 5px;', 'text-transform:translate(2px);', 'content:"\\6c eft";', 'margin-left:\\31 px;', 'box-shadow:inset -4px 0 #000;', 'border-right:calc(2px * 2) solid red;', 'border-right-width:1px 2px 3px 4px;', 'outline-color:red green;', 'border-radius:50%;',
 ];
 
 describe('right-to-left styles', () => {
@@ -50,6 +70,15 @@ describe('right-to-left styles', () => {
     expect(written(rtlStyles, css)).toContain(expected.replace('.k-x', ''));
   });
 
+  test('each declaration, in a rule and in keyframes, comes out as the plugin alone writes it', () => {
+    // The plugin leaves a side alone when a bracket closes after it, as if it were inside a URL.
+    for (const declaration of [...DECLARATIONS, 'padding-right:2px);']) {
+      for (const css of [declaration, `@keyframes k{from{${declaration}}}`]) {
+        expect(written(rtlStyles, css), css).toBe(written(rtlPlugin, css));
+      }
+    }
+  });
+
   test('writes exactly what the plugin alone writes', () => {
     const rule = fc.array(fc.constantFrom(...DECLARATIONS), { minLength: 1, maxLength: 6 }).map((d) => d.join(''));
     const css = fc.oneof(
@@ -58,6 +87,7 @@ describe('right-to-left styles', () => {
       fc.tuple(rule, rule).map(([a, b]) => `${a}@media (min-width:600px){${b}}`),
       fc.tuple(rule, rule).map(([a, b]) => `${a}& .MuiSvgIcon-root{${b}}`),
       rule.map((r) => `@keyframes spin{0%{${r}}100%{left:10px;}}`),
+      fc.tuple(rule, rule).map(([a, b]) => `${a}@keyframes slide-left{from{${b}}to{${a}}}`),
       rule.map((r) => `/* @noflip */ ${r}`),
     );
     fc.assert(
@@ -91,5 +121,27 @@ describe('right-to-left styles', () => {
     const expected = stylesWith(rtlPlugin);
     expect(expected).toMatch(/margin-right|padding-left/);
     expect(stylesWith(rtlStyles)).toBe(expected);
+  });
+
+  test("the first screen's components are flipped without the plugin's patterns", () => {
+    const transform = vi.spyOn(cssjanus, 'transform');
+    try {
+      const cache = createCache({ key: 'fst', container: document.createElement('div'), speedy: false, stylisPlugins: [rtlStyles] });
+      render(
+        <CacheProvider value={cache}>
+          <ThemeProvider theme={VeltoTheme.light()}>
+            <CssBaseline />
+            <TextField label="رقم الموبايل" slotProps={{ input: { startAdornment: <InputAdornment position="start">+20</InputAdornment> } }} />
+            <Button variant="contained" startIcon={<Login />}>دخول</Button>
+            <Button variant="outlined">حساب جديد</Button>
+            <Button>نسيت كلمة المرور؟</Button>
+            <Chip label="جديد" color="primary" variant="outlined" />
+          </ThemeProvider>
+        </CacheProvider>,
+      ).unmount();
+      expect(transform.mock.calls.map(([css]) => css)).toEqual([]);
+    } finally {
+      transform.mockRestore();
+    }
   });
 });
