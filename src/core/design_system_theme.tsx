@@ -66,6 +66,15 @@ export const VeltoColors = {
   chipGreenFill: '#E6F7EF',
   chipGreyText: '#506070',
   chipGreyFill: '#EEF2F7',
+  // Estimate status chips: the pale fills, and the green text on its fill.
+  statusGreenFill: '#E9F7EF',
+  statusGreenText: '#136D3B',
+  statusRedFill: '#FFECEB',
+  statusNeutralFill: '#F0F4FA',
+  // Border of the cream e-mail notice.
+  paleCreamBorder: '#FFD9A7',
+  // The light end of the orange gradient on the bottom bar's centre button.
+  orangeGlow: '#FF9A45',
 } as const;
 
 export const VELTO_FONT_FAMILY =

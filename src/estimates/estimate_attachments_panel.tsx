@@ -17,6 +17,7 @@ import { VeltoColors as C } from '../core/design_system';
 import { isJsonObject, readInt } from '../core/json';
 import { useNav } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
+import { useSingleFlight } from '../core/use_single_flight';
 import { ZoomablePicture } from './zoomable_picture';
 import { ESTIMATE_PHOTO_LIMIT, photoSizeAllowed, pickEstimatePhotos, useBlobUrl, type EstimatePhotoSource } from './estimate_photos';
 
@@ -93,8 +94,9 @@ export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: 
   const [attachments, setAttachments] = useState<readonly EstimateAttachmentRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // The guard holds from the tap; `uploading` shows only once files are picked and being sent.
+  const [runPick] = useSingleFlight();
   const [uploading, setUploading] = useState(false);
-  const uploadingRef = useRef(false);
   const attachmentsRef = useRef(attachments);
   attachmentsRef.current = attachments;
   const [cache] = useState<PictureCache>(() => new Map());
@@ -126,32 +128,32 @@ export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: 
   }, [reload]);
 
   const pick = async (source: EstimatePhotoSource) => {
-    if (uploadingRef.current || !canUpload) return;
+    if (!canUpload) return;
     const remaining = ESTIMATE_PHOTO_LIMIT - attachmentsRef.current.length;
     if (remaining <= 0) return;
-    uploadingRef.current = true;
-    try {
-      const picked = await pickEstimatePhotos(source);
-      if (picked.length === 0 || !mounted.current) return;
-      if (picked.length > remaining) nav.showSnackBar(`مسموح بـ ${remaining} صورة إضافية فقط`);
-      setUploading(true);
-      let failed = 0;
-      for (const file of picked.slice(0, remaining)) {
-        try {
-          if (!photoSizeAllowed(file)) throw new Error('too large');
-          await api.uploadEstimateAttachment(estimateId, file);
-        } catch {
-          failed += 1;
+    await runPick(async () => {
+      try {
+        const picked = await pickEstimatePhotos(source);
+        if (picked.length === 0 || !mounted.current) return;
+        if (picked.length > remaining) nav.showSnackBar(`مسموح بـ ${remaining} صورة إضافية فقط`);
+        setUploading(true);
+        let failed = 0;
+        for (const file of picked.slice(0, remaining)) {
+          try {
+            if (!photoSizeAllowed(file)) throw new Error('too large');
+            await api.uploadEstimateAttachment(estimateId, file);
+          } catch {
+            failed += 1;
+          }
         }
+        await reload();
+        if (mounted.current && failed > 0) nav.showSnackBar(`تعذر رفع ${failed} صورة. جرّب تاني بصور أصغر.`);
+      } catch (e) {
+        if (mounted.current) nav.showSnackBar(friendlyApiError(e));
+      } finally {
+        if (mounted.current) setUploading(false);
       }
-      await reload();
-      if (mounted.current && failed > 0) nav.showSnackBar(`تعذر رفع ${failed} صورة. جرّب تاني بصور أصغر.`);
-    } catch (e) {
-      if (mounted.current) nav.showSnackBar(friendlyApiError(e));
-    } finally {
-      uploadingRef.current = false;
-      if (mounted.current) setUploading(false);
-    }
+    });
   };
 
   const showPhoto = async (id: number) => {
