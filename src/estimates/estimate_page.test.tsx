@@ -137,6 +137,31 @@ describe('the calculator page', () => {
     expect(api.submitEstimate).toHaveBeenCalledTimes(1);
   });
 
+  test('an edit that reads as the same inputs still waits out its pause: the shown result is not sent meanwhile', async () => {
+    api = fakeApi();
+    await mount(api);
+    type('120');
+    await pass(450);
+    await answer(0, 1000);
+    await screen.findByText('من 1000 إلى 1010 ج');
+    const send = screen.getByRole('button', { name: 'إرسال التقدير لمراجعة الإدارة' });
+    expect(send).toBeEnabled();
+    // "120.0" is the area the shown result was priced for; only the pending calculation holds the button.
+    type('120.0');
+    expect(send).toBeDisabled();
+    fireEvent.click(send);
+    await pass(200);
+    expect(send).toBeDisabled();
+    expect(api.submitEstimate).not.toHaveBeenCalled();
+    await pass(250);
+    expect(api.calls).toHaveLength(2);
+    await answer(1, 1100);
+    await screen.findByText('من 1100 إلى 1110 ج');
+    fireEvent.click(send);
+    await screen.findByText('تم تسجيل طلب التسعير ✅', undefined, { timeout: 15_000 });
+    expect(api.submitEstimate).toHaveBeenCalledTimes(1);
+  });
+
   test('changing the tier clears the result at once; a tier without prices sends nothing', async () => {
     api = fakeApi();
     await mount(api);
