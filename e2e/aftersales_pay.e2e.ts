@@ -5,6 +5,7 @@ import {
   DEMO_PHONE,
   copiedTexts,
   expectAccessible,
+  expectSignedOutOnce,
   openedLinks,
   pullDown,
   recordOutside,
@@ -81,16 +82,6 @@ async function openWallet(page: Page): Promise<void> {
   await page.getByText('محفظتي والدعوات').click();
   await page.getByRole('heading', { name: 'محفظتي', level: 1, exact: true }).waitFor();
   await page.getByText('رصيدك المتاح').waitFor();
-}
-
-/** An expired token met on a page: back to the login page once, and signing in again works. */
-async function expectSignedOutOnce(page: Page, trigger: () => Promise<void>): Promise<void> {
-  await env.control.post('/tokens/expire', { phone: DEMO_PHONE });
-  await trigger();
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
-  await expect(page.getByRole('button', { name: 'تسجيل الدخول' }).count()).resolves.toBe(1);
-  await signIn(page);
-  await expect(page.getByRole('navigation', { name: NAV }).count()).resolves.toBe(1);
 }
 
 // ---------------------------------------------------------------------------
@@ -182,6 +173,33 @@ describe('visit rescheduling', () => {
     await openDetails(page, taken);
     await page.getByText('📅 حجز موعد').waitFor();
     await expect(page.getByRole('button', { name: 'تعديل موعد الزيارة' }).count()).resolves.toBe(0);
+  });
+  test('a failed slots load shows its message and keeps the details page; trying again offers the slots', async () => {
+    const order = await movable();
+    await env.control.post('/payments/clock', { now: NOW.toISOString() });
+    await env.control.post('/slots', { date: '2027-02-01', slots: [{ start_at: '2027-02-01 11:00:00', remaining: 3 }] });
+    const page = await signedIn(clockAtMonthEnd);
+    await openDetails(page, order);
+    await env.control.fail({ path: '/customer/services/:id/available-slots', status: 503, message: 'المواعيد مش متاحة دلوقتي' });
+    await pickFebruaryFirst(page);
+    await snack(page, 'المواعيد مش متاحة دلوقتي').waitFor();
+    await screenshot(page, 'reschedule-slots-failure');
+    await expect(page.getByRole('list', { name: 'المواعيد المتاحة' }).count()).resolves.toBe(0);
+    await page.getByRole('heading', { name: order.display_no, exact: true }).waitFor();
+
+    const button = page.getByRole('button', { name: 'تعديل موعد الزيارة' });
+    await expect.poll(() => button.isEnabled()).toBe(true);
+    await pickFebruaryFirst(page);
+    await page.getByRole('list', { name: 'المواعيد المتاحة' }).getByRole('button', { name: '01/02/2027 - 11:00 ص' }).waitFor();
+  });
+
+  test('an expired token met while rescheduling signs out once', async () => {
+    const order = await movable();
+    await env.control.post('/payments/clock', { now: NOW.toISOString() });
+    const page = await signedIn(clockAtMonthEnd);
+    await openDetails(page, order);
+    // The day's slots are the first call of the flow that needs the session.
+    await expectSignedOutOnce(env.control, page, () => pickFebruaryFirst(page));
   });
 });
 
@@ -293,7 +311,7 @@ describe('invoice', () => {
     await page.getByRole('button', { name: 'حاول مرة أخرى' }).click();
     await page.getByTestId('invoice-paid-state').waitFor();
 
-    await expectSignedOutOnce(page, () => pullDown(page, 'pull-to-refresh'));
+    await expectSignedOutOnce(env.control, page, () => pullDown(page, 'pull-to-refresh'));
   });
 });
 
@@ -392,7 +410,7 @@ describe('wallet', () => {
     await page.getByRole('button', { name: 'حاول مرة أخرى' }).click();
     await page.getByText('رصيدك المتاح').waitFor();
 
-    await expectSignedOutOnce(page, () => pullDown(page, 'pull-to-refresh'));
+    await expectSignedOutOnce(env.control, page, () => pullDown(page, 'pull-to-refresh'));
   });
 });
 
@@ -468,7 +486,7 @@ describe('offers and gifts', () => {
     await page.getByRole('article', { name: 'خصم فيلتو 10%' }).waitFor();
     await expect(page.getByText('العروض مش متاحة دلوقتي').count()).resolves.toBe(0);
 
-    await expectSignedOutOnce(page, async () => {
+    await expectSignedOutOnce(env.control, page, async () => {
       await page.getByLabel('كود الهدية').fill('GIFT100');
       await page.getByRole('button', { name: 'استرداد الهدية', exact: true }).click();
     });

@@ -220,6 +220,21 @@ describe('project case page', () => {
     await page.getByText('حدث خطأ في الاتصال').or(page.getByText('استجابة غير متوقعة من السيرفر. حاول مرة أخرى.')).first().waitFor();
     await page.getByRole('button', { name: 'تأكيد الاستلام' }).waitFor();
   });
+
+  test('a case load the backend fails shows its message and no sections; the refresh button brings the case', async () => {
+    const page = await openCalendar();
+    await env.control.fail({ path: '/customer/projects/:id', method: 'GET', status: 500, message: 'تفاصيل المشروع مش جاهزة دلوقتي' });
+    await tab(page).getByRole('button', { name: 'تشطيب شقة سيجر', exact: true }).click();
+    await page.getByRole('heading', { name: 'تفاصيل المشروع', level: 1 }).waitFor();
+    await page.getByRole('alert').filter({ hasText: 'تفاصيل المشروع مش جاهزة دلوقتي' }).waitFor();
+    await page.getByText('تفاصيل المشروع مش متاحة دلوقتي').waitFor();
+    await expect(page.getByTestId('phase-card').count()).resolves.toBe(0);
+    await screenshot(page, 'project-case-backend-failure');
+    await expectAccessible(page, 'project case failure');
+    await page.getByRole('button', { name: 'تحديث' }).click();
+    await page.getByText('إجمالي العقد: 185000.5 جنيه').waitFor();
+    await expect(page.getByText('تفاصيل المشروع مش جاهزة دلوقتي').count()).resolves.toBe(0);
+  });
 });
 
 describe('price guide and portfolio', () => {

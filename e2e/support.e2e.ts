@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_PHONE, expectAccessible, pullDown, screenshot, signIn, useE2E } from './support';
+import { DEMO_PASSWORD, DEMO_PHONE, expectAccessible, expectSignedOutOnce, pullDown, screenshot, signIn, useE2E } from './support';
 
 const env = useE2E();
 const NAV = 'التنقل الرئيسي';
@@ -216,6 +216,15 @@ describe('failures', () => {
     await expectAccessible(page, 'support thread error');
     await page.getByRole('button', { name: 'حاول مرة أخرى' }).click();
     await bubbles(page).first().waitFor();
+  });
+
+  test('an expired token on a support thread signs out once', async () => {
+    const page = await env.newPage();
+    await signIn(page);
+    await openSupportFromAccount(page);
+    await page.getByTestId('complaint-card').first().click();
+    await bubbles(page).first().waitFor();
+    await expectSignedOutOnce(env.control, page, () => pullDown(page, 'support-thread-scroll'));
   });
 
   test('an expired token on the support page signs out once', async () => {

@@ -227,6 +227,17 @@ export async function signIn(page: Page, phone = DEMO_PHONE, password = DEMO_PAS
   await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).waitFor();
 }
 
+/** An expired token met on a page: back to the login page once, and signing in again works. */
+export async function expectSignedOutOnce(control: Control, page: Page, trigger: () => Promise<void>): Promise<void> {
+  await control.post('/tokens/expire', { phone: DEMO_PHONE });
+  await trigger();
+  const login = page.getByRole('button', { name: 'تسجيل الدخول' });
+  await login.waitFor();
+  expect(await login.count()).toBe(1);
+  await signIn(page);
+  expect(await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).count()).toBe(1);
+}
+
 /** Drags the visible scrolling column with this test id down from its top with a real touch, as a customer refreshes it. */
 export async function pullDown(page: Page, testId: string): Promise<void> {
   const box = await page.locator(`[data-testid="${testId}"]:visible`).first().boundingBox();

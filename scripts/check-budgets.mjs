@@ -3,7 +3,7 @@ import path from 'node:path';
 import { bundleSizes, kb } from './bundle_sizes.mjs';
 
 const ENTRY_BUDGET = 130_000;
-const LAZY_BUDGET = 100_000;
+const LAZY_BUDGET = 50_000;
 
 const { entryBytes, entryFiles, lazy } = bundleSizes(path.resolve(process.argv[2] ?? 'dist'));
 const problems = [];

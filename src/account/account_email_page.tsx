@@ -23,15 +23,19 @@ import {
 } from '../core/design_system';
 import { readText } from '../core/json';
 import { useNav, usePopSelf } from '../core/navigation';
+import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
-import { emailSecurityFromJson } from './customer_profile_record';
+import { emailSecurityFromJson, loadEmailSecurity, type EmailSecurityRecord } from './customer_profile_record';
 
 const RESEND_SECONDS = 60;
 const VERIFIED_STATUS = 'البريد مؤكد ومتاح لاسترجاع الحساب';
 
 /** The status line of the e-mail page for an e-mail status answer. */
 export function emailStatusText(status: unknown): { text: string; serviceAvailable: boolean; email: string } {
-  const state = emailSecurityFromJson(status);
+  return emailSecurityText(emailSecurityFromJson(status));
+}
+
+function emailSecurityText(state: EmailSecurityRecord | null): { text: string; serviceAvailable: boolean; email: string } {
   const serviceAvailable = state?.serviceAvailable !== false;
   const verified = state?.emailVerified === true;
   let text: string;
@@ -93,29 +97,22 @@ export function AccountEmailPage({ api }: { api: Api }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
   const [serviceAvailable, setServiceAvailable] = useState(true);
   const [statusText, setStatusText] = useState('');
   const [message, setMessage] = useState('');
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const status = await api.emailStatus();
-        if (!mounted.current) return;
-        const read = emailStatusText(status);
-        setServiceAvailable(read.serviceAvailable);
-        setStatusText(read.text);
-        setEmail(read.email);
-      } catch (e) {
-        if (!mounted.current) return;
-        setMessage(friendlyApiError(e));
-      }
-      setLoading(false);
-    })();
-  }, [api, mounted]);
+  const { settled } = useLoad(() => loadEmailSecurity(api), [api], {
+    onData: (state) => {
+      const read = emailSecurityText(state);
+      setServiceAvailable(read.serviceAvailable);
+      setStatusText(read.text);
+      setEmail(read.email);
+    },
+    onError: (e) => setMessage(friendlyApiError(e)),
+  });
+  const loading = !settled;
 
   const send = async () => {
     if (email.trim() === '' || password === '') {

@@ -95,10 +95,10 @@ function pinIcon(): L.DivIcon {
     'display:flex',
     'align-items:center',
     'justify-content:center',
-    'border:2px solid #fff',
+    `border:2px solid ${VeltoColors.white}`,
   ].join(';');
   const dot = document.createElement('div');
-  dot.style.cssText = 'width:13px;height:13px;border-radius:50%;background:#fff;';
+  dot.style.cssText = `width:13px;height:13px;border-radius:50%;background:${VeltoColors.white};`;
   pin.appendChild(dot);
   box.appendChild(pin);
   return L.divIcon({ html: box, className: 'velto-map-pin', iconSize: [58, 58], iconAnchor: [29, 58] });

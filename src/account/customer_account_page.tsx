@@ -1,6 +1,6 @@
 // The account tab: the profile card, the e-mail notice, the settings menu with its sheets and dialogs,
 // the account deletion request and sign-out.
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -9,7 +9,6 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import ListItemButton from '@mui/material/ListItemButton';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import ManageAccountsOutlined from '@mui/icons-material/ManageAccountsOutlined';
@@ -24,25 +23,18 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Logout from '@mui/icons-material/Logout';
-import Check from '@mui/icons-material/Check';
-import LockReset from '@mui/icons-material/LockReset';
-import PersonOutline from '@mui/icons-material/PersonOutlined';
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import { friendlyApiError, type Api } from '../core/api';
 import {
   VeltoColors,
   VeltoErrorState,
   VeltoLoadingView,
   VeltoPageHeader,
-  VeltoPasswordField,
-  VeltoPrimaryButton,
   VeltoSectionHeader,
   VeltoSurfaceCard,
-  startIconInput,
 } from '../core/design_system';
 import { readText, type JsonObject } from '../core/json';
 import { lazyPage } from '../core/lazy_page';
-import { useNav, type Close } from '../core/navigation';
+import { useNav } from '../core/navigation';
 import { LazyCustomerEstimatesPage, LazyCustomerSupportPage, LazyCustomerWalletPage } from '../core/page_openers';
 import { PullToRefresh } from '../core/pull_to_refresh';
 import { isQaMode } from '../core/qa_session';
@@ -61,6 +53,7 @@ import {
   type CustomerProfileRecord,
   type EmailSecurityRecord,
 } from './customer_profile_record';
+import { ChangePasswordSheet, DeletionRequestSheet, EditProfileSheet } from './customer_account_page_sheets';
 import { CustomerEmailSecurityNotice, shouldShowEmailSecurityNotice } from './email_security_notice';
 
 const CustomerAddressBookPage = lazyPage<{ api: Api }>(
@@ -69,7 +62,6 @@ const CustomerAddressBookPage = lazyPage<{ api: Api }>(
 );
 
 const SNACK_MS = 4000;
-const REASON_MAX = 500;
 
 /** The subtitle of the e-mail security row. */
 export function emailSecuritySubtitle(state: EmailSecurityRecord | null): string {
@@ -439,189 +431,5 @@ function MenuTile({ icon, title, subtitle, onTap }: { icon: ReactNode; title: st
         <ChevronLeft aria-hidden sx={{ color: VeltoColors.lightGrey, flexShrink: 0 }} />
       </ListItemButton>
     </VeltoSurfaceCard>
-  );
-}
-
-const sheetTitleSx = { fontSize: 20, fontWeight: 800, color: VeltoColors.navy, mb: 2 } as const;
-
-function SheetFrame({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box sx={{ px: 3, pt: 1, pb: 'max(24px, env(safe-area-inset-bottom))' }}>
-      <Typography component="h2" sx={sheetTitleSx}>
-        {title}
-      </Typography>
-      <Stack spacing={2}>{children}</Stack>
-    </Box>
-  );
-}
-
-function EditProfileSheet({
-  initialName,
-  initialEmail,
-  close,
-}: {
-  initialName: string;
-  initialEmail: string;
-  close: Close<{ name: string; email: string }>;
-}) {
-  const nav = useNav();
-  const [name, setName] = useState(initialName);
-  const [email, setEmail] = useState(initialEmail);
-  const emailRef = useRef<HTMLInputElement | null>(null);
-
-  const save = () => {
-    const trimmed = name.trim();
-    if (Array.from(trimmed).length < 2) {
-      nav.showSnackBar('اكتب الاسم بشكل صحيح', { durationMs: SNACK_MS });
-      return;
-    }
-    close({ name: trimmed, email: email.trim() });
-  };
-
-  return (
-    <SheetFrame title="تعديل بيانات الحساب">
-      <TextField
-        label="الاسم"
-        value={name}
-        onChange={(e) => setName(e.target.value)}
-        autoComplete="name"
-        fullWidth
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            emailRef.current?.focus();
-          }
-        }}
-        slotProps={{
-          input: startIconInput(<PersonOutline />),
-          htmlInput: { enterKeyHint: 'next' },
-        }}
-      />
-      <TextField
-        label="البريد الإلكتروني (اختياري)"
-        value={email}
-        onChange={(e) => setEmail(e.target.value)}
-        type="email"
-        autoComplete="email"
-        inputRef={emailRef}
-        fullWidth
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            save();
-          }
-        }}
-        slotProps={{
-          input: startIconInput(<EmailOutlined />),
-          htmlInput: { inputMode: 'email', dir: 'ltr', enterKeyHint: 'done' },
-        }}
-      />
-      <VeltoPrimaryButton label="حفظ البيانات" icon={<Check />} onClick={save} />
-    </SheetFrame>
-  );
-}
-
-function ChangePasswordSheet({ close }: { close: Close<{ current: string; next: string }> }) {
-  const nav = useNav();
-  const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-
-  const save = () => {
-    if (next.length < 6) {
-      nav.showSnackBar('كلمة المرور الجديدة لازم تكون 6 أحرف أو أرقام على الأقل', { durationMs: SNACK_MS });
-      return;
-    }
-    if (confirmation !== next) {
-      nav.showSnackBar('كلمتا المرور غير متطابقتين', { durationMs: SNACK_MS });
-      return;
-    }
-    close({ current, next });
-  };
-
-  return (
-    <SheetFrame title="تغيير كلمة المرور">
-      <VeltoPasswordField
-        label="كلمة المرور الحالية"
-        name="current-password"
-        value={current}
-        onChange={setCurrent}
-        enterKeyHint="next"
-        autoComplete="current-password"
-      />
-      <VeltoPasswordField
-        label="كلمة المرور الجديدة"
-        name="new-password"
-        value={next}
-        onChange={setNext}
-        enterKeyHint="next"
-        autoComplete="new-password"
-      />
-      <VeltoPasswordField
-        label="تأكيد كلمة المرور الجديدة"
-        name="confirm-password"
-        value={confirmation}
-        onChange={setConfirmation}
-        enterKeyHint="done"
-        autoComplete="new-password"
-        onSubmit={save}
-      />
-      <VeltoPrimaryButton label="حفظ كلمة المرور" icon={<LockReset />} onClick={save} />
-    </SheetFrame>
-  );
-}
-
-function DeletionRequestSheet({ close }: { close: Close<{ password: string; reason: string }> }) {
-  const nav = useNav();
-  const [password, setPassword] = useState('');
-  const [reason, setReason] = useState('');
-
-  const confirm = () => {
-    if (password === '') {
-      nav.showSnackBar('اكتب كلمة المرور لتأكيد الطلب', { durationMs: SNACK_MS });
-      return;
-    }
-    close({ password, reason });
-  };
-
-  return (
-    <SheetFrame title="طلب حذف الحساب">
-      <Typography sx={{ color: VeltoColors.body, lineHeight: 1.7, fontSize: 14 }}>
-        بعد مراجعة الطلب والتأكد إن مفيش طلب خدمة مفتوح، هنوقف الحساب ونزيل بيانات الاتصال والعنوان الدقيقة. سجلات الطلبات
-        والفواتير اللازمة للتشغيل والمحاسبة تفضل بدون بياناتك الشخصية المباشرة.
-      </Typography>
-      <VeltoPasswordField
-        label="كلمة المرور الحالية"
-        name="current-password"
-        value={password}
-        onChange={setPassword}
-        enterKeyHint="done"
-        autoComplete="current-password"
-      />
-      <TextField
-        label="سبب الحذف (اختياري)"
-        value={reason}
-        onChange={(e) => setReason(e.target.value.slice(0, REASON_MAX))}
-        multiline
-        maxRows={3}
-        fullWidth
-        helperText={`${reason.length}/${REASON_MAX}`}
-        slotProps={{
-          htmlInput: { maxLength: REASON_MAX },
-          formHelperText: { sx: { textAlign: 'end', color: VeltoColors.textGrey } },
-        }}
-      />
-      <Button
-        variant="contained"
-        color="error"
-        size="large"
-        fullWidth
-        startIcon={<DeleteOutline />}
-        onClick={confirm}
-        sx={{ bgcolor: ERROR_TEXT, py: 1.4, fontWeight: 800 }}
-      >
-        تأكيد طلب الحذف
-      </Button>
-    </SheetFrame>
   );
 }

@@ -50,6 +50,11 @@ export function emailSecurityFromJson(value: unknown): EmailSecurityRecord | nul
   };
 }
 
+/** The e-mail security state ("/customer/email/status"). */
+export async function loadEmailSecurity(api: Pick<Api, 'emailStatus'>): Promise<EmailSecurityRecord | null> {
+  return emailSecurityFromJson(await api.emailStatus());
+}
+
 export const EMPTY_PROFILE: CustomerProfileRecord = {
   name: null,
   phone: '',

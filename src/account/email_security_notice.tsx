@@ -37,7 +37,7 @@ export function CustomerEmailSecurityNotice({ profile, onAction }: CustomerEmail
       data-testid="email-security-notice"
       sx={{
         bgcolor: VeltoColors.paleCream,
-        border: '1px solid #FFD9A7',
+        border: `1px solid ${VeltoColors.paleCreamBorder}`,
         borderRadius: '14px',
         paddingInlineStart: '12px',
         paddingInlineEnd: '6px',

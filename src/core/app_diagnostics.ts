@@ -2,6 +2,7 @@
 import { restBase, tileHost } from './config';
 import { qaSessionCode, qaSessionTransportHeaders, STORAGE_QA_CODE } from './qa_session';
 import { secureStorage } from '../platform/secure_storage';
+import { importWhenOnline } from './online_import';
 
 const REPORT_TIMEOUT_MS = 6000;
 export const FRAMEWORK_ERROR_TYPE = 'ReactError';
@@ -11,7 +12,8 @@ let version = '';
 let inFlight = false;
 
 // Tokens, the QA code and phone numbers are masked before anything leaves; the masking loads on first use.
-const masking = () => import('./secret_text');
+const loadMasking = () => import('./secret_text');
+const masking = () => importWhenOnline(loadMasking);
 
 function limit(text: string, n: number): string {
   return text.length <= n ? text : text.slice(0, n);
@@ -89,7 +91,9 @@ export const AppDiagnostics = {
 
 /** Prints a failure to the console without tokens, the QA code or phone numbers. */
 export function printSafely(level: 'error' | 'warn', label: string, error: unknown, detail: string): void {
-  void masking().then(({ redactSecrets, safeErrorText }) =>
-    console[level](label, safeErrorText(error), redactSecrets(detail)),
+  void masking().then(
+    ({ redactSecrets, safeErrorText }) => console[level](label, safeErrorText(error), redactSecrets(detail)),
+    // Without the masking nothing of the failure itself may be printed.
+    () => console[level](label),
   );
 }

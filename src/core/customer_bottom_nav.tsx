@@ -294,8 +294,8 @@ export function VeltoCustomerBottomNav({
                   borderRadius: '50%',
                   // Its top sits 5 px above the bar's top edge (the bar's top padding is 9 px).
                   mt: '-14px',
-                  background: 'linear-gradient(145deg, #FF9A45 0%, #FF7A17 55%, #E96500 100%)',
-                  border: '3px solid #fff',
+                  background: `linear-gradient(145deg, ${VeltoColors.orangeGlow} 0%, ${ORANGE} 55%, ${DARK_ORANGE} 100%)`,
+                  border: `3px solid ${VeltoColors.white}`,
                   boxShadow: '0 8px 18px rgba(255, 122, 23, 0.38)',
                   display: 'flex',
                   alignItems: 'center',
@@ -371,7 +371,7 @@ export function VeltoCustomerBottomNav({
                     lineHeight: '18px',
                     textAlign: 'center',
                     boxSizing: 'border-box',
-                    border: '1.5px solid #fff',
+                    border: `1.5px solid ${VeltoColors.white}`,
                     fontFamily: 'inherit',
                   }}
                 >

@@ -110,6 +110,8 @@ describe('the keyboard action of each field', () => {
   test('registering: "next" walks name, phone, both passwords and the source list; the invite code registers', async () => {
     const user = userEvent.setup();
     renderPage(true);
+    // The source list's code loads with the registration form.
+    await screen.findByRole('combobox', { name: 'عرفت فيلتو كورفان منين؟ (اختياري)' }, { timeout: 15_000 });
     await user.type(screen.getByLabelText('الاسم'), 'منى{Enter}');
     expect(screen.getByLabelText('رقم الموبايل')).toHaveFocus();
     await user.keyboard('01012345678{Enter}');

@@ -1,17 +1,11 @@
 // The signed-out page: sign-in, registration, the forgot-password sheet and the hidden QA dialog.
-import { useEffect, useState, type FormEvent } from 'react';
+import { Suspense, useEffect, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PhoneIphone from '@mui/icons-material/PhoneIphone';
-import Campaign from '@mui/icons-material/Campaign';
 import CardGiftcard from '@mui/icons-material/CardGiftcard';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import Login from '@mui/icons-material/Login';
@@ -27,11 +21,13 @@ import {
   VeltoColors,
   VeltoPasswordField,
   VeltoPrimaryButton,
+  VeltoTextField,
   digitsFilterOnChange,
   nextFieldOnEnter,
   veltoWesternDigits,
   startIconInput,
 } from './design_system';
+import { retryableLazy, VeltoErrorBoundary } from './error_boundary';
 import { lazyPage } from './lazy_page';
 import { useLongPress } from './long_press';
 import { useNav, type Navigator } from './navigation';
@@ -54,6 +50,22 @@ const AccountRecoveryPage = lazyPage<{ api: Api; initialPhone: string }>(
   'AccountRecoveryPage',
 );
 
+// Off the first screen: the registration's source choice brings MUI's menu stack, the QA dialog the dialog parts.
+const LoginSourceField = retryableLazy(() => import('./login_source_field'));
+const LoginQaDialog = retryableLazy(() => import('./login_qa_dialog'));
+
+const SOURCE_LABEL = 'عرفت فيلتو كورفان منين؟ (اختياري)';
+
+/** Holds the source choice's place while its code loads, or says why it could not. */
+function SourceFieldStandIn({ message, onRetry }: { message?: string; onRetry?: () => void }) {
+  return (
+    <Stack spacing={0.5} sx={{ alignItems: 'flex-start' }}>
+      <VeltoTextField label={SOURCE_LABEL} value="" onChange={() => undefined} disabled fullWidth helperText={message} />
+      {onRetry && <Button onClick={onRetry}>إعادة المحاولة</Button>}
+    </Stack>
+  );
+}
+
 export interface AcquisitionSource {
   code: string;
   label: string;
@@ -70,8 +82,6 @@ export const BUILT_IN_SOURCES: readonly AcquisitionSource[] = [
   { code: 'technician', label: 'فني رشح التطبيق', allowsCustomText: 0 },
   { code: 'other', label: 'أخرى', allowsCustomText: 1 },
 ];
-
-const NO_SOURCE = '__none__';
 
 export function validPhone(phone: string): boolean {
   return /^01\d{9}$/.test(phone);
@@ -199,7 +209,11 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
 
   const showQaDialog = async () => {
     if (busy) return;
-    const result = await nav.showDialog<string>((close) => <QaDialog initial={qaSessionCode() ?? ''} close={close} />);
+    const result = await nav.showDialog<string>((close) => (
+      <Suspense fallback={null}>
+        <LoginQaDialog initial={qaSessionCode() ?? ''} close={close} />
+      </Suspense>
+    ));
     if (!mounted.current || result === undefined) return;
     if (result.toUpperCase() === 'STOP') {
       setQaSessionCode(null);
@@ -246,7 +260,7 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
     <Box component="form" noValidate onSubmit={onFormSubmit} autoComplete="on" aria-label="نموذج الدخول">
       <Stack spacing={2}>
         {registering && (
-          <TextField
+          <VeltoTextField
             label="الاسم"
             name="name"
             autoComplete="name"
@@ -261,7 +275,7 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
             }}
           />
         )}
-        <TextField
+        <VeltoTextField
           label="رقم الموبايل"
           name="phone"
           type="tel"
@@ -295,30 +309,22 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
               enterKeyHint="next"
               autoComplete="new-password"
             />
-            <TextField
-              select
-              label="عرفت فيلتو كورفان منين؟ (اختياري)"
-              value={source ?? NO_SOURCE}
-              disabled={busy}
-              onChange={(e) => {
-                const value = e.target.value === NO_SOURCE ? null : e.target.value;
-                setSource(value);
-                if (value !== 'other') setOtherSource('');
-              }}
-              fullWidth
-              slotProps={{
-                input: startIconInput(<Campaign />),
-              }}
-            >
-              <MenuItem value={NO_SOURCE}>مش عايز أحدد</MenuItem>
-              {sourceOptions.map((o, i) => (
-                <MenuItem key={`${o.code}-${i}`} value={o.code}>
-                  {o.label}
-                </MenuItem>
-              ))}
-            </TextField>
+            <VeltoErrorBoundary fallback={(message, retry) => <SourceFieldStandIn message={message} onRetry={retry} />}>
+              <Suspense fallback={<SourceFieldStandIn />}>
+                <LoginSourceField
+                  label={SOURCE_LABEL}
+                  value={source}
+                  options={sourceOptions}
+                  disabled={busy}
+                  onChange={(value) => {
+                    setSource(value);
+                    if (value !== 'other') setOtherSource('');
+                  }}
+                />
+              </Suspense>
+            </VeltoErrorBoundary>
             {source === 'other' && (
-              <TextField
+              <VeltoTextField
                 label="قولنا عرفت التطبيق منين (اختياري)"
                 value={otherSource}
                 onChange={(e) => setOtherSource(e.target.value)}
@@ -327,7 +333,7 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
                 slotProps={{ htmlInput: { maxLength: 255, enterKeyHint: 'next' } }}
               />
             )}
-            <TextField
+            <VeltoTextField
               label="رمز دعوة (اختياري)"
               placeholder="مثال: VELTO-ABC123"
               value={inviteCode}
@@ -404,37 +410,6 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
  */
 export function isValidLoginQaCode(text: string): boolean {
   return /^[\x21-\x7E]{24}$/.test(text);
-}
-
-function QaDialog({ initial, close }: { initial: string; close: (r?: string) => void }) {
-  const [text, setText] = useState(initial);
-  return (
-    <>
-      <DialogTitle>دخول معمل الاختبار QA</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ mb: 2, color: VeltoColors.grey }}>الكود يصدر من لوحة السوبر أدمن فقط. البيانات تجريبية.</Typography>
-        <TextField
-          label="كود جلسة QA"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          fullWidth
-          autoFocus
-          slotProps={{ htmlInput: { dir: 'ltr', autoCapitalize: 'characters' } }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
-        {isQaMode() && (
-          <Button color="error" onClick={() => close('STOP')}>
-            إيقاف QA
-          </Button>
-        )}
-        <Button onClick={() => close(undefined)}>إلغاء</Button>
-        <Button variant="contained" onClick={() => close(text.trim().toUpperCase())}>
-          الدخول كعميل تجريبي
-        </Button>
-      </DialogActions>
-    </>
-  );
 }
 
 async function openForgotPasswordSheet(nav: Navigator, typedPhone: string, stillShown: () => boolean): Promise<void> {

@@ -2,10 +2,10 @@
 import { useState, type ChangeEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { VeltoTextField } from './design_system_text_field';
 
 const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
 const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';
@@ -103,7 +103,7 @@ export function VeltoPasswordField({
   };
 
   return (
-    <TextField
+    <VeltoTextField
       label={label}
       value={value}
       onChange={(e) => onChange(e.target.value)}

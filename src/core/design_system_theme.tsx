@@ -6,6 +6,7 @@ import { isValidElement, cloneElement, useEffect, type ReactElement, type ReactN
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { rtlStyles } from './rtl_styles';
+import { importWhenOnline } from './online_import';
 import { ThemeProvider, createTheme, alpha, type Theme, type SxProps } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 
@@ -65,6 +66,15 @@ export const VeltoColors = {
   chipGreenFill: '#E6F7EF',
   chipGreyText: '#506070',
   chipGreyFill: '#EEF2F7',
+  // Estimate status chips: the pale fills, and the green text on its fill.
+  statusGreenFill: '#E9F7EF',
+  statusGreenText: '#136D3B',
+  statusRedFill: '#FFECEB',
+  statusNeutralFill: '#F0F4FA',
+  // Border of the cream e-mail notice.
+  paleCreamBorder: '#FFD9A7',
+  // The light end of the orange gradient on the bottom bar's centre button.
+  orangeGlow: '#FF9A45',
 } as const;
 
 export const VELTO_FONT_FAMILY =
@@ -342,6 +352,7 @@ export const VeltoTheme = {
   },
 };
 
+const loadLocale = () => import('./mui_locale');
 let localeLoad: Promise<void> | null = null;
 
 /**
@@ -350,7 +361,7 @@ let localeLoad: Promise<void> | null = null;
  * they draw, so the theme itself stays the same object and nothing already drawn changes.
  */
 export function loadThemeLocale(): Promise<void> {
-  localeLoad ??= import('./mui_locale').then(
+  localeLoad ??= importWhenOnline(loadLocale).then(
     ({ arEG }) => {
       const theme = VeltoTheme.light();
       const components = (theme.components ??= {}) as Record<string, object | undefined>;

@@ -102,26 +102,6 @@ describe('VeltoErrorBoundary', () => {
     onLine.mockRestore();
   });
 
-  const Shown = () => <p>الصفحة</p>;
-  test.each<[string, () => Promise<React.ComponentType>]>([
-    [
-      'preloaded',
-      async () => {
-        const Page = retryableLazy(async () => ({ default: Shown }));
-        await Page.preload();
-        return Page;
-      },
-    ],
-    ['loaded elsewhere', async () => retryableLazy(() => Promise.reject(new Error('not to be fetched')), () => ({ default: Shown }))],
-  ])('a chunk %s is drawn offline all the same', async (_name, make) => {
-    const Page = await make();
-    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    await drawInBoundary(Page);
-    expect(await screen.findByText('الصفحة')).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).toBeNull();
-    onLine.mockRestore();
-  });
-
   test('a pushed page that throws fails inside its own layer; popping it shows the page below', async () => {
     let nav: Navigator | null = null;
     function Root() {

@@ -3,6 +3,7 @@
 import { Component, lazy, type ComponentType, type ReactNode } from 'react';
 import { ApiException } from './api_errors';
 import { VeltoErrorState } from './design_system_states';
+import { importWhenOnline } from './online_import';
 
 const CONNECTION_TEXT = 'تعذر الاتصال بالإنترنت. تأكد من الشبكة وحاول مرة أخرى.';
 const GENERIC_TEXT = 'حصلت مشكلة غير متوقعة. حاول مرة أخرى.';
@@ -28,42 +29,15 @@ export function retryFailedChunks(): void {
   retryGeneration += 1;
 }
 
-const OFFLINE_CHUNK_ERROR = 'Failed to fetch dynamically imported module: the browser is offline';
-
-/** Whether the browser knows it has no network (it may still think it has one when it does not). */
-function knownOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
-}
-
-/** A lazily loaded component whose code can also be fetched ahead of its first drawing. */
-export type RetryableComponent<P> = ComponentType<P> & { preload(): Promise<unknown> };
-
-type Loaded<P> = { default: ComponentType<P> };
-
 /**
  * React.lazy keeps a failed load for good; this one, once a retry was asked for after the failure, loads
  * again at its next drawing. (Until then it keeps failing, so the error boundary can show the failure.)
- * The browser, too, keeps a script whose fetch failed as failed for the rest of the page's life, so a chunk
- * not loaded yet is not even asked for while the browser knows it is offline: once the network is back, the
- * retry loads it. One loaded before (drawn, preloaded, or loaded elsewhere as `loadedElsewhere` says) is
- * drawn offline all the same.
  */
-export function retryableLazy<P extends object>(
-  load: () => Promise<Loaded<P>>,
-  loadedElsewhere?: () => Loaded<P> | null,
-): RetryableComponent<P> {
+export function retryableLazy<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
   let failedAt: number | null = null;
-  let loaded: Loaded<P> | null = null;
-  const attempt = async () => {
-    loaded ??= loadedElsewhere?.() ?? null;
-    if (loaded) return loaded;
-    if (knownOffline()) throw new TypeError(OFFLINE_CHUNK_ERROR);
-    loaded = await load();
-    return loaded;
-  };
   const make = () =>
     lazy(() =>
-      attempt().catch((error: unknown) => {
+      importWhenOnline(load).catch((error: unknown) => {
         failedAt = retryGeneration;
         throw error;
       }),
@@ -77,7 +51,6 @@ export function retryableLazy<P extends object>(
     const Current = current;
     return <Current {...props} />;
   };
-  Retryable.preload = attempt;
   return Retryable;
 }
 

@@ -4,25 +4,21 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { retryableLazy } from './error_boundary';
 
-// The pages loaded so far, by name: a page opened from two places is drawn offline from either once loaded.
-const loadedPages = new Map<string, unknown>();
+// One loader per page name: a chunk loaded is drawn offline too, but only through the loader that loaded it,
+// so a page opened from two places shares one, and once loaded from either is drawn offline from both.
+const pageLoaders = new Map<string, () => Promise<unknown>>();
 
 export function lazyPage<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
 ): ComponentType<P> {
+  let loader = pageLoaders.get(name) as (() => Promise<{ default: ComponentType<P> }>) | undefined;
+  if (!loader) {
+    loader = async () => ({ default: (await load())[name] as ComponentType<P> });
+    pageLoaders.set(name, loader);
+  }
   // A chunk that failed to load is fetched again when the page's error display is retried.
-  const Lazy = retryableLazy<P>(
-    async () => {
-      const page = (await load())[name] as ComponentType<P>;
-      loadedPages.set(name, page);
-      return { default: page };
-    },
-    () => {
-      const page = loadedPages.get(name) as ComponentType<P> | undefined;
-      return page ? { default: page } : null;
-    },
-  );
+  const Lazy = retryableLazy<P>(loader);
   const Wrapped = (props: P) => (
     <Suspense fallback={<PageFallback />}>
       <Lazy {...props} />

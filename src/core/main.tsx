@@ -8,6 +8,7 @@ import { ApiException, friendlyApiError } from './api_errors';
 import { AppDiagnostics, FRAMEWORK_ERROR_TYPE, printSafely } from './app_diagnostics';
 import { AppTelemetry } from './app_telemetry';
 import { retryableLazy } from './error_boundary';
+import { importWhenOnline } from './online_import';
 import { VeltoAppUpdateGate } from './app_update_manager';
 import { APP_BUILD, APP_KIND, APP_VERSION } from './config';
 // The first screen takes the design system's parts it draws, not its entry file, which pulls in every part.
@@ -81,7 +82,8 @@ import type { CustomerShellProps } from './customer_bottom_nav';
 // The signed-in frame loads beside its tabs, so the signed-out first screen stays small.
 // MUI's Arabic texts are in the theme before anything signed-in is drawn.
 const CustomerShell = retryableLazy<CustomerShellProps>(async () => {
-  const [shell] = await Promise.all([import('./customer_bottom_nav'), loadThemeLocale()]);
+  // Without them (offline) the shell still draws, with MUI's own texts.
+  const [shell] = await Promise.all([import('./customer_bottom_nav'), loadThemeLocale().catch(() => undefined)]);
   return { default: shell.CustomerShell };
 });
 
@@ -312,11 +314,12 @@ export function VeltoKorvanCustomerApp() {
 }
 
 // The alert's body stays out of the first screen's chunk; it is fetched while idle, like the dialog host.
-const RootAlert = retryableLazy<RootAlertProps>(() => import('./root_alert'));
+const loadRootAlert = () => import('./root_alert');
+const RootAlert = retryableLazy<RootAlertProps>(loadRootAlert);
 
 function prefetchRootAlert(): void {
   if (typeof window.requestIdleCallback !== 'function') return;
-  window.requestIdleCallback(() => void RootAlert.preload().catch(() => undefined), { timeout: 3000 });
+  window.requestIdleCallback(() => void importWhenOnline(loadRootAlert).catch(() => undefined), { timeout: 3000 });
 }
 
 function showAlert(nav: Navigator, title: string, message: string): Promise<unknown> {

@@ -16,6 +16,7 @@ import type { DialogProps } from '@mui/material/Dialog';
 import type { DrawerProps } from '@mui/material/Drawer';
 import type { SnackbarProps } from '@mui/material/Snackbar';
 import type { SwipeableDrawerProps } from '@mui/material/SwipeableDrawer';
+import { importWhenOnline } from './online_import';
 import { retryableLazy, retryFailedChunks, VeltoErrorBoundary } from './error_boundary';
 import { VeltoColors } from './design_system_theme';
 import { VeltoErrorState } from './design_system_states';
@@ -86,10 +87,14 @@ interface SnackEntry {
 
 // The overlay hosts stay out of the first screen's chunk and are fetched while idle after it, so the first
 // failure message can be shown even when the network is gone by then.
-const Dialog = retryableLazy<DialogProps>(() => import('@mui/material/Dialog'));
-const Drawer = retryableLazy<DrawerProps>(() => import('@mui/material/Drawer'));
-const Snackbar = retryableLazy<SnackbarProps>(() => import('@mui/material/Snackbar'));
-const SwipeableDrawer = retryableLazy<SwipeableDrawerProps>(() => import('@mui/material/SwipeableDrawer'));
+const loadDialog = () => import('@mui/material/Dialog');
+const loadDrawer = () => import('@mui/material/Drawer');
+const loadSnackbar = () => import('@mui/material/Snackbar');
+const loadSwipeableDrawer = () => import('@mui/material/SwipeableDrawer');
+const Dialog = retryableLazy<DialogProps>(loadDialog);
+const Drawer = retryableLazy<DrawerProps>(loadDrawer);
+const Snackbar = retryableLazy<SnackbarProps>(loadSnackbar);
+const SwipeableDrawer = retryableLazy<SwipeableDrawerProps>(loadSwipeableDrawer);
 
 let hostsFetched = false;
 
@@ -98,8 +103,8 @@ export function prefetchOverlayHosts(): void {
   if (hostsFetched) return;
   hostsFetched = true;
   const fetchAll = () => {
-    for (const host of [Snackbar, Dialog, Drawer, SwipeableDrawer]) {
-      void host.preload().catch(() => {
+    for (const load of [loadSnackbar, loadDialog, loadDrawer, loadSwipeableDrawer]) {
+      void importWhenOnline<unknown>(load).catch(() => {
         // Loaded again on first use.
         hostsFetched = false;
       });

@@ -149,9 +149,9 @@ export type StatusColour = 'attention' | 'positive' | 'negative' | 'neutral';
 /** Fill and text of each colour class. */
 export const STATUS_COLOURS: Record<StatusColour, { fill: string; text: string }> = {
   attention: { fill: VeltoColors.lightOrange, text: VeltoColors.darkOrange },
-  positive: { fill: '#E9F7EF', text: '#136D3B' },
-  negative: { fill: '#FFECEB', text: VeltoColors.error },
-  neutral: { fill: '#F0F4FA', text: VeltoColors.navy },
+  positive: { fill: VeltoColors.statusGreenFill, text: VeltoColors.statusGreenText },
+  negative: { fill: VeltoColors.statusRedFill, text: VeltoColors.error },
+  neutral: { fill: VeltoColors.statusNeutralFill, text: VeltoColors.navy },
 };
 
 const STATUS_TABLE: Record<string, { label: string; colour: StatusColour }> = {

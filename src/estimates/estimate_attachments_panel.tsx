@@ -18,6 +18,7 @@ import { isJsonObject, readInt } from '../core/json';
 import { useNav } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { useUploadAttempts } from '../core/upload_attempts';
+import { useSingleFlight } from '../core/use_single_flight';
 import { ZoomablePicture } from './zoomable_picture';
 import { ESTIMATE_PHOTO_LIMIT, photoSizeAllowed, pickEstimatePhotos, useBlobUrl, type EstimatePhotoSource } from './estimate_photos';
 
@@ -94,8 +95,9 @@ export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: 
   const [attachments, setAttachments] = useState<readonly EstimateAttachmentRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // The guard holds from the tap; `uploading` shows only once files are picked and being sent.
+  const [runPick] = useSingleFlight();
   const [uploading, setUploading] = useState(false);
-  const uploadingRef = useRef(false);
   const uploadAttempts = useUploadAttempts();
   const attachmentsRef = useRef(attachments);
   attachmentsRef.current = attachments;
@@ -128,27 +130,27 @@ export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: 
   }, [reload]);
 
   const pick = async (source: EstimatePhotoSource) => {
-    if (uploadingRef.current || !canUpload) return;
+    if (!canUpload) return;
     const remaining = ESTIMATE_PHOTO_LIMIT - attachmentsRef.current.length;
     if (remaining <= 0) return;
-    uploadingRef.current = true;
-    try {
-      const picked = await pickEstimatePhotos(source);
-      if (picked.length === 0 || !mounted.current) return;
-      if (picked.length > remaining) nav.showSnackBar(`مسموح بـ ${remaining} صورة إضافية فقط`);
-      setUploading(true);
-      const failed = await uploadAttempts.sendEach(picked.slice(0, remaining), estimateId, async (file, key) => {
-        if (!photoSizeAllowed(file)) throw new Error('too large');
-        await api.uploadEstimateAttachment(estimateId, file, key);
-      });
-      await reload();
-      if (mounted.current && failed.length > 0) nav.showSnackBar(`تعذر رفع ${failed.length} صورة. جرّب تاني بصور أصغر.`);
-    } catch (e) {
-      if (mounted.current) nav.showSnackBar(friendlyApiError(e));
-    } finally {
-      uploadingRef.current = false;
-      if (mounted.current) setUploading(false);
-    }
+    await runPick(async () => {
+      try {
+        const picked = await pickEstimatePhotos(source);
+        if (picked.length === 0 || !mounted.current) return;
+        if (picked.length > remaining) nav.showSnackBar(`مسموح بـ ${remaining} صورة إضافية فقط`);
+        setUploading(true);
+        const failed = await uploadAttempts.sendEach(picked.slice(0, remaining), estimateId, async (file, key) => {
+          if (!photoSizeAllowed(file)) throw new Error('too large');
+          await api.uploadEstimateAttachment(estimateId, file, key);
+        });
+        await reload();
+        if (mounted.current && failed.length > 0) nav.showSnackBar(`تعذر رفع ${failed.length} صورة. جرّب تاني بصور أصغر.`);
+      } catch (e) {
+        if (mounted.current) nav.showSnackBar(friendlyApiError(e));
+      } finally {
+        if (mounted.current) setUploading(false);
+      }
+    });
   };
 
   const showPhoto = async (id: number) => {

@@ -121,6 +121,50 @@ describe('the calculator page', () => {
     expect(api.submitEstimate.mock.calls[0]).toEqual([4, { area_sqm: 150 }, '', 'standard', 801, expect.any(String)]);
   });
 
+  test('sending keeps the button busy until the answer, and not behind the confirmation', async () => {
+    api = fakeApi();
+    const sent = deferred<Awaited<ReturnType<typeof api.submitEstimate>>>();
+    api.submitEstimate.mockImplementation(() => sent.promise);
+    await mount(api);
+    type('120');
+    await pass(450);
+    await answer(0, 1000);
+    await screen.findByTestId('estimate-result');
+    const send = screen.getByRole('button', { name: 'إرسال التقدير لمراجعة الإدارة' });
+    fireEvent.click(send);
+    expect(send).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('button', { name: 'من المعرض' })).toBeDisabled();
+    await act(async () => sent.resolve({ id: 5, display_no: 'EST-5', estimate_min: 1, estimate_max: 2 }));
+    await screen.findByText('تم تسجيل طلب التسعير ✅', undefined, { timeout: 15_000 });
+    expect(screen.getByRole('button', { name: 'إعادة رفع الصور', hidden: true })).not.toHaveAttribute('aria-busy');
+    expect(api.submitEstimate).toHaveBeenCalledTimes(1);
+  });
+
+  test('an edit that reads as the same inputs still waits out its pause: the shown result is not sent meanwhile', async () => {
+    api = fakeApi();
+    await mount(api);
+    type('120');
+    await pass(450);
+    await answer(0, 1000);
+    await screen.findByText('من 1000 إلى 1010 ج');
+    const send = screen.getByRole('button', { name: 'إرسال التقدير لمراجعة الإدارة' });
+    expect(send).toBeEnabled();
+    // "120.0" is the area the shown result was priced for; only the pending calculation holds the button.
+    type('120.0');
+    expect(send).toBeDisabled();
+    fireEvent.click(send);
+    await pass(200);
+    expect(send).toBeDisabled();
+    expect(api.submitEstimate).not.toHaveBeenCalled();
+    await pass(250);
+    expect(api.calls).toHaveLength(2);
+    await answer(1, 1100);
+    await screen.findByText('من 1100 إلى 1110 ج');
+    fireEvent.click(send);
+    await screen.findByText('تم تسجيل طلب التسعير ✅', undefined, { timeout: 15_000 });
+    expect(api.submitEstimate).toHaveBeenCalledTimes(1);
+  });
+
   test('changing the tier clears the result at once; a tier without prices sends nothing', async () => {
     api = fakeApi();
     await mount(api);

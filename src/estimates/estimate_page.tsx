@@ -46,6 +46,7 @@ import { useCreateAttempt } from '../core/use_create_attempt';
 import { useUploadAttempts } from '../core/upload_attempts';
 import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
+import { useSingleFlight } from '../core/use_single_flight';
 import type { PickedFile } from '../platform/picked_file';
 import { ESTIMATE_PHOTO_LIMIT, photoSizeAllowed, pickEstimatePhotos, type EstimatePhotoSource } from './estimate_photos';
 import {
@@ -145,8 +146,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
   const photosRef = useRef(photos);
   photosRef.current = photos;
   const [created, setCreated] = useState<CreatedEstimate | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  const [runSubmit, submitting] = useSingleFlight();
   const createAttempt = useCreateAttempt();
   const uploadAttempts = useUploadAttempts();
 
@@ -202,7 +202,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
   }, [revision, data, api, mounted]);
 
   const pickPhotos = async (source: EstimatePhotoSource) => {
-    if (submittingRef.current || created) return;
+    if (submitting || created) return;
     if (photosRef.current.length >= ESTIMATE_PHOTO_LIMIT) {
       nav.showSnackBar('الحد الأقصى 5 صور');
       return;
@@ -235,7 +235,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
   const calculationBusy = calc.pending || calc.running;
 
   const submit = async () => {
-    if (!data || submittingRef.current) return;
+    if (!data || submitting) return;
     if (!created) {
       const refusal = submitRefusal({ inputs, result: calc.result, resultKey: calc.key, calculationBusy, addressId });
       if (refusal) {
@@ -243,9 +243,8 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
         return;
       }
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
+    // Busy ends before the confirmation shows: the dialog is not part of the sending.
+    const text = await runSubmit(async () => {
       let record = created;
       if (!record) {
         try {
@@ -255,7 +254,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
           record = createdEstimateFromJson(answer);
         } catch (error) {
           if (mounted.current) nav.showSnackBar(friendlyApiError(error));
-          return;
+          return undefined;
         }
         if (mounted.current) setCreated(record);
       }
@@ -267,29 +266,25 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
       });
       const uploaded = sending.length - failed.length;
       photosRef.current = failed;
-      if (!mounted.current) return;
+      if (!mounted.current) return undefined;
       setPhotos(failed);
-      submittingRef.current = false;
-      setSubmitting(false);
-      const text = submittedText(record, uploaded, failed.length);
-      await nav.showDialog<void>((close) => (
-        <>
-          <DialogTitle sx={{ color: C.navy, fontWeight: 900 }}>تم تسجيل طلب التسعير ✅</DialogTitle>
-          <DialogContent>
-            <Typography sx={{ whiteSpace: 'pre-line', color: C.body, lineHeight: 1.8 }}>{text}</Typography>
-          </DialogContent>
-          <DialogActions sx={{ px: 3, pb: 2.5 }}>
-            <Button variant="contained" fullWidth onClick={() => close()}>
-              تمام
-            </Button>
-          </DialogActions>
-        </>
-      ));
-      if (mounted.current && photosRef.current.length === 0) popSelf();
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+      return submittedText(record, uploaded, failed.length);
+    });
+    if (text === undefined || !mounted.current) return;
+    await nav.showDialog<void>((close) => (
+      <>
+        <DialogTitle sx={{ color: C.navy, fontWeight: 900 }}>تم تسجيل طلب التسعير ✅</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ whiteSpace: 'pre-line', color: C.body, lineHeight: 1.8 }}>{text}</Typography>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2.5 }}>
+          <Button variant="contained" fullWidth onClick={() => close()}>
+            تمام
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (mounted.current && photosRef.current.length === 0) popSelf();
   };
 
   if (load.loading && !data && !load.error) {

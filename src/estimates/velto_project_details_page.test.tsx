@@ -125,6 +125,20 @@ describe('project case page', () => {
     expect(screen.getByText('حالة المشروع: الفني في الطريق')).toBeInTheDocument();
   });
 
+  test.each([
+    ['a network failure', new TypeError('Failed to fetch'), 'حصلت مشكلة غير متوقعة. حاول مرة أخرى.'],
+    ["the backend's 409", new ApiException('الاستلام اتسجل قبل كده', 409), 'الاستلام اتسجل قبل كده'],
+  ])('a handover answer failing with %s shows a friendly text; the case stays and is not reloaded', async (_name, error, text) => {
+    const props = renderPage({ respondHandover: vi.fn(async () => Promise.reject(error)) });
+    fireEvent.click(await screen.findByRole('button', { name: 'تأكيد الاستلام' }, SLOW));
+    fireEvent.click(within(await screen.findByRole('dialog', {}, SLOW)).getByRole('button', { name: 'تأكيد' }));
+    expect(await screen.findByText(text, {}, SLOW)).toBeInTheDocument();
+    expect(screen.queryByText(/TypeError|Failed to fetch/)).toBeNull();
+    expect(screen.getByText('حالة المشروع: الفني في الطريق')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'تأكيد الاستلام' }, SLOW)).toBeEnabled();
+    expect(props.loadProject).toHaveBeenCalledTimes(1);
+  });
+
   test('a refresh while a handover answer is sent does nothing; the page reloads once it is sent', async () => {
     let finish!: () => void;
     const respondHandover = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));

@@ -11,19 +11,20 @@ import { FakeSecureStorage, setSecureStorageForTests } from '../platform/secure_
 import { addressListFromJson } from '../account/address_records';
 import { orderFromJson } from '../orders/order_records';
 import { categoriesFromJson } from './catalog_records';
-import {
-  CustomerHomePage,
-  customerCategoryLabel,
-  decodeHomeCopy,
-  defaultAddress,
-  firstName,
-  serviceForOrder,
-  type CustomerHomePageHandle,
-} from './customer_home_page';
+import { CustomerHomePage, type CustomerHomePageHandle } from './customer_home_page';
+import { customerCategoryLabel, decodeHomeCopy, defaultAddress, firstName, serviceForOrder } from './customer_home_page_state';
 import { clearHomeCache, homeCacheKey } from '../core/home_cache';
 
 vi.mock('./new_order_page', () => ({ CustomerNewOrderPage: () => <div>صفحة الطلب الجديد</div> }));
-vi.mock('../account/customer_address_book_page', () => ({ CustomerAddressBookPage: () => <div>دفتر العناوين</div> }));
+vi.mock('../account/customer_address_book_page', async () => {
+  const { usePopSelf } = await import('../core/navigation');
+  return {
+    CustomerAddressBookPage: () => {
+      const pop = usePopSelf();
+      return <button onClick={() => pop()}>دفتر العناوين</button>;
+    },
+  };
+});
 vi.mock('../account/account_email_page', () => ({ AccountEmailPage: () => <div>صفحة البريد</div> }));
 vi.mock('../orders/customer_order_card', () => ({
   CustomerOrderCard: ({ order }: { order: { displayNo: string } }) => <div>بطاقة الطلب {order.displayNo}</div>,
@@ -252,12 +253,17 @@ describe('CustomerHomePage', () => {
     expect(storage.values.size).toBe(0);
   });
 
-  test('the e-mail state refresh replaces the profile state and hides the notice', async () => {
+  test('the e-mail state refresh replaces the profile state and hides the notice, until a reload answers', async () => {
     const api = fakeApi();
     const { ref } = renderHome(api);
     expect(await screen.findByTestId('email-security-notice')).toBeInTheDocument();
     act(() => ref.current!.refreshEmailSecurity());
     await waitFor(() => expect(screen.queryByTestId('email-security-notice')).toBeNull());
+    // Back from the address book the page loads again; the backend still has no verified e-mail.
+    await userEvent.click(screen.getByText('البيت'));
+    await userEvent.click(await screen.findByRole('button', { name: 'دفتر العناوين' }));
+    await waitFor(() => expect(api.me).toHaveBeenCalledTimes(2));
+    expect(await screen.findByTestId('email-security-notice')).toBeInTheDocument();
   });
 
   test('the notice is hidden in QA mode', async () => {

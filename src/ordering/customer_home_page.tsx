@@ -4,7 +4,6 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -18,11 +17,9 @@ import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import ArchitectureOutlined from '@mui/icons-material/ArchitectureOutlined';
-import Favorite from '@mui/icons-material/Favorite';
-import Replay from '@mui/icons-material/Replay';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
-import { ApiException, friendlyApiError, normalizeWesternDigits, type Api } from '../core/api';
+import { ApiException, type Api } from '../core/api';
 import {
   VeltoBrandMark,
   VeltoColors,
@@ -34,7 +31,7 @@ import {
   VeltoSurfaceCard,
 } from '../core/design_system';
 import { moneyText } from '../core/format';
-import { isJsonObject, readIntOrNull, readList, readObject, readText, type JsonObject } from '../core/json';
+import { readIntOrNull, readText, type JsonObject } from '../core/json';
 import { lazyPage } from '../core/lazy_page';
 import { useNav } from '../core/navigation';
 import {
@@ -46,14 +43,14 @@ import {
 } from '../core/page_openers';
 import { PullToRefresh } from '../core/pull_to_refresh';
 import { consumeOfferEmailAfterRegistration, isQaMode } from '../core/qa_session';
+import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
-import { addressListFromJson, addressSubtitle, type AddressRecord } from '../account/address_records';
+import { addressListFromJson, addressSubtitle } from '../account/address_records';
 import { customerProfileFromJson } from '../account/customer_profile_record';
 import { CustomerEmailSecurityNotice } from '../account/email_security_notice';
 import { CustomerOrderCard } from '../orders/customer_order_card';
 import { isActiveOrderStatus, ordersFromJson, type OrderRecord } from '../orders/order_records';
 import {
-  DEFAULT_SERVICE_NAME,
   categoriesFromJson,
   featuredProgram,
   featuredService,
@@ -63,7 +60,18 @@ import {
   type ServiceRecord,
 } from './catalog_records';
 import { VeltoCatalogIconBadge } from './catalog_icons';
-import { CatalogTileGrid, lineClamp, ProgrammeCard } from './catalog_tiles';
+import { CatalogTileGrid, ProgrammeCard } from './catalog_tiles';
+import { CategoryCell, EditorialTile, FavoriteTile, OrderAgainCard } from './customer_home_page_sections';
+import {
+  EMPTY_DATA,
+  customerCategoryLabel,
+  decodeHomeCopy,
+  defaultAddress,
+  encodeHomeCopy,
+  firstName,
+  serviceForOrder,
+  type HomeData,
+} from './customer_home_page_state';
 import { readHomeCache, writeHomeCache } from '../core/home_cache';
 import type { CustomerCatalogPageProps } from './catalog_page';
 import type { CustomerServiceDetailsPageProps } from './service_details_page';
@@ -87,92 +95,21 @@ export interface CustomerHomePageHandle {
   refreshEmailSecurity(): void;
 }
 
-/** The five answers of a good load; also the shape of the offline copy. */
-interface HomeData {
-  orders: unknown[];
-  profile: JsonObject;
-  catalog: unknown[];
-  addresses: unknown[];
-  favorites: unknown[];
-}
-
-const EMPTY_DATA: HomeData = { orders: [], profile: {}, catalog: [], addresses: [], favorites: [] };
-
-/** The offline copy's JSON text: exactly these members, in this order. */
-export function encodeHomeCopy(data: HomeData): string {
-  return JSON.stringify({
-    orders: data.orders,
-    profile: data.profile,
-    catalog: data.catalog,
-    addresses: data.addresses,
-    favorites: data.favorites,
-  });
-}
-
-/** Reads a stored copy; null when it is not JSON or not an object. Lists and the profile default to empty. */
-export function decodeHomeCopy(text: string): HomeData | null {
-  let value: unknown;
-  try {
-    value = normalizeWesternDigits(JSON.parse(text));
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(value)) return null;
-  return {
-    orders: readList(value.orders),
-    profile: readObject(value.profile),
-    catalog: readList(value.catalog).filter(isJsonObject),
-    addresses: readList(value.addresses),
-    favorites: readList(value.favorites),
-  };
-}
-
-/** The first word of the name, "بيك" without one. */
-export function firstName(name: unknown): string {
-  const text = readText(name).trim();
-  if (text === '') return 'بيك';
-  return text.split(/\s+/)[0];
-}
-
-export function defaultAddress(addresses: readonly AddressRecord[]): AddressRecord | null {
-  if (addresses.length === 0) return null;
-  return addresses.find((a) => a.isDefault) ?? addresses[0];
-}
-
-export function customerCategoryLabel(name: string): string {
-  const text = name.trim();
-  if (text.toLowerCase() === 'smart home') return 'المنزل الذكي';
-  return text === '' ? 'قسم' : text;
-}
-
-/** The catalogue service an order was for, matched by the text of its id. */
-export function serviceForOrder(categories: readonly CategoryRecord[], order: OrderRecord): ServiceRecord | null {
-  const wanted = readText(order.raw.service_id);
-  if (wanted === '') return null;
-  for (const category of categories) {
-    for (const service of category.services) {
-      if (readText(service.raw.id) === wanted) return service;
-    }
-  }
-  return null;
+/** A load's answer: fresh from the backend, or the offline copy when the backend cannot be reached. */
+interface HomeLoad {
+  readonly data: HomeData;
+  readonly offline: boolean;
 }
 
 export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHomePageHandle> }) {
   const nav = useNav();
   const mounted = useMounted();
-  const [data, setData] = useState<HomeData>(EMPTY_DATA);
   const [priceGuide, setPriceGuide] = useState<unknown[]>([]);
   const [portfolio, setPortfolio] = useState<unknown[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [offline, setOffline] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The answer of an e-mail state refresh, worn by the profile until the next load applies.
+  const [emailSecurity, setEmailSecurity] = useState<{ status: JsonObject } | null>(null);
   const offlineRef = useRef(false);
   const homeViewReported = useRef(false);
-
-  const showOffline = (value: boolean) => {
-    offlineRef.current = value;
-    setOffline(value);
-  };
 
   const loadOptionalEditorial = useCallback(async () => {
     let guide: unknown[] = [];
@@ -192,66 +129,57 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
     setPortfolio(works);
   }, [api, mounted]);
 
-  const restoreCache = useCallback(async (): Promise<boolean> => {
-    const text = await readHomeCache(api.token);
-    if (text === null) return false;
-    const copy = decodeHomeCopy(text);
-    if (!copy || !mounted.current) return false;
-    setData(copy);
-    showOffline(true);
-    setLoading(false);
-    setError(null);
-    return true;
-  }, [api, mounted]);
-
-  const load = useCallback(async () => {
-    try {
-      const [orders, profile, catalog, addresses, favorites] = await Promise.all([
-        api.orders(),
-        api.me(),
-        api.catalog(),
-        api.addresses(),
-        api.favoriteServices(),
-      ]);
-      if (!mounted.current) return;
-      const fresh: HomeData = { orders, profile, catalog, addresses, favorites };
-      // Skipped when the page is gone or the session has ended meanwhile (sign-out removes the copy).
-      await writeHomeCache(api.token, encodeHomeCopy(fresh), () => mounted.current);
-      if (!mounted.current) return;
-      setData(fresh);
-      showOffline(false);
-      setLoading(false);
-      setError(null);
-      void loadOptionalEditorial();
-      if (!homeViewReported.current) {
-        homeViewReported.current = true;
-        void api.trackEvent('home_view');
+  const home = useLoad(
+    async (): Promise<HomeLoad> => {
+      try {
+        const [orders, profile, catalog, addresses, favorites] = await Promise.all([
+          api.orders(),
+          api.me(),
+          api.catalog(),
+          api.addresses(),
+          api.favoriteServices(),
+        ]);
+        const fresh: HomeData = { orders, profile, catalog, addresses, favorites };
+        // Skipped when the page is gone or the session has ended meanwhile (sign-out removes the copy).
+        if (mounted.current) await writeHomeCache(api.token, encodeHomeCopy(fresh), () => mounted.current);
+        return { data: fresh, offline: false };
+      } catch (e) {
+        if (e instanceof ApiException && e.statusCode === 0 && mounted.current) {
+          const text = await readHomeCache(api.token);
+          const copy = text === null ? null : decodeHomeCopy(text);
+          if (copy) return { data: copy, offline: true };
+        }
+        throw e;
       }
-    } catch (e) {
-      if (!mounted.current) return;
-      if (e instanceof ApiException && e.statusCode === 0 && (await restoreCache())) return;
-      if (!mounted.current) return;
-      setLoading(false);
-      setError(friendlyApiError(e));
-    }
-  }, [api, mounted, loadOptionalEditorial, restoreCache]);
+    },
+    [api],
+    {
+      onData: (answer) => {
+        offlineRef.current = answer.offline;
+        setEmailSecurity(null);
+        if (answer.offline) return;
+        void loadOptionalEditorial();
+        if (!homeViewReported.current) {
+          homeViewReported.current = true;
+          void api.trackEvent('home_view');
+        }
+      },
+    },
+  );
+  const load = home.reload;
 
   const refreshEmailSecurity = useCallback(async () => {
     if (offlineRef.current) return;
     try {
       const status = await api.emailStatus();
       if (!mounted.current) return;
-      setData((d) => ({ ...d, profile: { ...d.profile, email_security: status } }));
+      setEmailSecurity({ status });
     } catch {
       /* the profile keeps the state it had */
     }
   }, [api, mounted]);
 
   useImperativeHandle(ref, () => ({ refreshEmailSecurity: () => void refreshEmailSecurity() }), [refreshEmailSecurity]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   // The offer to secure a fresh account with an e-mail, once per registration, after the first frame.
   const offerPending = useRef<boolean | null>(null);
@@ -285,11 +213,17 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
     return () => cancelAnimationFrame(frame);
   }, [api, nav, mounted, refreshEmailSecurity]);
 
+  const data = home.data?.data ?? EMPTY_DATA;
+  const offline = home.data?.offline ?? false;
+  const profileJson = useMemo(
+    () => (emailSecurity ? { ...data.profile, email_security: emailSecurity.status } : data.profile),
+    [data.profile, emailSecurity],
+  );
   const categories = useMemo(() => categoriesFromJson(data.catalog), [data.catalog]);
   const orders = useMemo(() => ordersFromJson(data.orders), [data.orders]);
   const addresses = useMemo(() => addressListFromJson(data.addresses), [data.addresses]);
   const favorites = useMemo(() => servicesFromJson(data.favorites), [data.favorites]);
-  const profile = useMemo(() => customerProfileFromJson(data.profile), [data.profile]);
+  const profile = useMemo(() => customerProfileFromJson(profileJson), [profileJson]);
 
   const newOrderPage = (service: ServiceRecord) => <CustomerNewOrderPage api={api} service={service} />;
   const estimatePage = (service: ServiceRecord) => <LazyApartmentEstimatePage api={api} service={service.raw} />;
@@ -354,8 +288,8 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
     );
   };
 
-  if (loading) return <VeltoLoadingView message="بنجهز حسابك..." />;
-  if (error !== null) return <VeltoErrorState message={error} onRetry={() => void load()} />;
+  if (!home.settled) return <VeltoLoadingView message="بنجهز حسابك..." />;
+  if (home.error !== null) return <VeltoErrorState message={home.error} onRetry={() => void load()} />;
 
   const address = defaultAddress(addresses);
   const activeOrder = orders.find((o) => isActiveOrderStatus(o.status)) ?? null;
@@ -554,112 +488,5 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
         )}
       </Box>
     </PullToRefresh>
-  );
-}
-
-const cellSx = {
-  width: '100%',
-  maxWidth: 280,
-  height: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'flex-start',
-  gap: '10px',
-  textAlign: 'start',
-  bgcolor: VeltoColors.white,
-  border: `1px solid ${VeltoColors.border}`,
-  borderRadius: '20px',
-  px: '12px',
-} as const;
-
-function CategoryCell({ label, badge, onTap }: { label: string; badge: ReactNode; onTap: () => void }) {
-  return (
-    <ButtonBase onClick={onTap} sx={cellSx}>
-      {badge}
-      <Typography
-        sx={{
-          fontWeight: 800,
-          color: VeltoColors.navy,
-          fontSize: 14.5,
-          lineHeight: 1.4,
-          ...lineClamp(2),
-        }}
-      >
-        {label}
-      </Typography>
-    </ButtonBase>
-  );
-}
-
-function EditorialTile({ icon, title, subtitle, onTap }: { icon: ReactNode; title: string; subtitle: string; onTap: () => void }) {
-  return (
-    <ButtonBase onClick={onTap} sx={{ ...cellSx, flex: 1, maxWidth: 'none', minWidth: 0, py: '14px' }}>
-      <VeltoIconBadge icon={icon} size={40} />
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 900, color: VeltoColors.navy, fontSize: 14.5 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12.5, color: VeltoColors.textGrey }}>{subtitle}</Typography>
-      </Box>
-    </ButtonBase>
-  );
-}
-
-function FavoriteTile({ service, onTap }: { service: ServiceRecord; onTap: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        ...cellSx,
-        width: 220,
-        minWidth: 220,
-        height: 110,
-        flexShrink: 0,
-        alignItems: 'center',
-      }}
-    >
-      <VeltoCatalogIconBadge iconKey={service.categoryIcon} name={service.categoryName} size={44} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            fontWeight: 900,
-            color: VeltoColors.navy,
-            fontSize: 14.5,
-            lineHeight: 1.4,
-            ...lineClamp(2),
-          }}
-        >
-          {service.name === '' ? DEFAULT_SERVICE_NAME : service.name}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 12.5, color: VeltoColors.textGrey }}>
-          {service.categoryName}
-        </Typography>
-      </Box>
-      <Favorite aria-hidden sx={{ color: VeltoColors.orange, fontSize: 20, alignSelf: 'flex-start', mt: '16px' }} />
-    </ButtonBase>
-  );
-}
-
-function OrderAgainCard({ order, onTap }: { order: OrderRecord; onTap?: () => void }) {
-  const content = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, width: '100%' }}>
-      <VeltoIconBadge icon={<Replay />} size={42} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>
-          {order.raw.service_name === undefined || order.raw.service_name === null ? 'خدمة سابقة' : order.serviceName}
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: VeltoColors.textGrey }}>{order.displayNo}</Typography>
-      </Box>
-      <ChevronLeft aria-hidden sx={{ color: VeltoColors.grey }} />
-    </Box>
-  );
-  return (
-    <Box data-testid="home-order-again">
-      {onTap ? (
-        <VeltoSurfaceCard padding={14} onClick={onTap}>
-          {content}
-        </VeltoSurfaceCard>
-      ) : (
-        <VeltoSurfaceCard padding={14}>{content}</VeltoSurfaceCard>
-      )}
-    </Box>
   );
 }

@@ -31,8 +31,10 @@ export function useOrderDetailsData(api: Api, orderId: number): OrderDetailsData
   const [error, setError] = useState<string | null>(null);
 
   const detailsRef = useRef<OrderDetailsRecord | null>(null);
+  // Not useSingleFlight: a follow-up asked for during a load runs after it instead of being dropped.
   const loadInFlight = useRef(false);
   const reloadAfter = useRef(false);
+  // Not useSingleFlight: the 7 s poll shows no busy state, so it must not re-render the page and its map.
   const trackInFlight = useRef(false);
   const reloadTimer = useRef<number | null>(null);
   const trackTimer = useRef<number | null>(null);

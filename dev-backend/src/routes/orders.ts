@@ -16,13 +16,9 @@ import {
   BULK_ORDERS_MAX,
   CANCEL_WINDOW_MINUTES,
   addBulkOrders,
-  TECHNICIANS,
   amountDue,
-  approachPoint,
-  assignTechnician,
   findOrder,
   isOrderStatus,
-  nextStatus,
   orderDetailsWire,
   ordersOf,
   paymentTotal,
@@ -31,6 +27,7 @@ import {
   type DevQuote,
   type DevQuoteItem,
 } from '../orders_state.ts';
+import { TECHNICIANS, approachPoint, assignTechnician, nextStatus } from '../orders_state_road.ts';
 
 const COMMENT_MAX = 500;
 const REASON_MAX = 300;

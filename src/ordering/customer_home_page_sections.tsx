@@ -1,0 +1,120 @@
+// The home tab's tiles: category cells, editorial tiles, favourites and the order-again card.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import Favorite from '@mui/icons-material/Favorite';
+import Replay from '@mui/icons-material/Replay';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import { VeltoColors, VeltoIconBadge, VeltoSurfaceCard } from '../core/design_system';
+import type { OrderRecord } from '../orders/order_records';
+import { DEFAULT_SERVICE_NAME, type ServiceRecord } from './catalog_records';
+import { VeltoCatalogIconBadge } from './catalog_icons';
+import { lineClamp } from './catalog_tiles';
+
+const cellSx = {
+  width: '100%',
+  maxWidth: 280,
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-start',
+  gap: '10px',
+  textAlign: 'start',
+  bgcolor: VeltoColors.white,
+  border: `1px solid ${VeltoColors.border}`,
+  borderRadius: '20px',
+  px: '12px',
+} as const;
+
+export function CategoryCell({ label, badge, onTap }: { label: string; badge: ReactNode; onTap: () => void }) {
+  return (
+    <ButtonBase onClick={onTap} sx={cellSx}>
+      {badge}
+      <Typography
+        sx={{
+          fontWeight: 800,
+          color: VeltoColors.navy,
+          fontSize: 14.5,
+          lineHeight: 1.4,
+          ...lineClamp(2),
+        }}
+      >
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export function EditorialTile({ icon, title, subtitle, onTap }: { icon: ReactNode; title: string; subtitle: string; onTap: () => void }) {
+  return (
+    <ButtonBase onClick={onTap} sx={{ ...cellSx, flex: 1, maxWidth: 'none', minWidth: 0, py: '14px' }}>
+      <VeltoIconBadge icon={icon} size={40} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 900, color: VeltoColors.navy, fontSize: 14.5 }}>{title}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: VeltoColors.textGrey }}>{subtitle}</Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export function FavoriteTile({ service, onTap }: { service: ServiceRecord; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        ...cellSx,
+        width: 220,
+        minWidth: 220,
+        height: 110,
+        flexShrink: 0,
+        alignItems: 'center',
+      }}
+    >
+      <VeltoCatalogIconBadge iconKey={service.categoryIcon} name={service.categoryName} size={44} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontWeight: 900,
+            color: VeltoColors.navy,
+            fontSize: 14.5,
+            lineHeight: 1.4,
+            ...lineClamp(2),
+          }}
+        >
+          {service.name === '' ? DEFAULT_SERVICE_NAME : service.name}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 12.5, color: VeltoColors.textGrey }}>
+          {service.categoryName}
+        </Typography>
+      </Box>
+      <Favorite aria-hidden sx={{ color: VeltoColors.orange, fontSize: 20, alignSelf: 'flex-start', mt: '16px' }} />
+    </ButtonBase>
+  );
+}
+
+export function OrderAgainCard({ order, onTap }: { order: OrderRecord; onTap?: () => void }) {
+  const content = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, width: '100%' }}>
+      <VeltoIconBadge icon={<Replay />} size={42} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>
+          {order.raw.service_name === undefined || order.raw.service_name === null ? 'خدمة سابقة' : order.serviceName}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: VeltoColors.textGrey }}>{order.displayNo}</Typography>
+      </Box>
+      <ChevronLeft aria-hidden sx={{ color: VeltoColors.grey }} />
+    </Box>
+  );
+  return (
+    <Box data-testid="home-order-again">
+      {onTap ? (
+        <VeltoSurfaceCard padding={14} onClick={onTap}>
+          {content}
+        </VeltoSurfaceCard>
+      ) : (
+        <VeltoSurfaceCard padding={14}>{content}</VeltoSurfaceCard>
+      )}
+    </Box>
+  );
+}
