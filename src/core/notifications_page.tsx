@@ -81,6 +81,8 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
   refreshRef.current = onRefreshUnread;
 
   const inFlight = useRef(new Map<number, Promise<void>>());
+  // Marked read here: known at once, while the drawn list catches up with `readLocally`.
+  const markedRead = useRef(new Set<number>());
   const debounce = useRef<number | null>(null);
   const scanScheduled = useRef(false);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -89,9 +91,11 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
     (id: number): Promise<void> => {
       const running = inFlight.current.get(id);
       if (running) return running;
+      if (markedRead.current.has(id)) return Promise.resolve();
       const request = (async () => {
         try {
           await api.readNotification(id);
+          markedRead.current.add(id);
           if (!mounted.current) return;
           const changed = live.current.items.some((n) => n.id === id && isUnreadEntry(n));
           setReadLocally((s) => new Set(s).add(id));
