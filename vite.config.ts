@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy, validateBackendOrigin } from './src/core/build_policy';
+import { firstScreenFontFiles } from './src/core/build_preloads';
 
 /** Writes the Content-Security-Policy of index.html from the build's settings. */
 function contentSecurityPolicyPlugin(env: Record<string, string>): Plugin {
@@ -8,6 +9,24 @@ function contentSecurityPolicyPlugin(env: Record<string, string>): Plugin {
   return {
     name: 'velto-csp',
     transformIndexHtml: (html) => html.replace('%VELTO_CSP%', policy),
+  };
+}
+
+/** Lets index.html fetch the first screen's fonts while the entry loads. */
+function firstScreenFontsPlugin(): Plugin {
+  return {
+    name: 'velto-first-screen-fonts',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) =>
+        ctx.bundle
+          ? firstScreenFontFiles(ctx.bundle).map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `./${file}` },
+              injectTo: 'head' as const,
+            }))
+          : [],
+    },
   };
 }
 
@@ -24,7 +43,7 @@ function checkedSettings(env: Record<string, string>): Record<string, string> {
 export default defineConfig(({ mode }) => {
   const env = checkedSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [react(), contentSecurityPolicyPlugin(env)],
+    plugins: [react(), contentSecurityPolicyPlugin(env), firstScreenFontsPlugin()],
     base: './',
     build: {
       outDir: 'dist',

@@ -31,6 +31,7 @@ import { useMounted } from './use_mounted';
 import { useSingleFlight } from './use_single_flight';
 import { clearHomeCache } from './home_cache';
 import { secureStorage } from '../platform/secure_storage';
+import { loadFirstScreenFonts } from './first_screen_fonts';
 
 // The backend client is the login page's and the shell's; the root needs it only for its QA flows.
 async function backendClient() {
@@ -64,8 +65,9 @@ let startupSession: Promise<StoredSession> | null = null;
 let sessionBeforeFirstFrame: StoredSession | null = null;
 
 /**
- * How long the first frame waits for the storage (and, signed out, the login page's chunk). A quick answer
- * then shows its screen at once instead of flashing the loading view for a frame or two first.
+ * How long the first frame waits for the storage, the first screen's fonts and, signed out, the login page's
+ * chunk. A quick answer then shows its screen at once instead of flashing the loading view for a frame or two
+ * first, and draws its text once, in the bundled face.
  */
 const FIRST_FRAME_WAIT_MS = 250;
 
@@ -385,8 +387,9 @@ export function main(container: HTMLElement): void {
     );
   };
   const timer = setTimeout(show, FIRST_FRAME_WAIT_MS);
+  const fonts = loadFirstScreenFonts();
   void session.then(async (read) => {
-    if (!read.token) await loadLoginPage().catch(() => undefined);
+    await Promise.all([read.token ? undefined : loadLoginPage().catch(() => undefined), fonts]);
     if (shown) return;
     setQaSessionCode(read.qaCode);
     sessionBeforeFirstFrame = read;
