@@ -3,10 +3,10 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Calculate from '@mui/icons-material/Calculate';
-import { addressListFromJson } from '../account/address_records';
+import { loadAddresses } from '../account/address_records';
 import { showCustomerAddressPicker } from '../account/address_selector';
 import { friendlyApiError, type Api } from '../core/api';
-import { appConfigFromJson } from '../core/app_config';
+import { loadAppConfig } from '../core/app_config';
 import { VeltoEmptyState, VeltoErrorState, VeltoLoadingView, VeltoPageScaffold } from '../core/design_system';
 import { useNav } from '../core/navigation';
 import { PullToRefresh } from '../core/pull_to_refresh';
@@ -141,11 +141,11 @@ export function CustomerEstimatesPage({ api, estimateId }: { api: Api; estimateI
     actionRun(async () => {
       if (estimate.id <= 0) return;
       try {
-        const [addresses, config] = await Promise.all([api.addresses(), api.appConfig()]);
+        const [addresses, config] = await Promise.all([loadAddresses(api), loadAppConfig(api)]);
         if (!mounted.current) return;
         const picked = await showCustomerAddressPicker(nav, api, {
-          addresses: addressListFromJson(addresses),
-          config: appConfigFromJson(config),
+          addresses,
+          config,
           selectedId: estimate.addressId,
         });
         if (!picked || picked.addressId < 1 || !mounted.current) return;

@@ -25,10 +25,10 @@ import SpaceDashboard from '@mui/icons-material/SpaceDashboard';
 import SquareFoot from '@mui/icons-material/SquareFoot';
 import Straighten from '@mui/icons-material/Straighten';
 import CloudUpload from '@mui/icons-material/CloudUpload';
-import { addressListFromJson, type AddressRecord } from '../account/address_records';
+import { loadAddresses, type AddressRecord } from '../account/address_records';
 import { CustomerSelectedAddressCard, showCustomerAddressPicker } from '../account/address_selector';
 import { ApiException, friendlyApiError, type Api } from '../core/api';
-import { appConfigFromJson, type AppConfigRecord } from '../core/app_config';
+import { loadAppConfig, type AppConfigRecord } from '../core/app_config';
 import {
   VeltoColors as C,
   VeltoErrorState,
@@ -106,8 +106,8 @@ interface CalculatorData {
 async function loadCalculator(api: Api, service: JsonObject): Promise<CalculatorData> {
   const serviceId = readIntOrNull(service.id);
   if (serviceId === null) throw new ApiException('الخدمة دي مش متاحة للتسعير دلوقتي.');
-  const [config, addresses, appConfig] = await Promise.all([api.estimateConfig(serviceId), api.addresses(), api.appConfig()]);
-  return { serviceId, config: estimateConfigFromJson(config), addresses: addressListFromJson(addresses), appConfig: appConfigFromJson(appConfig) };
+  const [config, addresses, appConfig] = await Promise.all([api.estimateConfig(serviceId), loadAddresses(api), loadAppConfig(api)]);
+  return { serviceId, config: estimateConfigFromJson(config), addresses, appConfig };
 }
 
 interface Calculation {

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ApiException, type Api } from '../core/api';
-import { VeltoThemeRoot } from '../core/design_system';
+import { ApiException, friendlyApiError, type Api } from '../core/api';
+import { VeltoColors, VeltoThemeRoot } from '../core/design_system';
 import type { JsonObject } from '../core/json';
 import { NavigationProvider } from '../core/navigation';
 import { FakeMediaPicker, fakeFile, setMediaPickerForTests } from '../platform/media_picker';
+import { deferred } from '../test_support';
 import type { PickedFile } from '../platform/picked_file';
 import { CustomerProjectRequestPage } from './project_request_page';
 import {
@@ -196,5 +197,63 @@ describe('project intake page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }));
     expect(await screen.findByText(FORM_INCOMPLETE_TEXT, {}, SLOW)).toBeInTheDocument();
     expect(api.submitProjectIntake).not.toHaveBeenCalled();
+  });
+
+  test('a spinner until the list arrives; the first address is chosen and only addresses whose id parses are offered', async () => {
+    const api = fakeApi();
+    const answer = deferred<unknown[]>();
+    api.addresses.mockReturnValueOnce(answer.promise);
+    renderPage(api);
+    expect(screen.getByRole('progressbar', { name: 'جاري التحميل' })).toBeInTheDocument();
+    expect(screen.queryByLabelText('المحافظة')).toBeNull();
+    answer.resolve([
+      { id: ' 9 ', label: null, area: 'المحلة' },
+      'not an address',
+      { id: '4.0', label: 'مكتب', area: 'سيجر' },
+      { id: 12, label: '', area: 'طنطا' },
+    ]);
+    expect(await screen.findByText('عنوان — المحلة', {}, SLOW)).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'جاري التحميل' })).toBeNull();
+    fireEvent.mouseDown(within(screen.getByLabelText('عنوان المشروع المحفوظ').parentElement!).getByRole('combobox'));
+    const options = await screen.findAllByRole('option', {}, SLOW);
+    expect(options.map((o) => o.textContent)).toEqual(['عنوان — المحلة', ' — طنطا']);
+    fireEvent.click(options[1]);
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    await chooseOption('نوع المكان', 'شقة');
+    await chooseOption('حالة المكان', 'متشطب جزئيًا');
+    fireEvent.change(screen.getByLabelText('المحافظة'), { target: { value: 'الغربية' } });
+    fireEvent.change(screen.getByLabelText('اشرح المطلوب من فيلتو كورفان'), { target: { value: 'تشطيب شقة كاملة' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }));
+    await waitFor(() => expect(api.submitProjectIntake).toHaveBeenCalledTimes(1), SLOW);
+    expect(api.submitProjectIntake.mock.calls[0][0].address_id).toBe(12);
+  });
+
+  test('the first address is the one chosen when the list arrives', async () => {
+    const api = fakeApi();
+    api.addresses.mockResolvedValueOnce([{ id: 31, label: 'الشغل', area: 'كفر الزيات' }, { id: 4, label: 'البيت', area: 'سيجر' }]);
+    renderPage(api);
+    await screen.findByText('الشغل — كفر الزيات', {}, SLOW);
+    await chooseOption('نوع المكان', 'شقة');
+    await chooseOption('حالة المكان', 'متشطب جزئيًا');
+    fireEvent.change(screen.getByLabelText('المحافظة'), { target: { value: 'الغربية' } });
+    fireEvent.change(screen.getByLabelText('اشرح المطلوب من فيلتو كورفان'), { target: { value: 'تشطيب شقة كاملة' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }));
+    await waitFor(() => expect(api.submitProjectIntake).toHaveBeenCalledTimes(1), SLOW);
+    expect(api.submitProjectIntake.mock.calls[0][0].address_id).toBe(31);
+  });
+
+  test('a failed address list shows the form with the red failure text and no retry', async () => {
+    const api = fakeApi();
+    const failure = new ApiException('الخدمة مش متاحة', 503);
+    api.addresses.mockRejectedValueOnce(failure);
+    renderPage(api);
+    const text = await screen.findByText(friendlyApiError(failure), {}, SLOW);
+    expect(text).toHaveStyle({ color: VeltoColors.error });
+    expect(screen.queryByRole('progressbar', { name: 'جاري التحميل' })).toBeNull();
+    expect(screen.getByLabelText('المحافظة')).toBeInTheDocument();
+    expect(screen.getByText('أضف عنوان المشروع من حسابك الأول ثم ارجع هنا.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'حاول مرة أخرى' })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(api.addresses).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,7 @@
 // The project intake request: place, state, saved address, governorate, area (one total or space by
 // space), kinds of work, a description and up to five photos, uploaded one by one after the intake exists.
 // Once the intake is saved the form is locked: later presses only upload the photos that failed.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -16,12 +16,14 @@ import Add from '@mui/icons-material/Add';
 import PhotoLibrary from '@mui/icons-material/PhotoLibraryOutlined';
 import PhotoCamera from '@mui/icons-material/PhotoCameraOutlined';
 import Send from '@mui/icons-material/Send';
+import { loadAddresses, type AddressRecord } from '../account/address_records';
 import { friendlyApiError, type Api } from '../core/api';
 import { digitsFilterOnChange, VeltoColors as C, VeltoPageScaffold } from '../core/design_system';
 import type { JsonObject } from '../core/json';
 import { useNav, usePopSelf } from '../core/navigation';
 import { useCreateAttempt } from '../core/use_create_attempt';
 import { useUploadAttempts } from '../core/upload_attempts';
+import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
 import { useSingleFlight } from '../core/use_single_flight';
 import type { PickedFile } from '../platform/picked_file';
@@ -48,6 +50,8 @@ import {
 } from './project_request_page_state';
 import { PhotoThumbnails, SpaceCard } from './project_request_page_sections';
 
+const NO_ADDRESSES: readonly AddressRecord[] = [];
+
 const Heading = ({ children }: { children: string }) => (
   <Typography component="h2" sx={{ mt: 1, color: C.navy, fontWeight: 900, fontSize: 16 }}>
     {children}
@@ -61,9 +65,6 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
   const [run, sending] = useSingleFlight();
   const createAttempt = useCreateAttempt();
   const uploadAttempts = useUploadAttempts();
-  const [loading, setLoading] = useState(true);
-  const [addresses, setAddresses] = useState<unknown[]>([]);
-  const [error, setError] = useState<string | null>(null);
   const [form, setForm] = useState<ProjectForm>(INITIAL_FORM);
   const [photos, setPhotos] = useState<PickedFile[]>([]);
   const [saved, setSaved] = useState<JsonObject | null>(null);
@@ -72,21 +73,11 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
   photosRef.current = photos;
   const locked = saved !== null;
 
-  useEffect(() => {
-    api.addresses().then(
-      (list) => {
-        if (!mounted.current) return;
-        setAddresses(list);
-        setForm((f) => ({ ...f, addressId: firstAddressId(list) }));
-        setLoading(false);
-      },
-      (e) => {
-        if (!mounted.current) return;
-        setLoading(false);
-        setError(friendlyApiError(e));
-      },
-    );
-  }, [api, mounted]);
+  // The first address is chosen as the list arrives. A failure is told in the form's own text, without a retry.
+  const list = useLoad(() => loadAddresses(api), [api], {
+    onData: (records) => setForm((f) => ({ ...f, addressId: firstAddressId(records) })),
+  });
+  const addresses = list.data ?? NO_ADDRESSES;
 
   const update = (change: Partial<ProjectForm>) => {
     if (!locked) setForm((f) => ({ ...f, ...change }));
@@ -174,7 +165,7 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
 
   return (
     <VeltoPageScaffold title="اطلب مشروع أو تشطيب">
-      {loading ? (
+      {!list.settled ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
           <CircularProgress aria-label="جاري التحميل" />
         </Box>
@@ -296,7 +287,7 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
               الطلب محفوظ، اضغط الزر لإعادة رفع الصور الناقصة.
             </Typography>
           )}
-          {error !== null && <Typography sx={{ color: C.error }}>{error}</Typography>}
+          {list.error !== null && <Typography sx={{ color: C.error }}>{list.error}</Typography>}
           <Button
             variant="contained"
             size="large"

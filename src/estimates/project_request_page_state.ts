@@ -1,7 +1,7 @@
 // The project intake form's tables and rules: typed numbers, the measured spaces and their total, the
 // checks before sending, the create body, the photos a pick adds, and the result dialog's text.
 import { westernDigits } from '../core/api';
-import { addressLabelText, addressListFromJson, type AddressRecord } from '../account/address_records';
+import { addressLabelText, type AddressRecord } from '../account/address_records';
 import { readIntOrNull, readNumberOrNull, readText, type JsonObject } from '../core/json';
 import type { PickedFile } from '../platform/picked_file';
 import { ESTIMATE_PHOTO_LIMIT, photoSizeAllowed } from './estimate_photos';
@@ -185,13 +185,13 @@ export function resultDialogText(saved: JsonObject, uploaded: number, failed: nu
 }
 
 /** The saved addresses that can be chosen, as dropdown entries: label, " — " and area. */
-export function addressEntries(list: readonly unknown[]): { id: number; text: string }[] {
-  return addressListFromJson(list)
+export function addressEntries(list: readonly AddressRecord[]): { id: number; text: string }[] {
+  return list
     .filter((a): a is AddressRecord & { id: number } => a.id !== null)
     .map((a) => ({ id: a.id, text: `${addressLabelText(a)} — ${a.area}` }));
 }
 
 /** The id of the first saved address, chosen when the list arrives; null when it has none that parses. */
-export function firstAddressId(list: readonly unknown[]): number | null {
-  return addressListFromJson(list)[0]?.id ?? null;
+export function firstAddressId(list: readonly AddressRecord[]): number | null {
+  return list[0]?.id ?? null;
 }
