@@ -1,13 +1,22 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_PHONE, expectAccessible, longPress, screenshot, signIn, snackBar, storageDump, useE2E } from './support';
+import {
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  expectAccessible,
+  launcherBadge,
+  longPress,
+  recordLauncherBadge,
+  screenshot,
+  signIn,
+  snackBar,
+  storageDump,
+  useE2E,
+} from './support';
 
 const env = useE2E();
 
 const NAV = 'التنقل الرئيسي';
-
-/** The badge calls the app makes, recorded by the page. */
-type BadgeWindow = Window & { __badges: number[] };
 
 describe('sign-in and the shell', () => {
   test('a new customer registers, lands on home in the shell, and the session survives a reload', async () => {
@@ -155,18 +164,7 @@ describe('unread badge and session expiry', () => {
     const page = await env.newPage({
       beforeGoto: async (p) => {
         await p.clock.install();
-        await p.addInitScript(() => {
-          const w = window as unknown as BadgeWindow;
-          w.__badges = [];
-          navigator.setAppBadge = (n?: number) => {
-            w.__badges.push(n ?? 0);
-            return Promise.resolve();
-          };
-          navigator.clearAppBadge = () => {
-            w.__badges.push(0);
-            return Promise.resolve();
-          };
-        });
+        await recordLauncherBadge(p);
       },
     });
     await signIn(page);
@@ -182,7 +180,7 @@ describe('unread badge and session expiry', () => {
       await env.control.post('/unread', { count });
       await page.clock.runFor(30_000);
       await expect.poll(() => badge(page)).toBe(shown);
-      await expect.poll(() => page.evaluate(() => (window as unknown as BadgeWindow).__badges.at(-1))).toBe(count);
+      await expect.poll(() => launcherBadge(page)).toBe(count);
     }
 
     const polls = async () => (await env.control.requests('/notifications/unread-count')).length;

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, screenshot, signIn, snackBar, useE2E } from './support';
+import { expectAccessible, launcherBadge, recordLauncherBadge, screenshot, signIn, snackBar, useE2E } from './support';
+import { DEMO_CUSTOMER_ID } from '../dev-backend/src/seed.ts';
 
 const env = useE2E();
 // The machine may be busy: give what the app does in the background time to land.
@@ -26,6 +27,28 @@ async function badge(page: Page): Promise<string | null> {
 
 async function entries(): Promise<Entry[]> {
   return (await env.control.get<{ data: Entry[] }>('/notifications')).data;
+}
+
+interface ListedOrder {
+  id: number;
+  display_no: string;
+  status: string;
+  customer_id: number;
+}
+
+interface Complaint {
+  id: number;
+  order_id: number;
+  display_no: string;
+  service_name: string;
+}
+
+const orders = async () => (await env.control.get<{ data: ListedOrder[] }>('/orders')).data;
+
+/** Makes the next calls of a notifications route fail, under both of its prefixes. */
+async function failNotifications(spec: Parameters<typeof env.control.fail>[0]): Promise<void> {
+  await env.control.fail(spec);
+  await env.control.fail({ ...spec, path: `/customer${spec.path}` });
 }
 
 const readRequests = async () =>
@@ -98,12 +121,10 @@ describe('notifications tab', () => {
     const page = await env.newPage();
     await signIn(page);
     // Keep the entries on screen unread: their read requests fail.
-    await env.control.fail({ path: '/notifications/:id/read', method: 'POST', count: 50 });
-    await env.control.fail({ path: '/customer/notifications/:id/read', method: 'POST', count: 50 });
+    await failNotifications({ path: '/notifications/:id/read', method: 'POST', count: 50 });
     await openTab(page);
     const readAll = tab(page).getByRole('button', { name: 'قراءة الكل' });
-    await env.control.fail({ path: '/notifications/read-all', method: 'POST', status: 500, message: 'السيرفر مشغول' });
-    await env.control.fail({ path: '/customer/notifications/read-all', method: 'POST', status: 500, message: 'السيرفر مشغول' });
+    await failNotifications({ path: '/notifications/read-all', method: 'POST', status: 500, message: 'السيرفر مشغول' });
     await readAll.click();
     await snack(page, 'السيرفر مشغول').waitFor();
     expect(await tab(page).locator('[data-unread="true"]').count()).toBeGreaterThan(0);
@@ -137,31 +158,117 @@ describe('notifications tab', () => {
     expect(await toggle.isChecked()).toBe(true);
   });
 
-  test.each([
-    ['order', /^الفني وصل/, async (page: Page, entry: Entry) => {
-      const order = (await env.control.get<{ data: { id: number; display_no: string }[] }>('/orders')).data.find((o) => o.id === entry.resource_id)!;
-      await page.getByRole('heading', { name: order.display_no, exact: true }).waitFor();
+  /** The entry's title on the tab and a wait for the page it opens. */
+  interface Opening {
+    title: RegExp;
+    opened: (page: Page) => Promise<void>;
+  }
+
+  const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true, level: 1 }).waitFor();
+
+  test.each<[string, () => Promise<Opening>]>([
+    ['order', async () => {
+      const entry = (await entries()).find((n) => n.title === 'الفني وصل')!;
+      const order = (await orders()).find((o) => o.id === entry.resource_id)!;
+      return { title: /^الفني وصل/, opened: (page) => page.getByRole('heading', { name: order.display_no, exact: true }).waitFor() };
     }],
-    ['estimate', /^عرض سعر التشطيب جاهز/, async (page: Page) => {
-      await page.getByRole('heading', { name: /طلبات التسعير/ }).first().waitFor();
+    ['estimate', async () => ({
+      title: /^عرض سعر التشطيب جاهز/,
+      opened: (page) => page.getByRole('heading', { name: /طلبات التسعير/ }).first().waitFor(),
+    })],
+    ['wallet', async () => ({
+      title: /^تم إضافة رصيد لمحفظتك/,
+      opened: (page) => page.getByRole('heading', { name: /محفظ/ }).first().waitFor(),
+    })],
+    ['invoice', async () => {
+      const order = (await orders()).find((o) => o.status === 'completed' && o.customer_id === DEMO_CUSTOMER_ID)!;
+      // The invoice's own id names no order: the page goes by order_id.
+      await env.control.post('/notifications', {
+        title: 'فاتورة طلبك جاهزة',
+        type: 'invoice_issued',
+        resource_type: 'invoice',
+        resource_id: order.id + 5000,
+        order_id: order.id,
+      });
+      return {
+        title: /^فاتورة طلبك جاهزة/,
+        opened: async (page) => {
+          await heading(page, 'الفاتورة');
+          await page.getByText(new RegExp(`^طلب ${order.display_no} • `)).waitFor();
+        },
+      };
     }],
-    ['wallet', /^تم إضافة رصيد لمحفظتك/, async (page: Page) => {
-      await page.getByRole('heading', { name: /محفظ/ }).first().waitFor();
+    ['complaint', async () => {
+      const listed = await env.control.get<{ data: { complaint: Complaint; customer_id: number }[] }>('/complaints');
+      const complaint = listed.data.find((c) => c.customer_id === DEMO_CUSTOMER_ID)!.complaint;
+      await env.control.post('/notifications', {
+        title: 'رد جديد على طلب الدعم',
+        type: 'complaint_reply',
+        resource_type: 'complaint',
+        resource_id: complaint.id,
+        order_id: complaint.order_id,
+      });
+      return {
+        title: /^رد جديد على طلب الدعم/,
+        // The support page, with the request among its own.
+        opened: async (page) => {
+          await heading(page, 'الدعم والضمان');
+          await page.getByRole('article', { name: `${complaint.display_no} — ${complaint.service_name}`, exact: true }).waitFor();
+        },
+      };
     }],
-  ])('tapping an %s entry opens its page', async (_kind, title, opened) => {
+  ])('tapping the %s entry opens its page', async (kind, prepare) => {
+    const { title, opened } = await prepare();
     const page = await env.newPage();
     await signIn(page);
     await openTab(page);
-    const entry = (await entries()).find((n) => title.test(n.title))!;
     await tab(page).getByRole('button', { name: title }).click();
-    await opened(page, entry);
+    await opened(page);
     await eventually(() => page.locator('[data-page-layer]').count()).toBe(2);
+    await screenshot(page, `notification-opens-${kind}`);
+  });
+
+  test('the tab and launcher badges count down as entries are seen, opened and all read', async () => {
+    // Every count below must come from the read that changed it: the test ends before the shell's first 30 s poll.
+    const started = Date.now();
+    const page = await env.newPage({ beforeGoto: recordLauncherBadge });
+    await signIn(page);
+    await eventually(() => badge(page)).toBe('3');
+    await eventually(() => launcherBadge(page)).toBe(3);
+    const [newest, second, far] = (await entries()).filter((n) => !n.is_read);
+
+    // The newest entry's reads fail while it is on screen; the next one is marked on sight.
+    await failNotifications({ path: `/notifications/${newest.id}/read`, method: 'POST', count: 50 });
+    await openTab(page);
+    await eventually(async () => (await readRequests()).some((r) => r.path === `/notifications/${second.id}/read`)).toBe(true);
+    await eventually(() => badge(page)).toBe('2');
+    await eventually(() => launcherBadge(page)).toBe(2);
+    await env.control.call('DELETE', '/faults');
+    // Nothing tries it again while the list stands still: only the tap does.
+    await page.waitForTimeout(600);
+    expect((await entries()).find((n) => n.id === newest.id)!.is_read).toBe(false);
+    await screenshot(page, 'notifications-badge-seen');
+
+    await tab(page).getByRole('button', { name: `${newest.title}، غير مقروء`, exact: true }).click();
+    await eventually(() => page.locator('[data-page-layer]').count()).toBe(2);
+    await eventually(() => launcherBadge(page)).toBe(1);
+    expect((await entries()).find((n) => n.id === newest.id)!.is_read).toBe(true);
+    await page.getByRole('button', { name: 'رجوع' }).last().click();
+    await eventually(() => page.locator('[data-page-layer]').count()).toBe(1);
+    await eventually(() => badge(page)).toBe('1');
+    expect(await tab(page).locator('[data-unread="true"]').count()).toBe(0);
+    expect((await entries()).find((n) => n.id === far.id)!.is_read).toBe(false);
+
+    await tab(page).getByRole('button', { name: 'قراءة الكل' }).click();
+    await eventually(() => badge(page)).toBe(null);
+    await eventually(() => launcherBadge(page)).toBe(0);
+    expect((await entries()).every((n) => n.is_read)).toBe(true);
+    expect(Date.now() - started, 'the test ran into the unread poll').toBeLessThan(30_000);
   });
 
   test('a failed load shows the error view; retry brings the list', async () => {
     const page = await env.newPage();
-    await env.control.fail({ path: '/notifications', method: 'GET', count: 3 });
-    await env.control.fail({ path: '/customer/notifications', method: 'GET', count: 3 });
+    await failNotifications({ path: '/notifications', method: 'GET', count: 3 });
     await signIn(page);
     await bar(page).getByRole('button', { name: /^الإشعارات/ }).click();
     await tab(page).getByText('تعذر تحميل الإشعارات دلوقتي. حاول مرة أخرى.').waitFor();

@@ -39,7 +39,7 @@ export interface RecordedRequest {
 }
 
 /** The test hooks the harness adds to the page's window. */
-export type TestWindow = Window & { __cspViolations: string[]; __opened: string[]; __copied: string[] };
+export type TestWindow = Window & { __cspViolations: string[]; __opened: string[]; __copied: string[]; __badges: number[] };
 
 /** Control answers are read loosely by the tests. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -318,6 +318,30 @@ export async function openedLinks(page: Page): Promise<string[]> {
 
 export async function copiedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as Partial<TestWindow>).__copied ?? []);
+}
+
+/**
+ * Records the counts the app gives the launcher badge through the browser's badging calls (`window.__badges`,
+ * 0 for a cleared badge). Call before the app loads (in `beforeGoto`).
+ */
+export async function recordLauncherBadge(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as TestWindow;
+    w.__badges = [];
+    navigator.setAppBadge = (n?: number) => {
+      w.__badges.push(n ?? 0);
+      return Promise.resolve();
+    };
+    navigator.clearAppBadge = () => {
+      w.__badges.push(0);
+      return Promise.resolve();
+    };
+  });
+}
+
+/** The count the launcher badge was last given; undefined before the first. */
+export async function launcherBadge(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => (window as unknown as Partial<TestWindow>).__badges?.at(-1));
 }
 
 /**
