@@ -132,6 +132,20 @@ async function chooseOption(label: string, option: string) {
   await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
 }
 
+/** Fills the fields every intake needs. */
+async function fillRequired() {
+  await chooseOption('نوع المكان', 'شقة');
+  await chooseOption('حالة المكان', 'متشطب جزئيًا');
+  fireEvent.change(screen.getByLabelText('المحافظة'), { target: { value: 'الغربية' } });
+  fireEvent.change(screen.getByLabelText('اشرح المطلوب من فيلتو كورفان'), { target: { value: 'تشطيب شقة كاملة' } });
+}
+
+async function fillAndSend(api: ReturnType<typeof fakeApi>) {
+  await fillRequired();
+  fireEvent.click(screen.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }));
+  await waitFor(() => expect(api.submitProjectIntake).toHaveBeenCalledTimes(1), SLOW);
+}
+
 describe('project intake page', () => {
   afterEach(() => setMediaPickerForTests(null));
 
@@ -146,10 +160,7 @@ describe('project intake page', () => {
     expect(await screen.findByText(PHOTOS_SKIPPED_TEXT, {}, SLOW)).toBeInTheDocument();
     expect(screen.getAllByTestId('photo-thumb')).toHaveLength(5);
 
-    await chooseOption('نوع المكان', 'شقة');
-    await chooseOption('حالة المكان', 'متشطب جزئيًا');
-    fireEvent.change(screen.getByLabelText('المحافظة'), { target: { value: 'الغربية' } });
-    fireEvent.change(screen.getByLabelText('اشرح المطلوب من فيلتو كورفان'), { target: { value: 'تشطيب شقة كاملة' } });
+    await fillRequired();
 
     api.submitProjectIntake.mockRejectedValueOnce(new ApiException('العنوان مش متاح', 422));
     fireEvent.click(screen.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }));
@@ -219,12 +230,7 @@ describe('project intake page', () => {
     expect(options.map((o) => o.textContent)).toEqual(['عنوان — المحلة', ' — طنطا']);
     fireEvent.click(options[1]);
     await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
-    await chooseOption('نوع المكان', 'شقة');
-    await chooseOption('حالة المكان', 'متشطب جزئيًا');
-    fireEvent.change(screen.getByLabelText('المحافظة'), { target: { value: 'الغربية' } });
-    fireEvent.change(screen.getByLabelText('اشرح المطلوب من فيلتو كورفان'), { target: { value: 'تشطيب شقة كاملة' } });
-    fireEvent.click(screen.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }));
-    await waitFor(() => expect(api.submitProjectIntake).toHaveBeenCalledTimes(1), SLOW);
+    await fillAndSend(api);
     expect(api.submitProjectIntake.mock.calls[0][0].address_id).toBe(12);
   });
 
@@ -233,12 +239,7 @@ describe('project intake page', () => {
     api.addresses.mockResolvedValueOnce([{ id: 31, label: 'الشغل', area: 'كفر الزيات' }, { id: 4, label: 'البيت', area: 'سيجر' }]);
     renderPage(api);
     await screen.findByText('الشغل — كفر الزيات', {}, SLOW);
-    await chooseOption('نوع المكان', 'شقة');
-    await chooseOption('حالة المكان', 'متشطب جزئيًا');
-    fireEvent.change(screen.getByLabelText('المحافظة'), { target: { value: 'الغربية' } });
-    fireEvent.change(screen.getByLabelText('اشرح المطلوب من فيلتو كورفان'), { target: { value: 'تشطيب شقة كاملة' } });
-    fireEvent.click(screen.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }));
-    await waitFor(() => expect(api.submitProjectIntake).toHaveBeenCalledTimes(1), SLOW);
+    await fillAndSend(api);
     expect(api.submitProjectIntake.mock.calls[0][0].address_id).toBe(31);
   });
 
