@@ -86,6 +86,24 @@ describe('sign-in and the shell', () => {
     }
   });
 
+  test("the login page's styles come with index.html: the style cache takes them up and compiles none itself", async () => {
+    const page = await env.newPage();
+    await page.getByText('تسجيل دخول العميل').first().waitFor();
+    const { key, sheets } = await page.evaluate(() => ({
+      // The style cache's key, read from the class names it gave the page.
+      key: document.querySelector('#root > div')!.classList[1].replace(/-[^-]+$/, ''),
+      sheets: [...document.querySelectorAll('style[data-emotion]')].map((tag) => ({
+        name: tag.getAttribute('data-emotion') ?? '',
+        rules: (tag as HTMLStyleElement).sheet?.cssRules.length ?? 0,
+      })),
+    }));
+    // The carried tag keeps the names of its rules; the tags the cache fills itself are named by the key alone.
+    const carried = sheets.filter((s) => s.name.startsWith(`${key} `));
+    expect(carried.length).toBe(1);
+    expect(carried[0].rules).toBeGreaterThan(100);
+    expect(sheets.filter((s) => s.name === key)).toEqual([]);
+  });
+
   test('the login form explains what is wrong, reads sources from the configuration and shows refusals', async () => {
     await env.control.post('/config', {
       acquisition_sources: [

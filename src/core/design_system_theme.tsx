@@ -384,9 +384,11 @@ function loadThemeLocaleWhenIdle(): void {
   else setTimeout(load, 0);
 }
 
+/** The style cache's key: its class names' prefix, and the name of the style tags it takes up at start. */
+export const STYLE_CACHE_KEY = 'muirtl';
 // No vendor prefixer: the stylis one on npm is newer than emotion's and breaks on `::placeholder` rules, and the
 // Chromium engines this app runs in need no prefixes.
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlStyles] });
+const rtlCache = createCache({ key: STYLE_CACHE_KEY, stylisPlugins: [rtlStyles] });
 
 /** Theme, RTL style cache and baseline for the whole app. */
 export function VeltoThemeRoot({ children }: { children: ReactNode }) {

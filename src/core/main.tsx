@@ -352,6 +352,23 @@ function sendFrameworkError(error: unknown, info?: ErrorInfo) {
   void AppDiagnostics.report(error, stack, FRAMEWORK_ERROR_TYPE);
 }
 
+function firstFrame() {
+  return (
+    <StrictMode>
+      <VeltoThemeRoot>
+        <VeltoKorvanCustomerApp />
+      </VeltoThemeRoot>
+    </StrictMode>
+  );
+}
+
+/** What `main` draws first for a signed-out customer whose login page's chunk is here; the build draws it ahead. */
+export async function signedOutFirstFrame() {
+  await loadLoginPage();
+  sessionBeforeFirstFrame = { qaCode: null, token: null };
+  return firstFrame();
+}
+
 /** Starts the application in the given element. */
 export function main(container: HTMLElement): void {
   // The session is read first: telemetry's own reads of the storage queue behind it.
@@ -378,13 +395,7 @@ export function main(container: HTMLElement): void {
     if (shown) return;
     shown = true;
     clearTimeout(timer);
-    root.render(
-      <StrictMode>
-        <VeltoThemeRoot>
-          <VeltoKorvanCustomerApp />
-        </VeltoThemeRoot>
-      </StrictMode>,
-    );
+    root.render(firstFrame());
   };
   const timer = setTimeout(show, FIRST_FRAME_WAIT_MS);
   const fonts = loadFirstScreenFonts();
