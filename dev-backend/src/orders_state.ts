@@ -3,26 +3,9 @@
 import { cairoDateTime, type DataStore, type DevContext } from './kit.ts';
 import { catalogOf } from './catalog_state.ts';
 import { addressesOf } from './addresses_state.ts';
-import { TANTA, TECHNICIANS, approachPoint, assignTechnician, roadTo } from './orders_state_road.ts';
+import { ORDER_STATUSES, TANTA, TECHNICIANS, approachPoint, assignTechnician, roadTo } from './orders_state_road.ts';
 
-export const ORDER_STATUSES = [
-  'waiting_assignment',
-  'assigned',
-  'accepted',
-  'on_the_way',
-  'arrived',
-  'inspecting',
-  'quote_admin_pending',
-  'quote_pending',
-  'quote_approved',
-  'quote_rejected',
-  'in_progress',
-  'work_done',
-  'awaiting_payment',
-  'paid',
-  'completed',
-  'cancelled',
-] as const;
+export { ORDER_STATUSES };
 export type DevOrderStatus = (typeof ORDER_STATUSES)[number];
 
 export function isOrderStatus(value: unknown): value is DevOrderStatus {

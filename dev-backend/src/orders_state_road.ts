@@ -24,7 +24,8 @@ export function technicianPhotoPath(id: number): string {
 /** Rough centre of Tanta, used when the demo's addresses carry no point. */
 export const TANTA = { lat: 30.7865, lng: 31.0004 };
 
-const STEP_ORDER: readonly DevOrderStatus[] = [
+/** Every status an order can have. */
+export const ORDER_STATUSES = [
   'waiting_assignment',
   'assigned',
   'accepted',
@@ -34,12 +35,17 @@ const STEP_ORDER: readonly DevOrderStatus[] = [
   'quote_admin_pending',
   'quote_pending',
   'quote_approved',
+  'quote_rejected',
   'in_progress',
   'work_done',
   'awaiting_payment',
   'paid',
   'completed',
-];
+  'cancelled',
+] as const;
+
+// The usual road: every status but a rejected quote and a cancellation.
+const STEP_ORDER: readonly DevOrderStatus[] = ORDER_STATUSES.filter((s) => s !== 'quote_rejected' && s !== 'cancelled');
 
 /** The next status of the usual road; null at its end. */
 export function nextStatus(status: string): DevOrderStatus | null {
