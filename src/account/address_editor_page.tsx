@@ -207,6 +207,11 @@ export function CustomerAddressEditorPage({ api, address, serviceZones, serviceC
           onInputChange={(_e, text) => setArea(veltoWesternDigits(text))}
           onChange={(_e, chosen) => setArea(typeof chosen === 'string' ? chosen : '')}
           openOnFocus
+          // Same padding as the other fields of the form.
+          sx={{
+            '& .MuiOutlinedInput-root': { py: 0, pl: '18px' },
+            '& .MuiOutlinedInput-root .MuiAutocomplete-input': { py: '18px' },
+          }}
           renderInput={(params) => (
             <TextField
               {...params}

@@ -347,7 +347,8 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
               fullWidth
               slotProps={{
                 input: startIconInput(<CardGiftcard />),
-                htmlInput: { autoCapitalize: 'characters', dir: 'ltr', enterKeyHint: 'done' },
+                // Right to left while empty, so the Arabic example in the placeholder reads in order.
+                htmlInput: { autoCapitalize: 'characters', dir: inviteCode ? 'ltr' : 'rtl', enterKeyHint: 'done' },
               }}
             />
             <Typography sx={{ fontSize: 13, color: VeltoColors.grey, lineHeight: 1.6 }}>

@@ -445,7 +445,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
         {locked ? (
           <VeltoPrimaryButton label="إعادة رفع الصور" icon={<CloudUpload />} busy={submitting} onClick={() => void submit()} />
         ) : (
-          <VeltoPrimaryButton label="إرسال التقدير لمراجعة الإدارة" icon={<Send />} busy={submitting} disabled={!canSend} onClick={() => void submit()} />
+          <VeltoPrimaryButton label="إرسال التقدير لمراجعة الإدارة" icon={<Send sx={{ transform: 'scaleX(-1)' }} />} busy={submitting} disabled={!canSend} onClick={() => void submit()} />
         )}
       </Box>
     </VeltoPageScaffold>

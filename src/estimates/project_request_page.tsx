@@ -293,7 +293,7 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
             size="large"
             disabled={sending}
             aria-busy={sending || undefined}
-            startIcon={sending ? <CircularProgress size={18} color="inherit" aria-hidden /> : <Send />}
+            startIcon={sending ? <CircularProgress size={18} color="inherit" aria-hidden /> : <Send sx={{ transform: 'scaleX(-1)' }} />}
             onClick={() => void send()}
             sx={{ height: 54, borderRadius: '18px' }}
           >

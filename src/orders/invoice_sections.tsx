@@ -29,7 +29,7 @@ export function InvoiceRow({ label, value, strong = false, ltr = false }: Row & 
   const text = value.trim() === '' ? '—' : value.trim();
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, py: 0.75 }}>
-      <Typography sx={{ width: 112, flexShrink: 0, color: C.textGrey, fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ minWidth: 112, maxWidth: '60%', flexShrink: 0, color: C.textGrey, fontSize: 14 }}>{label}</Typography>
       <Typography
         dir={ltr ? 'ltr' : undefined}
         sx={{
