@@ -38,6 +38,9 @@ function fakeApi(list: Wire[]) {
     estimateAttachments: vi.fn(async () => []),
     estimateDecision: vi.fn(async (..._args: unknown[]) => ({})),
     payEstimateDeposit: vi.fn(async (..._args: unknown[]) => ({})),
+    addresses: vi.fn(async (): Promise<unknown[]> => [{ id: 4, label: 'البيت', area: 'سيجر', street: 'شارع البحر' }]),
+    appConfig: vi.fn(async (): Promise<Wire> => ({})),
+    updateEstimateAddress: vi.fn(async (..._args: unknown[]) => ({})),
   };
 }
 
@@ -144,5 +147,21 @@ describe('the estimate requests page', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(api[call]).toHaveBeenCalledTimes(1);
     expect(api[call].mock.calls[0][call === 'estimateDecision' ? 1 : 0]).toBe(estimate.id);
+  });
+
+  test('setting the address: a second tap while the addresses load asks for them once and opens one picker', async () => {
+    const api = fakeApi([{ ...OFFERED, address_id: null }]);
+    const addresses = deferred<unknown[]>();
+    api.addresses.mockReturnValueOnce(addresses.promise);
+    mount(api);
+    const button = within(await card('EST-7')).getByRole('button', { name: 'تحديد عنوان المشروع' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(async () => addresses.resolve([{ id: 4, label: 'البيت', area: 'سيجر', street: 'شارع البحر' }]));
+    await screen.findByText('البيت', {}, { timeout: 15_000 });
+    fireEvent.click(button);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(api.addresses).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText('البيت')).toHaveLength(1);
   });
 });
