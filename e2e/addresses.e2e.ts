@@ -210,6 +210,10 @@ describe('the picker sheet with the editor and the map', () => {
     await sheet(page).getByRole('button', { name: 'إضافة عنوان جديد' }).click();
     await page.getByRole('heading', { name: 'عنوان جديد' }).waitFor();
     expect(await topPage(page).getByRole('switch', { name: /العنوان الافتراضي/ }).isChecked()).toBe(true);
+    // The area's suggestion field has the height of the form's other fields.
+    const fieldHeight = async (label: string) =>
+      (await topPage(page).getByLabel(label).locator('xpath=ancestor::div[contains(@class, "MuiOutlinedInput-root")][1]').boundingBox())!.height;
+    expect(await fieldHeight('المنطقة داخل طنطا')).toBeCloseTo(await fieldHeight('الشارع'), 0);
     await topPage(page).getByLabel('المنطقة داخل طنطا').fill('سيجر');
     await topPage(page).getByLabel('الشارع').fill('شارع سيجر');
     await topPage(page).getByRole('button', { name: 'حفظ العنوان' }).click();

@@ -233,14 +233,28 @@ function expectedCopy(a: any): string {
 
 describe('invoice', () => {
   test('the invoice of a completed order: figures, warranty, and the copied summary', async () => {
-    const order = await seededOrder((o) => o.status === 'completed');
-    const answer = await apiGet(`/customer/orders/${order.id}/invoice`);
+    // A labour-priced invoice: its rows have the longest labels.
+    const completed = (await env.control.get<{ data: ListedOrder[] }>('/orders')).data.filter((o) => o.status === 'completed');
+    const invoices = await Promise.all(completed.map(async (o) => ({ order: o, answer: await apiGet(`/customer/orders/${o.id}/invoice`) })));
+    const found = invoices.find((i) => i.answer.invoice?.pricing_mode === 'labor');
+    if (!found) throw new Error('no labour-priced invoice seeded');
+    const { order, answer } = found;
     const page = await signedIn({ beforeGoto: (p) => recordOutside(p) });
     await openInvoice(page, order);
     await page.getByText('مدفوعة بالكامل').waitFor();
     await page.getByRole('heading', { name: answer.invoice.number }).waitFor();
     await page.getByText(/^ضمان ساري حتى |^حالة الضمان: /).waitFor();
     await screenshot(page, 'invoice-completed');
+    // Each label of the totals keeps to one line, the long ones too.
+    const labels = await page.getByRole('region', { name: 'الإجمالي' }).evaluate((section) =>
+      [...section.children].flatMap((row) => {
+        const label = row.firstElementChild as HTMLElement | null;
+        return label && row.tagName === 'DIV' ? [{ text: label.textContent, height: label.getBoundingClientRect().height }] : [];
+      }),
+    );
+    expect(labels.map((l) => l.text)).toContain('المصنعية والخامات قبل الخصم');
+    const oneLine = Math.min(...labels.map((l) => l.height));
+    expect(labels.filter((l) => l.height > oneLine * 1.5)).toEqual([]);
     await page.getByRole('button', { name: 'نسخ ملخص الفاتورة' }).last().scrollIntoViewIfNeeded();
     await screenshot(page, 'invoice-completed-end');
     await expectAccessible(page, 'invoice');

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { priceEstimate } from '../dev-backend/src/estimates_state';
-import { expectAccessible, jpegFiles, screenshot, signIn, useE2E, type NewPageOptions } from './support';
+import { expectAccessible, iconMirrored, jpegFiles, screenshot, signIn, useE2E, type NewPageOptions } from './support';
 
 const env = useE2E();
 const NAV = 'التنقل الرئيسي';
@@ -126,6 +126,7 @@ describe('estimate calculator', () => {
 
     // The button waits while a newer calculation is pending.
     const send = page.getByRole('button', { name: 'إرسال التقدير لمراجعة الإدارة' });
+    expect(await iconMirrored(send)).toBe(true);
     await totalArea(page).fill('150');
     expect(await send.isDisabled()).toBe(true);
     await page.clock.runFor(450);

@@ -34,7 +34,11 @@ describe('sign-in and the shell', () => {
     await expect.poll(() => page.getByLabel('رقم الموبايل').inputValue()).toBe('01155501234');
     await page.getByLabel('كلمة المرور', { exact: true }).fill('secret12');
     await page.getByLabel('تأكيد كلمة المرور').fill('secret12');
-    await page.getByLabel('رمز دعوة (اختياري)').fill('  velto-ahmed1 ');
+    // The Arabic example reads right to left while the field is empty; a typed code reads left to right.
+    const invite = page.getByLabel('رمز دعوة (اختياري)');
+    expect(await invite.getAttribute('dir')).toBe('rtl');
+    await invite.fill('  velto-ahmed1 ');
+    expect(await invite.getAttribute('dir')).toBe('ltr');
     await screenshot(page, 'register');
     await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
 

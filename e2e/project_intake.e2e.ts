@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, jpegFiles, screenshot, signIn, useE2E } from './support';
+import { expectAccessible, iconMirrored, jpegFiles, screenshot, signIn, useE2E } from './support';
 
 const env = useE2E();
 
@@ -44,6 +44,7 @@ describe('project intake', () => {
 
     // The first photo's upload fails once.
     await env.control.fail({ path: '/customer/project-intakes/:id/attachments', status: 500, count: 1 });
+    expect(await iconMirrored(page.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }))).toBe(true);
     await page.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('heading', { name: 'تم استلام طلب المشروع' }).waitFor();

@@ -320,6 +320,11 @@ export async function copiedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as Partial<TestWindow>).__copied ?? []);
 }
 
+/** Whether the button's icon is drawn mirrored, as arrows pointing the way right-to-left text runs are. */
+export async function iconMirrored(button: Locator): Promise<boolean> {
+  return button.locator('svg').first().evaluate((svg) => getComputedStyle(svg).transform.startsWith('matrix(-1, 0, 0, 1'));
+}
+
 /**
  * Records the counts the app gives the launcher badge through the browser's badging calls (`window.__badges`,
  * 0 for a cleared badge). Call before the app loads (in `beforeGoto`).

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
+import Send from '@mui/icons-material/Send';
 import { VeltoColors as C, tint, withIconSize } from './design_system_theme';
 
 export function VeltoPrimaryButton({
@@ -83,4 +84,9 @@ export function VeltoFloatingAction({ icon, label, onClick }: { icon: ReactNode;
       {label}
     </Fab>
   );
+}
+
+/** The send arrow, mirrored to point the way right-to-left text runs. */
+export function VeltoSendIcon() {
+  return <Send sx={{ transform: 'scaleX(-1)' }} />;
 }

@@ -20,7 +20,6 @@ import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import Kitchen from '@mui/icons-material/Kitchen';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
-import Send from '@mui/icons-material/Send';
 import SpaceDashboard from '@mui/icons-material/SpaceDashboard';
 import SquareFoot from '@mui/icons-material/SquareFoot';
 import Straighten from '@mui/icons-material/Straighten';
@@ -37,6 +36,7 @@ import {
   VeltoPageHeader,
   VeltoPageScaffold,
   VeltoPrimaryButton,
+  VeltoSendIcon,
   digitsFilterOnChange,
   startIconInput,
 } from '../core/design_system';
@@ -445,7 +445,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
         {locked ? (
           <VeltoPrimaryButton label="إعادة رفع الصور" icon={<CloudUpload />} busy={submitting} onClick={() => void submit()} />
         ) : (
-          <VeltoPrimaryButton label="إرسال التقدير لمراجعة الإدارة" icon={<Send sx={{ transform: 'scaleX(-1)' }} />} busy={submitting} disabled={!canSend} onClick={() => void submit()} />
+          <VeltoPrimaryButton label="إرسال التقدير لمراجعة الإدارة" icon={<VeltoSendIcon />} busy={submitting} disabled={!canSend} onClick={() => void submit()} />
         )}
       </Box>
     </VeltoPageScaffold>

@@ -15,10 +15,9 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import PhotoLibrary from '@mui/icons-material/PhotoLibraryOutlined';
 import PhotoCamera from '@mui/icons-material/PhotoCameraOutlined';
-import Send from '@mui/icons-material/Send';
 import { loadAddresses, type AddressRecord } from '../account/address_records';
 import { friendlyApiError, type Api } from '../core/api';
-import { digitsFilterOnChange, VeltoColors as C, VeltoPageScaffold } from '../core/design_system';
+import { digitsFilterOnChange, VeltoColors as C, VeltoPageScaffold, VeltoSendIcon } from '../core/design_system';
 import type { JsonObject } from '../core/json';
 import { useNav, usePopSelf } from '../core/navigation';
 import { useCreateAttempt } from '../core/use_create_attempt';
@@ -293,7 +292,7 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
             size="large"
             disabled={sending}
             aria-busy={sending || undefined}
-            startIcon={sending ? <CircularProgress size={18} color="inherit" aria-hidden /> : <Send sx={{ transform: 'scaleX(-1)' }} />}
+            startIcon={sending ? <CircularProgress size={18} color="inherit" aria-hidden /> : <VeltoSendIcon />}
             onClick={() => void send()}
             sx={{ height: 54, borderRadius: '18px' }}
           >

@@ -7,9 +7,8 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import Send from '@mui/icons-material/Send';
 import { friendlyApiError, type Api } from '../core/api';
-import { VeltoColors, VeltoEmptyState, VeltoErrorState, VeltoLoadingView, VeltoPageScaffold } from '../core/design_system';
+import { VeltoColors, VeltoEmptyState, VeltoErrorState, VeltoLoadingView, VeltoPageScaffold, VeltoSendIcon } from '../core/design_system';
 import { useNav } from '../core/navigation';
 import { PullToRefresh } from '../core/pull_to_refresh';
 import { useLoad } from '../core/use_load';
@@ -186,7 +185,7 @@ export function CustomerSupportThreadPage({ api, complaintId }: { api: Api; comp
                 }}
               >
                 {/* The arrow points the way the text runs. */}
-                <Send sx={{ transform: 'scaleX(-1)' }} />
+                <VeltoSendIcon />
               </IconButton>
             </Box>
           )}
