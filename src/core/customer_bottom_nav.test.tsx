@@ -95,6 +95,30 @@ test('selecting the notifications tab refreshes the count each time, other tabs 
   await waitFor(() => expect(unreadCalls).toBeGreaterThan(again));
 });
 
+test('a refresh asked for while one is on its way runs again after it: the count read before a change does not stay', async () => {
+  const answers: number[] = [];
+  vi.stubGlobal('fetch', async (url: string) => {
+    let body: unknown = {};
+    if (url.includes('/unread-count')) {
+      unreadCalls += 1;
+      // The first read is slow and was taken before an entry was read elsewhere.
+      const first = unreadCalls === 1;
+      if (first) await new Promise((resolve) => setTimeout(resolve, 300));
+      body = { unread: first ? 3 : 2 };
+      answers.push(first ? 3 : 2);
+    }
+    return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  });
+  const badges = vi.spyOn(VeltoPush, 'setBadge').mockResolvedValue(undefined);
+  const user = userEvent.setup();
+  renderShell();
+  await waitFor(() => expect(unreadCalls).toBe(1));
+  await user.click(item('الإشعارات'));
+  await waitFor(() => expect(answers).toContain(2), { timeout: 3000 });
+  await waitFor(() => expect(badges).toHaveBeenLastCalledWith(2));
+  expect(answers[0]).toBe(3);
+});
+
 test('a tab that throws while drawing fails inside itself: the bar and the other tabs go on, and retry draws it', async () => {
   const user = userEvent.setup();
   ordersTab.broken = true;

@@ -80,7 +80,6 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
   const [currentTab, setCurrentTab] = useState(0);
   const [unread, setUnread] = useState(0);
   const unreadRef = useRef(0);
-  const refreshing = useRef(false);
   const pollTimer = useRef<number | null>(null);
   const notificationsRef = useRef<NotificationsPageHandle | null>(null);
   const homeRef = useRef<HomeTabHandle | null>(null);
@@ -100,22 +99,35 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
     [],
   );
 
-  const refreshUnread = useCallback(async () => {
-    if (refreshing.current) return;
-    refreshing.current = true;
-    try {
-      const count = await api.unreadNotifications();
-      if (!mounted.current) return;
-      void VeltoPush.setBadge(count);
-      if (count !== unreadRef.current) {
-        unreadRef.current = count;
-        setUnread(count);
-      }
-    } catch {
-      /* the badge keeps its last value */
-    } finally {
-      refreshing.current = false;
+  // One read at a time; one asked for meanwhile runs once after it, as the running one may predate a change.
+  const refreshing = useRef<Promise<void> | null>(null);
+  const refreshAgain = useRef(false);
+  const refreshUnread = useCallback((): Promise<void> => {
+    if (refreshing.current) {
+      refreshAgain.current = true;
+      return refreshing.current;
     }
+    const run = async () => {
+      do {
+        refreshAgain.current = false;
+        try {
+          const count = await api.unreadNotifications();
+          if (!mounted.current) return;
+          void VeltoPush.setBadge(count);
+          if (count !== unreadRef.current) {
+            unreadRef.current = count;
+            setUnread(count);
+          }
+        } catch {
+          /* the badge keeps its last value */
+        }
+      } while (refreshAgain.current && mounted.current);
+    };
+    const running = run().finally(() => {
+      refreshing.current = null;
+    });
+    refreshing.current = running;
+    return running;
   }, [api, mounted]);
 
   const stopPolling = useCallback(() => {
