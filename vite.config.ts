@@ -1,12 +1,15 @@
+import { createHash } from 'node:crypto';
 import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { firstScreenStyleTags } from './src/core/build_first_screen_styles';
+import { firstScreenHead, firstScreenRoot, firstScreenStyleTags, SESSION_HINT_SCRIPT } from './src/core/build_first_screen';
 import { contentSecurityPolicy, validateBackendOrigin } from './src/core/build_policy';
-import { firstScreenFontFiles } from './src/core/build_preloads';
+import { builtAssetUrl, firstScreenFontFiles } from './src/core/build_preloads';
+
+const scriptHash = (source: string) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
 
 /** Writes the Content-Security-Policy of index.html from the build's settings. */
 function contentSecurityPolicyPlugin(env: Record<string, string>): Plugin {
-  const policy = contentSecurityPolicy(env);
+  const policy = contentSecurityPolicy(env, [scriptHash(SESSION_HINT_SCRIPT)]);
   return {
     name: 'velto-csp',
     transformIndexHtml: (html) => html.replace('%VELTO_CSP%', policy),
@@ -32,8 +35,8 @@ function firstScreenFontsPlugin(): Plugin {
 }
 
 /**
- * Draws the signed-out first screen in Node and puts its Emotion rules in index.html, so the client does not
- * compile and insert them before its first frame. Only the styles: the page itself is still drawn by the client.
+ * Draws the signed-out first screen in Node and puts it in index.html: its markup, which the client hydrates, and
+ * its Emotion rules, which the client's style cache takes up instead of compiling and inserting them.
  */
 function firstScreenStylesPlugin(mode: string): Plugin {
   return {
@@ -56,8 +59,12 @@ function firstScreenStylesPlugin(mode: string): Plugin {
           const { signedOutFirstFrame } = await server.ssrLoadModule('/src/core/main.tsx');
           const { STYLE_CACHE_KEY } = await server.ssrLoadModule('/src/core/design_system_theme.tsx');
           const { renderToString } = await import('react-dom/server');
-          const tags = firstScreenStyleTags(renderToString(await signedOutFirstFrame()), STYLE_CACHE_KEY);
-          return html.replace('</head>', `${tags}\n  </head>`);
+          const markup = renderToString(await signedOutFirstFrame());
+          const tags = firstScreenStyleTags(markup, STYLE_CACHE_KEY);
+          if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element');
+          return html
+            .replace('</head>', `${firstScreenHead()}${tags}\n  </head>`)
+            .replace('<div id="root"></div>', firstScreenRoot(markup, (sourcePath) => builtAssetUrl(ctx.bundle!, sourcePath)));
         } finally {
           await server.close();
         }

@@ -24,6 +24,8 @@ const CPU = option('cpu', 4);
 const ORDERS = option('orders', 2000);
 const SEARCHES = 5;
 const APP_READY = 'text=تسجيل دخول العميل';
+// index.html carries the login page drawn, inert until the scripts have taken it over.
+const APP_ANSWERS = '#root:not([inert])';
 const FLOOR_READY = 'text=تسجيل الدخول';
 const DEMO_PHONE = '01012345678';
 const DEMO_PASSWORD = 'velto1234';
@@ -87,7 +89,8 @@ function startBackend() {
   });
 }
 
-async function firstScreen(browser, url, ready) {
+/** Navigation start to the ready selector's being visible; with `answers`, also to that selector's matching. */
+async function firstScreen(browser, url, ready, answers) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ar-EG' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -95,8 +98,13 @@ async function firstScreen(browser, url, ready) {
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator(ready).first().waitFor({ timeout: 60000 });
   const ms = await page.evaluate(() => performance.now());
+  let answersMs = ms;
+  if (answers) {
+    await page.locator(answers).waitFor({ timeout: 60000 });
+    answersMs = await page.evaluate(() => performance.now());
+  }
   await context.close();
-  return ms;
+  return { ms, answersMs };
 }
 
 async function control(base, route, body) {
@@ -173,16 +181,20 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--enable-precise-memory-info'] });
   try {
     const app = [];
+    const answers = [];
     const base = [];
     const ratios = [];
-    await firstScreen(browser, backend.url + '/', APP_READY);
+    const answerRatios = [];
+    await firstScreen(browser, backend.url + '/', APP_READY, APP_ANSWERS);
     await firstScreen(browser, floorUrl, FLOOR_READY);
     for (let i = 0; i < RUNS; i++) {
-      const a = await firstScreen(browser, backend.url + '/', APP_READY);
-      const b = await firstScreen(browser, floorUrl, FLOOR_READY);
-      app.push(a);
+      const a = await firstScreen(browser, backend.url + '/', APP_READY, APP_ANSWERS);
+      const b = (await firstScreen(browser, floorUrl, FLOOR_READY)).ms;
+      app.push(a.ms);
+      answers.push(a.answersMs);
       base.push(b);
-      ratios.push(a / b);
+      ratios.push(a.ms / b);
+      answerRatios.push(a.answersMs / b);
     }
     const list = ORDERS > 0 ? await longList(browser, backend.url) : null;
     const result = {
@@ -191,6 +203,8 @@ async function main() {
       first_screen_ms: Math.round(median(app)),
       floor_ms: Math.round(median(base)),
       ratio: +median(ratios).toFixed(2),
+      answers_input_ms: Math.round(median(answers)),
+      answers_input_ratio: +median(answerRatios).toFixed(2),
       entry_gzip: kb(entryBytes),
       ...(list && {
         orders: list.orders,
@@ -202,6 +216,7 @@ async function main() {
     };
     console.log(
       `first screen ${result.first_screen_ms} ms vs floor ${result.floor_ms} ms at CPU x${CPU} (median of ${RUNS}): ratio ${result.ratio}\n` +
+        `login page answers input after ${result.answers_input_ms} ms: ratio ${result.answers_input_ratio} to the floor\n` +
         `entry chunk ${result.entry_gzip} gzip` +
         (list ? `\norders tab with ${list.orders} orders: ${list.shown} nodes shown, ${list.behindHome} behind the home tab, ` +
         `${list.heapMb} MB of JS heap, ` +

@@ -32,6 +32,8 @@ describe('the tile hosts of the policy', () => {
     expect(directive(policy, 'script-src')).toBe("script-src 'self'");
     expect(policy).not.toContain('unsafe-eval');
     expect(directive(contentSecurityPolicy({}), 'img-src')).toBe("img-src 'self' data: blob:");
+    // An inline script runs only by its hash: never 'unsafe-inline' for scripts.
+    expect(directive(contentSecurityPolicy({}, ["'sha256-abc='"]), 'script-src')).toBe("script-src 'self' 'sha256-abc='");
   });
 });
 

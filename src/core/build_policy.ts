@@ -44,15 +44,15 @@ export function tileOrigins(template: string | undefined): string[] {
   return [...origins];
 }
 
-/** The Content-Security-Policy of index.html for the build's settings. */
-export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+/** The Content-Security-Policy of index.html for the build's settings and the hashes of its inline scripts. */
+export function contentSecurityPolicy(env: Record<string, string | undefined>, scriptHashes: readonly string[] = []): string {
   const backend = validateBackendOrigin(env.VITE_BACKEND_ORIGIN);
   const tiles = tileOrigins(env.VITE_TILE_URL);
   const extra = (origins: string[]) => origins.map((o) => ` ${o}`).join('');
   const backendList = backend ? [backend] : [];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self'${extra([...scriptHashes])}`,
     // Emotion injects its style sheets at run time.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra(backendList)}${extra(tiles)}`,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { firstScreenFontFiles, type BuiltFile } from './build_preloads';
+import { builtAssetUrl, firstScreenFontFiles, type BuiltFile } from './build_preloads';
 
 const asset = (fileName: string): BuiltFile => ({ type: 'asset', fileName });
 
@@ -30,5 +30,16 @@ describe('first screen font files', () => {
     ['there twice', [...built, asset('assets/noto-naskh-arabic-latin-700-normal-z.woff2')]],
   ])('the build stops when a drawn weight is %s', (_name, files) => {
     expect(() => firstScreenFontFiles(bundleOf(files))).toThrow(/latin 700/);
+  });
+});
+
+describe("a source file's built address", () => {
+  test('is the asset made from it, page-relative; a file the bundle lacks has none', () => {
+    const bundle = bundleOf([
+      { type: 'chunk', fileName: 'assets/index.js' },
+      { type: 'asset', fileName: 'assets/logo-a1.webp', originalFileNames: ['assets/branding/logo.webp'] },
+    ]);
+    expect(builtAssetUrl(bundle, '/assets/branding/logo.webp')).toBe('./assets/logo-a1.webp');
+    expect(builtAssetUrl(bundle, '/assets/branding/other.webp')).toBeUndefined();
   });
 });

@@ -6,6 +6,15 @@ import { FIRST_SCREEN_FONT_WEIGHTS } from './first_screen_fonts';
 export interface BuiltFile {
   type: 'chunk' | 'asset';
   fileName: string;
+  /** An asset's source files, relative to the project's root. */
+  originalFileNames?: readonly string[];
+}
+
+/** The page-relative address the bundle gives the source file at `sourcePath` (from the project's root). */
+export function builtAssetUrl(bundle: Record<string, BuiltFile>, sourcePath: string): string | undefined {
+  const wanted = sourcePath.replace(/^\//, '');
+  const file = Object.values(bundle).find((f) => f.type === 'asset' && f.originalFileNames?.includes(wanted));
+  return file && `./${file.fileName}`;
 }
 
 const FONT_SUBSETS = ['arabic', 'latin'] as const;

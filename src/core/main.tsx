@@ -1,6 +1,6 @@
 // The program's entry and the root page that owns the customer's session and the QA test mode.
 import { StrictMode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { createRoot, hydrateRoot, type ErrorInfo, type RootOptions } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -32,6 +32,8 @@ import { useSingleFlight } from './use_single_flight';
 import { clearHomeCache } from './home_cache';
 import { secureStorage } from '../platform/secure_storage';
 import { loadFirstScreenFonts } from './first_screen_fonts';
+import { earlyLoginPage as startedLoginPage } from './login_page_early';
+import { dropFirstScreenMarkup, releaseFirstScreen, showsFirstScreenMarkup, writeSessionHint } from './first_screen_markup';
 
 // The backend client is the login page's and the shell's; the root needs it only for its QA flows.
 async function backendClient() {
@@ -71,6 +73,9 @@ let sessionBeforeFirstFrame: StoredSession | null = null;
  */
 const FIRST_FRAME_WAIT_MS = 250;
 
+/** How long the build's login markup, on screen already, waits for the storage before the app draws anew. */
+const MARKUP_WAIT_MS = 2000;
+
 /** The root's QA dialog accepts exactly 24 upper-case hexadecimal digits. */
 export function isValidRootQaCode(text: string): boolean {
   return /^[0-9A-F]{24}$/.test(text);
@@ -93,18 +98,41 @@ const CustomerShell = retryableLazy<CustomerShellProps>(async () => {
 const QaToolsSheet = retryableLazy(() => import('./qa_tools_sheet'));
 const RootQaDialog = retryableLazy(() => import('./root_qa_dialog'));
 
-// The signed-out page has its own chunk too; `main` starts fetching it beside the storage read.
+// The signed-out page has its own chunk too: fetched by the entry's first module over the build's markup, else
+// by `main` beside the storage read.
 let loadedLoginPage: LoginPageModule | null = null;
+let earlyLoginPage = startedLoginPage;
 type LoginPageModule = typeof import('./customer_login_page');
-const loadLoginPage = () => import('./customer_login_page').then((m) => (loadedLoginPage = m));
+const loadLoginPage = () => {
+  const early = earlyLoginPage;
+  earlyLoginPage = null;
+  // A chunk that failed early is asked for again.
+  return (early?.catch(() => import('./customer_login_page')) ?? import('./customer_login_page')).then((m) => (loadedLoginPage = m));
+};
 const LazyCustomerLoginPage = retryableLazy<CustomerLoginPageProps>(async () => ({
   default: (await loadLoginPage()).CustomerLoginPage,
 }));
 
-/** The login page, drawn at once when its chunk is already here (a lazy one would first show its fallback). */
+// Set by `main` before it hydrates the build's markup; run once the login page itself is hydrated.
+let afterLoginHydrated: (() => void) | null = null;
+
+/**
+ * The login page, drawn at once when its chunk is already here; a lazy one would first show its fallback. Without
+ * a suspense boundary then, the build's markup is hydrated in the root's one pass, not in a later, deferred one.
+ */
 function LoginScreen(props: CustomerLoginPageProps) {
-  const [Page] = useState(() => loadedLoginPage?.CustomerLoginPage ?? LazyCustomerLoginPage);
-  return <Page {...props} />;
+  const [Page] = useState(() => loadedLoginPage?.CustomerLoginPage ?? null);
+  useEffect(() => {
+    const run = afterLoginHydrated;
+    afterLoginHydrated = null;
+    run?.();
+  }, []);
+  if (Page) return <Page {...props} />;
+  return (
+    <Suspense fallback={<StartingView />}>
+      <LazyCustomerLoginPage {...props} />
+    </Suspense>
+  );
 }
 
 export function VeltoKorvanCustomerApp() {
@@ -123,6 +151,11 @@ export function VeltoKorvanCustomerApp() {
   tokenRef.current = token;
 
   useEffect(prefetchRootAlert, []);
+
+  // The next start shows the build's login markup only when no session or QA mode is there to restore.
+  useEffect(() => {
+    if (!loading) writeSessionHint(token !== null || qaOn);
+  }, [loading, token, qaOn]);
 
   useEffect(() => {
     if (early) {
@@ -283,11 +316,7 @@ export function VeltoKorvanCustomerApp() {
   } else if (!token) {
     // A login page already on screen keeps its mode; the QA registration applies when it is newly shown.
     screenKey = 'login';
-    screen = (
-      <Suspense fallback={<StartingView />}>
-        <LoginScreen onLogin={login} startInRegistration={qaRegistrationRequested} onExitQa={exitQa} />
-      </Suspense>
-    );
+    screen = <LoginScreen onLogin={login} startInRegistration={qaRegistrationRequested} onExitQa={exitQa} />;
   } else {
     screenKey = `shell-${token}`;
     screen = (
@@ -362,7 +391,7 @@ function firstFrame() {
   );
 }
 
-/** What `main` draws first for a signed-out customer whose login page's chunk is here; the build draws it ahead. */
+/** What `main` draws first for a signed-out customer whose login page's chunk is here; the build draws it into index.html. */
 export async function signedOutFirstFrame() {
   await loadLoginPage();
   sessionBeforeFirstFrame = { qaCode: null, token: null };
@@ -385,26 +414,35 @@ export function main(container: HTMLElement): void {
     const reason = event.reason;
     void AppDiagnostics.report(reason, reason instanceof Error ? reason.stack : null, 'PlatformError');
   });
-  const root = createRoot(container, {
+  const options: RootOptions = {
     onCaughtError: reportCaughtError,
     onUncaughtError: reportFrameworkError,
     onRecoverableError: reportFrameworkError,
-  });
+  };
+  // The build's login markup is on screen already; it is hydrated when the storage confirms a signed-out start.
+  const markup = showsFirstScreenMarkup(container);
   let shown = false;
-  const show = () => {
+  const show = (hydrate = false) => {
     if (shown) return;
     shown = true;
     clearTimeout(timer);
-    root.render(firstFrame());
+    if (hydrate) {
+      // The login page's own effect releases the root: its fields answer from then on.
+      afterLoginHydrated = () => releaseFirstScreen(container);
+      hydrateRoot(container, firstFrame(), options);
+    } else {
+      dropFirstScreenMarkup(container);
+      createRoot(container, options).render(firstFrame());
+    }
   };
-  const timer = setTimeout(show, FIRST_FRAME_WAIT_MS);
-  const fonts = loadFirstScreenFonts();
+  const timer = setTimeout(show, markup ? MARKUP_WAIT_MS : FIRST_FRAME_WAIT_MS);
+  const fonts = markup ? undefined : loadFirstScreenFonts();
   void session.then(async (read) => {
     await Promise.all([read.token ? undefined : loadLoginPage().catch(() => undefined), fonts]);
     if (shown) return;
     setQaSessionCode(read.qaCode);
     sessionBeforeFirstFrame = read;
     startupSession = null;
-    show();
+    show(markup && !read.token && !read.qaCode && loadedLoginPage !== null);
   });
 }

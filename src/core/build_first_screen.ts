@@ -1,0 +1,63 @@
+// The signed-out first screen, drawn at build time and carried by index.html: its markup, which the client
+// hydrates, the head script that hides it from a customer with a session, and its Emotion rules, which the
+// client's style cache takes up (tags named with its key and the rules' names) instead of compiling and
+// inserting them. Read by the build.
+import { FIRST_SCREEN_ATTRIBUTE, SESSION_HINT_ATTRIBUTE, SESSION_HINT_KEY } from './first_screen_markup';
+
+const STYLE_TAG = /<style data-emotion="([^"]*)"[^>]*>([^]*?)<\/style>/g;
+
+/**
+ * The style tags Emotion wrote into a server render under `key`: each global one as it is (the client matches it by
+ * its whole name), then the rest merged into one. The build stops when there are none or a rule could end its tag.
+ */
+export function firstScreenStyleTags(markup: string, key: string): string {
+  const globals: string[] = [];
+  const names: string[] = [];
+  const rules: string[] = [];
+  for (const [, attribute, css] of markup.matchAll(STYLE_TAG)) {
+    if (/<\/style/i.test(css)) throw new Error(`A first-screen rule would end its style tag: ${attribute}`);
+    const [owner, ...ids] = attribute.split(' ');
+    if (owner === `${key}-global`) globals.push(`<style data-emotion="${attribute}">${css}</style>`);
+    else if (owner === key) {
+      names.push(...ids);
+      rules.push(css);
+    }
+  }
+  if (!names.length) throw new Error(`The first screen's render holds no styles under the key "${key}"`);
+  return [...globals, `<style data-emotion="${key} ${names.join(' ')}">${rules.join('')}</style>`].join('');
+}
+
+/** Runs in the head before the body is parsed; allowed by its hash in the Content-Security-Policy. */
+export const SESSION_HINT_SCRIPT =
+  `try{if(localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)}))` +
+  `document.documentElement.setAttribute(${JSON.stringify(SESSION_HINT_ATTRIBUTE)},"")}catch(e){}`;
+
+const SESSION_HINT_STYLE = `html[${SESSION_HINT_ATTRIBUTE}] #root[${FIRST_SCREEN_ATTRIBUTE}]{display:none}`;
+
+// React's server render hoists a preload for each image; in the body the image itself is found as soon.
+const PRELOAD_LINK = /<link rel="preload"[^>]*>/g;
+// The server render names files by their source path; the built page needs the bundle's names.
+const ROOTED_URL = /\b(src|href)="(\/[^"]*)"/g;
+
+/** What the build puts in index.html's head: the hint's script and the rule that keeps the markup hidden. */
+export function firstScreenHead(): string {
+  return `<script>${SESSION_HINT_SCRIPT}</script><style>${SESSION_HINT_STYLE}</style>`;
+}
+
+/**
+ * The root element holding a server render of the signed-out first screen. Emotion's style tags leave the
+ * markup (their rules go to the head), as the client's render has none; source paths become the bundle's file
+ * names through `builtUrl`; the root stays inert until hydrated, so nothing typed or tapped before then is lost.
+ */
+export function firstScreenRoot(markup: string, builtUrl: (sourcePath: string) => string | undefined): string {
+  const body = markup
+    .replace(STYLE_TAG, '')
+    .replace(PRELOAD_LINK, '')
+    .replace(ROOTED_URL, (_all, attribute: string, sourcePath: string) => {
+      const url = builtUrl(sourcePath);
+      if (!url) throw new Error(`The first screen markup names a file the bundle lacks: ${sourcePath}`);
+      return `${attribute}="${url}"`;
+    });
+  if (/<script/i.test(body)) throw new Error('The first screen markup holds a script');
+  return `<div id="root" ${FIRST_SCREEN_ATTRIBUTE} inert>${body}</div>`;
+}

@@ -1,0 +1,43 @@
+// The signed-out first screen comes drawn in index.html: the build renders the login page once and the client
+// hydrates that markup instead of drawing it, so the page shows while the scripts still load. A customer who
+// was signed in must not see it even for a frame, so a script in the head hides it on a plain marker that
+// the root keeps: not the session itself, which stays in the secure storage, only whether one is expected.
+// No browser globals at module level: the build reads the names here.
+
+/** localStorage key: present while the last run had a session (or the QA mode) to restore. */
+export const SESSION_HINT_KEY = 'velto.session_hint';
+/** Set on <html> by the head script when the marker is present. */
+export const SESSION_HINT_ATTRIBUTE = 'data-session-hint';
+/** On the root element while it holds the build's markup. */
+export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
+
+/** Whether `container` shows the build's markup now: it holds it and the head script left it visible. */
+export function showsFirstScreenMarkup(container: Element): boolean {
+  return (
+    container.hasAttribute(FIRST_SCREEN_ATTRIBUTE) &&
+    !container.ownerDocument.documentElement.hasAttribute(SESSION_HINT_ATTRIBUTE)
+  );
+}
+
+/** Takes the build's markup away, for a start that does not hydrate it. */
+export function dropFirstScreenMarkup(container: Element): void {
+  if (!container.hasAttribute(FIRST_SCREEN_ATTRIBUTE)) return;
+  container.replaceChildren();
+  releaseFirstScreen(container);
+}
+
+/** The root answers taps again; called once the markup is hydrated. */
+export function releaseFirstScreen(container: Element): void {
+  container.removeAttribute(FIRST_SCREEN_ATTRIBUTE);
+  container.removeAttribute('inert');
+}
+
+/** Keeps the marker in step with the root: `expected` when a session or the QA mode is there to restore. */
+export function writeSessionHint(expected: boolean, storage: Storage | undefined = globalThis.localStorage): void {
+  try {
+    if (expected) storage?.setItem(SESSION_HINT_KEY, '1');
+    else storage?.removeItem(SESSION_HINT_KEY);
+  } catch {
+    // No storage (private mode, full): the markup then shows at every start, as for a new customer.
+  }
+}
