@@ -38,9 +38,9 @@ function firstScreenFontsPlugin(): Plugin {
  * Draws the signed-out first screen in Node and puts it in index.html: its markup, which the client hydrates, and
  * its Emotion rules, which the client's style cache takes up instead of compiling and inserting them.
  */
-function firstScreenStylesPlugin(mode: string): Plugin {
+function firstScreenPlugin(mode: string): Plugin {
   return {
-    name: 'velto-first-screen-styles',
+    name: 'velto-first-screen',
     transformIndexHtml: {
       order: 'post',
       handler: async (html, ctx) => {
@@ -86,7 +86,7 @@ function checkedSettings(env: Record<string, string>): Record<string, string> {
 export default defineConfig(({ mode }) => {
   const env = checkedSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [react(), contentSecurityPolicyPlugin(env), firstScreenFontsPlugin(), firstScreenStylesPlugin(mode)],
+    plugins: [react(), contentSecurityPolicyPlugin(env), firstScreenFontsPlugin(), firstScreenPlugin(mode)],
     base: './',
     build: {
       outDir: 'dist',

@@ -81,4 +81,22 @@ describe('the login page in index.html', () => {
     release();
     await signIn(page);
   });
+
+  test('a login chunk that fails while the entry loads leaves no inert page behind: the failure shows instead', async () => {
+    const page = await env.newPage({ noGoto: true });
+    let requests = 0;
+    await page.route('**/assets/customer_login_page-*.js', async (route) => {
+      if (requests++ === 0) await route.abort();
+      else await route.continue();
+    });
+    await page.goto(env.baseUrl + '/');
+    await page.getByRole('button', { name: 'حاول مرة أخرى' }).waitFor();
+    expect(await rootInert(page)).toBe(false);
+    expect(await page.getByText(LOGIN_TITLE).count()).toBe(0);
+    await screenshot(page, 'login-chunk-failed');
+    // The browser keeps a chunk that failed online as failed until the app opens again.
+    await page.reload();
+    await signIn(page);
+    expect(requests).toBe(2);
+  });
 });

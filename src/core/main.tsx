@@ -32,7 +32,7 @@ import { useSingleFlight } from './use_single_flight';
 import { clearHomeCache } from './home_cache';
 import { secureStorage } from '../platform/secure_storage';
 import { loadFirstScreenFonts } from './first_screen_fonts';
-import { earlyLoginPage as startedLoginPage } from './login_page_early';
+import { earlyLoginPage } from './login_page_early';
 import { dropFirstScreenMarkup, releaseFirstScreen, showsFirstScreenMarkup, writeSessionHint } from './first_screen_markup';
 
 // The backend client is the login page's and the shell's; the root needs it only for its QA flows.
@@ -101,13 +101,15 @@ const RootQaDialog = retryableLazy(() => import('./root_qa_dialog'));
 // The signed-out page has its own chunk too: fetched by the entry's first module over the build's markup, else
 // by `main` beside the storage read.
 let loadedLoginPage: LoginPageModule | null = null;
-let earlyLoginPage = startedLoginPage;
 type LoginPageModule = typeof import('./customer_login_page');
+// One import for every caller; a failed one is dropped, so the next call asks for the chunk again.
+let loginPageImport: Promise<LoginPageModule> | null = earlyLoginPage;
 const loadLoginPage = () => {
-  const early = earlyLoginPage;
-  earlyLoginPage = null;
-  // A chunk that failed early is asked for again.
-  return (early?.catch(() => import('./customer_login_page')) ?? import('./customer_login_page')).then((m) => (loadedLoginPage = m));
+  const load = (loginPageImport ??= import('./customer_login_page'));
+  load.catch(() => {
+    if (loginPageImport === load) loginPageImport = null;
+  });
+  return load.then((m) => (loadedLoginPage = m));
 };
 const LazyCustomerLoginPage = retryableLazy<CustomerLoginPageProps>(async () => ({
   default: (await loadLoginPage()).CustomerLoginPage,
