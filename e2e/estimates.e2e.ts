@@ -1,7 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { priceEstimate } from '../dev-backend/src/estimates_state';
-import { expectAccessible, iconMirrored, jpegFiles, screenshot, signIn, useE2E, type NewPageOptions } from './support';
+import {
+  expectAccessible,
+  iconMirrored,
+  jpegFiles,
+  pauseClockSoon,
+  screenshot,
+  signIn,
+  type NewPageOptions,
+  useE2E,
+} from './support';
 
 const env = useE2E();
 const NAV = 'التنقل الرئيسي';
@@ -69,7 +78,7 @@ describe('estimate calculator', () => {
     await calculator(page).waitFor();
     await page.getByRole('heading', { name: 'تأسيس كهرباء الشقة' }).waitFor();
     // Time moves only when the test moves it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await pauseClockSoon(page);
     const tiers = page.getByRole('group', { name: 'مستوى التأسيس' }).getByRole('button');
     expect(await tiers.allInnerTexts()).toEqual([expect.stringContaining('اقتصادي'), expect.stringContaining('متوسط'), expect.stringContaining('فاخر')]);
     expect(await tiers.nth(1).getAttribute('aria-pressed')).toBe('true');

@@ -82,21 +82,59 @@ describe('the login page in index.html', () => {
     await signIn(page);
   });
 
-  test('a login chunk that fails while the entry loads leaves no inert page behind: the failure shows instead', async () => {
+  // A newer WebView fetches a module again after its download failed; an older one keeps it failed until the app
+  // opens again. Either way the customer is never left with an inert page.
+  const RETRY = 'حاول مرة أخرى';
+  const LOGIN_CHUNK = '**/assets/customer_login_page-*.js';
+
+  test('a login chunk that fails once while the entry loads is fetched again: the login page works at once', async () => {
     const page = await env.newPage({ noGoto: true });
     let requests = 0;
-    await page.route('**/assets/customer_login_page-*.js', async (route) => {
+    await page.route(LOGIN_CHUNK, async (route) => {
       if (requests++ === 0) await route.abort();
       else await route.continue();
     });
     await page.goto(env.baseUrl + '/');
-    await page.getByRole('button', { name: 'حاول مرة أخرى' }).waitFor();
+    await page.locator('#root:not([inert])').waitFor();
+    await page.getByLabel('رقم الموبايل').waitFor();
+    expect(await page.getByRole('button', { name: RETRY }).count()).toBe(0);
+    await signIn(page);
+  });
+
+  test('a login chunk that cannot be fetched at start shows the failure, not an inert page; back on the network, retry signs in', async () => {
+    const page = await env.newPage({ noGoto: true });
+    let failing = true;
+    await page.route(LOGIN_CHUNK, async (route) => (failing ? route.abort() : route.continue()));
+    await page.goto(env.baseUrl + '/');
+    await page.getByRole('button', { name: RETRY }).waitFor();
     expect(await rootInert(page)).toBe(false);
     expect(await page.getByText(LOGIN_TITLE).count()).toBe(0);
     await screenshot(page, 'login-chunk-failed');
-    // The browser keeps a chunk that failed online as failed until the app opens again.
+
+    failing = false;
+    await page.getByRole('button', { name: RETRY }).click();
+    await signIn(page);
+  });
+
+  test('on a WebView that keeps a failed chunk failed, retry shows the failure again and reopening the app signs in', async () => {
+    const page = await env.newPage({ noGoto: true });
+    let requests = 0;
+    // Every later request of the chunk fails too, as such a WebView answers from its module map.
+    await page.route(LOGIN_CHUNK, async (route) => {
+      requests += 1;
+      await route.abort();
+    });
+    await page.goto(env.baseUrl + '/');
+    await page.getByRole('button', { name: RETRY }).waitFor();
+    const before = requests;
+    await page.getByRole('button', { name: RETRY }).click();
+    await expect.poll(() => requests).toBeGreaterThan(before);
+    await page.getByRole('button', { name: RETRY }).waitFor();
+    expect(await rootInert(page)).toBe(false);
+    expect(await page.getByText(LOGIN_TITLE).count()).toBe(0);
+
+    await page.unrouteAll();
     await page.reload();
     await signIn(page);
-    expect(requests).toBe(2);
   });
 });

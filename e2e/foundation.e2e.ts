@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
   DEMO_PASSWORD,
   DEMO_PHONE,
@@ -11,6 +10,7 @@ import {
   signIn,
   snackBar,
   storageDump,
+  unreadBadge,
   useE2E,
 } from './support';
 
@@ -177,10 +177,7 @@ describe('sign-in and the shell', () => {
 });
 
 describe('unread badge and session expiry', () => {
-  async function badge(page: Page): Promise<string | null> {
-    const el = page.getByTestId('unread-badge');
-    return (await el.count()) ? (await el.innerText()).trim() : null;
-  }
+  const badge = unreadBadge;
 
   test('the badge follows the unread count, polled every 30 s only while visible', async () => {
     const page = await env.newPage({

@@ -1,6 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, launcherBadge, recordLauncherBadge, screenshot, signIn, snackBar, useE2E } from './support';
+import {
+  expectAccessible,
+  launcherBadge,
+  recordLauncherBadge,
+  screenshot,
+  signIn,
+  pauseClockSoon,
+  snackBar,
+  unreadBadge,
+  useE2E,
+} from './support';
 import { DEMO_CUSTOMER_ID } from '../dev-backend/src/seed.ts';
 
 const env = useE2E();
@@ -20,10 +30,7 @@ const cards = (page: Page) => tab(page).getByTestId('notification-card');
 const bar = (page: Page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' });
 const snack = snackBar;
 
-async function badge(page: Page): Promise<string | null> {
-  const el = page.getByTestId('unread-badge');
-  return (await el.count()) ? (await el.innerText()).trim() : null;
-}
+const badge = unreadBadge;
 
 async function entries(): Promise<Entry[]> {
   return (await env.control.get<{ data: Entry[] }>('/notifications')).data;
@@ -229,41 +236,63 @@ describe('notifications tab', () => {
   });
 
   test('the tab and launcher badges count down as entries are seen, opened and all read', async () => {
-    // Every count below must come from the read that changed it: the test ends before the shell's first 30 s poll.
-    const started = Date.now();
-    const page = await env.newPage({ beforeGoto: recordLauncherBadge });
+    // Every count below must come from the read that changed it, never from the shell's 30 s poll: once signed in,
+    // the page's clock stands still and moves only in the small steps this test gives it.
+    const page = await env.newPage({
+      beforeGoto: async (p) => {
+        await recordLauncherBadge(p);
+        await p.clock.install();
+      },
+    });
     await signIn(page);
-    await eventually(() => badge(page)).toBe('3');
-    await eventually(() => launcherBadge(page)).toBe(3);
+    let moved = await pauseClockSoon(page);
+    const tick = async (ms: number) => {
+      moved += ms;
+      await page.clock.runFor(ms);
+    };
+    const ticking = <T,>(fn: () => T | Promise<T>) =>
+      expect.poll(
+        async () => {
+          await tick(20);
+          return fn();
+        },
+        { timeout: 30_000, interval: 100 },
+      );
+
+    await ticking(() => badge(page)).toBe('3');
+    await ticking(() => launcherBadge(page)).toBe(3);
     const [newest, second, far] = (await entries()).filter((n) => !n.is_read);
 
     // The newest entry's reads fail while it is on screen; the next one is marked on sight.
     await failNotifications({ path: `/notifications/${newest.id}/read`, method: 'POST', count: 50 });
-    await openTab(page);
-    await eventually(async () => (await readRequests()).some((r) => r.path === `/notifications/${second.id}/read`)).toBe(true);
-    await eventually(() => badge(page)).toBe('2');
-    await eventually(() => launcherBadge(page)).toBe(2);
+    await bar(page).getByRole('button', { name: /^الإشعارات/ }).click();
+    await ticking(() => cards(page).count()).toBeGreaterThan(0);
+    await ticking(async () => (await readRequests()).some((r) => r.path === `/notifications/${second.id}/read`)).toBe(true);
+    await ticking(() => badge(page)).toBe('2');
+    await ticking(() => launcherBadge(page)).toBe(2);
     await env.control.call('DELETE', '/faults');
     // Nothing tries it again while the list stands still: only the tap does.
-    await page.waitForTimeout(600);
+    await tick(600);
     expect((await entries()).find((n) => n.id === newest.id)!.is_read).toBe(false);
     await screenshot(page, 'notifications-badge-seen');
 
     await tab(page).getByRole('button', { name: `${newest.title}، غير مقروء`, exact: true }).click();
-    await eventually(() => page.locator('[data-page-layer]').count()).toBe(2);
-    await eventually(() => launcherBadge(page)).toBe(1);
+    await ticking(() => page.locator('[data-page-layer]').count()).toBe(2);
+    await ticking(() => launcherBadge(page)).toBe(1);
     expect((await entries()).find((n) => n.id === newest.id)!.is_read).toBe(true);
-    await page.getByRole('button', { name: 'رجوع' }).last().click();
-    await eventually(() => page.locator('[data-page-layer]').count()).toBe(1);
-    await eventually(() => badge(page)).toBe('1');
+    const back = page.getByRole('button', { name: 'رجوع' }).last();
+    await ticking(() => back.isVisible()).toBe(true);
+    await back.click();
+    await ticking(() => page.locator('[data-page-layer]').count()).toBe(1);
+    await ticking(() => badge(page)).toBe('1');
     expect(await tab(page).locator('[data-unread="true"]').count()).toBe(0);
     expect((await entries()).find((n) => n.id === far.id)!.is_read).toBe(false);
 
     await tab(page).getByRole('button', { name: 'قراءة الكل' }).click();
-    await eventually(() => badge(page)).toBe(null);
-    await eventually(() => launcherBadge(page)).toBe(0);
+    await ticking(() => badge(page)).toBe(null);
+    await ticking(() => launcherBadge(page)).toBe(0);
     expect((await entries()).every((n) => n.is_read)).toBe(true);
-    expect(Date.now() - started, 'the test ran into the unread poll').toBeLessThan(30_000);
+    expect(moved, 'the page clock reached the unread poll').toBeLessThan(29_000);
   });
 
   test('a failed load shows the error view; retry brings the list', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, useE2E } from './support';
+import { signIn, unreadBadge, useE2E } from './support';
 
 const env = useE2E();
 // The machine may be busy: give what the app does in the background time to land.
@@ -22,10 +22,7 @@ const delivered = (page: Page) => page.evaluate(() => (window as PushWindow).__v
 const shownCount = (page: Page) => page.evaluate(() => (window as PushWindow).__veltoLocalNotifications?.shownCount() ?? 0) as Promise<number>;
 const tapNotification = (page: Page, id: number) => page.evaluate((n) => (window as PushWindow).__veltoLocalNotifications.tap(n), id);
 
-async function badge(page: Page): Promise<string | null> {
-  const el = page.getByTestId('unread-badge');
-  return (await el.count()) ? (await el.innerText()).trim() : null;
-}
+const badge = unreadBadge;
 
 async function registered(): Promise<string> {
   let token = '';

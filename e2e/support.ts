@@ -197,6 +197,8 @@ export function useE2E(): E2EEnv {
         permissions: options.geolocation ? ['geolocation'] : [],
         geolocation: options.geolocation,
       });
+      // Playwright's own 30 s is a wall-clock bound a busy machine can break; the test's time-out is the real bound.
+      ctx.setDefaultTimeout(90_000);
       await ctx.addInitScript(() => {
         (window as unknown as TestWindow).__cspViolations = [];
         document.addEventListener('securitypolicyviolation', (e) => {
@@ -345,6 +347,27 @@ export async function recordLauncherBadge(page: Page): Promise<void> {
 }
 
 /** The count the launcher badge was last given; undefined before the first. */
+/** Stops a running page clock a moment from now; returns how far it moved it. The clock keeps running while the
+ * call travels, so a moment that has already passed is tried again, further on. */
+export async function pauseClockSoon(page: Page): Promise<number> {
+  for (let ahead = 200; ; ahead *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return ahead;
+    } catch (error) {
+      if (ahead >= 10_000 || !String(error).includes('past')) throw error;
+    }
+  }
+}
+
+/** The tab bar's unread badge text, or null without one. Read without waiting: a badge that goes away between two
+ * looks must not hold a poll for a locator time-out. */
+export async function unreadBadge(page: Page): Promise<string | null> {
+  const [text] = await page.getByTestId('unread-badge').allInnerTexts();
+  return text === undefined ? null : text.trim();
+}
+
 export async function launcherBadge(page: Page): Promise<number | undefined> {
   return page.evaluate(() => (window as unknown as Partial<TestWindow>).__badges?.at(-1));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, screenshot, signIn, useE2E } from './support';
+import { expectAccessible, pauseClockSoon, screenshot, signIn, useE2E } from './support';
 
 const env = useE2E();
 const eventually = <T,>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000, interval: 100 });
@@ -121,7 +121,7 @@ describe('update gate', () => {
   test('returning to the foreground checks again only after 10 minutes, 700 ms later', async () => {
     const page = await env.newPage({ beforeGoto: (p) => p.clock.install() });
     await eventually(manifestRequests).toBe(1);
-    await page.clock.pauseAt(Date.now() + 1000);
+    await pauseClockSoon(page);
 
     await page.clock.fastForward('09:00');
     await setHidden(page, true);

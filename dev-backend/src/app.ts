@@ -229,7 +229,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         prefix: '/',
         index: ['index.html'],
         cacheControl: false,
-        setHeaders: (reply, filePath) => reply.header('cache-control', appFileCaching(path.relative(distDir, filePath))),
+        setHeaders: (res, filePath) => res.setHeader('cache-control', appFileCaching(path.relative(distDir, filePath))),
       });
     });
   } else {

@@ -86,7 +86,7 @@ describe('VeltoErrorBoundary', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  test('offline, a chunk is not even fetched (the browser would keep that failure); back online, the retry loads it', async () => {
+  test('offline, a chunk is not even fetched (an older WebView would keep that failure); back online, the retry loads it', async () => {
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const load = vi.fn(async () => ({ default: () => <p>الصفحة</p> }));
     const Page = retryableLazy(load);

@@ -370,6 +370,27 @@ describe('a push while a programmatic back-step is under way', () => {
   });
 });
 
+describe('a back-step that lands late', () => {
+  test('a step whose popstate comes after its time-out (a busy phone) pops nothing more; back still walks the stack', async () => {
+    mount();
+    act(() => void nav.push(<Page name="أ" />));
+    act(() => void nav.push(<Page name="ب" />));
+    await settle();
+    const go = window.history.go.bind(window.history);
+    const slow = vi.spyOn(window.history, 'go').mockImplementation((n?: number) => void setTimeout(() => go(n), 1300));
+    try {
+      act(() => nav.pop());
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1500)));
+    } finally {
+      slow.mockRestore();
+    }
+    expect(layers()).toEqual(['الرئيسية', 'أ']);
+    await browserBack();
+    expect(layers()).toEqual(['الرئيسية']);
+    historyIsBack();
+  });
+});
+
 describe('failures while drawing', () => {
   const GENERIC = 'حصلت مشكلة غير متوقعة. حاول مرة أخرى.';
   let broken = true;

@@ -115,6 +115,12 @@ export function prefetchOverlayHosts(): void {
   else hostsFetched = false;
 }
 
+/** The depth an entry of ours carries; 0 for any other entry. */
+function entryDepth(state: unknown): number {
+  const d = (state as { velto?: unknown; depth?: unknown } | null)?.depth;
+  return (state as { velto?: unknown } | null)?.velto === true && typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 0;
+}
+
 const NavContext = createContext<Navigator | null>(null);
 /** The id of the page a component sits in; lets a page pop itself and no other. */
 const PageIdContext = createContext<number>(0);
@@ -185,15 +191,22 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
   const queuedBack = useRef(0);
   const heldPushes = useRef(0);
   const stepTimer = useRef<number | null>(null);
+  // Where in the history we should stand: each entry we push carries its depth, so a step that lands after its
+  // time-out (a busy phone) is told from the customer going back.
+  const depth = useRef<number | null>(null);
+  const currentDepth = () => (depth.current ??= entryDepth(window.history.state));
   const pushEntry = () => {
     try {
-      window.history.pushState({ velto: true }, '');
+      const next = currentDepth() + 1;
+      window.history.pushState({ velto: true, depth: next }, '');
+      depth.current = next;
     } catch {
       /* history may be unavailable */
     }
   };
   const startStep = (n: number) => {
     stepping.current = true;
+    depth.current = Math.max(0, currentDepth() - n);
     try {
       window.history.go(-n);
     } catch {
@@ -283,11 +296,15 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
   }, []);
 
   useEffect(() => {
-    const onPop = () => {
+    const onPop = (event: PopStateEvent) => {
       if (stepping.current) {
         stepLanded();
         return;
       }
+      // A step of ours that landed after its time-out: we already stand where it took us.
+      const landedAt = entryDepth(event.state);
+      if (depth.current !== null && landedAt === depth.current) return;
+      depth.current = landedAt;
       // The customer went back one entry.
       if (ownEntries.current > 0) ownEntries.current -= 1;
       const open = overlaysRef.current.filter((o) => o.open);

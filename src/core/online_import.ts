@@ -1,6 +1,7 @@
-// Code chunks are fetched only while the browser believes it is online. A module the browser failed to fetch
-// stays failed in its module map until the app reloads, so an attempt made offline would make every later
-// retry fail too; refused here, the chunk loads on the first try once the network is back.
+// Code chunks are fetched only while the browser believes it is online. An older WebView keeps a module it failed
+// to fetch failed in its module map until the app reloads, so an attempt made offline would make every later retry
+// fail there too; a newer one fetches it again at the next import. Refused here, the chunk loads on the first try
+// once the network is back, on either.
 
 /** The message browsers give for a chunk they could not fetch, so failure displays read it as one. */
 export const OFFLINE_CHUNK_MESSAGE = 'Failed to fetch dynamically imported module: offline';
