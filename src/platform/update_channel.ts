@@ -19,8 +19,8 @@ export interface UpdateChannel {
   exists(path: string): Promise<boolean>;
   /** Deletes the file; a missing file is no failure. */
   deleteFile(path: string): Promise<void>;
+  /** Appends to the file; a package is written this way chunk by chunk and never read back whole. */
   appendFile(path: string, bytes: Uint8Array): Promise<void>;
-  readFile(path: string): Promise<Uint8Array>;
   rename(from: string, to: string): Promise<void>;
 }
 
@@ -72,6 +72,7 @@ export class VirtualUpdateChannel implements UpdateChannel {
     this.files.set(path, chunks);
   }
 
+  /** The whole file, for tests only. */
   async readFile(path: string): Promise<Uint8Array> {
     const chunks = this.files.get(path);
     if (!chunks) throw new Error('no such file');
@@ -105,13 +106,6 @@ function toBase64(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
-}
-
-function fromBase64(data: string): Uint8Array {
-  const text = atob(data);
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
-  return out;
 }
 
 class NativeUpdateChannel implements UpdateChannel {
@@ -171,12 +165,6 @@ class NativeUpdateChannel implements UpdateChannel {
     await Filesystem.appendFile({ path, data: toBase64(bytes) });
   }
 
-  async readFile(path: string): Promise<Uint8Array> {
-    const { Filesystem } = await this.fs();
-    const { data } = await Filesystem.readFile({ path });
-    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
-  }
-
   async rename(from: string, to: string): Promise<void> {
     const { Filesystem } = await this.fs();
     await Filesystem.rename({ from, to });
@@ -196,6 +184,9 @@ export function updateChannel(): UpdateChannel {
       (globalThis as { __veltoUpdateChannel?: unknown }).__veltoUpdateChannel = {
         setCanInstall: (value: boolean | null) => {
           virtual.canInstall = value;
+        },
+        setFailInstall: (value: boolean) => {
+          virtual.failInstall = value;
         },
         installed: () => [...virtual.installed],
         permissionOpened: () => virtual.permissionOpened,
