@@ -4,6 +4,7 @@
 // ("VeltoAppUpdate") checks and opens the install permission; in the browser a fake with a virtual
 // directory and a controllable permission stands in.
 import { isNativePlatform } from './native';
+import { veltoNativePlugin } from './velto_native';
 
 export interface UpdateChannel {
   /** A directory on the device for update packages; null when there is none. */
@@ -95,11 +96,6 @@ export class VirtualUpdateChannel implements UpdateChannel {
 
 // ---------------------------------------------------------------------------
 
-interface VeltoAppUpdatePlugin {
-  canInstallPackages(): Promise<{ allowed?: boolean }>;
-  openInstallPermission(): Promise<void>;
-}
-
 const APK_TYPE = 'application/vnd.android.package-archive';
 
 function toBase64(bytes: Uint8Array): string {
@@ -109,11 +105,7 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 class NativeUpdateChannel implements UpdateChannel {
-  private ownPlugin: Promise<VeltoAppUpdatePlugin> | null = null;
-  private own(): Promise<VeltoAppUpdatePlugin> {
-    this.ownPlugin ??= import('@capacitor/core').then((m) => m.registerPlugin<VeltoAppUpdatePlugin>('VeltoAppUpdate'));
-    return this.ownPlugin;
-  }
+  private own = veltoNativePlugin;
   private fs() {
     return import('@capacitor/filesystem').then((m) => m);
   }
