@@ -152,6 +152,31 @@ describe('update gate', () => {
     expect(await manifestRequests()).toBe(2);
   });
 
+  test.each([
+    ['a required update comes back', true, 2],
+    ['an optional update waits for the next check', false, 1],
+  ])('when the installer cannot be opened, the snack bar says so; on the next return %s', async (_name, required, checks) => {
+    await publish({ required });
+    const page = await openWithDialog();
+    await channel(page, 'setFailInstall', true);
+    await dialog(page).getByRole('button', { name: 'تحديث الآن' }).click();
+    await page.getByText('تم تنزيل التحديث، لكن تعذر فتح شاشة التثبيت. جرّب مرة أخرى.').waitFor();
+    await eventually(() => dialog(page).count()).toBe(0);
+    expect(await channel(page, 'installed')).toEqual([]);
+    await screenshot(page, `update-installer-failed-${required ? 'required' : 'optional'}`);
+
+    await setHidden(page, true);
+    await setHidden(page, false);
+    if (required) {
+      await dialog(page).getByText('تحديث جديد جاهز').waitFor({ timeout: 15_000 });
+      expect(await dialog(page).getByRole('button', { name: 'لاحقًا' }).count()).toBe(0);
+    } else {
+      await page.waitForTimeout(1000);
+      expect(await dialog(page).count()).toBe(0);
+    }
+    expect(await manifestRequests()).toBe(checks);
+  });
+
   test('an update announcement in the notifications tab asks for a check at once', async () => {
     const page = await env.newPage();
     await eventually(manifestRequests).toBe(1);

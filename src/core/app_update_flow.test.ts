@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createElement } from 'react';
+import { act, render } from '@testing-library/react';
 import { attachGate, checkForUpdates, downloadApk, type GateHost } from './app_update_flow';
+import { VeltoAppUpdateGate } from './app_update_manager';
 import type { ApkUpdate } from './app_update_state';
 import { setBackendOriginForTests } from './config';
 import type { Navigator } from './navigation';
@@ -138,6 +141,29 @@ test('the gate tells the patch runtime that this start succeeded once it is on s
   const detach = attachGate(Date.now(), () => true, new Set());
   expect(patches.readySignals).toBe(1);
   detach();
+});
+
+describe('VeltoAppUpdateGate.checkNow', () => {
+  const manifestAsked = () => (fetch as unknown as { mock: { calls: [string][] } }).mock.calls.some(([u]) => u.includes('-version.json'));
+
+  beforeEach(() => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 404 })));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  test.each([
+    ['asked before the gate has loaded, it checks as soon as the gate has', true],
+    ['not asked, the first check comes 2 s after the first frame', false],
+  ])('%s', async (_name, askEarly) => {
+    if (askEarly) VeltoAppUpdateGate.checkNow();
+    const view = render(createElement(VeltoAppUpdateGate, null, 'app'));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(manifestAsked()).toBe(askEarly);
+    await act(() => vi.advanceTimersByTimeAsync(1100));
+    expect(manifestAsked()).toBe(true);
+    view.unmount();
+  });
 });
 
 describe('the download', () => {

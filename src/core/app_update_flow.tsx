@@ -162,8 +162,9 @@ async function startInstaller(host: GateHost, path: string, required: boolean): 
   const allowed = await channel.canInstallPackages();
   if (allowed !== false) {
     host.state.pending = null;
-    await channel.installApk(path);
+    // Set first: a required update comes back on the next return also when the installer did not open.
     host.state.recheckOnReturn = required;
+    await channel.installApk(path);
     return;
   }
   host.state.pending = { path, required };
@@ -225,8 +226,8 @@ export async function resumePendingInstall(host: GateHost): Promise<void> {
     const channel = updateChannel();
     if ((await channel.canInstallPackages()) !== false) {
       host.state.pending = null;
-      await channel.installApk(pending.path);
       host.state.recheckOnReturn = pending.required;
+      await channel.installApk(pending.path);
     } else {
       await showInstallPermissionHelp(host, pending.required);
     }

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import Refresh from '@mui/icons-material/Refresh';
 import { friendlyApiError, type Api } from './api';
-import { VeltoAppUpdateGateControl } from './app_update_manager';
+import { VeltoAppUpdateGate } from './app_update_manager';
 import {
   VeltoColors,
   VeltoEmptyState,
@@ -234,7 +234,7 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
     const action = notificationTapTarget(entry);
     if (!action) return;
     if (action.kind === 'update') {
-      VeltoAppUpdateGateControl.checkNow();
+      VeltoAppUpdateGate.checkNow();
       nav.showSnackBar('بنتحقق من الإصدار الجديد، ولو متاح هتظهر نافذة التحديث.', { durationMs: 4000 });
       return;
     }

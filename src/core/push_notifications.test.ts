@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { VeltoPush, type PushMessageData } from './push_notifications';
 import { resetPushForTests } from './push_service';
 import { forgetAllSecretsForTests } from './secret_text';
+import { deferred } from '../test_support';
 import { FakeBadge, setLauncherBadgeForTests } from '../platform/badge';
 import { FakeLocalNotifications, setLocalNotificationsForTests } from '../platform/local_notifications';
 import { FakePush, NativePush, setPushMessagingForTests, type PushMessage, type PushPluginLike } from '../platform/push';
@@ -214,6 +215,24 @@ describe('foreground messages', () => {
     local.tap(4);
     expect(opened).toHaveLength(1);
     expect(refreshes).toBe(1);
+  });
+
+  test('a notification still being shown while sign-out runs does not survive it', async () => {
+    const shown = deferred();
+    const show = local.show.bind(local);
+    vi.spyOn(local, 'show').mockImplementation(async (n) => {
+      await show(n);
+      await shown.promise;
+    });
+    push.handlers!.onForeground(message({ notification_id: 5, resource_type: 'order', resource_id: 8 }));
+    await settle();
+    const stopped = VeltoPush.stop();
+    shown.resolve();
+    await stopped;
+    await settle();
+    expect(local.delivered).toEqual([]);
+    expect(local.tap(5)).toBe(false);
+    expect(opened).toEqual([]);
   });
 
   test('a message opened from a system notification goes to the shell', () => {
