@@ -63,6 +63,15 @@ describe('update gate', () => {
     await screenshot(page, `update-refused-${what}`);
   });
 
+  test('a package longer than the manifest says is stopped there and refused with the security text', async () => {
+    await publish({ size_bytes: 1_100_000 });
+    const page = await openWithDialog();
+    await dialog(page).getByRole('button', { name: 'تحديث الآن' }).click();
+    await dialog(page).getByText(SECURITY).waitFor();
+    expect(await channel(page, 'installed')).toEqual([]);
+    expect(await channel(page, 'files')).toEqual([]);
+  });
+
   test('a package on another address is not offered at all', async () => {
     await publish({ download_url: 'https://downloads.example/download/files/velto-korvan-customer.apk' });
     const page = await env.newPage();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createElement } from 'react';
 import { act, render } from '@testing-library/react';
-import { attachGate, checkForUpdates, downloadApk, type GateHost } from './app_update_flow';
+import { attachGate, checkForUpdates, downloadApk, foregroundAction, resumePendingInstall, type GateHost } from './app_update_flow';
 import { VeltoAppUpdateGate } from './app_update_manager';
 import type { ApkUpdate } from './app_update_state';
 import { setBackendOriginForTests } from './config';
@@ -134,6 +134,25 @@ describe('a check', () => {
       expect(h.state.lastCheckAt).toBeNull();
     }
     expect(patches.checks).toBe(0);
+  });
+});
+
+describe('a required update cannot be put off', () => {
+  test.each([
+    ['the installer cannot be opened', true, false],
+    ['the install-permission setting cannot be opened', false, true],
+  ])('when %s, the next return to the foreground offers it again', async (_name, installFails, settingFails) => {
+    channel.canInstall = !settingFails;
+    channel.failInstall = installFails;
+    vi.spyOn(channel, 'openInstallPermission').mockRejectedValue(new Error('no settings screen'));
+    await channel.appendFile('/virtual/updates/velto-korvan-25.apk', new Uint8Array([80, 75, 3, 4]));
+    const h = host();
+    (h.nav() as unknown as { showDialog: () => Promise<string> }).showDialog = async () => 'settings';
+    h.state.pending = { path: '/virtual/updates/velto-korvan-25.apk', required: true };
+    h.state.lastCheckAt = Date.now();
+    await resumePendingInstall(h);
+    expect(channel.installed).toEqual([]);
+    expect(foregroundAction(h.state, Date.now() + 1000)).not.toBeNull();
   });
 });
 
