@@ -52,13 +52,14 @@ export interface NotificationsPageProps {
 }
 
 const UNREAD_REFRESH_DEBOUNCE_MS = 180;
+const CARD_GAP = 8;
 
+/** Ids the server accepted as read, and the loaded list they were read in. */
 interface ReadLocally {
   readonly list: readonly NotificationRecord[] | undefined;
   readonly ids: ReadonlySet<number>;
 }
 const NOTHING_READ: ReadLocally = { list: undefined, ids: new Set() };
-const CARD_GAP = 8;
 
 export const NotificationsPage = forwardRef<NotificationsPageHandle, NotificationsPageProps>(function NotificationsPage(
   { api, onRefreshUnread, active },
@@ -78,8 +79,8 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
     const ids = readLocally.list === list.data ? readLocally.ids : NOTHING_READ.ids;
     return (list.data ?? []).map((n) => (n.isObject && !n.isRead && ids.has(n.id) ? { ...n, isRead: true } : n));
   }, [list.data, readLocally]);
-  const markReadLocally = useCallback((list: ReadLocally['list'], ids: readonly number[]) => {
-    setReadLocally((s) => ({ list, ids: new Set([...(s.list === list ? s.ids : []), ...ids]) }));
+  const markReadLocally = useCallback((readIn: ReadLocally['list'], ids: readonly number[]) => {
+    setReadLocally((s) => ({ list: readIn, ids: new Set([...(s.list === readIn ? s.ids : []), ...ids]) }));
   }, []);
 
   // Read by the scan, which runs outside React's render.
@@ -209,10 +210,7 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
       try {
         await api.readAllNotifications();
         if (!mounted.current) return;
-        markReadLocally(
-          live.current.list,
-          live.current.items.filter((n) => n.isObject).map((n) => n.id),
-        );
+        markReadLocally(live.current.list, live.current.items.filter((n) => n.isObject).map((n) => n.id));
         void refreshRef.current();
       } catch (error) {
         if (mounted.current) nav.showSnackBar(friendlyApiError(error));
