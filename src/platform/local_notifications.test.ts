@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { LARGE_ICON, SMALL_ICON } from './local_notifications';
+import { LARGE_ICON, NativeLocalNotifications, SMALL_ICON } from './local_notifications';
 
 const res = (file: string) => join(process.cwd(), 'android/app/src/main/res', file);
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -25,4 +25,15 @@ describe('the notification icons in the Android build', () => {
     expect(existsSync(res(`drawable/${LARGE_ICON}.xml`))).toBe(false);
     expect(readFileSync(res(`drawable/${SMALL_ICON}.xml`), 'utf8')).toContain('<vector');
   });
+});
+
+test('on the phone a notification is shown at once with the app icons, never as an exact alarm', async () => {
+  const scheduled: unknown[] = [];
+  const plugin = { schedule: async (o: { notifications: unknown[] }) => void scheduled.push(...o.notifications) };
+  const local = new NativeLocalNotifications(async () => plugin as never);
+  await local.show({ id: 7, title: 'الفني وصل', body: 'الفني وصل لعنوانك', channelId: 'velto_updates_sound_v2', urgent: false, count: 3, payload: '{}' });
+  expect(scheduled).toEqual([
+    expect.objectContaining({ id: 7, smallIcon: SMALL_ICON, largeIcon: LARGE_ICON, isExactNotification: false, badge: 3 }),
+  ]);
+  expect(scheduled[0]).not.toHaveProperty('schedule');
 });
