@@ -14,8 +14,9 @@ const config: CapacitorConfig = {
     // Foreground messages are shown by the app as local notifications, not by the system.
     PushNotifications: { presentationOptions: [] },
     LocalNotifications: { smallIcon: 'ic_velto_notification', iconColor: '#FF7A17' },
-    // Self-hosted patches: the app finds, verifies and names each bundle itself.
-    LiveUpdate: { autoDeleteBundles: true, autoUpdateStrategy: 'none' },
+    // Self-hosted patches: the app finds, verifies and names each bundle itself. A start that does not
+    // signal ready within the time-out goes back to the built-in bundle.
+    LiveUpdate: { autoDeleteBundles: true, autoUpdateStrategy: 'none', readyTimeout: 10_000, autoBlockRolledBackBundles: true },
   },
 };
 

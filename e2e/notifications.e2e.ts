@@ -43,13 +43,6 @@ interface ListedOrder {
   customer_id: number;
 }
 
-interface Complaint {
-  id: number;
-  order_id: number;
-  display_no: string;
-  service_name: string;
-}
-
 const orders = async () => (await env.control.get<{ data: ListedOrder[] }>('/orders')).data;
 
 /** Makes the next calls of a notifications route fail, under both of its prefixes. */
@@ -124,6 +117,34 @@ describe('notifications tab', () => {
     await eventually(async () => (await readRequests()).map((r) => r.path)).toContain(`/notifications/${added.id}/read`);
   });
 
+  test('an entry the backend sends as read only in text ("true") counts as unread after every load and is marked again, also after a reload', async () => {
+    const added = await env.control.post<Entry>('/notifications', { title: 'حالة القراءة كنص', resource_type: 'order' });
+    const page = await env.newPage();
+    // This backend writes the entry's read state as text.
+    await page.route(
+      (url) => /\/api(\/customer)?\/notifications$/.test(url.pathname),
+      async (route) => {
+        const response = await route.fetch();
+        const json = await response.json();
+        for (const n of json.data ?? []) if (n.id === added.id) n.is_read = String(n.is_read);
+        await route.fulfill({ response, json });
+      },
+    );
+    const reads = async () => (await readRequests()).filter((r) => r.path === `/notifications/${added.id}/read`).length;
+    const entry = tab(page).getByRole('button', { name: /^حالة القراءة كنص/ });
+    await signIn(page);
+    await openTab(page);
+    await eventually(reads).toBe(1);
+    await eventually(() => entry.getAttribute('aria-label')).toBe('حالة القراءة كنص');
+    expect((await entries()).find((n) => n.id === added.id)!.is_read).toBe(true);
+
+    await tab(page).getByRole('button', { name: 'تحديث الإشعارات' }).click();
+    await eventually(reads).toBe(2);
+    await page.reload();
+    await openTab(page);
+    await eventually(reads).toBe(3);
+  });
+
   test('read all, busy while it runs; its failure shows a snack bar and keeps the entries', async () => {
     const page = await env.newPage();
     await signIn(page);
@@ -171,8 +192,6 @@ describe('notifications tab', () => {
     opened: (page: Page) => Promise<void>;
   }
 
-  const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true, level: 1 }).waitFor();
-
   test.each<[string, () => Promise<Opening>]>([
     ['order', async () => {
       const entry = (await entries()).find((n) => n.title === 'الفني وصل')!;
@@ -189,7 +208,7 @@ describe('notifications tab', () => {
     })],
     ['invoice', async () => {
       const order = (await orders()).find((o) => o.status === 'completed' && o.customer_id === DEMO_CUSTOMER_ID)!;
-      // The invoice's own id names no order: the page goes by order_id.
+      // Another resource type: the entry opens the order its "order_id" names, nothing of its own.
       await env.control.post('/notifications', {
         title: 'فاتورة طلبك جاهزة',
         type: 'invoice_issued',
@@ -199,29 +218,7 @@ describe('notifications tab', () => {
       });
       return {
         title: /^فاتورة طلبك جاهزة/,
-        opened: async (page) => {
-          await heading(page, 'الفاتورة');
-          await page.getByText(new RegExp(`^طلب ${order.display_no} • `)).waitFor();
-        },
-      };
-    }],
-    ['complaint', async () => {
-      const listed = await env.control.get<{ data: { complaint: Complaint; customer_id: number }[] }>('/complaints');
-      const complaint = listed.data.find((c) => c.customer_id === DEMO_CUSTOMER_ID)!.complaint;
-      await env.control.post('/notifications', {
-        title: 'رد جديد على طلب الدعم',
-        type: 'complaint_reply',
-        resource_type: 'complaint',
-        resource_id: complaint.id,
-        order_id: complaint.order_id,
-      });
-      return {
-        title: /^رد جديد على طلب الدعم/,
-        // The support page, with the request among its own.
-        opened: async (page) => {
-          await heading(page, 'الدعم والضمان');
-          await page.getByRole('article', { name: `${complaint.display_no} — ${complaint.service_name}`, exact: true }).waitFor();
-        },
+        opened: (page) => page.getByRole('heading', { name: order.display_no, exact: true }).waitFor(),
       };
     }],
   ])('tapping the %s entry opens its page', async (kind, prepare) => {

@@ -97,6 +97,18 @@ describe('push messages', () => {
     await page.getByRole('heading', { name: /محفظ/ }).first().waitFor();
   });
 
+  test('a message of another resource type opens only the notifications tab', async () => {
+    const page = await env.newPage();
+    await signIn(page);
+    await registered();
+    const order = (await env.control.get<{ data: { id: number }[] }>('/orders')).data[0];
+    expect((await env.control.post('/push/send', { mode: 'opened', data: { resource_type: 'invoice', resource_id: 9, order_id: order.id } })).delivered).toBe(1);
+    await eventually(() => bar(page).getByRole('button', { name: /^الإشعارات/ }).getAttribute('aria-pressed')).toBe('true');
+    await page.getByTestId('notifications-tab').getByTestId('notification-card').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator('[data-page-layer]').count()).toBe(1);
+  });
+
   test('the message that launched the app opens 400 ms after push starts', async () => {
     const page = await env.newPage({ beforeGoto: (p) => p.clock.install() });
     // The first start asks for a launching message too; send only after it has been answered.

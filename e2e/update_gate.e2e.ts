@@ -63,6 +63,15 @@ describe('update gate', () => {
     await screenshot(page, `update-refused-${what}`);
   });
 
+  test('a package longer than the manifest says is stopped there and refused with the security text', async () => {
+    await publish({ size_bytes: 1_100_000 });
+    const page = await openWithDialog();
+    await dialog(page).getByRole('button', { name: 'تحديث الآن' }).click();
+    await dialog(page).getByText(SECURITY).waitFor();
+    expect(await channel(page, 'installed')).toEqual([]);
+    expect(await channel(page, 'files')).toEqual([]);
+  });
+
   test('a package on another address is not offered at all', async () => {
     await publish({ download_url: 'https://downloads.example/download/files/velto-korvan-customer.apk' });
     const page = await env.newPage();
@@ -150,6 +159,31 @@ describe('update gate', () => {
     await setHidden(page, false);
     await dialog(page).getByText('تحديث جديد جاهز').waitFor({ timeout: 15_000 });
     expect(await manifestRequests()).toBe(2);
+  });
+
+  test.each([
+    ['a required update comes back', true, 2],
+    ['an optional update waits for the next check', false, 1],
+  ])('when the installer cannot be opened, the snack bar says so; on the next return %s', async (_name, required, checks) => {
+    await publish({ required });
+    const page = await openWithDialog();
+    await channel(page, 'setFailInstall', true);
+    await dialog(page).getByRole('button', { name: 'تحديث الآن' }).click();
+    await page.getByText('تم تنزيل التحديث، لكن تعذر فتح شاشة التثبيت. جرّب مرة أخرى.').waitFor();
+    await eventually(() => dialog(page).count()).toBe(0);
+    expect(await channel(page, 'installed')).toEqual([]);
+    await screenshot(page, `update-installer-failed-${required ? 'required' : 'optional'}`);
+
+    await setHidden(page, true);
+    await setHidden(page, false);
+    if (required) {
+      await dialog(page).getByText('تحديث جديد جاهز').waitFor({ timeout: 15_000 });
+      expect(await dialog(page).getByRole('button', { name: 'لاحقًا' }).count()).toBe(0);
+    } else {
+      await page.waitForTimeout(1000);
+      expect(await dialog(page).count()).toBe(0);
+    }
+    expect(await manifestRequests()).toBe(checks);
   });
 
   test('an update announcement in the notifications tab asks for a check at once', async () => {

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { checkForUpdates, downloadApk, type GateHost } from './app_update_flow';
+import { createElement } from 'react';
+import { act, render } from '@testing-library/react';
+import { attachGate, checkForUpdates, downloadApk, foregroundAction, resumePendingInstall, type GateHost } from './app_update_flow';
+import { VeltoAppUpdateGate } from './app_update_manager';
 import type { ApkUpdate } from './app_update_state';
 import { setBackendOriginForTests } from './config';
 import type { Navigator } from './navigation';
@@ -19,6 +22,38 @@ function packageOf(size: number): Uint8Array {
 async function sha(bytes: Uint8Array): Promise<string> {
   const d = await crypto.subtle.digest('SHA-256', bytes as BufferSource);
   return Array.from(new Uint8Array(d), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The stand-in channel, counting what is read back from it and the largest block written at once. */
+class CountingChannel extends VirtualUpdateChannel {
+  bytesRead = 0;
+  largestWrite = 0;
+  writes = 0;
+  override async appendFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.writes += 1;
+    this.largestWrite = Math.max(this.largestWrite, bytes.length);
+    await super.appendFile(path, bytes);
+  }
+  override async readFile(path: string): Promise<Uint8Array> {
+    const bytes = await super.readFile(path);
+    this.bytesRead += bytes.length;
+    return bytes;
+  }
+  /** What the test itself reads afterwards is not counted. */
+  async readBackForTest(path: string): Promise<Uint8Array> {
+    return super.readFile(path);
+  }
+}
+
+function inChunks(bytes: Uint8Array, size: number): ReadableStream<Uint8Array> {
+  let at = 0;
+  return new ReadableStream({
+    pull(c) {
+      if (at >= bytes.length) return c.close();
+      c.enqueue(bytes.slice(at, at + size));
+      at += size;
+    },
+  });
 }
 
 let channel: VirtualUpdateChannel;
@@ -102,6 +137,54 @@ describe('a check', () => {
   });
 });
 
+describe('a required update cannot be put off', () => {
+  test.each([
+    ['the installer cannot be opened', true, false],
+    ['the install-permission setting cannot be opened', false, true],
+  ])('when %s, the next return to the foreground offers it again', async (_name, installFails, settingFails) => {
+    channel.canInstall = !settingFails;
+    channel.failInstall = installFails;
+    vi.spyOn(channel, 'openInstallPermission').mockRejectedValue(new Error('no settings screen'));
+    await channel.appendFile('/virtual/updates/velto-korvan-25.apk', new Uint8Array([80, 75, 3, 4]));
+    const h = host();
+    (h.nav() as unknown as { showDialog: () => Promise<string> }).showDialog = async () => 'settings';
+    h.state.pending = { path: '/virtual/updates/velto-korvan-25.apk', required: true };
+    h.state.lastCheckAt = Date.now();
+    await resumePendingInstall(h);
+    expect(channel.installed).toEqual([]);
+    expect(foregroundAction(h.state, Date.now() + 1000)).not.toBeNull();
+  });
+});
+
+test('the gate tells the patch runtime that this start succeeded once it is on screen', () => {
+  const detach = attachGate(Date.now(), () => true, new Set());
+  expect(patches.readySignals).toBe(1);
+  detach();
+});
+
+describe('VeltoAppUpdateGate.checkNow', () => {
+  const manifestAsked = () => (fetch as unknown as { mock: { calls: [string][] } }).mock.calls.some(([u]) => u.includes('-version.json'));
+
+  beforeEach(() => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 404 })));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  test.each([
+    ['asked before the gate has loaded, it checks as soon as the gate has', true],
+    ['not asked, the first check comes 2 s after the first frame', false],
+  ])('%s', async (_name, askEarly) => {
+    if (askEarly) VeltoAppUpdateGate.checkNow();
+    const view = render(createElement(VeltoAppUpdateGate, null, 'app'));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(manifestAsked()).toBe(askEarly);
+    await act(() => vi.advanceTimersByTimeAsync(1100));
+    expect(manifestAsked()).toBe(true);
+    view.unmount();
+  });
+});
+
 describe('the download', () => {
   let bytes: Uint8Array;
   let update: ApkUpdate;
@@ -140,6 +223,38 @@ describe('the download', () => {
     change();
     await expect(downloadApk(update, () => undefined)).rejects.toThrow(failure);
     expect(channel.files.size).toBe(0);
+  });
+
+  test('a body that runs past the manifest size stops being read at that point; nothing is kept', async () => {
+    // An endless body in 64 KiB chunks, counting what the download pulls from it.
+    let pulled = 0;
+    const chunk = packageOf(64 * 1024);
+    served.set('/download/files/velto-korvan-customer.apk', () =>
+      new Response(
+        new ReadableStream({
+          pull(c) {
+            pulled += chunk.length;
+            c.enqueue(chunk.slice());
+          },
+        }),
+      ),
+    );
+    await expect(downloadApk(update, () => undefined)).rejects.toThrow('apk_size_mismatch');
+    expect(pulled).toBeGreaterThan(update.sizeBytes);
+    expect(pulled).toBeLessThanOrEqual(update.sizeBytes + 3 * chunk.length);
+    expect(channel.files.size).toBe(0);
+  });
+
+  test('the package is hashed as it is written: never read back, never held whole', async () => {
+    const big = packageOf(6 * 1024 * 1024 + 123);
+    const counted = new CountingChannel();
+    setUpdateChannelForTests(counted);
+    served.set('/download/files/velto-korvan-customer.apk', () => new Response(inChunks(big, 64 * 1024)));
+    const path = await downloadApk({ ...update, sha256: await sha(big), sizeBytes: big.length }, () => undefined);
+    expect(counted.bytesRead).toBe(0);
+    expect(counted.largestWrite).toBeLessThanOrEqual(1024 * 1024);
+    expect(counted.writes).toBeGreaterThan(5);
+    expect(await sha(await counted.readBackForTest(path))).toBe(await sha(big));
   });
 
   test('no update directory fails before any download', async () => {

@@ -11,6 +11,7 @@ import {
   type ApkUpdate,
 } from './app_update_state';
 import { backendOrigin, restBase } from './config';
+import { Sha256 } from './sha256';
 import { rootNavigator, type Navigator } from './navigation';
 import { onLifecycle } from '../platform/lifecycle';
 import { codePatches } from '../platform/code_patches';
@@ -72,10 +73,6 @@ export async function fetchApkUpdate(): Promise<ApkUpdate | null> {
   }
 }
 
-function hex(bytes: ArrayBuffer): string {
-  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 /** Downloads and verifies the package; gives the path of the verified file. */
 export async function downloadApk(update: ApkUpdate, onProgress: (progress: number | null) => void): Promise<string> {
   if (!isTrustedApkUrl(update.url, backendOrigin())) throw new Error('untrusted_update_url');
@@ -101,6 +98,9 @@ export async function downloadApk(update: ApkUpdate, onProgress: (progress: numb
     if (res.status !== 200 || !res.body) throw new Error(`update_http_${res.status}`);
     const announced = Number(res.headers.get('Content-Length') ?? '');
     const reader = res.body.getReader();
+    // Hashed as it is written: the package is never held whole nor read back through the bridge.
+    const hash = new Sha256();
+    const head = new Uint8Array(4);
     let received = 0;
     let buffered: Uint8Array[] = [];
     let bufferedBytes = 0;
@@ -121,7 +121,11 @@ export async function downloadApk(update: ApkUpdate, onProgress: (progress: numb
       timer = setTimeout(() => controller.abort(new Error('update_stall_timeout')), STALL_TIMEOUT_MS);
       const { done, value } = await reader.read();
       if (done) break;
+      if (received < head.length) head.set(value.subarray(0, head.length - received), received);
       received += value.length;
+      // A body longer than the manifest's size is not the package: stop reading at once.
+      if (received > update.sizeBytes) throw new Error('apk_size_mismatch');
+      hash.update(value);
       buffered.push(value);
       bufferedBytes += value.length;
       if (bufferedBytes >= WRITE_CHUNK_BYTES) await flush();
@@ -131,10 +135,9 @@ export async function downloadApk(update: ApkUpdate, onProgress: (progress: numb
     await flush();
     if (received < MIN_PACKAGE_BYTES) throw new Error('apk_too_small');
     if (update.sizeBytes < MIN_PACKAGE_BYTES || received !== update.sizeBytes) throw new Error('apk_size_mismatch');
-    const bytes = await channel.readFile(partial);
-    if (bytes.length < 4 || bytes[0] !== 80 || bytes[1] !== 75) throw new Error('invalid_apk_header');
+    if (head[0] !== 80 || head[1] !== 75) throw new Error('invalid_apk_header');
     if (!/^[0-9a-f]{64}$/.test(update.sha256)) throw new Error('apk_hash_missing');
-    if (hex(await crypto.subtle.digest('SHA-256', bytes as BufferSource)) !== update.sha256) throw new Error('apk_hash_mismatch');
+    if (hash.hex() !== update.sha256) throw new Error('apk_hash_mismatch');
     await channel.deleteFile(target);
     await channel.rename(partial, target);
     onProgress(1);
@@ -159,8 +162,9 @@ async function startInstaller(host: GateHost, path: string, required: boolean): 
   const allowed = await channel.canInstallPackages();
   if (allowed !== false) {
     host.state.pending = null;
-    await channel.installApk(path);
+    // Set first: a required update comes back on the next return also when the installer did not open.
     host.state.recheckOnReturn = required;
+    await channel.installApk(path);
     return;
   }
   host.state.pending = { path, required };
@@ -222,8 +226,8 @@ export async function resumePendingInstall(host: GateHost): Promise<void> {
     const channel = updateChannel();
     if ((await channel.canInstallPackages()) !== false) {
       host.state.pending = null;
-      await channel.installApk(pending.path);
       host.state.recheckOnReturn = pending.required;
+      await channel.installApk(pending.path);
     } else {
       await showInstallPermissionHelp(host, pending.required);
     }
@@ -284,6 +288,8 @@ export function attachGate(firstFrameAt: number, alive: () => boolean, checkRequ
     // The gate sits in the stack's root, so the stack's navigator is its own.
     nav: () => (alive() ? rootNavigator() : null),
   };
+  // The app has drawn its first screen: a code patch that got this far is kept.
+  void codePatches(backendOrigin).ready().catch(() => undefined);
   const timers = new Set<ReturnType<typeof setTimeout>>();
   // A delayed step does nothing once the gate is gone.
   const later = (ms: number, step: () => Promise<void>) => {

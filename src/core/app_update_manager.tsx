@@ -3,13 +3,8 @@
 import { useEffect, type ReactNode } from 'react';
 
 const checkListeners = new Set<() => void>();
-
-export const VeltoAppUpdateGateControl = {
-  /** An immediate update check by every gate that is shown. */
-  checkNow(): void {
-    for (const listener of [...checkListeners]) listener();
-  },
-};
+/** A check asked for before any gate had loaded its checks; the first gate to load runs it. */
+let checkAskedEarly = false;
 
 export function VeltoAppUpdateGate({ children }: { children: ReactNode }) {
   useEffect(() => {
@@ -20,7 +15,9 @@ export function VeltoAppUpdateGate({ children }: { children: ReactNode }) {
       const firstFrameAt = Date.now();
       void import('./app_update_flow')
         .then((m) => {
-          if (!gone) detach = m.attachGate(firstFrameAt, () => !gone, checkListeners);
+          if (gone) return;
+          detach = m.attachGate(firstFrameAt, () => !gone, checkListeners);
+          if (checkAskedEarly) VeltoAppUpdateGate.checkNow();
         })
         .catch(() => undefined);
     });
@@ -32,3 +29,9 @@ export function VeltoAppUpdateGate({ children }: { children: ReactNode }) {
   }, []);
   return <>{children}</>;
 }
+
+/** An immediate update check by every gate that is shown; asked before a gate has loaded, it runs once one has. */
+VeltoAppUpdateGate.checkNow = (): void => {
+  checkAskedEarly = checkListeners.size === 0;
+  for (const listener of [...checkListeners]) listener();
+};

@@ -58,7 +58,7 @@ describe('opening a push message', () => {
     ['an id that is not an integer', { resource_type: 'wallet', resource_id: '2.0' }, null],
     ['an unknown type', { resource_type: 'coupon', resource_id: 3 }, null],
     ['a wallet message', { resource_type: 'wallet', resource_id: '7' }, 'محفظتي'],
-    ['an offer message', { resource_type: 'promotion', resource_id: '3' }, 'عروضي وهداياي'],
+    ['an offer message', { resource_type: 'promotion', resource_id: '3' }, null],
     ['an estimate message', { resource_type: 'estimate', resource_id: 4 }, 'طلبات التسعير'],
     ['an order message', { resource_type: 'order', resource_id: '12' }, 'الطلب 12'],
   ])('%s: the notifications tab, then the page it names', async (_name, data, page) => {

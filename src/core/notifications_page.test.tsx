@@ -10,16 +10,20 @@ import { deferred } from '../test_support';
 const ANSWER_MS = 25;
 const later = <T,>(value: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(value()), ANSWER_MS));
 
-/** A server holding the entries: every call answers after a short delay; `hold` keeps one call's answer back. */
-function fakeServer(unread: readonly number[], count = 12) {
+/**
+ * A server holding the entries: every call answers after a short delay; `hold` keeps one call's answer back.
+ * The entries of `readAsText` carry their read state as text ("true"), as a loose backend may send it.
+ */
+function fakeServer(unread: readonly number[], count = 12, readAsText: readonly number[] = []) {
   const entries = Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `إشعار ${i + 1}`, is_read: !unread.includes(i + 1) }));
+  const sent = (e: (typeof entries)[number]) => ({ ...e, is_read: readAsText.includes(e.id) ? String(e.is_read) : e.is_read });
   const held = new Map<string, Promise<void>>();
   const answer = async <T,>(key: string, value: () => T) => {
     await held.get(key);
     return later(value);
   };
   const api = {
-    notifications: vi.fn(() => answer('list', () => ({ data: entries.map((e) => ({ ...e })) }))),
+    notifications: vi.fn(() => answer('list', () => ({ data: entries.map(sent) }))),
     notificationMarketingEnabled: vi.fn(() => answer('marketing', () => false)),
     readNotification: vi.fn((id: number) =>
       answer(`read ${id}`, () => {
@@ -170,6 +174,27 @@ describe('marking entries read as they come into view', () => {
     await settle();
     expect(server.sentReads()).toEqual([1]);
   });
+});
+
+test('the read state follows the server: an entry it sends as read only in text is unread after every load and marked again', async () => {
+  const server = fakeServer([1], 12, [1]);
+  renderTab(server, true);
+  await waitFor(() => expect(server.sentReads()).toEqual([1]));
+  // The accepted read changes the page's own copy...
+  await waitFor(() => expect(card(1)).toHaveAttribute('data-unread', 'false'));
+  await settle();
+  expect(server.sentReads()).toEqual([1]);
+
+  // ...until the next load replaces the list: "true" as text is not read.
+  const release = server.hold('read 1');
+  fireEvent.click(screen.getByRole('button', { name: 'تحديث الإشعارات' }));
+  await waitFor(() => expect(card(1)).toHaveAttribute('data-unread', 'true'));
+  await waitFor(() => expect(server.sentReads()).toEqual([1, 1]));
+  // Only the accepted read marks it again.
+  await settle();
+  expect(card(1)).toHaveAttribute('data-unread', 'true');
+  release();
+  await waitFor(() => expect(card(1)).toHaveAttribute('data-unread', 'false'));
 });
 
 test('read all: busy while it runs, a second tap sends nothing; every entry reads and the badge clears', async () => {

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import Refresh from '@mui/icons-material/Refresh';
 import { friendlyApiError, type Api } from './api';
-import { VeltoAppUpdateGateControl } from './app_update_manager';
+import { VeltoAppUpdateGate } from './app_update_manager';
 import {
   VeltoColors,
   VeltoEmptyState,
@@ -54,6 +54,13 @@ export interface NotificationsPageProps {
 const UNREAD_REFRESH_DEBOUNCE_MS = 180;
 const CARD_GAP = 8;
 
+/** Ids the server accepted as read, and the loaded list they were read in. */
+interface ReadLocally {
+  readonly list: readonly NotificationRecord[] | undefined;
+  readonly ids: ReadonlySet<number>;
+}
+const NOTHING_READ: ReadLocally = { list: undefined, ids: new Set() };
+
 export const NotificationsPage = forwardRef<NotificationsPageHandle, NotificationsPageProps>(function NotificationsPage(
   { api, onRefreshUnread, active },
   ref,
@@ -62,18 +69,24 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
   const mounted = useMounted();
   const list = useLoad(() => loadNotifications(api), [api]);
   const marketing = useLoad(() => api.notificationMarketingEnabled(), [api]);
-  const [readLocally, setReadLocally] = useState<ReadonlySet<number>>(() => new Set());
+  // Ids the server accepted as read, for the list they were read in: each load replaces the list, and
+  // with it what was read, so an entry the server still sends as unread is unread again.
+  const [readLocally, setReadLocally] = useState<ReadLocally>(NOTHING_READ);
   const [runReadAll, readAllBusy] = useSingleFlight();
 
   const firstLoading = list.data === undefined && list.error === null;
-  const items = useMemo(
-    () => (list.data ?? []).map((n) => (n.isObject && !n.isRead && readLocally.has(n.id) ? { ...n, isRead: true } : n)),
-    [list.data, readLocally],
-  );
+  const items = useMemo(() => {
+    const ids = readLocally.list === list.data ? readLocally.ids : NOTHING_READ.ids;
+    return (list.data ?? []).map((n) => (n.isObject && !n.isRead && ids.has(n.id) ? { ...n, isRead: true } : n));
+  }, [list.data, readLocally]);
+  const markReadLocally = useCallback((readIn: ReadLocally['list'], ids: readonly number[]) => {
+    setReadLocally((s) => ({ list: readIn, ids: new Set([...(s.list === readIn ? s.ids : []), ...ids]) }));
+  }, []);
 
   // Read by the scan, which runs outside React's render.
-  const live = useRef({ active, foreground: isForeground(), firstLoading, error: list.error, items });
+  const live = useRef({ active, foreground: isForeground(), firstLoading, error: list.error, items, list: list.data });
   live.current.active = active;
+  live.current.list = list.data;
   live.current.firstLoading = firstLoading;
   live.current.error = list.error;
   live.current.items = items;
@@ -98,7 +111,7 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
           markedRead.current.add(id);
           if (!mounted.current) return;
           const changed = live.current.items.some((n) => n.id === id && isUnreadEntry(n));
-          setReadLocally((s) => new Set(s).add(id));
+          markReadLocally(live.current.list, [id]);
           if (changed) {
             if (debounce.current !== null) window.clearTimeout(debounce.current);
             debounce.current = window.setTimeout(() => {
@@ -115,7 +128,7 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
       inFlight.current.set(id, request);
       return request;
     },
-    [api, mounted],
+    [api, markReadLocally, mounted],
   );
 
   const markOnlyVisible = useCallback(() => {
@@ -169,6 +182,7 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
   // A load that applied: the shell refreshes its count, and what is now on screen gets marked.
   useEffect(() => {
     if (list.data === undefined) return;
+    markedRead.current.clear();
     void refreshRef.current();
     scheduleScan();
   }, [list.data, scheduleScan]);
@@ -196,11 +210,7 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
       try {
         await api.readAllNotifications();
         if (!mounted.current) return;
-        setReadLocally((s) => {
-          const next = new Set(s);
-          for (const n of live.current.items) if (n.isObject) next.add(n.id);
-          return next;
-        });
+        markReadLocally(live.current.list, live.current.items.filter((n) => n.isObject).map((n) => n.id));
         void refreshRef.current();
       } catch (error) {
         if (mounted.current) nav.showSnackBar(friendlyApiError(error));
@@ -222,7 +232,7 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
     const action = notificationTapTarget(entry);
     if (!action) return;
     if (action.kind === 'update') {
-      VeltoAppUpdateGateControl.checkNow();
+      VeltoAppUpdateGate.checkNow();
       nav.showSnackBar('بنتحقق من الإصدار الجديد، ولو متاح هتظهر نافذة التحديث.', { durationMs: 4000 });
       return;
     }

@@ -60,13 +60,13 @@ describe('what a tap opens', () => {
     ['an order entry whose data names estimate 12', { resource_type: 'order', resource_id: 5, data: { estimate_id: 12 } }, { kind: 'open', target: { kind: 'estimate', estimateId: 12 } }],
     ['an estimate by its resource', { resource_type: 'estimate', resource_id: 7 }, { kind: 'open', target: { kind: 'estimate', estimateId: 7 } }],
     ['a wallet entry with a resource id', { resource_type: 'wallet', resource_id: 3 }, { kind: 'open', target: { kind: 'wallet' } }],
-    ['an offer entry', { resource_type: 'promotion' }, { kind: 'open', target: { kind: 'offers' } }],
+    ['an offer entry names nothing', { resource_type: 'promotion' }, null],
     ['an estimate without ids', { resource_type: 'estimate' }, null],
     ['an order by its resource', { resource_type: 'order', resource_id: '44' }, { kind: 'open', target: { kind: 'order', orderId: 44 } }],
     ['another resource with an order id', { resource_type: 'rating', resource_id: 9, order_id: 31 }, { kind: 'open', target: { kind: 'order', orderId: 31 } }],
-    ['an invoice of an order', { resource_type: 'invoice', resource_id: 8, order_id: 31 }, { kind: 'open', target: { kind: 'invoice', orderId: 31 } }],
-    ['a complaint', { resource_type: 'complaint', resource_id: 8, order_id: 31 }, { kind: 'open', target: { kind: 'complaint', orderId: 31 } }],
-    ['a project', { resource_type: 'project', resource_id: 6 }, { kind: 'open', target: { kind: 'project', projectId: 6 } }],
+    ['an invoice opens the order of its order id', { resource_type: 'invoice', resource_id: 8, order_id: 31 }, { kind: 'open', target: { kind: 'order', orderId: 31 } }],
+    ['a complaint without an order id opens nothing', { resource_type: 'complaint', resource_id: 8 }, null],
+    ['a project opens nothing by its own id', { resource_type: 'project', resource_id: 6 }, null],
     ['nothing named', { title: 'مرحبا' }, null],
   ])('%s', (_name, json, expected) => {
     expect(notificationTapTarget(notificationFromJson({ id: 1, ...json }))).toEqual(expected);
@@ -80,11 +80,9 @@ describe('what a tap opens', () => {
     ['an order', { resource_type: 'order', resource_id: '12' }, { kind: 'order', orderId: 12 }],
     ['an estimate', { resource_type: 'estimate', resource_id: 4 }, { kind: 'estimate', estimateId: 4 }],
     ['a wallet', { resource_type: 'wallet', resource_id: '7' }, { kind: 'wallet' }],
-    ['an offer', { resource_type: 'promotion', resource_id: 3 }, { kind: 'offers' }],
-    ['an offer by its other name', { resource_type: 'offer', resource_id: 3 }, { kind: 'offers' }],
-    ['an invoice without an order id', { resource_type: 'invoice', resource_id: 19 }, { kind: 'invoice', orderId: 19 }],
-    ['a complaint', { resource_type: 'complaint', resource_id: 2 }, { kind: 'complaint', orderId: null }],
-    ['a project', { resource_type: 'project', resource_id: 5 }, { kind: 'project', projectId: 5 }],
+    ['an offer', { resource_type: 'promotion', resource_id: 3 }, null],
+    ['an invoice with its order id', { resource_type: 'invoice', resource_id: 19, order_id: 7 }, null],
+    ['a project', { resource_type: 'project', resource_id: 5 }, null],
   ])('a push message: %s', (_name, data, expected) => {
     expect(pushTarget(data)).toEqual(expected);
   });

@@ -69,12 +69,7 @@ export function notificationTapTarget(n: NotificationRecord): NotificationTap | 
   const estimateId = n.resourceType === 'estimate' ? n.resourceId : n.dataEstimateId;
   if (estimateId > 0) return open({ kind: 'estimate', estimateId });
   if (n.resourceType === 'wallet') return open({ kind: 'wallet' });
-  if (n.resourceType === 'promotion' || n.resourceType === 'offer') return open({ kind: 'offers' });
-  if (n.resourceId > 0) {
-    if (n.resourceType === 'invoice') return open({ kind: 'invoice', orderId: n.orderId > 0 ? n.orderId : n.resourceId });
-    if (n.resourceType === 'complaint') return open({ kind: 'complaint', orderId: n.orderId > 0 ? n.orderId : null });
-    if (n.resourceType === 'project') return open({ kind: 'project', projectId: n.resourceId });
-  }
+  // Any other type opens the order it names.
   const orderId = n.resourceType === 'order' ? n.resourceId : n.orderId;
   return orderId > 0 ? open({ kind: 'order', orderId }) : null;
 }

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { VeltoPush, type PushMessageData } from './push_notifications';
 import { resetPushForTests } from './push_service';
 import { forgetAllSecretsForTests } from './secret_text';
+import { deferred } from '../test_support';
 import { FakeBadge, setLauncherBadgeForTests } from '../platform/badge';
 import { FakeLocalNotifications, setLocalNotificationsForTests } from '../platform/local_notifications';
-import { FakePush, setPushMessagingForTests, type PushMessage } from '../platform/push';
+import { FakePush, NativePush, setPushMessagingForTests, type PushMessage, type PushPluginLike } from '../platform/push';
 
 let push: FakePush;
 let local: FakeLocalNotifications;
@@ -216,8 +217,129 @@ describe('foreground messages', () => {
     expect(refreshes).toBe(1);
   });
 
+  test('a notification still being shown while sign-out runs does not survive it', async () => {
+    const shown = deferred();
+    const show = local.show.bind(local);
+    vi.spyOn(local, 'show').mockImplementation(async (n) => {
+      await show(n);
+      await shown.promise;
+    });
+    push.handlers!.onForeground(message({ notification_id: 5, resource_type: 'order', resource_id: 8 }));
+    await settle();
+    const stopped = VeltoPush.stop();
+    shown.resolve();
+    await stopped;
+    await settle();
+    expect(local.delivered).toEqual([]);
+    expect(local.tap(5)).toBe(false);
+    expect(opened).toEqual([]);
+  });
+
   test('a message opened from a system notification goes to the shell', () => {
     push.handlers!.onOpened(message({ resource_type: 'estimate', resource_id: 5 }));
     expect(opened).toEqual([{ resource_type: 'estimate', resource_id: 5 }]);
+  });
+});
+
+type Listener = (payload: never) => void;
+
+/**
+ * @capacitor/push-notifications as the phone runs it: the tap that launched the app is kept until a listener
+ * for it is added, and the device token arrives as an event a while after register().
+ */
+class FakePushPlugin implements PushPluginLike {
+  private readonly listeners = new Map<string, Set<Listener>>();
+  launchTap: { data: Record<string, unknown>; title?: string } | null = null;
+  permission: 'granted' | 'denied' = 'granted';
+  failPermissionRequest = false;
+  registerCalls = 0;
+
+  private emit(event: string, payload: unknown): void {
+    for (const fn of this.listeners.get(event) ?? []) fn(payload as never);
+  }
+
+  async addListener(event: string, fn: Listener) {
+    const set = this.listeners.get(event) ?? new Set();
+    set.add(fn);
+    this.listeners.set(event, set);
+    if (event === 'pushNotificationActionPerformed' && this.launchTap) {
+      const notification = this.launchTap;
+      this.launchTap = null;
+      setTimeout(() => fn({ notification } as never), 0);
+    }
+    return { remove: async () => void set.delete(fn) };
+  }
+  async requestPermissions() {
+    if (this.failPermissionRequest) throw new Error('permission request failed');
+    return { receive: this.permission };
+  }
+  async register() {
+    this.registerCalls += 1;
+    setTimeout(() => this.emit('registration', { value: 'fcm-device-token' }), 300);
+  }
+  async removeAllDeliveredNotifications() {}
+}
+
+describe('on the phone', () => {
+  let plugin: FakePushPlugin;
+  let configured: boolean;
+
+  beforeEach(() => {
+    plugin = new FakePushPlugin();
+    configured = true;
+    setPushMessagingForTests(new NativePush(async () => plugin, async () => configured));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+  });
+
+  const registeredTokens = () => requests.filter((r) => r.path === '/api/notifications/devices').map((r) => r.body.push_token);
+
+  test('the tap that launched the app opens 400 ms after push has started, once the device is registered', async () => {
+    plugin.launchTap = { data: { resource_type: 'order', resource_id: 12 }, title: 'الفني وصل' };
+    const started = VeltoPush.start('token-A', open, refresh, null);
+    await vi.advanceTimersByTimeAsync(100);
+    // The launching tap has arrived, but push is not started yet: nothing opens.
+    expect(opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    await started;
+    expect(registeredTokens()).toEqual(['fcm-device-token']);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(opened).toEqual([{ resource_type: 'order', resource_id: 12 }]);
+    expect(refreshes).toBe(1);
+  });
+
+  test('a tap after the start opens at once', async () => {
+    const started = VeltoPush.start('token-A', open, refresh, null);
+    await vi.advanceTimersByTimeAsync(300);
+    await started;
+    const opening = { notification: { data: { resource_type: 'wallet', resource_id: 1 } } };
+    // The plugin's listener as the app added it.
+    const listeners = (plugin as unknown as { listeners: Map<string, Set<(a: unknown) => void>> }).listeners;
+    for (const fn of listeners.get('pushNotificationActionPerformed')!) fn(opening);
+    expect(opened).toEqual([{ resource_type: 'wallet', resource_id: 1 }]);
+  });
+
+  test('a refused notification permission still registers the device token', async () => {
+    plugin.permission = 'denied';
+    const started = VeltoPush.start('token-A', open, refresh, null);
+    await vi.advanceTimersByTimeAsync(300);
+    await started;
+    expect(registeredTokens()).toEqual(['fcm-device-token']);
+    expect(consoleLines).toEqual([]);
+  });
+
+  test.each([
+    ['the permission request itself fails', () => void (plugin.failPermissionRequest = true), 'permission request failed'],
+    ['the build has no Firebase file', () => void (configured = false), 'no Firebase configuration'],
+  ])('when %s, push is off with a console line and nothing is registered', async (_name, arrange, line) => {
+    arrange();
+    const started = VeltoPush.start('token-A', open, refresh, null);
+    await vi.advanceTimersByTimeAsync(1000);
+    await started;
+    expect(consoleLines).toEqual([expect.stringContaining(`VeltoPush disabled or unavailable: `)]);
+    expect(consoleLines[0]).toContain(line);
+    expect(registeredTokens()).toEqual([]);
+    if (!configured) expect(plugin.registerCalls).toBe(0);
   });
 });

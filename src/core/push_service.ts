@@ -157,6 +157,7 @@ async function onForeground(message: PushMessage, g: number, token: string): Pro
   if (keyed) state.showing.add(key);
   try {
     const { local } = await platform();
+    if (state.token !== token) return;
     await local.show({
       id: localId,
       title: message.title || 'فيلتو كورفان',
@@ -166,9 +167,14 @@ async function onForeground(message: PushMessage, g: number, token: string): Pro
       count: unread,
       payload: JSON.stringify(data),
     });
+    if (state.token !== token) {
+      // The session stopped while it was being shown: its stop has already cleared the others.
+      await local.removeDelivered([localId]);
+      return;
+    }
     // Only a notification that was really shown uses up its key.
     if (keyed) state.recent.set(key, now);
-    if (current(g, token)) state.shownIds.add(localId);
+    state.shownIds.add(localId);
   } catch (error) {
     console.warn(`VeltoPush could not show a notification: ${safeErrorText(error)}`);
   } finally {

@@ -1,7 +1,10 @@
-// Code patches: whether a patch is available for this build, the check, and the download that applies it
-// at the next start. On the phone @capawesome/capacitor-live-update in self-hosted mode, fed by a
-// signed patch manifest from the backend's download area; a patch is taken only when its manifest's
-// signature verifies against the public key built into the app. In the browser there are no patches.
+// Code patches: whether a patch is available for this build, the check, the download that applies it
+// at the next start, and the signal that a start succeeded. On the phone @capawesome/capacitor-live-update
+// in self-hosted mode, fed by a signed patch manifest from the backend's download area; a patch is taken
+// only when its manifest's signature verifies against the public key built into the app, it was made for
+// the running native build and its number is above the last one taken. A patch whose start never
+// signals ready is rolled back by the plugin (its ready time-out in capacitor.config.ts). In the browser
+// there are no patches.
 import { isNativePlatform } from './native';
 
 export type PatchStatus = 'up_to_date' | 'outdated' | 'restart_required' | 'unavailable';
@@ -11,19 +14,27 @@ export interface CodePatches {
   check(): Promise<PatchStatus>;
   /** Downloads the patch found by the last check; it applies at the next start. */
   download(): Promise<void>;
+  /** Tells the patch runtime that this start succeeded; without it a new patch is rolled back. */
+  ready(): Promise<void>;
 }
 
 export const PATCH_MANIFEST_PATH = '/download/files/velto-korvan-customer-patch.json';
+/** Secure-storage key of the highest patch number taken for this native build ("<build>:<patch>"). */
+export const APPLIED_PATCH_KEY = 'velto_applied_patch';
 
 export interface VerifiedPatch {
   readonly bundleId: string;
   readonly url: string;
   readonly checksum: string;
+  /** Grows with every patch published; an older one is never taken again. */
+  readonly patch: number;
+  /** The native build (version code) the patch was made for. */
+  readonly build: number;
 }
 
 /** What a patch manifest's signature covers. */
-export function patchSignedText(bundleId: string, checksum: string, url: string): string {
-  return `${bundleId}\n${checksum}\n${url}`;
+export function patchSignedText(bundleId: string, checksum: string, url: string, patch: number, build: number): string {
+  return `${bundleId}\n${checksum}\n${url}\n${patch}\n${build}`;
 }
 
 function base64Bytes(text: string): Uint8Array | null {
@@ -37,6 +48,14 @@ function base64Bytes(text: string): Uint8Array | null {
   }
 }
 
+/** A positive whole number from a JSON number or its decimal text; null for anything else. */
+function positiveInt(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^[0-9]{1,15}$/.test(text)) return null;
+  const n = Number(text);
+  return n >= 1 ? n : null;
+}
+
 /** The public key's DER bytes from PEM or bare base64 (SPKI, ECDSA P-256); null for anything else. */
 export function publicKeyBytes(key: string): Uint8Array | null {
   const body = key.replace(/-----(BEGIN|END) PUBLIC KEY-----/g, '').trim();
@@ -46,7 +65,8 @@ export function publicKeyBytes(key: string): Uint8Array | null {
 
 /**
  * The patch a manifest offers, only when its checksum is a SHA-256, its address is https (or a loopback
- * backend's own), and its ECDSA signature verifies against the key. Anything else is no patch.
+ * backend's own), it names a patch number and a native build, and its ECDSA signature over all of them
+ * verifies against the key. Anything else is no patch.
  */
 export async function verifyPatchManifest(manifest: unknown, publicKey: string, origin: string): Promise<VerifiedPatch | null> {
   if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) return null;
@@ -54,9 +74,12 @@ export async function verifyPatchManifest(manifest: unknown, publicKey: string, 
   const bundleId = typeof m.bundle_id === 'string' ? m.bundle_id.trim() : '';
   const url = typeof m.url === 'string' ? m.url.trim() : '';
   const checksum = typeof m.checksum === 'string' ? m.checksum.trim().toLowerCase() : '';
+  const patch = positiveInt(m.patch);
+  const build = positiveInt(m.build);
   const signature = typeof m.signature === 'string' ? base64Bytes(m.signature) : null;
   const keyBytes = publicKeyBytes(publicKey);
-  if (!bundleId || bundleId === 'public' || !/^[0-9a-f]{64}$/.test(checksum) || !signature || !keyBytes) return null;
+  if (!bundleId || bundleId === 'public' || !/^[0-9a-f]{64}$/.test(checksum) || patch === null || build === null) return null;
+  if (!signature || !keyBytes) return null;
   try {
     const address = new URL(url);
     const sameBackend = address.origin === new URL(origin).origin;
@@ -66,9 +89,9 @@ export async function verifyPatchManifest(manifest: unknown, publicKey: string, 
       { name: 'ECDSA', hash: 'SHA-256' },
       key,
       signature as BufferSource,
-      new TextEncoder().encode(patchSignedText(bundleId, checksum, url)) as BufferSource,
+      new TextEncoder().encode(patchSignedText(bundleId, checksum, url, patch, build)) as BufferSource,
     );
-    return ok ? { bundleId, url, checksum } : null;
+    return ok ? { bundleId, url, checksum, patch, build } : null;
   } catch {
     return null;
   }
@@ -78,22 +101,45 @@ export async function verifyPatchManifest(manifest: unknown, publicKey: string, 
 export interface LiveUpdateLike {
   getCurrentBundle(): Promise<{ bundleId: string | null }>;
   getNextBundle(): Promise<{ bundleId: string | null }>;
+  /** The native build's version code, as text. */
+  getVersionCode(): Promise<{ versionCode: string }>;
   downloadBundle(options: { bundleId: string; url: string; checksum: string }): Promise<void>;
   setNextBundle(options: { bundleId: string }): Promise<void>;
+  /** Stops the plugin's ready time-out, after which it would roll back to the built-in bundle. */
+  ready(): Promise<{ rollback: boolean }>;
+}
+
+/** Where the number of the last patch taken is kept: the app's secure storage on the phone. */
+export interface PatchMarkStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
 }
 
 export class SignedLivePatches implements CodePatches {
   private found: VerifiedPatch | null = null;
+  private readySignal: Promise<void> | null = null;
 
   constructor(
     private readonly publicKey: string,
     private readonly plugin: () => Promise<LiveUpdateLike>,
     private readonly origin: () => string,
+    private readonly marks: () => Promise<PatchMarkStore>,
   ) {}
 
   /** Without a public key no patch can be trusted, so there are none. */
   available(): boolean {
     return publicKeyBytes(this.publicKey) !== null;
+  }
+
+  private async nativeBuild(live: LiveUpdateLike): Promise<number | null> {
+    return positiveInt((await live.getVersionCode()).versionCode);
+  }
+
+  /** The number of the last patch taken for this build; 0 when none was. */
+  private async appliedPatch(build: number): Promise<number> {
+    const mark = (await (await this.marks()).get(APPLIED_PATCH_KEY)) ?? '';
+    const [markBuild, markPatch] = mark.split(':').map(positiveInt);
+    return markBuild === build && markPatch !== null && markPatch !== undefined ? markPatch : 0;
   }
 
   async check(): Promise<PatchStatus> {
@@ -106,8 +152,12 @@ export class SignedLivePatches implements CodePatches {
     const patch = await verifyPatchManifest(await res.json(), this.publicKey, this.origin());
     if (!patch) return 'up_to_date';
     const live = await this.plugin();
+    // A patch made for another native build would run against code it was not written for.
+    if ((await this.nativeBuild(live)) !== patch.build) return 'up_to_date';
     if ((await live.getNextBundle()).bundleId === patch.bundleId) return 'restart_required';
     if ((await live.getCurrentBundle()).bundleId === patch.bundleId) return 'up_to_date';
+    // Whoever serves the download area could offer any patch ever signed: only a newer one is taken.
+    if (patch.patch <= (await this.appliedPatch(patch.build))) return 'up_to_date';
     this.found = patch;
     return 'outdated';
   }
@@ -118,7 +168,17 @@ export class SignedLivePatches implements CodePatches {
     const live = await this.plugin();
     // The plugin checks the downloaded bundle against the signed checksum before keeping it.
     await live.downloadBundle({ bundleId: patch.bundleId, url: patch.url, checksum: patch.checksum });
+    // Recorded before it is set to run: a patch that is rolled back is not taken again either.
+    await (await this.marks()).set(APPLIED_PATCH_KEY, `${patch.build}:${patch.patch}`);
     await live.setNextBundle({ bundleId: patch.bundleId });
+    this.found = null;
+  }
+
+  ready(): Promise<void> {
+    this.readySignal ??= this.plugin()
+      .then((live) => live.ready())
+      .then(() => undefined);
+    return this.readySignal;
   }
 }
 
@@ -130,6 +190,7 @@ class NoPatches implements CodePatches {
     return 'unavailable';
   }
   async download(): Promise<void> {}
+  async ready(): Promise<void> {}
 }
 
 /** Test double: a chosen status; records downloads. */
@@ -138,6 +199,7 @@ export class FakeCodePatches implements CodePatches {
   status: PatchStatus = 'up_to_date';
   checks = 0;
   downloads = 0;
+  readySignals = 0;
 
   available(): boolean {
     return this.isAvailable;
@@ -148,6 +210,9 @@ export class FakeCodePatches implements CodePatches {
   }
   async download(): Promise<void> {
     this.downloads += 1;
+  }
+  async ready(): Promise<void> {
+    this.readySignals += 1;
   }
 }
 
@@ -165,6 +230,7 @@ export function codePatches(backendOrigin: () => string): CodePatches {
         PATCH_PUBLIC_KEY,
         () => import('@capawesome/capacitor-live-update').then((m) => m.LiveUpdate as unknown as LiveUpdateLike),
         backendOrigin,
+        () => import('./secure_storage').then((m) => m.secureStorage()),
       )
     : new NoPatches();
   return platform;

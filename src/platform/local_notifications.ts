@@ -81,10 +81,13 @@ export class FakeLocalNotifications extends InPageLocalNotifications {
   }
 }
 
-class NativeLocalNotifications implements LocalNotifications {
-  private plugin() {
-    return import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
-  }
+type LocalNotificationsPlugin = typeof import('@capacitor/local-notifications').LocalNotifications;
+
+export class NativeLocalNotifications implements LocalNotifications {
+  constructor(
+    private readonly plugin: () => Promise<LocalNotificationsPlugin> = () =>
+      import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
+  ) {}
 
   async init(onTap: TapHandler): Promise<void> {
     const local = await this.plugin();
@@ -121,6 +124,9 @@ class NativeLocalNotifications implements LocalNotifications {
           smallIcon: SMALL_ICON,
           largeIcon: LARGE_ICON,
           autoCancel: true,
+          // Shown now, not at a time: without this the plugin asks for the exact-alarm permission
+          // (opening the system's alarm settings), which this app does not hold.
+          isExactNotification: false,
           extra: { payload: n.payload },
           ...(n.count !== null ? { badge: n.count } : {}),
         },

@@ -3,6 +3,7 @@
 // Cloud Messaging through @capacitor/push-notifications; in the browser the dev backend's event stream
 // stands in for the messaging service.
 import { isNativePlatform } from './native';
+import { veltoNativePlugin } from './velto_native';
 
 export interface PushMessage {
   /** The data part: text keys, values as texts or numbers. */
@@ -131,17 +132,49 @@ class BrowserPush implements PushMessaging {
 // ---------------------------------------------------------------------------
 // Phone: Firebase Cloud Messaging through the Capacitor plugin.
 
-class NativePush implements PushMessaging {
+interface PluginNotification {
+  readonly data?: unknown;
+  readonly title?: string;
+  readonly body?: string;
+}
+
+/** The part of @capacitor/push-notifications used here. */
+export interface PushPluginLike {
+  addListener(event: 'registration', fn: (token: { value: string }) => void): Promise<{ remove(): Promise<void> }>;
+  addListener(event: 'registrationError', fn: (error: unknown) => void): Promise<{ remove(): Promise<void> }>;
+  addListener(event: 'pushNotificationReceived', fn: (n: PluginNotification) => void): Promise<{ remove(): Promise<void> }>;
+  addListener(
+    event: 'pushNotificationActionPerformed',
+    fn: (action: { notification: PluginNotification }) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+  requestPermissions(): Promise<{ receive: string }>;
+  register(): Promise<void>;
+  removeAllDeliveredNotifications(): Promise<void>;
+}
+
+const fromPlugin = (n: PluginNotification): PushMessage => ({ data: asRecord(n.data), title: n.title ?? null, body: n.body ?? null });
+
+export class NativePush implements PushMessaging {
   private token = '';
   private tokenWaiters: ((token: string) => void)[] = [];
   private refresh: ((token: string) => void) | null = null;
   private listening = false;
+  /** The tap that launched the app, held until the start asks for it. */
+  private launch: PushMessage | null = null;
+  private launchAsked = false;
 
-  private plugin() {
-    return import('@capacitor/push-notifications').then((m) => m.PushNotifications);
-  }
+  constructor(
+    private readonly plugin: () => Promise<PushPluginLike> = () =>
+      import('@capacitor/push-notifications').then((m) => m.PushNotifications as unknown as PushPluginLike),
+    private readonly configured: () => Promise<boolean> = () =>
+      veltoNativePlugin()
+        .then((own) => own.pushConfigured())
+        .then((r) => r.configured !== false),
+  ) {}
 
   async init(): Promise<void> {
+    // Without the Firebase file the plugin's register() takes the app down instead of failing.
+    if (!(await this.configured())) throw new Error('this build has no Firebase configuration (google-services.json)');
     const push = await this.plugin();
     if (this.listening) return;
     this.listening = true;
@@ -163,22 +196,22 @@ class NativePush implements PushMessaging {
     // Messages received in the background are shown by the system from their notification part.
   }
 
+  /** A refusal is no failure: the device token is registered anyway and the badge still follows. */
   async requestPermission(): Promise<void> {
     const push = await this.plugin();
-    const status = await push.requestPermissions();
-    if (status.receive !== 'granted') throw new Error('notification permission not granted');
+    await push.requestPermissions();
   }
 
   async subscribe(handlers: PushHandlers): Promise<() => void> {
     const push = await this.plugin();
     this.refresh = handlers.onTokenRefresh;
-    const received = await push.addListener('pushNotificationReceived', (n) =>
-      handlers.onForeground({ data: asRecord(n.data), title: n.title ?? null, body: n.body ?? null }),
-    );
-    // The plugin keeps the tap that launched the app until this listener is added, so it arrives here too.
-    const opened = await push.addListener('pushNotificationActionPerformed', ({ notification: n }) =>
-      handlers.onOpened({ data: asRecord(n.data), title: n.title ?? null, body: n.body ?? null }),
-    );
+    const received = await push.addListener('pushNotificationReceived', (n) => handlers.onForeground(fromPlugin(n)));
+    // The plugin keeps the tap that launched the app until this listener is added: it is held as the
+    // launch message, which the start opens once push is set up.
+    const opened = await push.addListener('pushNotificationActionPerformed', ({ notification }) => {
+      if (this.launchAsked) handlers.onOpened(fromPlugin(notification));
+      else this.launch = fromPlugin(notification);
+    });
     return () => {
       this.refresh = null;
       void received.remove();
@@ -195,7 +228,10 @@ class NativePush implements PushMessaging {
   }
 
   async getLaunchMessage(): Promise<PushMessage | null> {
-    return null;
+    this.launchAsked = true;
+    const launch = this.launch;
+    this.launch = null;
+    return launch;
   }
 
   async removeDelivered(): Promise<void> {

@@ -4,6 +4,7 @@
 // ("VeltoAppUpdate") checks and opens the install permission; in the browser a fake with a virtual
 // directory and a controllable permission stands in.
 import { isNativePlatform } from './native';
+import { veltoNativePlugin } from './velto_native';
 
 export interface UpdateChannel {
   /** A directory on the device for update packages; null when there is none. */
@@ -19,8 +20,8 @@ export interface UpdateChannel {
   exists(path: string): Promise<boolean>;
   /** Deletes the file; a missing file is no failure. */
   deleteFile(path: string): Promise<void>;
+  /** Appends to the file; a package is written this way chunk by chunk and never read back whole. */
   appendFile(path: string, bytes: Uint8Array): Promise<void>;
-  readFile(path: string): Promise<Uint8Array>;
   rename(from: string, to: string): Promise<void>;
 }
 
@@ -72,6 +73,7 @@ export class VirtualUpdateChannel implements UpdateChannel {
     this.files.set(path, chunks);
   }
 
+  /** The whole file, for tests only. */
   async readFile(path: string): Promise<Uint8Array> {
     const chunks = this.files.get(path);
     if (!chunks) throw new Error('no such file');
@@ -94,11 +96,6 @@ export class VirtualUpdateChannel implements UpdateChannel {
 
 // ---------------------------------------------------------------------------
 
-interface VeltoAppUpdatePlugin {
-  canInstallPackages(): Promise<{ allowed?: boolean }>;
-  openInstallPermission(): Promise<void>;
-}
-
 const APK_TYPE = 'application/vnd.android.package-archive';
 
 function toBase64(bytes: Uint8Array): string {
@@ -107,19 +104,8 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-function fromBase64(data: string): Uint8Array {
-  const text = atob(data);
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
-  return out;
-}
-
 class NativeUpdateChannel implements UpdateChannel {
-  private ownPlugin: Promise<VeltoAppUpdatePlugin> | null = null;
-  private own(): Promise<VeltoAppUpdatePlugin> {
-    this.ownPlugin ??= import('@capacitor/core').then((m) => m.registerPlugin<VeltoAppUpdatePlugin>('VeltoAppUpdate'));
-    return this.ownPlugin;
-  }
+  private own = veltoNativePlugin;
   private fs() {
     return import('@capacitor/filesystem').then((m) => m);
   }
@@ -171,12 +157,6 @@ class NativeUpdateChannel implements UpdateChannel {
     await Filesystem.appendFile({ path, data: toBase64(bytes) });
   }
 
-  async readFile(path: string): Promise<Uint8Array> {
-    const { Filesystem } = await this.fs();
-    const { data } = await Filesystem.readFile({ path });
-    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
-  }
-
   async rename(from: string, to: string): Promise<void> {
     const { Filesystem } = await this.fs();
     await Filesystem.rename({ from, to });
@@ -196,6 +176,9 @@ export function updateChannel(): UpdateChannel {
       (globalThis as { __veltoUpdateChannel?: unknown }).__veltoUpdateChannel = {
         setCanInstall: (value: boolean | null) => {
           virtual.canInstall = value;
+        },
+        setFailInstall: (value: boolean) => {
+          virtual.failInstall = value;
         },
         installed: () => [...virtual.installed],
         permissionOpened: () => virtual.permissionOpened,

@@ -11,9 +11,9 @@ import com.getcapacitor.PluginMethod
 import com.getcapacitor.annotation.CapacitorPlugin
 
 /**
- * The part of the update channel no maintained plugin covers: whether this app may install packages,
- * and the system setting that allows it. Files and the installer itself go through the filesystem and
- * file-opener plugins.
+ * The app's own native methods, where no maintained plugin covers them: whether this app may install
+ * packages and the system setting that allows it (files and the installer itself go through the
+ * filesystem and file-opener plugins), and whether the build carries a Firebase configuration.
  */
 @CapacitorPlugin(name = "VeltoAppUpdate")
 class VeltoAppUpdatePlugin : Plugin() {
@@ -43,5 +43,17 @@ class VeltoAppUpdatePlugin : Plugin() {
         } catch (e: Exception) {
             call.reject("The install permission setting could not be opened", e)
         }
+    }
+
+    /**
+     * The google-services Gradle plugin turns google-services.json into the "google_app_id" string; a
+     * build without it cannot start Firebase, and the push plugin's register() would crash the app.
+     */
+    @PluginMethod
+    fun pushConfigured(call: PluginCall) {
+        val id = context.resources.getIdentifier("google_app_id", "string", context.packageName)
+        val result = JSObject()
+        result.put("configured", id != 0)
+        call.resolve(result)
     }
 }
