@@ -296,6 +296,67 @@ describe('invoice', () => {
     expect(await walletBalance()).toBeCloseTo(5000 - remaining, 2);
   });
 
+  async function payableInvoice(): Promise<{ page: Page; path: string; amount: string; remaining: number }> {
+    const order = await seededOrder((o) => o.status === 'awaiting_payment');
+    await env.control.post('/wallet', { balance: 5000 });
+    const { remaining } = (await apiGet(`/customer/orders/${order.id}/invoice`)).invoice;
+    const amount = Number.isInteger(remaining) ? String(remaining) : remaining.toFixed(2);
+    const page = await signedIn();
+    await openInvoice(page, order);
+    await page.getByRole('button', { name: `استخدم ${amount} ج من المحفظة` }).click();
+    await env.control.clearRequests();
+    return { page, path: `/customer/orders/${order.id}/wallet-pay`, amount, remaining };
+  }
+
+  const confirmPayment = (page: Page) =>
+    page.getByRole('dialog', { name: 'الدفع من المحفظة' }).getByRole('button', { name: 'تأكيد الدفع' }).click();
+
+  async function expectPaidOnce(page: Page, path: string, remaining: number): Promise<void> {
+    await page.getByText('مدفوعة بالكامل').waitFor();
+    await expect(page.getByText('ادفع من محفظتك').count()).resolves.toBe(0);
+    const keys = (await env.control.requests(path)).map((r) => r.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(1);
+    expect(await walletBalance()).toBeCloseTo(5000 - remaining, 2);
+  }
+
+  test('a payment whose answer is cut off after the backend paid: the invoice shows it, no failure, no offer left', async () => {
+    const { page, path, amount, remaining } = await payableInvoice();
+    // Chromium sends a POST again, several times, when its connection is cut: those repeats lose their answer too.
+    await env.control.fail({ path, mode: 'drop_answer', count: 9 });
+    await confirmPayment(page);
+    await snack(page, `تم دفع ${amount} جنيه من المحفظة. الفاتورة مدفوعة.`).waitFor();
+    await expect(page.getByRole('alert').filter({ hasText: /تعذر|مشكلة|الاتصال/ }).count()).resolves.toBe(0);
+    await expectPaidOnce(page, path, remaining);
+  });
+
+  test('the network gone while the backend pays: the error view, then back online the invoice shows the payment', async () => {
+    const { page, path, amount, remaining } = await payableInvoice();
+    await env.control.fail({ path, mode: 'delay', delayMs: 1500 });
+    await confirmPayment(page);
+    // Once the backend holds the whole request (its body read), the network goes.
+    await expect.poll(async () => (await env.control.requests(path)).filter((r) => r.body !== null).length).toBe(1);
+    await env.context().setOffline(true);
+    await snack(page, `تم دفع ${amount} جنيه من المحفظة. الفاتورة مدفوعة.`).waitFor();
+    await page.getByRole('heading', { name: 'تعذر تحميل البيانات' }).waitFor();
+    await env.context().setOffline(false);
+    await expectPaidOnce(page, path, remaining);
+  });
+
+  test('a payment sent while offline never says paid; back online it is offered again and pays once', async () => {
+    const { page, path, amount, remaining } = await payableInvoice();
+    await env.context().setOffline(true);
+    await confirmPayment(page);
+    // Nothing can tell yet whether it went through: it stays running, and no wallet amount is offered.
+    await page.getByRole('button', { name: 'جاري الدفع...' }).waitFor();
+    await screenshot(page, 'invoice-payment-offline');
+    await env.context().setOffline(false);
+    await snack(page, 'تعذر الاتصال بالإنترنت. تأكد من الشبكة وحاول مرة أخرى.').waitFor();
+    await page.getByRole('button', { name: `استخدم ${amount} ج من المحفظة` }).click();
+    await confirmPayment(page);
+    await snack(page, `تم دفع ${amount} جنيه من المحفظة. الفاتورة مدفوعة.`).waitFor();
+    await expectPaidOnce(page, path, remaining);
+  });
+
   test('too little balance shows the backend message and changes nothing', async () => {
     const order = await seededOrder((o) => o.status === 'awaiting_payment');
     await env.control.post('/wallet', { balance: 80 });

@@ -86,7 +86,7 @@ export class Control {
     path: string;
     method?: string;
     count?: number;
-    mode?: 'status' | 'drop' | 'malformed' | 'delay';
+    mode?: 'status' | 'drop' | 'drop_answer' | 'malformed' | 'delay';
     status?: number;
     message?: string;
     code?: string;

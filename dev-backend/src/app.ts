@@ -65,6 +65,9 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+// Requests whose route runs but whose answer never leaves: the connection is cut as it is about to be sent.
+const answerDropped = new WeakSet<FastifyRequest>();
+
 /**
  * Applies a fault; true when it has answered the request. (Not the reply itself: a reply is thenable, so an
  * async function returning it would resolve to what the reply settles with, and the hook would go on.)
@@ -73,6 +76,9 @@ async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply
   switch (fault.mode) {
     case 'delay':
       await sleep(fault.delayMs);
+      return false;
+    case 'drop_answer':
+      answerDropped.add(req);
       return false;
     case 'drop':
       reply.hijack();
@@ -183,6 +189,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
       api.addHook('onSend', async (req, reply, payload) => {
         state.idempotency.finish(req, reply, payload);
+        if (answerDropped.has(req)) req.raw.socket?.destroy();
         return payload;
       });
 

@@ -21,7 +21,8 @@ interface Entry extends RecordedRequest {
   pending?: { chunks: Buffer[]; size: number; contentType: string };
 }
 
-export type FaultMode = 'status' | 'drop' | 'malformed' | 'delay';
+// 'drop' hangs up before the route runs; 'drop_answer' lets it act, then hangs up instead of answering.
+export type FaultMode = 'status' | 'drop' | 'drop_answer' | 'malformed' | 'delay';
 
 export interface Fault {
   path: string;
@@ -36,7 +37,7 @@ export interface Fault {
 
 const MAX_RECORDED = 2000;
 const MAX_CAPTURE_BYTES = 64 * 1024 * 1024;
-const MODES: readonly FaultMode[] = ['status', 'drop', 'malformed', 'delay'];
+const MODES: readonly FaultMode[] = ['status', 'drop', 'drop_answer', 'malformed', 'delay'];
 
 /** Whether a request path matches a fault's path, where ":name" segments match any one segment. */
 export function pathMatches(pattern: string, path: string): boolean {
