@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import {
   DEMO_PASSWORD,
   DEMO_PHONE,
+  DISMISS_WAYS,
+  dismissDialog,
   copiedTexts,
   expectAccessible,
   expectSignedOutOnce,
@@ -355,6 +357,15 @@ describe('invoice', () => {
     await confirmPayment(page);
     await snack(page, `تم دفع ${amount} جنيه من المحفظة. الفاتورة مدفوعة.`).waitFor();
     await expectPaidOnce(page, path, remaining);
+  });
+
+  test.each(DISMISS_WAYS)('leaving the wallet-payment question (%s) pays nothing and keeps the offer', async (way) => {
+    const { page, path, amount } = await payableInvoice();
+    await dismissDialog(page, way, 'رجوع');
+    await page.waitForTimeout(300);
+    expect(await env.control.requests(path)).toEqual([]);
+    expect(await walletBalance()).toBe(5000);
+    await page.getByRole('button', { name: `استخدم ${amount} ج من المحفظة` }).waitFor();
   });
 
   test('too little balance shows the backend message and changes nothing', async () => {

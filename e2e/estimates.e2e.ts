@@ -1,7 +1,17 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { priceEstimate } from '../dev-backend/src/estimates_state';
-import { expectAccessible, iconMirrored, jpegFiles, screenshot, signIn, useE2E, type NewPageOptions } from './support';
+import {
+  DISMISS_WAYS,
+  dismissDialog,
+  expectAccessible,
+  iconMirrored,
+  jpegFiles,
+  screenshot,
+  signIn,
+  useE2E,
+  type NewPageOptions,
+} from './support';
 
 const env = useE2E();
 const NAV = 'التنقل الرئيسي';
@@ -320,6 +330,57 @@ describe('estimate requests', () => {
     await snack(page, 'تم إلغاء طلب التسعير. هتلاقيه في طلباتك بحالة ملغي.').waitFor();
     await card(page, 'EST-2025-0302').getByText('ملغي').waitFor();
     expect((await estimate(302)).status).toBe('cancelled');
+  });
+
+  async function depositDue(): Promise<Page> {
+    await env.control.post('/estimates/301/move', { status: 'accepted', workflow_status: 'deposit_required', deposit_amount: 200 });
+    const page = await env.newPage();
+    await signIn(page);
+    await openEstimates(page);
+    await card(page, 'EST-2025-0301').getByText('العربون المطلوب: 200 ج').waitFor();
+    await env.control.clearRequests();
+    return page;
+  }
+  const DEPOSIT_PATH = '/customer/estimates/301/deposit/wallet-pay';
+
+  test('a deposit whose answer is cut off after the backend took it: the list shows it paid, the wallet drawn once', async () => {
+    const page = await depositDue();
+    await card(page, 'EST-2025-0301').getByRole('button', { name: 'دفع من المحفظة' }).click();
+    // Chromium sends a POST again, several times, when its connection is cut: those repeats lose their answer too.
+    await env.control.fail({ path: DEPOSIT_PATH, mode: 'drop_answer', count: 9 });
+    await page.getByRole('dialog').getByRole('button', { name: 'دفع العربون' }).click();
+    await snack(page, 'تم دفع العربون بنجاح، والإدارة هتجهز بدء التنفيذ.').waitFor();
+    await card(page, 'EST-2025-0301').getByText('جاهز لبدء التنفيذ').waitFor();
+    await expect(card(page, 'EST-2025-0301').getByRole('button', { name: 'دفع من المحفظة' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('alert').filter({ hasText: /تعذر|مشكلة|الاتصال/ }).count()).resolves.toBe(0);
+    const keys = (await env.control.requests(DEPOSIT_PATH)).map((r) => r.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(1);
+    expect((await estimate(301)).wallet_balance).toBe(150);
+  });
+
+  test('a deposit sent while offline never says paid; back online the box stays and pays once', async () => {
+    const page = await depositDue();
+    await card(page, 'EST-2025-0301').getByRole('button', { name: 'دفع من المحفظة' }).click();
+    await env.context().setOffline(true);
+    await page.getByRole('dialog').getByRole('button', { name: 'دفع العربون' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect(page.getByText('تم دفع العربون بنجاح، والإدارة هتجهز بدء التنفيذ.').count()).resolves.toBe(0);
+    await env.context().setOffline(false);
+    await snack(page, 'تعذر الاتصال بالإنترنت. تأكد من الشبكة وحاول مرة أخرى.').waitFor();
+    await card(page, 'EST-2025-0301').getByRole('button', { name: 'دفع من المحفظة' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'دفع العربون' }).click();
+    await card(page, 'EST-2025-0301').getByText('جاهز لبدء التنفيذ').waitFor();
+    expect((await estimate(301)).wallet_balance).toBe(150);
+  });
+
+  test.each(DISMISS_WAYS)('leaving the deposit question (%s) pays nothing', async (way) => {
+    const page = await depositDue();
+    await card(page, 'EST-2025-0301').getByRole('button', { name: 'دفع من المحفظة' }).click();
+    await dismissDialog(page, way, 'رجوع');
+    await page.waitForTimeout(300);
+    expect(await env.control.requests(DEPOSIT_PATH)).toEqual([]);
+    expect((await estimate(301)).wallet_balance).toBe(350);
+    await card(page, 'EST-2025-0301').getByRole('button', { name: 'دفع من المحفظة' }).waitFor();
   });
 
   test('a failed first load shows the failure; its retry lists the requests', async () => {

@@ -353,6 +353,20 @@ export async function launcherBadge(page: Page): Promise<number | undefined> {
  * The snack bar showing this text. Error views carry role "alert" too, so the match is on the snack bar's own
  * message box, never on a page that happens to show the same words.
  */
+/** The ways out of a dialog other than yes: its no button, the back button, a tap outside it. */
+export type DismissWay = 'no' | 'back' | 'outside';
+export const DISMISS_WAYS: readonly DismissWay[] = ['no', 'back', 'outside'];
+
+/** Leaves the open dialog by `way` (`no` names its no button) and waits until it has gone. */
+export async function dismissDialog(page: Page, way: DismissWay, no: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor();
+  if (way === 'no') await dialog.getByRole('button', { name: no, exact: true }).click();
+  else if (way === 'back') await page.goBack();
+  else await page.mouse.click(5, 5);
+  await dialog.waitFor({ state: 'detached' });
+}
+
 export function snackBar(page: Page, text: string): Locator {
   return page.locator('.MuiSnackbarContent-message').filter({ hasText: text }).first();
 }
