@@ -477,4 +477,34 @@ describe('estimate attachments', () => {
     await screenshot(page, 'estimate-attachments');
     await expectAccessible(page, 'estimate attachments');
   });
+
+  test('photos whose answers are lost: those stored count as sent, those not stored as failed, once the list answers', async () => {
+    const page = await env.newPage();
+    await signIn(page);
+    await openEstimates(page);
+    await card(page, 'EST-2025-0301').getByRole('heading').click();
+    const panel = page.getByTestId('estimate-attachments');
+    const gallery = panel.getByRole('button', { name: 'من المعرض' });
+    await gallery.waitFor();
+    const failedOne = 'تعذر رفع 1 صورة. جرّب تاني بصور أصغر.';
+
+    // Both stored, both answers cut off (and Chromium's repeats of them too).
+    await env.control.fail({ path: '/customer/estimates/:id/attachments', method: 'POST', mode: 'drop_answer', count: 30 });
+    await choose(page, gallery, await jpegFiles(page, 2, 'lost'));
+    await expect.poll(() => panel.getByRole('button', { name: /^فتح الصورة/ }).count()).toBe(2);
+    // The pass has ended; a message about it would be up within a moment.
+    await panel.getByRole('progressbar', { name: 'بنرفع الصور' }).waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    await expect(page.getByText(/^تعذر رفع/).count()).resolves.toBe(0);
+    expect((await estimate(301)).attachments).toHaveLength(2);
+    await env.control.call('DELETE', '/faults');
+
+    // Offline nothing reaches the backend: once the list answers again, the photo is told as failed.
+    await env.context().setOffline(true);
+    await choose(page, gallery, await jpegFiles(page, 1, 'offline'));
+    await panel.getByRole('progressbar', { name: 'بنرفع الصور' }).waitFor();
+    await env.context().setOffline(false);
+    await snack(page, failedOne).waitFor();
+    expect((await estimate(301)).attachments).toHaveLength(2);
+  });
 });
