@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { checkForUpdates, downloadApk, type GateHost } from './app_update_flow';
+import { checkForUpdates, downloadApk, resumePendingInstall, type GateHost } from './app_update_flow';
 import type { ApkUpdate } from './app_update_state';
 import { setBackendOriginForTests } from './config';
 import type { Navigator } from './navigation';
@@ -145,5 +145,21 @@ describe('the download', () => {
   test('no update directory fails before any download', async () => {
     channel.directory = ' ';
     await expect(downloadApk(update, () => undefined)).rejects.toThrow('missing_update_directory');
+  });
+});
+
+describe('a pending install on return', () => {
+  test.each([
+    ['allowed', true, ['/virtual/updates/v.apk'], 0],
+    ['no answer (the installer asks itself)', null, ['/virtual/updates/v.apk'], 0],
+    ['refused', false, [], 1],
+  ] as const)('with the install permission %s', async (_name, canInstall, installed, helps) => {
+    channel.canInstall = canInstall;
+    await channel.appendFile('/virtual/updates/v.apk', new Uint8Array([80, 75, 3, 4]));
+    const h = host();
+    h.state.pending = { path: '/virtual/updates/v.apk', required: false };
+    await resumePendingInstall(h);
+    expect(channel.installed).toEqual(installed);
+    expect(dialogs).toBe(helps);
   });
 });
