@@ -470,9 +470,12 @@ describe('wallet', () => {
     expect(await copiedTexts(page)).toEqual([]);
   });
 
-  test('without WhatsApp the message goes to the clipboard', async () => {
+  test.each([
+    ['opening fails', { linksFail: true }],
+    ['the browser opens no window', { linksBlocked: true }],
+  ])('when the WhatsApp link cannot be opened (%s) the message goes to the clipboard', async (_name, outside) => {
     await env.control.post('/wallet/referrals', { share_text: SHARE_TEXT, share_url: SHARE_URL });
-    const page = await signedIn({ beforeGoto: (p) => recordOutside(p, { linksFail: true }) });
+    const page = await signedIn({ beforeGoto: (p) => recordOutside(p, outside) });
     await openWallet(page);
     await page.getByRole('button', { name: 'مشاركة الدعوة' }).click();
     await snack(page, 'تم نسخ رسالة الدعوة. ابعتها لصاحبك من أي تطبيق.').waitFor();

@@ -292,24 +292,27 @@ export async function jpegFiles(page: Page, count: number, prefix = 'photo') {
 
 /**
  * Records what the app hands to other applications: links it opens (`window.__opened`) and texts it puts on
- * the clipboard (`window.__copied`). With `linksFail`, opening a link fails as on a phone without the app.
+ * the clipboard (`window.__copied`). With `linksFail`, opening a link fails as on a phone without the app;
+ * with `linksBlocked`, the browser opens no window (a blocked pop-up).
  * Call before the app loads (in `beforeGoto`).
  */
-export async function recordOutside(page: Page, options: { linksFail?: boolean } = {}): Promise<void> {
-  await page.addInitScript((linksFail: boolean) => {
+export async function recordOutside(page: Page, options: { linksFail?: boolean; linksBlocked?: boolean } = {}): Promise<void> {
+  await page.addInitScript(({ linksFail, linksBlocked }: { linksFail: boolean; linksBlocked: boolean }) => {
     const w = window as unknown as TestWindow;
     w.__opened = [];
     w.__copied = [];
     window.open = ((url?: string | URL) => {
       if (linksFail) throw new Error('no application for this link');
+      // A blocked pop-up: the browser opens no window and says so by answering with none.
+      if (linksBlocked) return null;
       w.__opened.push(String(url));
-      return null;
+      return { opener: window, closed: false, close: () => undefined } as unknown as Window;
     }) as typeof window.open;
     Object.defineProperty(navigator, 'clipboard', {
       configurable: true,
       value: { writeText: async (text: string) => void w.__copied.push(text) },
     });
-  }, options.linksFail === true);
+  }, { linksFail: options.linksFail === true, linksBlocked: options.linksBlocked === true });
 }
 
 export async function openedLinks(page: Page): Promise<string[]> {
