@@ -117,9 +117,9 @@ describe('visit rescheduling', () => {
       date: '2027-02-01',
       slots: [
         { start_at: '2027-02-01 09:00:00', remaining: 3 },
-        { start_at: '2027-02-01 11:00:00', remaining: 3 },
+        { start_at: '2027-02-01 11:00:00', remaining: 2 },
         { start_at: '2027-02-01 13:00:00', remaining: 0 },
-        { start_at: '2027-02-01 15:00:00', remaining: 3, label: 'العصر من 3 لـ 5' },
+        { start_at: '2027-02-01 15:00:00', remaining: 1, label: 'العصر من 3 لـ 5' },
       ],
     });
     const page = await signedIn(clockAtMonthEnd);
@@ -128,8 +128,9 @@ describe('visit rescheduling', () => {
 
     const sheet = page.getByRole('list', { name: 'المواعيد المتاحة' });
     await sheet.getByRole('button', { name: 'العصر من 3 لـ 5' }).waitFor();
-    // A full slot is not offered at all.
+    // A full slot is not offered at all; the others read their labels alone, however few places are left.
     await expect(sheet.getByRole('listitem').count()).resolves.toBe(3);
+    expect(await sheet.getByRole('button').allTextContents()).toEqual(['01/02/2027 - 09:00 ص', '01/02/2027 - 11:00 ص', 'العصر من 3 لـ 5']);
     await page.getByText('اختار الوقت الجديد المناسب ليك').waitFor();
     await screenshot(page, 'reschedule-slots');
     await expectAccessible(page, 'reschedule sheet');
