@@ -184,6 +184,9 @@ describe('estimate calculator', () => {
     await resultCard(page).waitFor();
     await choose(page, page.getByRole('button', { name: 'من المعرض' }), await jpegFiles(page, 2, 'flat'));
     await expect.poll(() => page.getByTestId('held-photos').getByRole('img').count()).toBe(2);
+    // Before the request exists the address card offers a change.
+    const change = calculator(page).getByText('تغيير', { exact: true });
+    await expect(change.count()).resolves.toBe(1);
     await env.control.fail({ path: '/customer/estimates/:id/attachments', method: 'POST', status: 500 });
     await page.getByRole('button', { name: 'إرسال التقدير لمراجعة الإدارة' }).click();
     const dialog = page.getByRole('dialog');
@@ -194,6 +197,9 @@ describe('estimate calculator', () => {
     expect(await page.getByLabel('الغرف').getAttribute('readonly')).not.toBeNull();
     expect(await page.getByRole('button', { name: 'من المعرض' }).isDisabled()).toBe(true);
     await page.getByText(/اتسجل بالبيانات دي، وأي تعديل هنا مش هيتبعت/).waitFor();
+    // Once it exists, the card does not react and offers none.
+    await expect(change.count()).resolves.toBe(0);
+    await screenshot(page, 'estimate-calculator-sent');
     await env.control.clearRequests();
     await page.getByRole('button', { name: 'إعادة رفع الصور' }).click();
     await page.getByRole('dialog').getByText(/تم رفع 1 صورة\./).waitFor();
