@@ -379,6 +379,31 @@ describe('estimate requests', () => {
     expect((await estimate(301)).wallet_balance).toBe(150);
   });
 
+  test.each([
+    ['موافق', 'تأكيد الموافقة'],
+    ['دفع من المحفظة', 'دفع العربون من المحفظة'],
+  ])('a double tap on "%s" leaves its question open and sends nothing', async (button, title) => {
+    await env.control.post('/estimates/302/offers', { pricing_mode: 'fixed', total: 90000 });
+    const page = await depositDue();
+    const target = button === 'موافق' ? card(page, 'EST-2025-0302') : card(page, 'EST-2025-0301');
+    const tap = target.getByRole('button', { name: button, exact: true });
+    // High on the screen, where the question's backdrop will be.
+    await tap.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    const box = (await tap.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // The second tap of the double tap comes once the question is up, so it lands on its backdrop.
+    await page.mouse.click(x, y);
+    const dialog = page.getByRole('dialog').filter({ hasText: title });
+    await dialog.waitFor();
+    const paper = (await dialog.boundingBox())!;
+    expect(y < paper.y || y > paper.y + paper.height).toBe(true);
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(600);
+    await expect(dialog.count()).resolves.toBe(1);
+    expect((await env.control.requests('/customer/estimates/')).filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
   test.each(DISMISS_WAYS)('leaving the deposit question (%s) pays nothing', async (way) => {
     const page = await depositDue();
     await card(page, 'EST-2025-0301').getByRole('button', { name: 'دفع من المحفظة' }).click();

@@ -366,7 +366,16 @@ export async function dismissDialog(page: Page, way: DismissWay, no: string): Pr
   await dialog.waitFor();
   if (way === 'no') await dialog.getByRole('button', { name: no, exact: true }).click();
   else if (way === 'back') await page.goBack();
-  else await page.mouse.click(5, 5);
+  else {
+    // A tap outside right after the dialog opened counts as the opening double tap's second tap: tap until
+    // the dialog takes it as an answer.
+    await expect
+      .poll(async () => {
+        if ((await dialog.count()) > 0) await page.mouse.click(5, 5);
+        return dialog.count();
+      })
+      .toBe(0);
+  }
   await dialog.waitFor({ state: 'detached' });
 }
 

@@ -77,7 +77,13 @@ interface OverlayEntry {
   dialog?: DialogOptions;
   sheet?: SheetOptions;
   open: boolean;
+  /** When it came on screen (performance.now()), as its entering transition starts. */
+  shownAt: number | null;
 }
+
+// A tap outside a dialog this soon after it came up is the second tap of the double tap that opened it.
+const DOUBLE_TAP_MS = 500;
+const justOpened = (o: OverlayEntry) => o.shownAt === null || performance.now() - o.shownAt < DOUBLE_TAP_MS;
 
 interface SnackEntry {
   id: number;
@@ -328,6 +334,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
         render: render as (close: Close<unknown>) => ReactNode,
         resolve: resolve as (r: unknown) => void,
         open: true,
+        shownAt: null,
       };
       retryFailedChunks();
       commitOverlays([...overlaysRef.current, entry]);
@@ -450,19 +457,13 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                       open={shown}
                       keepMounted={o.open}
                       container={region}
-                      onClose={
-                        backOk
-                          ? (_e: unknown, reason: string) => {
-                              if (reason === 'backdropClick' ? dismissible : backOk()) close(undefined);
-                            }
-                          : dismissible
-                            ? () => close(undefined)
-                            : undefined
-                      }
+                      onClose={(_e: unknown, reason: string) => {
+                        if (reason === 'backdropClick' ? dismissible && !justOpened(o) : backOk ? backOk() : dismissible) close(undefined);
+                      }}
                       maxWidth={o.dialog?.maxWidth ?? 'xs'}
                       fullWidth
                       sx={{ position: 'absolute' }}
-                      slotProps={{ backdrop: { sx: { position: 'absolute' } } }}
+                      slotProps={{ backdrop: { sx: { position: 'absolute' } }, transition: { onEnter: () => void (o.shownAt = performance.now()) } }}
                     >
                       {o.render(close)}
                     </Dialog>
