@@ -402,6 +402,36 @@ describe('invoice', () => {
   });
 });
 
+/** Where an amount's currency and its sign stand on screen, from the drawn positions of their characters. */
+async function amountReading(amount: ReturnType<Page['getByText']>) {
+  return amount.first().evaluate((el) => {
+    const box = (node: Node, from: number, to: number) => {
+      const r = document.createRange();
+      r.setStart(node, from);
+      r.setEnd(node, to);
+      return r.getBoundingClientRect();
+    };
+    const texts: Text[] = [];
+    const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    while (walk.nextNode()) texts.push(walk.currentNode as Text);
+    const all = texts.map((t) => t.data).join('');
+    const find = (i: number) => {
+      for (const t of texts) {
+        if (i < t.data.length) return box(t, i, i + 1);
+        i -= t.data.length;
+      }
+      throw new Error('no such character');
+    };
+    const currency = find(all.lastIndexOf('ج'));
+    const firstDigit = find(all.search(/[0-9]/));
+    const sign = /^[+-]/.test(all) ? find(0) : null;
+    return {
+      currencyLeftOfAmount: currency.right <= firstDigit.left,
+      signLeftOfDigits: sign === null || sign.right <= firstDigit.left + 0.5,
+    };
+  });
+}
+
 // ---------------------------------------------------------------------------
 
 describe('wallet', () => {
@@ -427,6 +457,11 @@ describe('wallet', () => {
     await list.getByText('+75.50 ج').waitFor();
     await list.getByText('-0.50 ج').waitFor();
     await list.getByText('حركة محفظة', { exact: true }).waitFor();
+    // Read right to left: the amount (sign and digits together) first, then the currency on its left.
+    for (const text of ['-0.50 ج', '+75.50 ج']) {
+      expect(await amountReading(list.getByText(text))).toEqual({ currencyLeftOfAmount: true, signLeftOfDigits: true });
+    }
+    expect(await amountReading(balance.getByText('350 ج', { exact: true }))).toEqual({ currencyLeftOfAmount: true, signLeftOfDigits: true });
     await screenshot(page, 'wallet');
     await list.getByText('+75.50 ج').scrollIntoViewIfNeeded();
     await screenshot(page, 'wallet-transactions');
