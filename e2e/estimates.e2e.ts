@@ -414,6 +414,37 @@ describe('estimate requests', () => {
     await card(page, 'EST-2025-0301').getByRole('button', { name: 'دفع من المحفظة' }).waitFor();
   });
 
+  test('the details sheet opens at 78 % of the screen and its handle drags it between 50 % and 95 %', async () => {
+    const page = await env.newPage();
+    await signIn(page);
+    await openEstimates(page);
+    await card(page, 'EST-2025-0301').getByRole('heading').click();
+    const sheet = page.getByTestId('estimate-details');
+    await sheet.waitFor();
+    const handle = page.getByRole('slider', { name: 'ارتفاع تفاصيل الطلب' });
+    const screenHeight = page.viewportSize()!.height;
+    const share = async () => (await page.getByRole('presentation').locator('.MuiDrawer-paper').boundingBox())!.height / screenHeight;
+    await expect.poll(share).toBeCloseTo(0.78, 1);
+    const drag = async (dy: number) => {
+      const box = (await handle.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + dy, { steps: 8 });
+      await page.mouse.up();
+    };
+    await drag(-400);
+    await expect.poll(share).toBeCloseTo(0.95, 1);
+    await screenshot(page, 'estimate-details-tall');
+    await drag(700);
+    await expect.poll(share).toBeCloseTo(0.5, 1);
+    await expect(handle.getAttribute('aria-valuenow')).resolves.toBe('50');
+    await screenshot(page, 'estimate-details-short');
+    // The content still scrolls inside the shorter sheet.
+    await sheet.getByRole('heading', { name: 'EST-2025-0301' }).waitFor();
+  });
+
   test('a failed first load shows the failure; its retry lists the requests', async () => {
     const page = await env.newPage();
     await signIn(page);

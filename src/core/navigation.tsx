@@ -20,6 +20,7 @@ import { importWhenOnline } from './online_import';
 import { retryableLazy, retryFailedChunks, VeltoErrorBoundary } from './error_boundary';
 import { VeltoColors } from './design_system_theme';
 import { VeltoErrorState } from './design_system_states';
+import { SheetHandle } from './sheet_handle';
 
 export type Close<T> = (result?: T) => void;
 
@@ -34,6 +35,8 @@ export interface DialogOptions {
 export interface SheetOptions {
   /** A sheet that drags (swipeable drawer). */
   swipeable?: boolean;
+  /** Its content is a `DraggableSheet`, which draws its own handle and sets its own height. */
+  draggable?: boolean;
   dismissible?: boolean;
   /** The sheet's accessible name (its heading's text). */
   label?: string;
@@ -512,9 +515,9 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                     container={region}
                     onClose={dismissible ? () => close(undefined) : undefined}
                     sx={{ position: 'absolute' }}
-                    slotProps={{ paper: { sx: paperSx, ...paperLabel }, backdrop: { sx: { position: 'absolute' } } }}
+                    slotProps={{ paper: { sx: { ...paperSx, maxHeight: o.sheet?.draggable ? '95vh' : '90%' }, ...paperLabel }, backdrop: { sx: { position: 'absolute' } } }}
                   >
-                    <SheetHandle />
+                    {!o.sheet?.draggable && <SheetHandle />}
                     {o.render(close)}
                   </Drawer>
                   </Suspense>
@@ -614,14 +617,6 @@ function OverlayFailure({ message, onRetry, onClose }: { message: string; onRetr
       <Button onClick={onClose} sx={{ alignSelf: 'center' }}>
         إغلاق
       </Button>
-    </Box>
-  );
-}
-
-function SheetHandle() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 0.5 }} aria-hidden>
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: VeltoColors.disabledButton }} />
     </Box>
   );
 }

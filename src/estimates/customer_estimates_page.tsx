@@ -51,7 +51,7 @@ export function CustomerEstimatesPage({ api, estimateId }: { api: Api; estimateI
       if (!mounted.current) return;
       const next = await nav.showSheet<'address' | 'pay'>(
         (close) => <EstimateDetailsSheet api={api} details={details} onSetAddress={() => close('address')} onPay={() => close('pay')} />,
-        { label: details.estimate.displayNo === '' ? 'طلب تسعير' : details.estimate.displayNo },
+        { label: details.estimate.displayNo === '' ? 'طلب تسعير' : details.estimate.displayNo, draggable: true },
       );
       if (!mounted.current) return;
       if (next === 'address') void setAddress(details.estimate);
