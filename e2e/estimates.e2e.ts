@@ -232,6 +232,15 @@ async function openEstimates(page: Page): Promise<void> {
 
 const card = (page: Page, no: string) => page.getByRole('article', { name: no });
 
+/** Signed in, on the estimate requests with the details sheet of EST-2025-0301 opening. */
+async function detailsOf301(): Promise<Page> {
+  const page = await env.newPage();
+  await signIn(page);
+  await openEstimates(page);
+  await card(page, 'EST-2025-0301').getByRole('heading').click();
+  return page;
+}
+
 describe('estimate requests', () => {
   test('offers arrive; accept, ask a revision, reject; the deposit pays once; cancel; set the address', async () => {
     await env.control.post('/estimates/301/offers', { pricing_mode: 'fixed', total: 90000, deposit_required: 1, deposit_value: 200, admin_note: 'السعر شامل الخامات' });
@@ -415,10 +424,7 @@ describe('estimate requests', () => {
   });
 
   test('the details sheet opens at 78 % of the screen and its handle drags it between 50 % and 95 %', async () => {
-    const page = await env.newPage();
-    await signIn(page);
-    await openEstimates(page);
-    await card(page, 'EST-2025-0301').getByRole('heading').click();
+    const page = await detailsOf301();
     const sheet = page.getByTestId('estimate-details');
     await sheet.waitFor();
     const handle = page.getByRole('slider', { name: 'ارتفاع تفاصيل الطلب' });
@@ -541,10 +547,7 @@ describe('estimate attachments', () => {
   });
 
   test('photos whose answers are lost: those stored count as sent, those not stored as failed, once the list answers', async () => {
-    const page = await env.newPage();
-    await signIn(page);
-    await openEstimates(page);
-    await card(page, 'EST-2025-0301').getByRole('heading').click();
+    const page = await detailsOf301();
     const panel = page.getByTestId('estimate-attachments');
     const gallery = panel.getByRole('button', { name: 'من المعرض' });
     await gallery.waitFor();

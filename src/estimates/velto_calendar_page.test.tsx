@@ -129,6 +129,18 @@ function renderTab(overrides: Partial<Parameters<typeof VeltoCalendarPage>[0]> =
   return props;
 }
 
+/** On Thursday 29 October 2026, week loads that answer only when a test resolves them. */
+function heldWeekLoads() {
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 9, 29, 12, 0) });
+  const answers: ReturnType<typeof deferred<JsonObject>>[] = [];
+  const loadEvents = vi.fn((_from: string, _to: string) => {
+    const d = deferred<JsonObject>();
+    answers.push(d);
+    return d.promise;
+  });
+  return { answers, loadEvents };
+}
+
 describe('appointments tab', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -136,13 +148,7 @@ describe('appointments tab', () => {
   });
 
   test('only the newest of two quick week loads applies, whichever answers first', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 9, 29, 12, 0) });
-    const answers: ReturnType<typeof deferred<JsonObject>>[] = [];
-    const loadEvents = vi.fn((_from: string, _to: string) => {
-      const d = deferred<JsonObject>();
-      answers.push(d);
-      return d.promise;
-    });
+    const { answers, loadEvents } = heldWeekLoads();
     renderTab({ loadEvents });
     await act(async () => answers[0].resolve({ data: [] }));
     fireEvent.click(screen.getByRole('button', { name: 'الأسبوع القادم' }));
@@ -162,13 +168,7 @@ describe('appointments tab', () => {
   });
 
   test('changing the week never draws the empty week, not even for one frame; the loading bar stays until the answer', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 9, 29, 12, 0) });
-    const answers: ReturnType<typeof deferred<JsonObject>>[] = [];
-    const loadEvents = vi.fn((_from: string, _to: string) => {
-      const d = deferred<JsonObject>();
-      answers.push(d);
-      return d.promise;
-    });
+    const { answers, loadEvents } = heldWeekLoads();
     renderTab({ loadEvents });
     await act(async () => answers[0].resolve({ data: [{ title: 'زيارة الأسبوع ده', start_at: '2026-10-29 10:00:00' }] }));
     expect(await screen.findByText('زيارة الأسبوع ده', {}, SLOW)).toBeInTheDocument();
