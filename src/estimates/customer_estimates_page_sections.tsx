@@ -17,7 +17,7 @@ import Engineering from '@mui/icons-material/Engineering';
 import LocationOn from '@mui/icons-material/LocationOn';
 import PriceCheck from '@mui/icons-material/PriceCheck';
 import { publicApiAssetUrl, type Api } from '../core/api';
-import { DraggableSheet } from '../core/sheet_handle';
+import { DraggableSheet } from '../core/draggable_sheet';
 import { VeltoColors as C, VeltoEmptyState } from '../core/design_system';
 import type { Navigator } from '../core/navigation';
 import { EstimateAttachmentsPanel } from './estimate_attachments_panel';
