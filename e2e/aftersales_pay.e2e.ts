@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import {
   DEMO_PASSWORD,
   DEMO_PHONE,
+  DISMISS_WAYS,
+  dismissDialog,
   copiedTexts,
   expectAccessible,
   expectSignedOutOnce,
@@ -115,9 +117,9 @@ describe('visit rescheduling', () => {
       date: '2027-02-01',
       slots: [
         { start_at: '2027-02-01 09:00:00', remaining: 3 },
-        { start_at: '2027-02-01 11:00:00', remaining: 3 },
+        { start_at: '2027-02-01 11:00:00', remaining: 2 },
         { start_at: '2027-02-01 13:00:00', remaining: 0 },
-        { start_at: '2027-02-01 15:00:00', remaining: 3, label: 'العصر من 3 لـ 5' },
+        { start_at: '2027-02-01 15:00:00', remaining: 1, label: 'العصر من 3 لـ 5' },
       ],
     });
     const page = await signedIn(clockAtMonthEnd);
@@ -126,8 +128,9 @@ describe('visit rescheduling', () => {
 
     const sheet = page.getByRole('list', { name: 'المواعيد المتاحة' });
     await sheet.getByRole('button', { name: 'العصر من 3 لـ 5' }).waitFor();
-    // A full slot is not offered at all.
+    // A full slot is not offered at all; the others read their labels alone, however few places are left.
     await expect(sheet.getByRole('listitem').count()).resolves.toBe(3);
+    expect(await sheet.getByRole('button').allTextContents()).toEqual(['01/02/2027 - 09:00 ص', '01/02/2027 - 11:00 ص', 'العصر من 3 لـ 5']);
     await page.getByText('اختار الوقت الجديد المناسب ليك').waitFor();
     await screenshot(page, 'reschedule-slots');
     await expectAccessible(page, 'reschedule sheet');
@@ -296,6 +299,76 @@ describe('invoice', () => {
     expect(await walletBalance()).toBeCloseTo(5000 - remaining, 2);
   });
 
+  async function payableInvoice(): Promise<{ page: Page; path: string; amount: string; remaining: number }> {
+    const order = await seededOrder((o) => o.status === 'awaiting_payment');
+    await env.control.post('/wallet', { balance: 5000 });
+    const { remaining } = (await apiGet(`/customer/orders/${order.id}/invoice`)).invoice;
+    const amount = Number.isInteger(remaining) ? String(remaining) : remaining.toFixed(2);
+    const page = await signedIn();
+    await openInvoice(page, order);
+    await page.getByRole('button', { name: `استخدم ${amount} ج من المحفظة` }).click();
+    await env.control.clearRequests();
+    return { page, path: `/customer/orders/${order.id}/wallet-pay`, amount, remaining };
+  }
+
+  const confirmPayment = (page: Page) =>
+    page.getByRole('dialog', { name: 'الدفع من المحفظة' }).getByRole('button', { name: 'تأكيد الدفع' }).click();
+
+  async function expectPaidOnce(page: Page, path: string, remaining: number): Promise<void> {
+    await page.getByText('مدفوعة بالكامل').waitFor();
+    await expect(page.getByText('ادفع من محفظتك').count()).resolves.toBe(0);
+    const keys = (await env.control.requests(path)).map((r) => r.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(1);
+    expect(await walletBalance()).toBeCloseTo(5000 - remaining, 2);
+  }
+
+  test('a payment whose answer is cut off after the backend paid: the invoice shows it, no failure, no offer left', async () => {
+    const { page, path, amount, remaining } = await payableInvoice();
+    // Chromium sends a POST again, several times, when its connection is cut: those repeats lose their answer too.
+    await env.control.fail({ path, mode: 'drop_answer', count: 9 });
+    await confirmPayment(page);
+    await snack(page, `تم دفع ${amount} جنيه من المحفظة. الفاتورة مدفوعة.`).waitFor();
+    await expect(page.getByRole('alert').filter({ hasText: /تعذر|مشكلة|الاتصال/ }).count()).resolves.toBe(0);
+    await expectPaidOnce(page, path, remaining);
+  });
+
+  test('the network gone while the backend pays: the error view, then back online the invoice shows the payment', async () => {
+    const { page, path, amount, remaining } = await payableInvoice();
+    await env.control.fail({ path, mode: 'delay', delayMs: 1500 });
+    await confirmPayment(page);
+    // Once the backend holds the whole request (its body read), the network goes.
+    await expect.poll(async () => (await env.control.requests(path)).filter((r) => r.body !== null).length).toBe(1);
+    await env.context().setOffline(true);
+    await snack(page, `تم دفع ${amount} جنيه من المحفظة. الفاتورة مدفوعة.`).waitFor();
+    await page.getByRole('heading', { name: 'تعذر تحميل البيانات' }).waitFor();
+    await env.context().setOffline(false);
+    await expectPaidOnce(page, path, remaining);
+  });
+
+  test('a payment sent while offline never says paid; back online it is offered again and pays once', async () => {
+    const { page, path, amount, remaining } = await payableInvoice();
+    await env.context().setOffline(true);
+    await confirmPayment(page);
+    // Nothing can tell yet whether it went through: it stays running, and no wallet amount is offered.
+    await page.getByRole('button', { name: 'جاري الدفع...' }).waitFor();
+    await screenshot(page, 'invoice-payment-offline');
+    await env.context().setOffline(false);
+    await snack(page, 'تعذر الاتصال بالإنترنت. تأكد من الشبكة وحاول مرة أخرى.').waitFor();
+    await page.getByRole('button', { name: `استخدم ${amount} ج من المحفظة` }).click();
+    await confirmPayment(page);
+    await snack(page, `تم دفع ${amount} جنيه من المحفظة. الفاتورة مدفوعة.`).waitFor();
+    await expectPaidOnce(page, path, remaining);
+  });
+
+  test.each(DISMISS_WAYS)('leaving the wallet-payment question (%s) pays nothing and keeps the offer', async (way) => {
+    const { page, path, amount } = await payableInvoice();
+    await dismissDialog(page, way, 'رجوع');
+    await page.waitForTimeout(300);
+    expect(await env.control.requests(path)).toEqual([]);
+    expect(await walletBalance()).toBe(5000);
+    await page.getByRole('button', { name: `استخدم ${amount} ج من المحفظة` }).waitFor();
+  });
+
   test('too little balance shows the backend message and changes nothing', async () => {
     const order = await seededOrder((o) => o.status === 'awaiting_payment');
     await env.control.post('/wallet', { balance: 80 });
@@ -329,6 +402,36 @@ describe('invoice', () => {
   });
 });
 
+/** Where an amount's currency and its sign stand on screen, from the drawn positions of their characters. */
+async function amountReading(amount: ReturnType<Page['getByText']>) {
+  return amount.first().evaluate((el) => {
+    const box = (node: Node, from: number, to: number) => {
+      const r = document.createRange();
+      r.setStart(node, from);
+      r.setEnd(node, to);
+      return r.getBoundingClientRect();
+    };
+    const texts: Text[] = [];
+    const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    while (walk.nextNode()) texts.push(walk.currentNode as Text);
+    const all = texts.map((t) => t.data).join('');
+    const find = (i: number) => {
+      for (const t of texts) {
+        if (i < t.data.length) return box(t, i, i + 1);
+        i -= t.data.length;
+      }
+      throw new Error('no such character');
+    };
+    const currency = find(all.lastIndexOf('ج'));
+    const firstDigit = find(all.search(/[0-9]/));
+    const sign = /^[+-]/.test(all) ? find(0) : null;
+    return {
+      currencyLeftOfAmount: currency.right <= firstDigit.left,
+      signLeftOfDigits: sign === null || sign.right <= firstDigit.left + 0.5,
+    };
+  });
+}
+
 // ---------------------------------------------------------------------------
 
 describe('wallet', () => {
@@ -354,6 +457,11 @@ describe('wallet', () => {
     await list.getByText('+75.50 ج').waitFor();
     await list.getByText('-0.50 ج').waitFor();
     await list.getByText('حركة محفظة', { exact: true }).waitFor();
+    // Read right to left: the amount (sign and digits together) first, then the currency on its left.
+    for (const text of ['-0.50 ج', '+75.50 ج']) {
+      expect(await amountReading(list.getByText(text))).toEqual({ currencyLeftOfAmount: true, signLeftOfDigits: true });
+    }
+    expect(await amountReading(balance.getByText('350 ج', { exact: true }))).toEqual({ currencyLeftOfAmount: true, signLeftOfDigits: true });
     await screenshot(page, 'wallet');
     await list.getByText('+75.50 ج').scrollIntoViewIfNeeded();
     await screenshot(page, 'wallet-transactions');
@@ -398,9 +506,12 @@ describe('wallet', () => {
     expect(await copiedTexts(page)).toEqual([]);
   });
 
-  test('without WhatsApp the message goes to the clipboard', async () => {
+  test.each([
+    ['opening fails', { linksFail: true }],
+    ['the browser opens no window', { linksBlocked: true }],
+  ])('when the WhatsApp link cannot be opened (%s) the message goes to the clipboard', async (_name, outside) => {
     await env.control.post('/wallet/referrals', { share_text: SHARE_TEXT, share_url: SHARE_URL });
-    const page = await signedIn({ beforeGoto: (p) => recordOutside(p, { linksFail: true }) });
+    const page = await signedIn({ beforeGoto: (p) => recordOutside(p, outside) });
     await openWallet(page);
     await page.getByRole('button', { name: 'مشاركة الدعوة' }).click();
     await snack(page, 'تم نسخ رسالة الدعوة. ابعتها لصاحبك من أي تطبيق.').waitFor();

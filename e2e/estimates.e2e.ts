@@ -2,6 +2,8 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { priceEstimate } from '../dev-backend/src/estimates_state';
 import {
+  DISMISS_WAYS,
+  dismissDialog,
   expectAccessible,
   iconMirrored,
   jpegFiles,
@@ -183,6 +185,9 @@ describe('estimate calculator', () => {
     await resultCard(page).waitFor();
     await choose(page, page.getByRole('button', { name: 'من المعرض' }), await jpegFiles(page, 2, 'flat'));
     await expect.poll(() => page.getByTestId('held-photos').getByRole('img').count()).toBe(2);
+    // Before the request exists the address card offers a change.
+    const change = calculator(page).getByText('تغيير', { exact: true });
+    await expect(change.count()).resolves.toBe(1);
     await env.control.fail({ path: '/customer/estimates/:id/attachments', method: 'POST', status: 500 });
     await page.getByRole('button', { name: 'إرسال التقدير لمراجعة الإدارة' }).click();
     const dialog = page.getByRole('dialog');
@@ -193,6 +198,9 @@ describe('estimate calculator', () => {
     expect(await page.getByLabel('الغرف').getAttribute('readonly')).not.toBeNull();
     expect(await page.getByRole('button', { name: 'من المعرض' }).isDisabled()).toBe(true);
     await page.getByText(/اتسجل بالبيانات دي، وأي تعديل هنا مش هيتبعت/).waitFor();
+    // Once it exists, the card does not react and offers none.
+    await expect(change.count()).resolves.toBe(0);
+    await screenshot(page, 'estimate-calculator-sent');
     await env.control.clearRequests();
     await page.getByRole('button', { name: 'إعادة رفع الصور' }).click();
     await page.getByRole('dialog').getByText(/تم رفع 1 صورة\./).waitFor();
@@ -224,6 +232,15 @@ async function openEstimates(page: Page): Promise<void> {
 }
 
 const card = (page: Page, no: string) => page.getByRole('article', { name: no });
+
+/** Signed in, on the estimate requests with the details sheet of EST-2025-0301 opening. */
+async function detailsOf301(): Promise<Page> {
+  const page = await env.newPage();
+  await signIn(page);
+  await openEstimates(page);
+  await card(page, 'EST-2025-0301').getByRole('heading').click();
+  return page;
+}
 
 describe('estimate requests', () => {
   test('offers arrive; accept, ask a revision, reject; the deposit pays once; cancel; set the address', async () => {
@@ -331,6 +348,110 @@ describe('estimate requests', () => {
     expect((await estimate(302)).status).toBe('cancelled');
   });
 
+  async function depositDue(): Promise<Page> {
+    await env.control.post('/estimates/301/move', { status: 'accepted', workflow_status: 'deposit_required', deposit_amount: 200 });
+    const page = await env.newPage();
+    await signIn(page);
+    await openEstimates(page);
+    await card(page, 'EST-2025-0301').getByText('العربون المطلوب: 200 ج').waitFor();
+    await env.control.clearRequests();
+    return page;
+  }
+  const DEPOSIT_PATH = '/customer/estimates/301/deposit/wallet-pay';
+
+  test('a deposit whose answer is cut off after the backend took it: the list shows it paid, the wallet drawn once', async () => {
+    const page = await depositDue();
+    await card(page, 'EST-2025-0301').getByRole('button', { name: 'دفع من المحفظة' }).click();
+    // Chromium sends a POST again, several times, when its connection is cut: those repeats lose their answer too.
+    await env.control.fail({ path: DEPOSIT_PATH, mode: 'drop_answer', count: 9 });
+    await page.getByRole('dialog').getByRole('button', { name: 'دفع العربون' }).click();
+    await snack(page, 'تم دفع العربون بنجاح، والإدارة هتجهز بدء التنفيذ.').waitFor();
+    await card(page, 'EST-2025-0301').getByText('جاهز لبدء التنفيذ').waitFor();
+    await expect(card(page, 'EST-2025-0301').getByRole('button', { name: 'دفع من المحفظة' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('alert').filter({ hasText: /تعذر|مشكلة|الاتصال/ }).count()).resolves.toBe(0);
+    const keys = (await env.control.requests(DEPOSIT_PATH)).map((r) => r.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(1);
+    expect((await estimate(301)).wallet_balance).toBe(150);
+  });
+
+  test('a deposit sent while offline never says paid; back online the box stays and pays once', async () => {
+    const page = await depositDue();
+    await card(page, 'EST-2025-0301').getByRole('button', { name: 'دفع من المحفظة' }).click();
+    await env.context().setOffline(true);
+    await page.getByRole('dialog').getByRole('button', { name: 'دفع العربون' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect(page.getByText('تم دفع العربون بنجاح، والإدارة هتجهز بدء التنفيذ.').count()).resolves.toBe(0);
+    await env.context().setOffline(false);
+    await snack(page, 'تعذر الاتصال بالإنترنت. تأكد من الشبكة وحاول مرة أخرى.').waitFor();
+    await card(page, 'EST-2025-0301').getByRole('button', { name: 'دفع من المحفظة' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'دفع العربون' }).click();
+    await card(page, 'EST-2025-0301').getByText('جاهز لبدء التنفيذ').waitFor();
+    expect((await estimate(301)).wallet_balance).toBe(150);
+  });
+
+  test.each([
+    ['موافق', 'تأكيد الموافقة'],
+    ['دفع من المحفظة', 'دفع العربون من المحفظة'],
+  ])('a double tap on "%s" leaves its question open and sends nothing', async (button, title) => {
+    await env.control.post('/estimates/302/offers', { pricing_mode: 'fixed', total: 90000 });
+    const page = await depositDue();
+    const target = button === 'موافق' ? card(page, 'EST-2025-0302') : card(page, 'EST-2025-0301');
+    const tap = target.getByRole('button', { name: button, exact: true });
+    // High on the screen, where the question's backdrop will be.
+    await tap.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    const box = (await tap.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // The second tap of the double tap comes once the question is up, so it lands on its backdrop.
+    await page.mouse.click(x, y);
+    const dialog = page.getByRole('dialog').filter({ hasText: title });
+    await dialog.waitFor();
+    const paper = (await dialog.boundingBox())!;
+    expect(y < paper.y || y > paper.y + paper.height).toBe(true);
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(600);
+    await expect(dialog.count()).resolves.toBe(1);
+    expect((await env.control.requests('/customer/estimates/')).filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  test.each(DISMISS_WAYS)('leaving the deposit question (%s) pays nothing', async (way) => {
+    const page = await depositDue();
+    await card(page, 'EST-2025-0301').getByRole('button', { name: 'دفع من المحفظة' }).click();
+    await dismissDialog(page, way, 'رجوع');
+    await page.waitForTimeout(300);
+    expect(await env.control.requests(DEPOSIT_PATH)).toEqual([]);
+    expect((await estimate(301)).wallet_balance).toBe(350);
+    await card(page, 'EST-2025-0301').getByRole('button', { name: 'دفع من المحفظة' }).waitFor();
+  });
+
+  test('the details sheet opens at 78 % of the screen and its handle drags it between 50 % and 95 %', async () => {
+    const page = await detailsOf301();
+    const sheet = page.getByTestId('estimate-details');
+    await sheet.waitFor();
+    const handle = page.getByRole('slider', { name: 'ارتفاع تفاصيل الطلب' });
+    const screenHeight = page.viewportSize()!.height;
+    const share = async () => (await page.getByRole('presentation').locator('.MuiDrawer-paper').boundingBox())!.height / screenHeight;
+    await expect.poll(share).toBeCloseTo(0.78, 1);
+    const drag = async (dy: number) => {
+      const box = (await handle.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + dy, { steps: 8 });
+      await page.mouse.up();
+    };
+    await drag(-400);
+    await expect.poll(share).toBeCloseTo(0.95, 1);
+    await screenshot(page, 'estimate-details-tall');
+    await drag(700);
+    await expect.poll(share).toBeCloseTo(0.5, 1);
+    await expect(handle.getAttribute('aria-valuenow')).resolves.toBe('50');
+    await screenshot(page, 'estimate-details-short');
+    // The content still scrolls inside the shorter sheet.
+    await sheet.getByRole('heading', { name: 'EST-2025-0301' }).waitFor();
+  });
+
   test('a failed first load shows the failure; its retry lists the requests', async () => {
     const page = await env.newPage();
     await signIn(page);
@@ -424,5 +545,32 @@ describe('estimate attachments', () => {
     expect(await gallery.count()).toBe(0);
     await screenshot(page, 'estimate-attachments');
     await expectAccessible(page, 'estimate attachments');
+  });
+
+  test('photos whose answers are lost: those stored count as sent, those not stored as failed, once the list answers', async () => {
+    const page = await detailsOf301();
+    const panel = page.getByTestId('estimate-attachments');
+    const gallery = panel.getByRole('button', { name: 'من المعرض' });
+    await gallery.waitFor();
+    const failedOne = 'تعذر رفع 1 صورة. جرّب تاني بصور أصغر.';
+
+    // Both stored, both answers cut off (and Chromium's repeats of them too).
+    await env.control.fail({ path: '/customer/estimates/:id/attachments', method: 'POST', mode: 'drop_answer', count: 30 });
+    await choose(page, gallery, await jpegFiles(page, 2, 'lost'));
+    await expect.poll(() => panel.getByRole('button', { name: /^فتح الصورة/ }).count()).toBe(2);
+    // The pass has ended; a message about it would be up within a moment.
+    await panel.getByRole('progressbar', { name: 'بنرفع الصور' }).waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    await expect(page.getByText(/^تعذر رفع/).count()).resolves.toBe(0);
+    expect((await estimate(301)).attachments).toHaveLength(2);
+    await env.control.call('DELETE', '/faults');
+
+    // Offline nothing reaches the backend: once the list answers again, the photo is told as failed.
+    await env.context().setOffline(true);
+    await choose(page, gallery, await jpegFiles(page, 1, 'offline'));
+    await panel.getByRole('progressbar', { name: 'بنرفع الصور' }).waitFor();
+    await env.context().setOffline(false);
+    await snack(page, failedOne).waitFor();
+    expect((await estimate(301)).attachments).toHaveLength(2);
   });
 });

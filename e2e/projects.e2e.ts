@@ -83,12 +83,23 @@ describe('appointments tab', () => {
     const page = await openCalendar();
     await tab(page).getByTestId('event-card').first().waitFor();
     const before = await rangeTitle(page).textContent();
+    // Whatever the page draws from now on, even for one frame.
+    await page.evaluate(() => {
+      const w = window as unknown as { __drawn: string[] };
+      w.__drawn = [];
+      new MutationObserver((records) => {
+        for (const r of records) r.addedNodes.forEach((n) => w.__drawn.push(n.textContent ?? ''));
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await env.control.fail({ path: '/customer/calendar', mode: 'delay', delayMs: 1500 });
     await tab(page).getByRole('button', { name: 'الأسبوع القادم' }).click();
     await tab(page).getByRole('button', { name: 'الأسبوع القادم' }).click();
     const second = await rangeTitle(page).textContent();
     expect(second).not.toBe(before);
+    await tab(page).getByRole('progressbar', { name: 'جاري تحميل المواعيد' }).waitFor();
     await tab(page).getByTestId('event-card').first().waitFor();
+    const drawn = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn);
+    expect(drawn.filter((t) => t.includes('الأسبوع ده مفيهوش مواعيد'))).toEqual([]);
     await page.waitForTimeout(1800);
     const queries = await calendarQueries();
     expect(queries).toHaveLength(3);

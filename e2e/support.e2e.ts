@@ -112,6 +112,64 @@ describe('support requests', () => {
   });
 });
 
+describe('a message whose answer is lost', () => {
+  async function openOpenThread(): Promise<{ page: Page; path: string }> {
+    const open = (await env.control.get<{ data: { complaint: { id: number; status: string; display_no: string } }[] }>('/complaints')).data.find(
+      (c) => c.complaint.status !== 'closed',
+    )!;
+    const page = await env.newPage();
+    await signIn(page);
+    await openSupportFromAccount(page);
+    await page.getByTestId('complaint-card').filter({ hasText: open.complaint.display_no }).first().click();
+    await page.getByLabel('اكتب رسالتك للدعم...').waitFor();
+    await env.control.clearRequests();
+    return { page, path: `/customer/complaints/${open.complaint.id}/messages` };
+  }
+
+  test('cut off after the backend stored it: it shows once in the thread, the input is emptied, no failure', async () => {
+    const { page, path } = await openOpenThread();
+    await page.getByLabel('اكتب رسالتك للدعم...').fill('الفني ما جاش لحد دلوقتي');
+    // Chromium sends a POST again, several times, when its connection is cut: those repeats lose their answer too.
+    await env.control.fail({ path, mode: 'drop_answer', count: 9 });
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await bubbles(page).filter({ hasText: 'الفني ما جاش لحد دلوقتي' }).waitFor();
+    await expect.poll(() => page.getByLabel('اكتب رسالتك للدعم...').inputValue()).toBe('');
+    await expect(page.getByRole('alert').filter({ hasText: /تعذر|مشكلة|الاتصال/ }).count()).resolves.toBe(0);
+    await expect(bubbles(page).filter({ hasText: 'الفني ما جاش لحد دلوقتي' }).count()).resolves.toBe(1);
+    const keys = (await env.control.requests(path)).map((r) => r.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(1);
+  });
+
+  test('sent while offline: back online it says it failed and keeps the text; sending again posts it once', async () => {
+    const { page, path } = await openOpenThread();
+    await page.getByLabel('اكتب رسالتك للدعم...').fill('محتاج حد يكلمني');
+    await env.context().setOffline(true);
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'إرسال' }).isDisabled()).toBe(true);
+    await env.context().setOffline(false);
+    await page.getByText('تعذر الاتصال بالإنترنت. تأكد من الشبكة وحاول مرة أخرى.').waitFor();
+    expect(await page.getByLabel('اكتب رسالتك للدعم...').inputValue()).toBe('محتاج حد يكلمني');
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await bubbles(page).filter({ hasText: 'محتاج حد يكلمني' }).waitFor();
+    expect((await env.control.requests(path)).filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  test('the field stops at the 2,000 characters the backend takes and says so before sending', async () => {
+    const { page, path } = await openOpenThread();
+    const field = page.getByLabel('اكتب رسالتك للدعم...');
+    await field.fill('ب'.repeat(1999));
+    await expect(page.getByText('الرسالة وصلت للحد الأقصى: 2000 حرف').count()).resolves.toBe(0);
+    await field.fill('ب'.repeat(2100));
+    await page.getByText('الرسالة وصلت للحد الأقصى: 2000 حرف').waitFor();
+    expect((await field.inputValue()).length).toBe(2000);
+    await screenshot(page, 'support-thread-limit');
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await expect.poll(() => field.inputValue()).toBe('');
+    const posts = (await env.control.requests(path)).filter((r) => r.method === 'POST');
+    expect(posts.map((r) => ((r.body as { message: string }).message).length)).toEqual([2000]);
+  });
+});
+
 describe('a long thread', () => {
   test('draws only the bubbles on screen and opens at the newest message', async () => {
     const [{ complaint }] = (await env.control.get<{ data: { complaint: { id: number; status: string; display_no: string } }[] }>('/complaints')).data.filter(

@@ -86,7 +86,7 @@ export class Control {
     path: string;
     method?: string;
     count?: number;
-    mode?: 'status' | 'drop' | 'malformed' | 'delay';
+    mode?: 'status' | 'drop' | 'drop_answer' | 'malformed' | 'delay';
     status?: number;
     message?: string;
     code?: string;
@@ -294,24 +294,27 @@ export async function jpegFiles(page: Page, count: number, prefix = 'photo') {
 
 /**
  * Records what the app hands to other applications: links it opens (`window.__opened`) and texts it puts on
- * the clipboard (`window.__copied`). With `linksFail`, opening a link fails as on a phone without the app.
+ * the clipboard (`window.__copied`). With `linksFail`, opening a link fails as on a phone without the app;
+ * with `linksBlocked`, the browser opens no window (a blocked pop-up).
  * Call before the app loads (in `beforeGoto`).
  */
-export async function recordOutside(page: Page, options: { linksFail?: boolean } = {}): Promise<void> {
-  await page.addInitScript((linksFail: boolean) => {
+export async function recordOutside(page: Page, options: { linksFail?: boolean; linksBlocked?: boolean } = {}): Promise<void> {
+  await page.addInitScript(({ linksFail, linksBlocked }: { linksFail: boolean; linksBlocked: boolean }) => {
     const w = window as unknown as TestWindow;
     w.__opened = [];
     w.__copied = [];
     window.open = ((url?: string | URL) => {
       if (linksFail) throw new Error('no application for this link');
+      // A blocked pop-up: the browser opens no window and says so by answering with none.
+      if (linksBlocked) return null;
       w.__opened.push(String(url));
-      return null;
+      return { opener: window, closed: false, close: () => undefined } as unknown as Window;
     }) as typeof window.open;
     Object.defineProperty(navigator, 'clipboard', {
       configurable: true,
       value: { writeText: async (text: string) => void w.__copied.push(text) },
     });
-  }, options.linksFail === true);
+  }, { linksFail: options.linksFail === true, linksBlocked: options.linksBlocked === true });
 }
 
 export async function openedLinks(page: Page): Promise<string[]> {
@@ -376,6 +379,29 @@ export async function launcherBadge(page: Page): Promise<number | undefined> {
  * The snack bar showing this text. Error views carry role "alert" too, so the match is on the snack bar's own
  * message box, never on a page that happens to show the same words.
  */
+/** The ways out of a dialog other than yes: its no button, the back button, a tap outside it. */
+export type DismissWay = 'no' | 'back' | 'outside';
+export const DISMISS_WAYS: readonly DismissWay[] = ['no', 'back', 'outside'];
+
+/** Leaves the open dialog by `way` (`no` names its no button) and waits until it has gone. */
+export async function dismissDialog(page: Page, way: DismissWay, no: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor();
+  if (way === 'no') await dialog.getByRole('button', { name: no, exact: true }).click();
+  else if (way === 'back') await page.goBack();
+  else {
+    // A tap outside right after the dialog opened counts as the opening double tap's second tap: tap until
+    // the dialog takes it as an answer.
+    await expect
+      .poll(async () => {
+        if ((await dialog.count()) > 0) await page.mouse.click(5, 5);
+        return dialog.count();
+      })
+      .toBe(0);
+  }
+  await dialog.waitFor({ state: 'detached' });
+}
+
 export function snackBar(page: Page, text: string): Locator {
   return page.locator('.MuiSnackbarContent-message').filter({ hasText: text }).first();
 }

@@ -375,6 +375,23 @@ describe('faults', () => {
       const res = await fetch(`${base}/api/app/config`);
       expect(res.status).toBe(200);
     });
+
+    it('drop_answer lets the route act, then hangs up; the same key then gets the answer it lost', async () => {
+      const token = await login();
+      const post = () =>
+        fetch(`${base}/api/customer/addresses`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'Idempotency-Key': 'lost-answer-1' },
+          body: JSON.stringify({ label: 'شقة المصيف', area: 'قحافة', street: 'شارع قحافة' }),
+        });
+      const labels = async () => ((await api('GET', '/customer/addresses', { token })).json().data as { label: string }[]).map((a) => a.label);
+      await control('POST', '/faults', { path: '/customer/addresses', method: 'POST', mode: 'drop_answer' });
+      await expect(post()).rejects.toThrow();
+      expect((await labels()).filter((l) => l === 'شقة المصيف')).toHaveLength(1);
+      const again = await post();
+      expect(again.status).toBe(200);
+      expect((await labels()).filter((l) => l === 'شقة المصيف')).toHaveLength(1);
+    });
   });
 });
 

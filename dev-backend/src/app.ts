@@ -6,12 +6,12 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
-import { bearerToken, DevState } from './context.ts';
+import { DevState } from './context.ts';
 import { idempotencyKeyOf } from './idempotency.ts';
 import { registerCoreControl } from './control.ts';
 import { cairoDateTime, HttpError } from './kit.ts';
 import { routeModules } from './routes/index.ts';
-import type { Fault, RecordedRequest } from './traffic.ts';
+import type { Fault, RecordingEntry } from './traffic.ts';
 
 export interface BuildOptions {
   devMode: boolean;
@@ -65,6 +65,9 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+// Requests whose route runs but whose answer never leaves: the connection is cut as it is about to be sent.
+const answerDropped = new WeakSet<FastifyRequest>();
+
 /**
  * Applies a fault; true when it has answered the request. (Not the reply itself: a reply is thenable, so an
  * async function returning it would resolve to what the reply settles with, and the hook would go on.)
@@ -73,6 +76,9 @@ async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply
   switch (fault.mode) {
     case 'delay':
       await sleep(fault.delayMs);
+      return false;
+    case 'drop_answer':
+      answerDropped.add(req);
       return false;
     case 'drop':
       reply.hijack();
@@ -130,7 +136,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(NOT_FOUND));
 
-  const recorded = new WeakMap<FastifyRequest, RecordedRequest>();
+  const recorded = new WeakMap<FastifyRequest, RecordingEntry>();
 
   await app.register(
     async (api) => {
@@ -165,17 +171,21 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       api.addHook('preHandler', async (req, reply) => {
         const entry = recorded.get(req);
         if (!entry) return undefined;
-        if (!req.isMultipart()) entry.body = req.body ?? null;
+        if (!req.isMultipart()) state.traffic.setBody(entry, req.body);
         const fault = state.traffic.takeFault(req.method, entry.path);
         if (fault) {
           if (await applyFault(fault, req, reply)) return reply;
         }
         state.checkQaHeader(req);
         const key = req.method === 'POST' ? idempotencyKeyOf(req) : null;
-        if (key !== null) {
+        // Only a valid session's key is kept: a request that will get 401 leaves nothing behind, and a
+        // repeat after sign-out gets 401, not the stored answer.
+        const signed = key !== null ? state.optionalCustomer(req) : null;
+        if (key !== null && signed) {
           // A repeat gets the first answer again; one that comes while the first still runs waits for it.
-          const scope = `${state.storeFor(req).kind} ${bearerToken(req)} ${req.method} ${entry.path}`;
-          const stored = await state.idempotency.begin(req, scope, key, req.isMultipart() ? null : req.body);
+          const owner = `${signed.store.kind} ${signed.customer.id}`;
+          const scope = `${req.method} ${entry.path}`;
+          const stored = await state.idempotency.begin(req, owner, scope, key, req.isMultipart() ? null : req.body);
           if (stored) return reply.code(stored.status).type(stored.contentType).send(stored.payload);
         }
         return undefined;
@@ -183,6 +193,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
       api.addHook('onSend', async (req, reply, payload) => {
         state.idempotency.finish(req, reply, payload);
+        if (answerDropped.has(req)) req.raw.socket?.destroy();
         return payload;
       });
 

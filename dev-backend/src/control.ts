@@ -46,6 +46,9 @@ export function registerCoreControl(app: FastifyInstance, state: DevState): void
 
   app.get('/requests', async () => ({ data: state.traffic.requests() }));
 
+  // What the kept keys and the recording hold, so tests can see both stay bounded.
+  app.get('/kept', async () => ({ idempotency: state.idempotency.size(), requests: state.traffic.size() }));
+
   app.delete('/requests', async () => {
     state.traffic.clearRequests();
     return { ok: true };

@@ -96,17 +96,6 @@ export const ESTIMATE_STATUSES = new Set([
   'rejected', 'cancelled', 'expired', 'converted', 'closed',
 ]);
 
-/** The image type of uploaded bytes by their first bytes (the app sends every file as octet-stream). */
-export function imageMimeOf(bytes: Buffer): string | null {
-  const at = (offset: number, ...want: number[]) => want.every((b, i) => bytes[offset + i] === b);
-  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg';
-  if (at(0, 0x89, 0x50, 0x4e, 0x47)) return 'image/png';
-  if (at(0, 0x47, 0x49, 0x46, 0x38)) return 'image/gif';
-  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'image/webp';
-  if (at(4, 0x66, 0x74, 0x79, 0x70) && ['heic', 'heix', 'mif1', 'msf1', 'avif'].includes(bytes.subarray(8, 12).toString('latin1'))) return 'image/heic';
-  return null;
-}
-
 // ---------------------------------------------------------------------------
 // Pricing
 

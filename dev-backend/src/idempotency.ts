@@ -1,12 +1,28 @@
 // Creates under an "Idempotency-Key": a repeated key gets the answer the first request got, and a repeat
 // that arrives while the first is still running waits for it, so a retry after a client time-out never
-// makes a second record.
+// makes a second record. Keys belong to a signed-in customer, within that customer's own bounds, for a day.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { httpError } from './kit.ts';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 const KEY_MAX = 200;
-const MAX_KEPT = 5000;
+
+/** How much one customer's stored answers may hold, and how long they are kept. */
+export interface IdempotencyLimits {
+  keysPerOwner: number;
+  bytesPerOwner: number;
+  ttlMs: number;
+}
+
+export const DEFAULT_IDEMPOTENCY_LIMITS: IdempotencyLimits = {
+  keysPerOwner: 200,
+  bytesPerOwner: 2 * 1024 * 1024,
+  ttlMs: 24 * 60 * 60 * 1000,
+};
+
+// What an entry costs besides its answer: the key, the scope and the body's digest.
+const ENTRY_OVERHEAD_BYTES = 512;
 
 export interface StoredAnswer {
   status: number;
@@ -15,14 +31,21 @@ export interface StoredAnswer {
 }
 
 interface Entry {
-  /** The request body the key was first used with. */
+  /** The digest of the request body the key was first used with. */
   body: string;
   answer: StoredAnswer | null;
   /** Settles when the first request has answered: with its answer, or null when it failed. */
   done: Promise<StoredAnswer | null>;
   settle: (answer: StoredAnswer | null) => void;
+  at: number;
+  bytes: number;
 }
 
+/** One customer's keys, oldest first, and what they hold. */
+interface Owner {
+  entries: Map<string, Entry>;
+  bytes: number;
+}
 /** The key of a request, or null when it carries none; refuses an unusable one. */
 export function idempotencyKeyOf(req: FastifyRequest): string | null {
   const raw = req.headers[IDEMPOTENCY_HEADER];
@@ -35,24 +58,43 @@ export function idempotencyKeyOf(req: FastifyRequest): string | null {
 }
 
 export class IdempotencyStore {
-  private entries = new Map<string, Entry>();
-  private readonly claimed = new WeakMap<FastifyRequest, { scope: string; entry: Entry }>();
+  private owners = new Map<string, Owner>();
+  private readonly claimed = new WeakMap<FastifyRequest, { owner: string; id: string; entry: Entry }>();
+
+  constructor(
+    private readonly limits: IdempotencyLimits = DEFAULT_IDEMPOTENCY_LIMITS,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   clear(): void {
-    this.entries = new Map();
+    this.owners = new Map();
+  }
+
+  /** How many keys and bytes are kept, over all customers. */
+  size(): { keys: number; bytes: number } {
+    let keys = 0;
+    let bytes = 0;
+    for (const o of this.owners.values()) {
+      keys += o.entries.size;
+      bytes += o.bytes;
+    }
+    return { keys, bytes };
   }
 
   /**
    * Before a create runs: a stored answer to send again, or null to run it (the request then owns the
-   * key until it answers). `scope` names who sent it and where (token, store, method and path).
+   * key until it answers). `owner` is the signed-in customer the key belongs to; `scope` names where it
+   * was sent (store, method and path).
    */
-  async begin(req: FastifyRequest, scope: string, key: string, body: unknown): Promise<StoredAnswer | null> {
+  async begin(req: FastifyRequest, owner: string, scope: string, key: string, body: unknown): Promise<StoredAnswer | null> {
     const id = `${scope}\n${key}`;
-    const bodyText = JSON.stringify(body ?? null);
+    const bodyDigest = createHash('sha256').update(JSON.stringify(body ?? null)).digest('base64');
     for (;;) {
-      const entry = this.entries.get(id);
+      const kept = this.owners.get(owner);
+      this.expire(kept);
+      const entry = kept?.entries.get(id);
       if (!entry) break;
-      if (entry.body !== bodyText) {
+      if (entry.body !== bodyDigest) {
         throw httpError(422, 'مفتاح عدم التكرار مستخدم قبل كده لطلب مختلف', 'idempotency_key_reused');
       }
       if (entry.answer) return entry.answer;
@@ -64,10 +106,16 @@ export class IdempotencyStore {
     const done = new Promise<StoredAnswer | null>((resolve) => {
       settle = resolve;
     });
-    const entry: Entry = { body: bodyText, answer: null, done, settle };
-    this.entries.set(id, entry);
-    if (this.entries.size > MAX_KEPT) this.entries.delete(this.entries.keys().next().value!);
-    this.claimed.set(req, { scope: id, entry });
+    const entry: Entry = { body: bodyDigest, answer: null, done, settle, at: this.now(), bytes: ENTRY_OVERHEAD_BYTES + id.length };
+    let kept = this.owners.get(owner);
+    if (!kept) {
+      kept = { entries: new Map(), bytes: 0 };
+      this.owners.set(owner, kept);
+    }
+    kept.entries.set(id, entry);
+    kept.bytes += entry.bytes;
+    this.trim(kept);
+    this.claimed.set(req, { owner, id, entry });
     return null;
   }
 
@@ -76,7 +124,10 @@ export class IdempotencyStore {
     const claim = this.claimed.get(req);
     if (!claim) return;
     this.claimed.delete(req);
-    const { scope, entry } = claim;
+    const { owner, id, entry } = claim;
+    const kept = this.owners.get(owner);
+    const current = kept?.entries.get(id) === entry ? kept : null;
+    const answerBytes = typeof payload === 'string' ? Buffer.byteLength(payload) : 0;
     if (reply.statusCode >= 200 && reply.statusCode <= 299 && typeof payload === 'string') {
       entry.answer = {
         status: reply.statusCode,
@@ -84,9 +135,40 @@ export class IdempotencyStore {
         payload,
       };
       entry.settle(entry.answer);
+      if (current) {
+        entry.bytes += answerBytes;
+        current.bytes += answerBytes;
+        // An answer too big to keep is sent once; its key is then forgotten.
+        if (entry.bytes > this.limits.bytesPerOwner) this.drop(current, id);
+        else this.trim(current);
+      }
       return;
     }
-    if (this.entries.get(scope) === entry) this.entries.delete(scope);
+    if (current) this.drop(current, id);
     entry.settle(null);
+  }
+
+  private drop(kept: Owner, id: string): void {
+    const entry = kept.entries.get(id);
+    if (!entry) return;
+    kept.entries.delete(id);
+    kept.bytes -= entry.bytes;
+  }
+
+  /** Keeps one customer within the limits: the oldest keys go first. */
+  private trim(kept: Owner): void {
+    for (const id of kept.entries.keys()) {
+      if (kept.entries.size <= this.limits.keysPerOwner && kept.bytes <= this.limits.bytesPerOwner) break;
+      this.drop(kept, id);
+    }
+  }
+
+  private expire(kept: Owner | undefined): void {
+    if (!kept) return;
+    const oldest = this.now() - this.limits.ttlMs;
+    for (const [id, entry] of kept.entries) {
+      if (entry.at > oldest) break;
+      this.drop(kept, id);
+    }
   }
 }

@@ -16,12 +16,15 @@ export interface RecordedRequest {
   at: string;
 }
 
-interface Entry extends RecordedRequest {
+export interface RecordingEntry extends RecordedRequest {
+  /** About what the entry holds, counted against the recorder's bound. */
+  bytes: number;
   /** Raw multipart bytes, summarised once the route has read them. */
   pending?: { chunks: Buffer[]; size: number; contentType: string };
 }
 
-export type FaultMode = 'status' | 'drop' | 'malformed' | 'delay';
+// 'drop' hangs up before the route runs; 'drop_answer' lets it act, then hangs up instead of answering.
+export type FaultMode = 'status' | 'drop' | 'drop_answer' | 'malformed' | 'delay';
 
 export interface Fault {
   path: string;
@@ -35,8 +38,11 @@ export interface Fault {
 }
 
 const MAX_RECORDED = 2000;
+// Bodies above this are recorded by their size only; the whole recording stays under the second bound.
+const MAX_BODY_BYTES = 256 * 1024;
+const MAX_RECORDED_BYTES = 32 * 1024 * 1024;
 const MAX_CAPTURE_BYTES = 64 * 1024 * 1024;
-const MODES: readonly FaultMode[] = ['status', 'drop', 'malformed', 'delay'];
+const MODES: readonly FaultMode[] = ['status', 'drop', 'drop_answer', 'malformed', 'delay'];
 
 /** Whether a request path matches a fault's path, where ":name" segments match any one segment. */
 export function pathMatches(pattern: string, path: string): boolean {
@@ -117,27 +123,57 @@ export function summariseMultipart(raw: Buffer, contentType: string): MultipartS
 }
 
 export class Traffic {
-  private entries: Entry[] = [];
+  private entries: RecordingEntry[] = [];
   private faults: Fault[] = [];
 
   clear(): void {
-    this.entries = [];
+    this.clearRequests();
     this.faults = [];
   }
 
   clearRequests(): void {
     this.entries = [];
+    this.bytes = 0;
   }
 
-  record(entry: RecordedRequest): Entry {
-    const e: Entry = { ...entry };
+  private bytes = 0;
+
+  record(entry: RecordedRequest): RecordingEntry {
+    const e: RecordingEntry = { ...entry, bytes: 0 };
     this.entries.push(e);
-    if (this.entries.length > MAX_RECORDED) this.entries.splice(0, this.entries.length - MAX_RECORDED);
+    this.resize(e, JSON.stringify(entry).length);
     return e;
   }
 
+  /** Records the body a route was given (a large one by its size only). */
+  setBody(entry: RecordingEntry, body: unknown): void {
+    const text = JSON.stringify(body ?? null) ?? 'null';
+    entry.body = text.length > MAX_BODY_BYTES ? { omitted_bytes: text.length } : (body ?? null);
+    this.resize(entry, entry.bytes + Math.min(text.length, 64));
+  }
+
+  /** How much the recording holds: entries and about their bytes. */
+  size(): { entries: number; bytes: number } {
+    return { entries: this.entries.length, bytes: this.bytes };
+  }
+
+  private resize(entry: RecordingEntry, bytes: number): void {
+    this.bytes += bytes - entry.bytes;
+    entry.bytes = bytes;
+    let drop = 0;
+    let freed = 0;
+    while (drop < this.entries.length - 1 && (this.entries.length - drop > MAX_RECORDED || this.bytes - freed > MAX_RECORDED_BYTES)) {
+      freed += this.entries[drop].bytes;
+      drop += 1;
+    }
+    if (drop > 0) {
+      this.entries.splice(0, drop);
+      this.bytes -= freed;
+    }
+  }
+
   /** Starts collecting a multipart body as the route reads it. */
-  capture(entry: Entry, contentType: string): (chunk: Buffer) => void {
+  capture(entry: RecordingEntry, contentType: string): (chunk: Buffer) => void {
     const pending = { chunks: [] as Buffer[], size: 0, contentType };
     entry.pending = pending;
     entry.body = { fields: {}, files: [] };
@@ -148,7 +184,7 @@ export class Traffic {
     };
   }
 
-  settle(entry: Entry): void {
+  settle(entry: RecordingEntry): void {
     if (!entry.pending) return;
     const { chunks, contentType } = entry.pending;
     entry.pending = undefined;
@@ -158,7 +194,7 @@ export class Traffic {
   requests(): RecordedRequest[] {
     return this.entries.map((e) => {
       this.settle(e);
-      const { pending: _pending, ...plain } = e;
+      const { pending: _pending, bytes: _bytes, ...plain } = e;
       return plain;
     });
   }

@@ -290,10 +290,13 @@ export function CustomerSelectedAddressCard({
           </Box>
           {subtitle !== '' && <Typography sx={{ color: VeltoColors.grey, fontSize: 13.5 }}>{subtitle}</Typography>}
         </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: VeltoColors.darkOrange }}>
-          <SwapHoriz sx={{ fontSize: 20 }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 800, color: VeltoColors.darkOrange }}>تغيير</Typography>
-        </Box>
+        {/* A card that does not react offers no change. */}
+        {onTap && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: VeltoColors.darkOrange }}>
+            <SwapHoriz sx={{ fontSize: 20 }} />
+            <Typography sx={{ fontSize: 12, fontWeight: 800, color: VeltoColors.darkOrange }}>تغيير</Typography>
+          </Box>
+        )}
       </>
     );
   } else {

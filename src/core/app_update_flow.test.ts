@@ -262,3 +262,19 @@ describe('the download', () => {
     await expect(downloadApk(update, () => undefined)).rejects.toThrow('missing_update_directory');
   });
 });
+
+describe('a pending install on return', () => {
+  test.each([
+    ['allowed', true, ['/virtual/updates/v.apk'], 0],
+    ['no answer (the installer asks itself)', null, ['/virtual/updates/v.apk'], 0],
+    ['refused', false, [], 1],
+  ] as const)('with the install permission %s', async (_name, canInstall, installed, helps) => {
+    channel.canInstall = canInstall;
+    await channel.appendFile('/virtual/updates/v.apk', new Uint8Array([80, 75, 3, 4]));
+    const h = host();
+    h.state.pending = { path: '/virtual/updates/v.apk', required: false };
+    await resumePendingInstall(h);
+    expect(channel.installed).toEqual(installed);
+    expect(dialogs).toBe(helps);
+  });
+});

@@ -71,6 +71,23 @@ describe('session restore', () => {
     expect(screen.getByText(/وضع التجربة QA/)).toBeInTheDocument();
   });
 
+  test('an empty stored QA code is no QA mode: the regular session, no banner, no QA header', async () => {
+    storage.values.set('customer_qa_code', '');
+    storage.values.set('customer_qa_token', 'qa-token');
+    storage.values.set('customer_token', 'regular');
+    const headers: Headers[] = [];
+    const fetchBefore = globalThis.fetch;
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      headers.push(new Headers(init?.headers));
+      return fetchBefore(url);
+    });
+    renderApp();
+    await shellShown();
+    expect(screen.queryByText(/وضع التجربة QA/)).toBeNull();
+    await waitFor(() => expect(headers.some((h) => h.get('Authorization') === 'Bearer regular')).toBe(true));
+    expect(headers.filter((h) => h.has('X-Velto-QA-Session') || h.get('Authorization') === 'Bearer qa-token')).toEqual([]);
+  });
+
   test('failed storage reads start signed out', async () => {
     storage.values.set('customer_token', 'abc');
     storage.failGet = true;

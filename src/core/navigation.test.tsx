@@ -208,6 +208,25 @@ describe('the browser back button', () => {
     expect(nav.depth()).toBe(0);
   });
 
+  test('a tap outside a dialog just opened (the second tap of a double tap) keeps it; a later one closes it', async () => {
+    const clock = { now: 1000 };
+    vi.spyOn(performance, 'now').mockImplementation(() => clock.now);
+    mount();
+    let dialog!: Promise<unknown>;
+    act(() => {
+      dialog = nav.showDialog(() => <p>محتوى الحوار</p>);
+    });
+    await screen.findByRole('dialog');
+    const backdrop = () => document.querySelector('.MuiBackdrop-root') as HTMLElement;
+    clock.now += 200;
+    fireEvent.click(backdrop());
+    expect(await settled(dialog)).toBe(false);
+    clock.now += 400;
+    fireEvent.click(backdrop());
+    await expect(dialog).resolves.toBeUndefined();
+    vi.restoreAllMocks();
+  });
+
   test('a dialog that is not dismissible stays open, and back works again once it is closed', async () => {
     mount();
     let page!: Promise<unknown>;

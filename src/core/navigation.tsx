@@ -20,6 +20,7 @@ import { importWhenOnline } from './online_import';
 import { retryableLazy, retryFailedChunks, VeltoErrorBoundary } from './error_boundary';
 import { VeltoColors } from './design_system_theme';
 import { VeltoErrorState } from './design_system_states';
+import { SheetHandle } from './sheet_handle';
 
 export type Close<T> = (result?: T) => void;
 
@@ -34,6 +35,8 @@ export interface DialogOptions {
 export interface SheetOptions {
   /** A sheet that drags (swipeable drawer). */
   swipeable?: boolean;
+  /** Its content is a `DraggableSheet`, which draws its own handle and sets its own height. */
+  draggable?: boolean;
   dismissible?: boolean;
   /** The sheet's accessible name (its heading's text). */
   label?: string;
@@ -77,7 +80,13 @@ interface OverlayEntry {
   dialog?: DialogOptions;
   sheet?: SheetOptions;
   open: boolean;
+  /** When it came on screen (performance.now()), as its entering transition starts. */
+  shownAt: number | null;
 }
+
+// A tap outside a dialog this soon after it came up is the second tap of the double tap that opened it.
+const DOUBLE_TAP_MS = 500;
+const justOpened = (o: OverlayEntry) => o.shownAt === null || performance.now() - o.shownAt < DOUBLE_TAP_MS;
 
 interface SnackEntry {
   id: number;
@@ -345,6 +354,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
         render: render as (close: Close<unknown>) => ReactNode,
         resolve: resolve as (r: unknown) => void,
         open: true,
+        shownAt: null,
       };
       retryFailedChunks();
       commitOverlays([...overlaysRef.current, entry]);
@@ -467,19 +477,13 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                       open={shown}
                       keepMounted={o.open}
                       container={region}
-                      onClose={
-                        backOk
-                          ? (_e: unknown, reason: string) => {
-                              if (reason === 'backdropClick' ? dismissible : backOk()) close(undefined);
-                            }
-                          : dismissible
-                            ? () => close(undefined)
-                            : undefined
-                      }
+                      onClose={(_e: unknown, reason: string) => {
+                        if (reason === 'backdropClick' ? dismissible && !justOpened(o) : backOk ? backOk() : dismissible) close(undefined);
+                      }}
                       maxWidth={o.dialog?.maxWidth ?? 'xs'}
                       fullWidth
                       sx={{ position: 'absolute' }}
-                      slotProps={{ backdrop: { sx: { position: 'absolute' } } }}
+                      slotProps={{ backdrop: { sx: { position: 'absolute' } }, transition: { onEnter: () => void (o.shownAt = performance.now()) } }}
                     >
                       {o.render(close)}
                     </Dialog>
@@ -528,9 +532,9 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                     container={region}
                     onClose={dismissible ? () => close(undefined) : undefined}
                     sx={{ position: 'absolute' }}
-                    slotProps={{ paper: { sx: paperSx, ...paperLabel }, backdrop: { sx: { position: 'absolute' } } }}
+                    slotProps={{ paper: { sx: { ...paperSx, maxHeight: o.sheet?.draggable ? '95vh' : '90%' }, ...paperLabel }, backdrop: { sx: { position: 'absolute' } } }}
                   >
-                    <SheetHandle />
+                    {!o.sheet?.draggable && <SheetHandle />}
                     {o.render(close)}
                   </Drawer>
                   </Suspense>
@@ -630,14 +634,6 @@ function OverlayFailure({ message, onRetry, onClose }: { message: string; onRetr
       <Button onClick={onClose} sx={{ alignSelf: 'center' }}>
         إغلاق
       </Button>
-    </Box>
-  );
-}
-
-function SheetHandle() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 0.5 }} aria-hidden>
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: VeltoColors.disabledButton }} />
     </Box>
   );
 }

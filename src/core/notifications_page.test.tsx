@@ -148,6 +148,21 @@ describe('marking entries read as they come into view', () => {
     expect(server.api.readNotification).toHaveBeenCalledTimes(6);
   });
 
+  test('a scan asked for in the foreground marks nothing when the app has gone to the background before its frame', async () => {
+    const server = fakeServer([1, 2, 4, 8, 11, 12]);
+    renderTab(server, true);
+    await waitFor(() => expect(server.sentReads()).toEqual([1, 2, 4]));
+    act(() => {
+      // The scroll asks for a scan after the next frame; the app is put away within that frame.
+      scrollTo(500);
+      lifecycle.emit('paused');
+    });
+    await settle();
+    expect(server.sentReads()).toEqual([1, 2, 4]);
+    act(() => lifecycle.emit('resumed'));
+    await waitFor(() => expect(server.sentReads()).toEqual([1, 2, 4, 8, 11]));
+  });
+
   // The answer of the read arrives before the list is drawn again (act holds the drawing back): the entry still
   // looks unread on screen, and neither a scan nor a tap may send it again.
   test.each([

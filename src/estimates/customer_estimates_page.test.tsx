@@ -41,6 +41,7 @@ function fakeApi(list: Wire[]) {
     addresses: vi.fn(async (): Promise<unknown[]> => [{ id: 4, label: 'البيت', area: 'سيجر', street: 'شارع البحر' }]),
     appConfig: vi.fn(async (): Promise<Wire> => ({})),
     updateEstimateAddress: vi.fn(async (..._args: unknown[]) => ({})),
+    cancelEstimate: vi.fn(async (_id: number) => ({})),
   };
 }
 
@@ -163,5 +164,22 @@ describe('the estimate requests page', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(api.addresses).toHaveBeenCalledTimes(1);
     expect(screen.getAllByText('البيت')).toHaveLength(1);
+  });
+
+  test.each([
+    ['goes through', null, 'تم إلغاء طلب التسعير. هتلاقيه في طلباتك بحالة ملغي.'],
+    ['is refused', new ApiException('مينفعش تلغي الطلب في المرحلة دي. تواصل مع الإدارة.', 409), 'مينفعش تلغي الطلب في المرحلة دي. تواصل مع الإدارة.'],
+  ])('a cancellation that %s reloads the list, which then shows what the backend holds', async (_name, failure, text) => {
+    const pending = { ...OFFERED, status: 'pending_review', workflow_status: 'pending_review', can_cancel: 1 };
+    const api = fakeApi([pending]);
+    if (failure) api.cancelEstimate.mockRejectedValueOnce(failure);
+    api.estimates.mockResolvedValueOnce([pending]).mockResolvedValueOnce([{ ...pending, status: 'cancelled', workflow_status: 'cancelled', can_cancel: 0 }]);
+    mount(api);
+    fireEvent.click(within(await card('EST-7')).getByRole('button', { name: 'إلغاء طلب التسعير' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'تأكيد الإلغاء' }));
+    await screen.findByText(text);
+    await waitFor(() => expect(api.estimates).toHaveBeenCalledTimes(2));
+    await waitFor(async () => expect(within(await card('EST-7')).queryByRole('button', { name: 'إلغاء طلب التسعير' })).toBeNull());
+    expect(api.cancelEstimate).toHaveBeenCalledWith(7);
   });
 });

@@ -12,13 +12,23 @@ import { useNav } from '../core/navigation';
 import { PullToRefresh } from '../core/pull_to_refresh';
 import { useCreateAttempt } from '../core/use_create_attempt';
 import { useLoad } from '../core/use_load';
+import { isLostAnswer, recheckUntilAnswered } from '../core/lost_answer';
 import { useMounted } from '../core/use_mounted';
 import { useSingleFlight } from '../core/use_single_flight';
 import { estimateMoney } from './estimate_page_state';
-import { DECISION_TEXTS, loadEstimateDetails, loadEstimates, mayCancelEstimate, type EstimateRecord } from './customer_estimates_page_state';
+import {
+  DECISION_TEXTS,
+  depositStillDue,
+  loadEstimateDetails,
+  loadEstimates,
+  mayCancelEstimate,
+  type EstimateRecord,
+} from './customer_estimates_page_state';
 import { EstimateCard, EstimateDetailsSheet, askConfirm, askReject, askRevision } from './customer_estimates_page_sections';
 
 type Decision = 'accept' | 'revision' | 'reject';
+
+const DEPOSIT_PAID = 'تم دفع العربون بنجاح، والإدارة هتجهز بدء التنفيذ.';
 
 export function CustomerEstimatesPage({ api, estimateId }: { api: Api; estimateId?: number | null }) {
   const nav = useNav();
@@ -41,7 +51,7 @@ export function CustomerEstimatesPage({ api, estimateId }: { api: Api; estimateI
       if (!mounted.current) return;
       const next = await nav.showSheet<'address' | 'pay'>(
         (close) => <EstimateDetailsSheet api={api} details={details} onSetAddress={() => close('address')} onPay={() => close('pay')} />,
-        { label: details.estimate.displayNo === '' ? 'طلب تسعير' : details.estimate.displayNo },
+        { label: details.estimate.displayNo === '' ? 'طلب تسعير' : details.estimate.displayNo, draggable: true },
       );
       if (!mounted.current) return;
       if (next === 'address') void setAddress(details.estimate);
@@ -108,13 +118,27 @@ export function CustomerEstimatesPage({ api, estimateId }: { api: Api; estimateI
       if (!yes || !mounted.current) return;
       try {
         await api.payEstimateDeposit(id, payment.keyFor({ deposit: id }));
-        payment.succeeded();
-        if (!mounted.current) return;
-        nav.showSnackBar('تم دفع العربون بنجاح، والإدارة هتجهز بدء التنفيذ.', { durationMs: 4000 });
-        await reload();
       } catch (error) {
-        if (mounted.current) nav.showSnackBar(friendlyApiError(error));
+        if (!isLostAnswer(error)) {
+          if (mounted.current) nav.showSnackBar(friendlyApiError(error));
+          return;
+        }
+        // The backend may have taken the deposit: the list it now sends says which.
+        const now = await recheckUntilAnswered(() => loadEstimates(api), () => mounted.current);
+        if (!now || !mounted.current) return;
+        list.setData(now);
+        if (!depositStillDue(now, id)) {
+          payment.succeeded();
+          nav.showSnackBar(DEPOSIT_PAID, { durationMs: 4000 });
+        } else {
+          nav.showSnackBar(friendlyApiError(error));
+        }
+        return;
       }
+      payment.succeeded();
+      if (!mounted.current) return;
+      nav.showSnackBar(DEPOSIT_PAID, { durationMs: 4000 });
+      await reload();
     });
 
   const cancelEstimate = (estimate: EstimateRecord) =>

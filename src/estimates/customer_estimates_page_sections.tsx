@@ -17,6 +17,7 @@ import Engineering from '@mui/icons-material/Engineering';
 import LocationOn from '@mui/icons-material/LocationOn';
 import PriceCheck from '@mui/icons-material/PriceCheck';
 import { publicApiAssetUrl, type Api } from '../core/api';
+import { DraggableSheet } from '../core/draggable_sheet';
 import { VeltoColors as C, VeltoEmptyState } from '../core/design_system';
 import type { Navigator } from '../core/navigation';
 import { EstimateAttachmentsPanel } from './estimate_attachments_panel';
@@ -240,7 +241,8 @@ export function EstimateDetailsSheet({
 }) {
   const e = details.estimate;
   return (
-    <Box data-testid="estimate-details" sx={{ height: '78vh', maxHeight: '95vh', overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <DraggableSheet initial={0.78} min={0.5} max={0.95} label="ارتفاع تفاصيل الطلب">
+    <Box data-testid="estimate-details" sx={{ p: '0 16px 16px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Typography component="h2" sx={{ color: C.navy, fontSize: 21, fontWeight: 900 }}>
         {e.displayNo === '' ? 'طلب تسعير' : e.displayNo}
       </Typography>
@@ -267,6 +269,7 @@ export function EstimateDetailsSheet({
         details.offers.map((offer, i) => <OfferCard key={i} offer={offer} />)
       )}
     </Box>
+    </DraggableSheet>
   );
 }
 

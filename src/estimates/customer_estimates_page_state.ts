@@ -194,6 +194,11 @@ export function storedStatus(e: EstimateRecord): string {
   return e.workflowStatus !== null ? e.workflowStatus : e.status;
 }
 
+/** Whether the list still asks the deposit of request `id` (a request it no longer lists asks nothing). */
+export function depositStillDue(list: readonly EstimateRecord[], id: number): boolean {
+  return list.some((e) => e.id === id && shownStatus(e) === 'deposit_required');
+}
+
 const CANCELLABLE = new Set(['pending_review', 'revision_requested', 'awaiting_customer', 'expired']);
 const NO_PHOTOS = new Set(['converted', 'closed', 'cancelled', 'rejected']);
 

@@ -16,11 +16,19 @@ import { friendlyApiError, type Api } from '../core/api';
 import { VeltoColors as C } from '../core/design_system';
 import { isJsonObject, readInt } from '../core/json';
 import { useNav } from '../core/navigation';
+import { isLostAnswer, recheckUntilAnswered } from '../core/lost_answer';
 import { useMounted } from '../core/use_mounted';
 import { useUploadAttempts } from '../core/upload_attempts';
 import { useSingleFlight } from '../core/use_single_flight';
 import { ZoomablePicture } from './zoomable_picture';
-import { ESTIMATE_PHOTO_LIMIT, photoSizeAllowed, pickEstimatePhotos, useBlobUrl, type EstimatePhotoSource } from './estimate_photos';
+import {
+  ESTIMATE_PHOTO_LIMIT,
+  photoSizeAllowed,
+  pickEstimatePhotos,
+  storedUnanswered,
+  useBlobUrl,
+  type EstimatePhotoSource,
+} from './estimate_photos';
 
 export interface EstimateAttachmentRecord {
   /** The parsed "id"; 0 when it does not parse. */
@@ -111,19 +119,24 @@ export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: 
     [api, estimateId],
   );
 
+  const applyList = useCallback((list: readonly EstimateAttachmentRecord[]) => {
+    attachmentsRef.current = list;
+    setAttachments(list);
+    setError(null);
+    setLoading(false);
+  }, []);
+
   const reload = useCallback(async () => {
     try {
       const list = await loadEstimateAttachments(api, estimateId);
       if (!mounted.current) return;
-      attachmentsRef.current = list;
-      setAttachments(list);
-      setError(null);
+      applyList(list);
     } catch (e) {
       if (mounted.current) setError(friendlyApiError(e));
     } finally {
       if (mounted.current) setLoading(false);
     }
-  }, [api, estimateId, mounted]);
+  }, [api, estimateId, mounted, applyList]);
 
   useEffect(() => {
     void reload();
@@ -139,12 +152,29 @@ export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: 
         if (picked.length === 0 || !mounted.current) return;
         if (picked.length > remaining) nav.showSnackBar(`مسموح بـ ${remaining} صورة إضافية فقط`);
         setUploading(true);
-        const failed = await uploadAttempts.sendEach(picked.slice(0, remaining), estimateId, async (file, key) => {
+        const listedBefore = attachmentsRef.current.length;
+        const kept = picked.slice(0, remaining);
+        let lost = 0;
+        const failed = await uploadAttempts.sendEach(kept, estimateId, async (file, key) => {
           if (!photoSizeAllowed(file)) throw new Error('too large');
-          await api.uploadEstimateAttachment(estimateId, file, key);
+          try {
+            await api.uploadEstimateAttachment(estimateId, file, key);
+          } catch (e) {
+            if (isLostAnswer(e)) lost += 1;
+            throw e;
+          }
         });
-        await reload();
-        if (mounted.current && failed.length > 0) nav.showSnackBar(`تعذر رفع ${failed.length} صورة. جرّب تاني بصور أصغر.`);
+        let failedCount = failed.length;
+        if (lost === 0) {
+          await reload();
+        } else {
+          // Photos whose answer was lost may be stored: the list the backend now sends tells how many.
+          const now = await recheckUntilAnswered(() => loadEstimateAttachments(api, estimateId), () => mounted.current);
+          if (!now || !mounted.current) return;
+          applyList(now);
+          failedCount -= storedUnanswered(now.length - listedBefore, kept.length - failed.length, lost);
+        }
+        if (mounted.current && failedCount > 0) nav.showSnackBar(`تعذر رفع ${failedCount} صورة. جرّب تاني بصور أصغر.`);
       } catch (e) {
         if (mounted.current) nav.showSnackBar(friendlyApiError(e));
       } finally {

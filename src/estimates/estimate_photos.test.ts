@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { FakeMediaPicker, fakeFile, setMediaPickerForTests } from '../platform/media_picker';
-import { ESTIMATE_PHOTO_MAX_BYTES, photoSizeAllowed, pickEstimatePhotos } from './estimate_photos';
+import { ESTIMATE_PHOTO_MAX_BYTES, photoSizeAllowed, pickEstimatePhotos, storedUnanswered } from './estimate_photos';
 
 afterEach(() => setMediaPickerForTests(null));
 
@@ -25,5 +25,18 @@ describe('estimate photos', () => {
     [0, true],
   ])('a file of %i bytes is allowed: %s', (size, allowed) => {
     expect(photoSizeAllowed(fakeFile('a.jpg', size, 'image/jpeg'))).toBe(allowed);
+  });
+
+  test.each([
+    // grown, answered, lost → stored of the lost
+    [3, 1, 2, 2],
+    [2, 1, 2, 1],
+    [1, 1, 2, 0],
+    // Someone else's photo listed meanwhile never makes more lost uploads stored than were lost.
+    [5, 1, 2, 2],
+    // A photo removed meanwhile never makes a negative count.
+    [0, 1, 1, 0],
+  ])('grown %i with %i answered and %i lost: %i of the lost were stored', (grown, answered, lost, stored) => {
+    expect(storedUnanswered(grown, answered, lost)).toBe(stored);
   });
 });

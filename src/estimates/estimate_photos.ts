@@ -45,3 +45,11 @@ export function useBlobUrl(blob: Blob | null): string | null {
   }, [blob]);
   return url;
 }
+
+/**
+ * How many of `lost` uploads (sent, answer never arrived) the backend stored, from how much the listed photos
+ * grew over the pass and how many uploads it answered.
+ */
+export function storedUnanswered(grown: number, answered: number, lost: number): number {
+  return Math.max(0, Math.min(lost, grown - answered));
+}

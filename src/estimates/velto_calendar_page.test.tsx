@@ -129,6 +129,18 @@ function renderTab(overrides: Partial<Parameters<typeof VeltoCalendarPage>[0]> =
   return props;
 }
 
+/** On Thursday 29 October 2026, week loads that answer only when a test resolves them. */
+function heldWeekLoads() {
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 9, 29, 12, 0) });
+  const answers: ReturnType<typeof deferred<JsonObject>>[] = [];
+  const loadEvents = vi.fn((_from: string, _to: string) => {
+    const d = deferred<JsonObject>();
+    answers.push(d);
+    return d.promise;
+  });
+  return { answers, loadEvents };
+}
+
 describe('appointments tab', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -136,13 +148,7 @@ describe('appointments tab', () => {
   });
 
   test('only the newest of two quick week loads applies, whichever answers first', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 9, 29, 12, 0) });
-    const answers: ReturnType<typeof deferred<JsonObject>>[] = [];
-    const loadEvents = vi.fn((_from: string, _to: string) => {
-      const d = deferred<JsonObject>();
-      answers.push(d);
-      return d.promise;
-    });
+    const { answers, loadEvents } = heldWeekLoads();
     renderTab({ loadEvents });
     await act(async () => answers[0].resolve({ data: [] }));
     fireEvent.click(screen.getByRole('button', { name: 'الأسبوع القادم' }));
@@ -159,6 +165,27 @@ describe('appointments tab', () => {
     await act(async () => answers[3].reject(new ApiException('x', 500)));
     expect(await screen.findByText('الأحدث تاني', {}, SLOW)).toBeInTheDocument();
     expect(screen.queryByText(CALENDAR_FAILURE_TEXT)).toBeNull();
+  });
+
+  test('changing the week never draws the empty week, not even for one frame; the loading bar stays until the answer', async () => {
+    const { answers, loadEvents } = heldWeekLoads();
+    renderTab({ loadEvents });
+    await act(async () => answers[0].resolve({ data: [{ title: 'زيارة الأسبوع ده', start_at: '2026-10-29 10:00:00' }] }));
+    expect(await screen.findByText('زيارة الأسبوع ده', {}, SLOW)).toBeInTheDocument();
+    // Every node the page draws from here on, kept even when it is gone again by the next frame.
+    const drawn: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records) r.addedNodes.forEach((n) => drawn.push(n.textContent ?? ''));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    fireEvent.click(screen.getByRole('button', { name: 'الأسبوع القادم' }));
+    expect(screen.getByRole('progressbar', { name: 'جاري تحميل المواعيد' })).toBeInTheDocument();
+    await act(async () => answers[1].resolve({ data: [{ title: 'زيارة الأسبوع الجاي', start_at: '2026-11-03 10:00:00' }] }));
+    expect(await screen.findByText('زيارة الأسبوع الجاي', {}, SLOW)).toBeInTheDocument();
+    drawn.push(...observer.takeRecords().flatMap((r) => [...r.addedNodes].map((n) => n.textContent ?? '')));
+    observer.disconnect();
+    expect(drawn.filter((t) => t.includes('الأسبوع ده مفيهوش مواعيد'))).toEqual([]);
+    expect(screen.queryByRole('progressbar', { name: 'جاري تحميل المواعيد' })).toBeNull();
   });
 
   test('projects and intakes: a tile opens its case and the tab reloads when it closes; no id, no opening', async () => {

@@ -1,6 +1,6 @@
 // The appointments tab: one week of appointments in calendar days, then the customer's project cases and
 // the project intake requests under review. It holds no Api: the shell hands it loaders bound to one.
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -57,21 +57,24 @@ export function VeltoCalendarPage({
   });
   const { monday, selected } = week;
 
-  const load = useLoad(
-    () => loadCalendarWeek({ loadEvents, loadProjects, loadIntakes }, monday),
-    [monday.year, monday.month, monday.day],
-  );
-  const data = load.data ?? EMPTY_WEEK;
-  const { reload, setData } = load;
+  // Answers carry the week they are for: until the shown week's own answer (or failure) has come, the page
+  // shows it loading, never the last week's appointments or an empty week.
+  const weekKey = `${monday.year}-${monday.month}-${monday.day}`;
+  const failedWeek = useRef<string | null>(null);
+  const load = useLoad(async () => {
+    try {
+      return { week: weekKey, answer: await loadCalendarWeek({ loadEvents, loadProjects, loadIntakes }, monday) };
+    } catch (error) {
+      failedWeek.current = weekKey;
+      throw error;
+    }
+  }, [weekKey]);
+  const data = load.data?.answer ?? EMPTY_WEEK;
+  const { reload } = load;
+  const failed = load.error !== null && failedWeek.current === weekKey;
+  const answered = !load.loading && (failed || (load.error === null && load.data?.week === weekKey));
 
-  // A new week shows no appointments of the old one while its own load runs.
-  const showWeek = useCallback(
-    (next: { monday: LocalDate; selected: LocalDate }) => {
-      setData({ ...(load.data ?? EMPTY_WEEK), events: [] });
-      setWeek(next);
-    },
-    [load.data, setData],
-  );
+  const showWeek = useCallback((next: { monday: LocalDate; selected: LocalDate }) => setWeek(next), []);
 
   const changeWeek = (step: -1 | 1) => {
     const next = addLocalDays(monday, step * 7);
@@ -101,12 +104,12 @@ export function VeltoCalendarPage({
   const now = todayOf();
   const days = weekDays(monday);
   // A failed load leaves no appointments; the projects and intakes of the last load stay.
-  const events = load.error === null ? data.events : EMPTY_WEEK.events;
+  const events = answered && !failed ? data.events : EMPTY_WEEK.events;
   const busyDays = useMemo(
     () => new Set(days.filter((d) => eventsFor(events, d).length > 0).map((d) => `${d.year}-${d.month}-${d.day}`)),
     [days, events],
   );
-  const showEvents = !load.loading && load.error === null;
+  const showEvents = answered && !failed;
   const dayEvents = eventsFor(events, selected);
   const others = restOfWeek(events, selected);
 
@@ -144,9 +147,9 @@ export function VeltoCalendarPage({
             onToday={goToToday}
           />
 
-          {load.loading && <LinearProgress aria-label="جاري تحميل المواعيد" />}
+          {!answered && <LinearProgress aria-label="جاري تحميل المواعيد" />}
 
-          {load.error !== null && !load.loading && (
+          {answered && failed && (
             <VeltoSurfaceCard>
               <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}>
                 <WifiOff sx={{ color: C.orange, fontSize: 32 }} />

@@ -76,4 +76,15 @@ describe('the offers page', { timeout: 30_000 }, () => {
     expect(screen.getByRole('article', { name: 'هدية الشتا' })).toBeInTheDocument();
     expect(api.redeemPromotionGift).toHaveBeenCalledWith('WINTER25');
   });
+
+  test('a gift the customer has redeemed offers a disabled button that sends nothing', async () => {
+    const api = fakeApi();
+    api.customerPromotions.mockResolvedValue({ data: [{ ...(LISTED[0] as Wire), redeemed: 1 }] });
+    renderPage(api);
+    const gift = await screen.findByRole('article', { name: 'هدية الشتا' });
+    const button = within(gift).getByRole('button', { name: 'تم استرداد الهدية' });
+    expect(button).toBeDisabled();
+    fireEvent.click(button);
+    expect(api.redeemPromotionGift).not.toHaveBeenCalled();
+  });
 });

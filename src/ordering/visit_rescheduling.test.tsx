@@ -77,6 +77,8 @@ describe('rescheduling a visit', { timeout: 30_000 }, () => {
 
     const list = await screen.findByRole('list', { name: 'المواعيد المتاحة' });
     expect(within(list).getAllByRole('listitem')).toHaveLength(3);
+    // Each choice reads its label alone, also where few places are left.
+    expect(within(list).getAllByRole('button').map((b) => b.textContent)).toEqual(['02/02/2026 - 09:00 ص', '02/02/2026 - 11:00 ص', 'العصر']);
     fireEvent.click(within(list).getByRole('button', { name: 'العصر' }));
     const dialog = await screen.findByRole('dialog', { name: 'تأكيد تعديل الموعد' });
     expect(dialog.textContent).toContain('الموعد الجديد: 02/02/2026 - 03:00 م');

@@ -33,7 +33,13 @@ export interface RescheduleWindow extends ScheduleWindow {
 export function rescheduleWindow(settings: RescheduleSettings, now: Date, current: LocalDateTime | null): RescheduleWindow {
   const earliestMs = now.getTime() + Math.ceil(settings.minHours * 60) * 60_000;
   const latestMs = now.getTime() + settings.maxDays * 24 * 3_600_000;
-  return { ...scheduleWindow(settings, now, current), closed: earliestMs > latestMs, earliestMs };
+  const base = scheduleWindow(settings, now, null);
+  // The picker opens on the current visit while it lies inside the window, measured to its very moments;
+  // a visit later on the last day than the window's end opens it on the earliest day.
+  const currentMs = current ? toDeviceDate(current).getTime() : null;
+  const inside = current !== null && currentMs !== null && currentMs >= earliestMs && currentMs <= latestMs;
+  const initial = inside ? { year: current.year, month: current.month, day: current.day } : base.first;
+  return { ...base, initial, closed: earliestMs > latestMs, earliestMs };
 }
 
 export interface RescheduleChoice {
@@ -117,6 +123,7 @@ export async function rescheduleVisit(input: RescheduleInput): Promise<void> {
         subtitle="اختار الوقت الجديد المناسب ليك"
         labelOf={(slot) => labels.get(slot) ?? ''}
         gap={9}
+        plainLabels
         maxListHeight="48vh"
         onChoose={(s) => close(s)}
       />

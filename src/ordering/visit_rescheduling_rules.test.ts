@@ -44,6 +44,18 @@ describe('the booking window', () => {
     const beyond = rescheduleWindow({ maxDays: 5, minHours: 2 }, NOW, { year: 2026, month: 3, day: 1, hour: 11, minute: 0, second: 0 });
     expect(beyond.initial).toEqual(w.first);
   });
+
+  // The window runs from 30 Jan 12:00 (two hours' notice) to 4 Feb 10:00 (five days).
+  test.each([
+    ['exactly at the earliest moment', { day: 30, month: 1, hour: 12, minute: 0 }, { year: 2026, month: 1, day: 30 }],
+    ['a minute before the earliest', { day: 30, month: 1, hour: 11, minute: 59 }, { year: 2026, month: 1, day: 30 }],
+    ['exactly at the latest moment', { day: 4, month: 2, hour: 10, minute: 0 }, { year: 2026, month: 2, day: 4 }],
+    ['on the last day after the latest moment', { day: 4, month: 2, hour: 17, minute: 0 }, { year: 2026, month: 1, day: 30 }],
+    ['on the last day before the latest moment', { day: 4, month: 2, hour: 9, minute: 0 }, { year: 2026, month: 2, day: 4 }],
+  ])('a current visit %s opens the picker on %j', (_name, at, initial) => {
+    const w = rescheduleWindow({ maxDays: 5, minHours: 2 }, NOW, { year: 2026, second: 0, ...at });
+    expect(w.initial).toEqual(initial);
+  });
 });
 
 describe('the choices of a day', () => {

@@ -208,6 +208,8 @@ export interface CustomerAvailableSlotChipProps {
   readonly onSelected: (start: LocalDateTime) => void;
   /** The chip's own text in place of the slot's label (the rescheduling sheet names the whole date). */
   readonly label?: string;
+  /** The label alone, without the places left. */
+  readonly plain?: boolean;
 }
 
 /** A slot can be chosen when its start reads and a place is left (or no count is given). */
@@ -221,15 +223,16 @@ export function slotChipText(slot: AvailableSlotRecord, label: string = customer
   return label;
 }
 
-export function CustomerAvailableSlotChip({ slot, onSelected, label = customerAvailableSlotLabel(slot) }: CustomerAvailableSlotChipProps) {
+export function CustomerAvailableSlotChip({ slot, onSelected, label = customerAvailableSlotLabel(slot), plain = false }: CustomerAvailableSlotChipProps) {
   const enabled = slotSelectable(slot);
   const tooltip = enabled ? `اختار موعد ${label}` : 'الموعد غير متاح';
+  const text = plain ? label : slotChipText(slot, label);
   const chip = (
     <Chip
       icon={<Schedule />}
-      label={slotChipText(slot, label)}
+      label={text}
       disabled={!enabled}
-      aria-label={enabled ? slotChipText(slot, label) : `${slotChipText(slot, label)}، الموعد غير متاح`}
+      aria-label={enabled ? text : `${text}، الموعد غير متاح`}
       onClick={enabled && slot.startAt ? () => onSelected(slot.startAt as LocalDateTime) : undefined}
       sx={{
         height: 'auto',
@@ -265,6 +268,8 @@ export interface VisitSlotSheetProps {
   readonly gap?: number;
   /** A cap on the chips' scrolling area (a CSS length). */
   readonly maxListHeight?: string;
+  /** Each chip shows its label alone, without the places left. */
+  readonly plainLabels?: boolean;
 }
 
 /** The sheet of a day's slots; choosing one closes it with its start. */
@@ -275,6 +280,7 @@ export function VisitSlotSheet({
   labelOf = customerAvailableSlotLabel,
   gap = 8,
   maxListHeight,
+  plainLabels = false,
 }: VisitSlotSheetProps) {
   return (
     <Box sx={{ px: 2.25, pt: 1, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', overflowY: 'auto' }}>
@@ -286,7 +292,7 @@ export function VisitSlotSheet({
       >
         {slots.map((slot, i) => (
           <Box role="listitem" key={`${slot.startAtText}-${i}`} sx={{ maxWidth: '100%' }}>
-            <CustomerAvailableSlotChip slot={slot} onSelected={onChoose} label={labelOf(slot)} />
+            <CustomerAvailableSlotChip slot={slot} onSelected={onChoose} label={labelOf(slot)} plain={plainLabels} />
           </Box>
         ))}
       </Box>

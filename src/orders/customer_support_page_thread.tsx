@@ -13,9 +13,10 @@ import { useNav } from '../core/navigation';
 import { PullToRefresh } from '../core/pull_to_refresh';
 import { useLoad } from '../core/use_load';
 import { useCreateAttempt } from '../core/use_create_attempt';
+import { isLostAnswer, recheckUntilAnswered } from '../core/lost_answer';
 import { useMounted } from '../core/use_mounted';
 import { useSingleFlight } from '../core/use_single_flight';
-import { loadSupportThread, type SupportMessage } from './support_records';
+import { loadSupportThread, SUPPORT_MESSAGE_MAX, supportMessageArrived, type SupportMessage } from './support_records';
 
 const BUBBLE_GAP = 10;
 
@@ -105,17 +106,31 @@ export function CustomerSupportThreadPage({ api, complaintId }: { api: Api; comp
   const send = () => {
     const message = text.trim();
     if (message === '') return;
+    const before = data;
     void runSend(async () => {
-      try {
-        // Sent again after a time-out, the same message keeps its key and is not posted twice.
-        await api.sendComplaintMessage(complaintId, message, sendAttempt.keyFor({ complaintId, message }));
+      const sent = async () => {
         sendAttempt.succeeded();
         await api.trackEvent('support_message_sent', data?.complaint?.orderId ?? null);
         if (mounted.current) setText('');
-        await reload();
+      };
+      try {
+        // Sent again after a time-out, the same message keeps its key and is not posted twice.
+        await api.sendComplaintMessage(complaintId, message, sendAttempt.keyFor({ complaintId, message }));
       } catch (e) {
-        if (mounted.current) nav.showSnackBar(friendlyApiError(e));
+        if (!isLostAnswer(e)) {
+          if (mounted.current) nav.showSnackBar(friendlyApiError(e));
+          return;
+        }
+        // The backend may have stored it: the thread it now sends says which.
+        const now = await recheckUntilAnswered(() => loadSupportThread(api, complaintId), () => mounted.current);
+        if (!now || !mounted.current) return;
+        thread.setData(now);
+        if (supportMessageArrived(before, now, message)) await sent();
+        else nav.showSnackBar(friendlyApiError(e));
+        return;
       }
+      await sent();
+      await reload();
     });
   };
 
@@ -162,10 +177,11 @@ export function CustomerSupportThreadPage({ api, complaintId }: { api: Api; comp
                 maxRows={4}
                 size="small"
                 value={text}
-                onChange={(e) => setText(e.target.value)}
+                onChange={(e) => setText(e.target.value.slice(0, SUPPORT_MESSAGE_MAX))}
                 placeholder="اكتب رسالتك للدعم..."
+                helperText={text.length >= SUPPORT_MESSAGE_MAX ? `الرسالة وصلت للحد الأقصى: ${SUPPORT_MESSAGE_MAX} حرف` : undefined}
                 slotProps={{
-                  htmlInput: { 'aria-label': 'اكتب رسالتك للدعم...' },
+                  htmlInput: { 'aria-label': 'اكتب رسالتك للدعم...', maxLength: SUPPORT_MESSAGE_MAX },
                   // A chat line: slimmer than the app's multi-line fields.
                   input: { sx: { '&.MuiInputBase-multiline': { py: 1.25, px: 2 }, '& .MuiInputBase-input': { p: 0 } } },
                 }}

@@ -15,6 +15,7 @@ import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import Share from '@mui/icons-material/Share';
+import { MoneyAmount } from '../core/money_amount';
 import { VeltoColors, VeltoIconBadge, VeltoSurfaceCard } from '../core/design_system';
 import {
   inviteExplanation,
@@ -33,8 +34,8 @@ function BalancePart({ label, value }: { label: string; value: number }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, p: '10px 12px', borderRadius: '16px', bgcolor: 'rgba(255, 255, 255, 0.12)' }}>
       <Typography sx={{ color: C.border, fontSize: 13, fontWeight: 700 }}>{label}</Typography>
-      <Typography dir="ltr" sx={{ color: C.white, fontSize: 17, fontWeight: 900, textAlign: 'end' }}>
-        {`${walletMoney(value)} ج`}
+      <Typography sx={{ color: C.white, fontSize: 17, fontWeight: 900, textAlign: 'start' }}>
+        <MoneyAmount text={`${walletMoney(value)} ج`} />
       </Typography>
     </Box>
   );
@@ -49,8 +50,8 @@ export function WalletBalanceCard({ wallet }: { wallet: WalletRecord }) {
           رصيدك المتاح
         </Typography>
       </Box>
-      <Typography dir="ltr" sx={{ mt: 1, fontSize: 34, fontWeight: 900, textAlign: 'end', lineHeight: 1.2, color: C.white }}>
-        {`${walletMoney(wallet.balance)} ج`}
+      <Typography sx={{ mt: 1, fontSize: 34, fontWeight: 900, textAlign: 'start', lineHeight: 1.2, color: C.white }}>
+        <MoneyAmount text={`${walletMoney(wallet.balance)} ج`} />
       </Typography>
       <Box sx={{ mt: 2, display: 'flex', gap: 1.25 }}>
         <BalancePart label="رصيد مشحون" value={wallet.cashBalance} />
@@ -220,8 +221,8 @@ export function WalletTransactionCard({ transaction }: { transaction: WalletTran
             </Typography>
           )}
         </Box>
-        <Typography dir="ltr" sx={{ color: colour, fontWeight: 900, fontSize: 16, whiteSpace: 'nowrap' }}>
-          {walletTransactionAmount(transaction)}
+        <Typography sx={{ color: colour, fontWeight: 900, fontSize: 16, whiteSpace: 'nowrap' }}>
+          <MoneyAmount text={walletTransactionAmount(transaction)} />
         </Typography>
       </Box>
     </VeltoSurfaceCard>

@@ -78,14 +78,34 @@ describe('the invoice page', { timeout: 30_000 }, () => {
     expect(api.payOrderFromWallet).toHaveBeenCalledTimes(1);
     first.resolve({ fail: true });
     expect(await screen.findByText('انقطع الاتصال')).toBeInTheDocument();
-    // Nothing is reloaded after a failed payment.
-    expect(api.invoice).toHaveBeenCalledTimes(1);
+    // The answer was lost: the invoice is read again, and it shows no payment.
+    expect(api.invoice).toHaveBeenCalledTimes(2);
 
     await payAndConfirm();
     await waitFor(() => expect(api.payOrderFromWallet).toHaveBeenCalledTimes(2));
     const [[, key1], [, key2]] = api.payOrderFromWallet.mock.calls;
     expect(key1).toBeTruthy();
     expect(key2).toBe(key1);
+  });
+
+  test('a payment the backend refuses reloads nothing and says why', async () => {
+    const api = fakeApi();
+    api.payOrderFromWallet.mockRejectedValueOnce(new ApiException('رصيد محفظتك مش كفاية', 422));
+    renderPage(api);
+    await payAndConfirm();
+    expect(await screen.findByText('رصيد محفظتك مش كفاية')).toBeInTheDocument();
+    expect(api.invoice).toHaveBeenCalledTimes(1);
+  });
+
+  test('an answer without figures and a reload that fails: the message names no figure from the invoice before', async () => {
+    const api = fakeApi();
+    api.payOrderFromWallet.mockResolvedValueOnce({});
+    renderPage(api);
+    expect(await screen.findByText('INV-7')).toBeInTheDocument();
+    api.invoice.mockRejectedValueOnce(new ApiException('الفواتير مش متاحة', 503));
+    await payAndConfirm();
+    expect(await screen.findByText('تم الدفع من المحفظة. راجع الفاتورة لمعرفة المبلغ المتبقي.')).toBeInTheDocument();
+    expect(screen.queryByText(/^تم دفع /)).toBeNull();
   });
 
   test('the wallet failing to load offers no wallet card and reports nothing; the summary is copied', async () => {

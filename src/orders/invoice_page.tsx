@@ -12,6 +12,7 @@ import { confirmDialog } from '../core/confirm_dialog';
 import { VeltoErrorState, VeltoLoadingView, VeltoPageHeader, VeltoPageScaffold } from '../core/design_system';
 import { useNav } from '../core/navigation';
 import { PullToRefresh } from '../core/pull_to_refresh';
+import { isLostAnswer, recheckUntilAnswered } from '../core/lost_answer';
 import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
 import { useCreateAttempt } from '../core/use_create_attempt';
@@ -24,6 +25,7 @@ import {
   offersWalletPayment,
   walletBalanceOf,
   walletPaymentAmount,
+  walletPaymentLanded,
   walletPaymentMessage,
   walletPaymentQuestion,
   type InvoiceRecord,
@@ -52,7 +54,7 @@ export function CustomerInvoicePage({ api, orderId }: { api: Api; orderId: numbe
   const mounted = useMounted();
   // The answer of the newest load that succeeded, read right after a payment's reload.
   const lastLoaded = useRef<InvoicePageData | null>(null);
-  const data = useLoad(async (): Promise<InvoicePageData> => {
+  const loadPageData = async (): Promise<InvoicePageData> => {
     const invoice = await loadInvoice(api, orderId);
     let balance: number | null = null;
     try {
@@ -60,7 +62,10 @@ export function CustomerInvoicePage({ api, orderId }: { api: Api; orderId: numbe
     } catch {
       // Without the wallet the card is simply not offered.
     }
-    const loaded = { invoice, balance };
+    return { invoice, balance };
+  };
+  const data = useLoad(async () => {
+    const loaded = await loadPageData();
     lastLoaded.current = loaded;
     return loaded;
   }, [api, orderId]);
@@ -100,7 +105,20 @@ export function CustomerInvoicePage({ api, orderId }: { api: Api; orderId: numbe
           answer = await api.payOrderFromWallet(orderId, payment.keyFor({ order: orderId }));
           payment.succeeded();
         } catch (error) {
-          if (mounted.current) nav.showSnackBar(friendlyApiError(error));
+          if (!isLostAnswer(error)) {
+            if (mounted.current) nav.showSnackBar(friendlyApiError(error));
+            return;
+          }
+          // The backend may have taken the money: until the invoice says, the wallet is not offered again.
+          const now = await recheckUntilAnswered(loadPageData, () => mounted.current);
+          if (!now || !mounted.current) return;
+          data.setData(now);
+          if (walletPaymentLanded(before.invoice, now.invoice)) {
+            payment.succeeded();
+            nav.showSnackBar(walletPaymentMessage(null, before.invoice, now.invoice));
+          } else {
+            nav.showSnackBar(friendlyApiError(error));
+          }
           return;
         }
         lastLoaded.current = null;
@@ -109,6 +127,11 @@ export function CustomerInvoicePage({ api, orderId }: { api: Api; orderId: numbe
         // The reload above may have replaced it.
         const after = lastLoaded.current as InvoicePageData | null;
         nav.showSnackBar(walletPaymentMessage(answer, before.invoice, after?.invoice ?? null));
+        if (!after) {
+          // The error view stands until the invoice can be read again, then shows the payment by itself.
+          const now = await recheckUntilAnswered(loadPageData, () => mounted.current);
+          if (now) data.setData(now);
+        }
       } finally {
         if (mounted.current) setPaying(false);
       }

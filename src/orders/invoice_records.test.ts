@@ -158,9 +158,17 @@ describe('paying from the wallet', () => {
     expect(walletPaymentQuestion(150, 100)).toBe('هيتم خصم 100 جنيه من محفظتك، وهيتبقى 50 جنيه تدفعهم كاش للفني.');
   });
 
-  test('a balance of 100.005 covers 100', () => {
-    expect(walletCardNote(100, 100.005)).toBe('رصيدك يكفي لسداد المبلغ المتبقي بالكامل.');
-    expect(walletPaymentQuestion(100, walletPaymentAmount(100, 100.005))).toBe('هيتم خصم 100 جنيه من محفظتك وسداد الفاتورة بالكامل.');
+  const FULL_NOTE = 'رصيدك يكفي لسداد المبلغ المتبقي بالكامل.';
+  const CASH_NOTE = 'تقدر تستخدم كل رصيدك، وتدفع الباقي كاش للفني.';
+  test.each([
+    // remaining, balance, note, question
+    [100, 100.005, FULL_NOTE, 'هيتم خصم 100 جنيه من محفظتك وسداد الفاتورة بالكامل.'],
+    [100, 100, FULL_NOTE, 'هيتم خصم 100 جنيه من محفظتك وسداد الفاتورة بالكامل.'],
+    [100.009, 100, FULL_NOTE, 'هيتم خصم 100 جنيه من محفظتك وسداد الفاتورة بالكامل.'],
+    [100.02, 100, CASH_NOTE, 'هيتم خصم 100 جنيه من محفظتك، وهيتبقى 0.02 جنيه تدفعهم كاش للفني.'],
+  ])('remaining %d and balance %d', (remaining, balance, note, question) => {
+    expect(walletCardNote(remaining, balance)).toBe(note);
+    expect(walletPaymentQuestion(remaining, walletPaymentAmount(remaining, balance))).toBe(question);
   });
 
   test('the wallet balance reads 0 without a wallet object', () => {

@@ -205,6 +205,11 @@ export function walletPaymentQuestion(remaining: number, amount: number): string
   return `هيتم خصم ${money(amount)} جنيه من محفظتك، وهيتبقى ${money(remaining - amount)} جنيه تدفعهم كاش للفني.`;
 }
 
+/** Whether the invoice loaded after a payment whose answer was lost shows that payment. */
+export function walletPaymentLanded(before: InvoiceRecord, after: InvoiceRecord): boolean {
+  return after.paid > before.paid + MONEY_EPSILON || after.remaining < before.remaining - MONEY_EPSILON;
+}
+
 /**
  * The message after a wallet payment. The answer's "paid_now" and "remaining" word it; a figure the answer
  * lacks is taken from the invoice loaded after the payment (against the one before it), so a missing value is

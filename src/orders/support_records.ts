@@ -37,6 +37,18 @@ export interface SupportThread {
   readonly messages: readonly SupportMessage[];
 }
 
+/** The longest message the backend takes. */
+export const SUPPORT_MESSAGE_MAX = 2000;
+
+/**
+ * Whether `after` holds one more customer message with the text `message` than `before` did: a message whose
+ * answer was lost and that the backend stored.
+ */
+export function supportMessageArrived(before: SupportThread | undefined, after: SupportThread, message: string): boolean {
+  const count = (t: SupportThread | undefined) => (t?.messages ?? []).filter((m) => m.fromCustomer && m.message.trim() === message).length;
+  return count(after) > count(before);
+}
+
 export function complaintFromJson(o: JsonObject): ComplaintRecord {
   return {
     id: readIntOrNull(o.id),

@@ -118,9 +118,19 @@ describe('openExternal', () => {
 describe('browser link opener', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('opens pages in a new tab without an opener and hands phone links to the system', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  it('opens pages in a new tab cut off from this one, and says so', async () => {
+    const tab = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab);
     expect(await openExternal('https://brenlo.com')).toBe(true);
-    expect(open).toHaveBeenCalledWith('https://brenlo.com', '_blank', 'noopener,noreferrer');
+    expect(open).toHaveBeenCalledWith('https://brenlo.com', '_blank');
+    expect(tab.opener).toBeNull();
+  });
+
+  it.each([
+    ['no window opened (a blocked pop-up)', () => vi.spyOn(window, 'open').mockReturnValue(null), 'https://wa.me/?text=x'],
+    ['the browser refusing the page', () => vi.spyOn(window, 'open').mockImplementation(() => { throw new Error('blocked'); }), 'https://wa.me/?text=x'],
+  ])('reports a refusal it can see: %s', async (_name, arrange, url) => {
+    arrange();
+    expect(await openExternal(url)).toBe(false);
   });
 });

@@ -70,10 +70,15 @@ export function telUrl(number: string): string {
 class BrowserLinkOpener implements LinkOpener {
   async open(url: string): Promise<boolean> {
     if (url.toLowerCase().startsWith('https:')) {
-      window.open(url, '_blank', 'noopener,noreferrer');
-    } else {
-      window.location.assign(url);
+      // Without "noopener" the browser answers with the window it opened, or with none when it refused (a
+      // blocked pop-up, no browser to hand it to); the new page is cut off from this one before it loads.
+      const opened = window.open(url, '_blank');
+      if (!opened) return false;
+      opened.opener = null;
+      return true;
     }
+    // The dialler and WhatsApp links go to the system; a scheme the browser refuses throws here.
+    window.location.assign(url);
     return true;
   }
 }

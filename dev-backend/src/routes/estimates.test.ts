@@ -121,6 +121,19 @@ describe('requests', () => {
   });
 });
 
+describe('cancelling by the administration\'s leave', () => {
+  test.each([
+    [false, 409, 'pending_review'],
+    [true, 200, 'cancelled'],
+  ])('a request waiting for review with can_cancel %s: %i', async (canCancel, status, after) => {
+    await client.control('POST', '/estimates/302/move', { status: 'pending_review', workflow_status: 'pending_review', can_cancel: canCancel });
+    const res = await api('POST', '/customer/estimates/302/cancel', {});
+    expect(res.statusCode, res.body).toBe(status);
+    const listed = (await client.control('GET', '/estimates')).data.find((e: { id: number }) => e.id === 302);
+    expect(listed.status).toBe(after);
+  });
+});
+
 describe('photos', () => {
   test('kept as sent, served to the owner only, at most five of at most 6 MiB each', async () => {
     expect((await photo(301, 6_291_457)).statusCode).toBe(413);

@@ -6,6 +6,7 @@ import { registerAddressUseCheck, findAddress } from '../addresses_state.ts';
 import { findService } from '../catalog_state.ts';
 import { bodyObject, cairoDateTime, httpError, intParam, invalid, type DataStore, type DevContext, type RouteModule } from '../kit.ts';
 import { drawWallet, walletBalance } from '../wallet_state.ts';
+import { readOneFile, imageOnly, type UploadedFile } from './ordering_media.ts';
 import {
   CANCELLABLE,
   CLOSED_FOR_PHOTOS,
@@ -21,7 +22,6 @@ import {
   estimateWire,
   estimatesOf,
   findEstimate,
-  imageMimeOf,
   nextEstimateSeq,
   newEstimate,
   offerWire,
@@ -68,23 +68,8 @@ function priced(body: Wire) {
   return price;
 }
 
-async function readPhoto(req: FastifyRequest): Promise<{ name: string; mime: string; bytes: Buffer } | null> {
-  if (!req.isMultipart()) throw invalid('ارفع الصورة في نموذج multipart');
-  let photo: { name: string; mime: string; bytes: Buffer } | null = null;
-  try {
-    for await (const part of req.parts({ limits: { fileSize: ESTIMATE_PHOTO_MAX_BYTES, files: 1, fields: 5 } })) {
-      if (part.type === 'field') continue;
-      const bytes = await part.toBuffer();
-      if (part.fieldname === 'photo' && !photo) photo = { name: part.filename ?? '', mime: part.mimetype ?? '', bytes };
-    }
-  } catch (error) {
-    const code = (error as { code?: string }).code ?? '';
-    if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') {
-      throw httpError(413, TOO_LARGE, 'file_too_large');
-    }
-    throw error;
-  }
-  return photo;
+async function readPhoto(req: FastifyRequest): Promise<UploadedFile | null> {
+  return (await readOneFile(req, { field: 'photo', maxBytes: ESTIMATE_PHOTO_MAX_BYTES, tooLarge: TOO_LARGE, notMultipart: 'ارفع الصورة في نموذج multipart' })).file;
 }
 
 function register(app: FastifyInstance, ctx: DevContext): void {
@@ -209,8 +194,7 @@ function register(app: FastifyInstance, ctx: DevContext): void {
     const photo = await readPhoto(req);
     if (!photo) throw invalid('اختار صورة', 'photo_required');
     if (estimate.attachments.length >= ESTIMATE_PHOTO_LIMIT) throw invalid(PHOTO_LIMIT, 'photo_limit');
-    const mime = imageMimeOf(photo.bytes);
-    if (!mime) throw invalid('الملف لازم يكون صورة', 'not_an_image');
+    const mime = imageOnly(photo);
     const attachment = { id: nextEstimateSeq(ctx, store), name: photo.name || 'photo.jpg', mime, bytes: photo.bytes, created_at: cairoDateTime() };
     estimate.attachments.push(attachment);
     return attachmentWire(attachment);

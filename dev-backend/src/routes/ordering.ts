@@ -17,7 +17,7 @@ import { findService } from '../catalog_state.ts';
 import { findOrder, insertOrder, orderAddressCopy, ordersOf } from '../orders_state.ts';
 import { addressesOf } from '../addresses_state.ts';
 import { appConfigOf } from './config.ts';
-import { IMAGE_MAX_BYTES, MAX_MEDIA_PER_ORDER, TOO_LARGE, VIDEO_MAX_BYTES, readUpload, sniffMedia } from './ordering_media.ts';
+import { IMAGE_MAX_BYTES, MAX_MEDIA_PER_ORDER, TOO_LARGE, VIDEO_MAX_BYTES, readOneFile, sniffMedia } from './ordering_media.ts';
 
 type Wire = Record<string, unknown>;
 
@@ -545,14 +545,20 @@ function register(app: FastifyInstance, ctx: DevContext): void {
     const orderId = intParam((req.params as Wire).id);
     const order = findOrder(ctx, store, orderId);
     if (!order || order.customer_id !== customer.id) throw httpError(404, 'الطلب غير موجود', 'not_found');
-    const { mediaType, file } = await readUpload(req);
+    const { fields, file } = await readOneFile(req, {
+      field: 'media',
+      maxBytes: VIDEO_MAX_BYTES,
+      tooLarge: TOO_LARGE,
+      notMultipart: 'ارفع الملف في نموذج multipart',
+    });
+    const mediaType = fields.media_type ?? '';
     if (mediaType !== 'image' && mediaType !== 'video') throw invalid('نوع المرفق لازم يكون صورة أو فيديو', 'media_type_invalid');
     if (!file) throw invalid('اختار ملف للرفع', 'file_required');
     if (file.bytes.length === 0) throw invalid('الملف فاضي', 'file_empty');
-    const declared = file.mime.split(';')[0].trim().toLowerCase();
-    const declaredKind = declared.startsWith('image/') ? 'image' : declared.startsWith('video/') ? 'video' : null;
+    // Told by its first bytes, never by the type the upload declares.
     const sniffed = sniffMedia(file.bytes);
-    const kind = sniffed?.kind ?? declaredKind;
+    if (!sniffed) throw invalid('الملف لازم يكون صورة أو فيديو', 'not_media');
+    const kind = sniffed.kind;
     if (kind !== mediaType) {
       throw invalid(mediaType === 'image' ? 'الملف ده مش صورة' : 'الملف ده مش فيديو', 'media_type_mismatch');
     }
@@ -567,7 +573,7 @@ function register(app: FastifyInstance, ctx: DevContext): void {
       id: nextId(store),
       order_id: orderId,
       media_type: kind,
-      mime: sniffed?.mime ?? declared,
+      mime: sniffed.mime,
       name: file.name.split(/[/\\]/).pop() || (kind === 'image' ? 'photo.jpg' : 'video.mp4'),
       size: file.bytes.length,
       bytes: file.bytes,

@@ -1,4 +1,4 @@
-// The diagnostic media of a new order: their limits, their kind told from their first bytes, and reading the upload.
+// Uploads of one file, a file's kind told from its first bytes, and the limits of a new order's diagnostic media.
 import type { FastifyRequest } from 'fastify';
 import { httpError, invalid } from '../kit.ts';
 
@@ -27,27 +27,46 @@ export function sniffMedia(bytes: Buffer): { kind: 'image' | 'video'; mime: stri
 
 export const TOO_LARGE = 'حجم الملف أكبر من المسموح (الصورة لحد 10 ميجا والفيديو لحد 50 ميجا)';
 
-export async function readUpload(req: FastifyRequest): Promise<{ mediaType: string; file: { name: string; mime: string; bytes: Buffer } | null }> {
-  if (!req.isMultipart()) throw invalid('ارفع الملف في نموذج multipart');
-  let mediaType = '';
-  let file: { name: string; mime: string; bytes: Buffer } | null = null;
+export const ONE_FILE_ONLY = 'ارفع ملف واحد بس في كل مرة';
+
+export interface UploadedFile {
+  name: string;
+  mime: string;
+  bytes: Buffer;
+}
+
+/**
+ * Reads a multipart upload of one file in the part `field` (at most `maxBytes`) and its text fields. A second
+ * file is refused with its own message, a larger one with `tooLarge`.
+ */
+export async function readOneFile(
+  req: FastifyRequest,
+  opts: { field: string; maxBytes: number; tooLarge: string; notMultipart: string },
+): Promise<{ fields: Record<string, string>; file: UploadedFile | null }> {
+  if (!req.isMultipart()) throw invalid(opts.notMultipart);
+  const fields: Record<string, string> = {};
+  let file: UploadedFile | null = null;
   try {
-    for await (const part of req.parts({ limits: { fileSize: VIDEO_MAX_BYTES, files: 1, fields: 5 } })) {
+    for await (const part of req.parts({ limits: { fileSize: opts.maxBytes, files: 1, fields: 5 } })) {
       if (part.type === 'field') {
-        if (part.fieldname === 'media_type') mediaType = String(part.value ?? '').trim();
-      } else if (part.fieldname === 'media' && !file) {
-        const bytes = await part.toBuffer();
-        file = { name: part.filename ?? '', mime: part.mimetype ?? '', bytes };
-      } else {
-        await part.toBuffer();
+        if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value ?? '').trim();
+        continue;
       }
+      const bytes = await part.toBuffer();
+      if (part.fieldname === opts.field) file = { name: part.filename ?? '', mime: part.mimetype ?? '', bytes };
     }
   } catch (error) {
     const code = (error as { code?: string }).code ?? '';
-    if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT') {
-      throw httpError(413, TOO_LARGE, 'file_too_large');
-    }
+    if (code === 'FST_FILES_LIMIT') throw invalid(ONE_FILE_ONLY, 'one_file_only');
+    if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_PARTS_LIMIT') throw httpError(413, opts.tooLarge, 'file_too_large');
     throw error;
   }
-  return { mediaType, file };
+  return { fields, file };
+}
+
+/** The kind of an uploaded image from its first bytes; refuses anything else (HTML, SVG, programs ...). */
+export function imageOnly(file: UploadedFile): string {
+  const sniffed = sniffMedia(file.bytes);
+  if (!sniffed || sniffed.kind !== 'image') throw invalid('الملف لازم يكون صورة', 'not_an_image');
+  return sniffed.mime;
 }

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
+import { DevState } from '../context.ts';
+import { ordersOf } from '../orders_state.ts';
 import { useTestServer } from '../test_server.ts';
+import { rescheduleRefusal } from './payments.ts';
 
 const server = useTestServer();
 const { control, api, login } = server;
@@ -129,6 +132,23 @@ describe('rescheduling', () => {
     const other = await otherCustomerToken();
     const res = await api('POST', `/customer/orders/${o.id}/reschedule`, { token: other, body: { scheduled_at: slot.start_at } });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('the reschedule rule', () => {
+  // A visit still waiting for assignment, and the same visit once a technician has been given to it.
+  test.each([
+    ['without a technician', null, null],
+    ['with a technician', 12, 'reschedule_not_allowed'],
+    ['with technician id 0 (none)', 0, null],
+  ])('a scheduled visit waiting for assignment %s', (_name, technician, code) => {
+    const state = new DevState(true);
+    const store = state.mainStore();
+    const order = ordersOf(state, store).find((o) => o.order.booking_type === 'scheduled' && o.order.status === 'waiting_assignment' && !o.order.technician_id)!;
+    order.order.technician_id = technician;
+    const refusal = rescheduleRefusal(state, store, order, 'بكرة');
+    // Without a technician it gets as far as reading the time.
+    expect(refusal?.code ?? null).toBe(code ?? 'scheduled_at_required');
   });
 });
 

@@ -15,7 +15,8 @@ function multipart(bytes: Buffer, field = 'photo') {
 }
 
 function uploadPhoto(intakeId: number, token: string, size: number) {
-  const { payload, contentType } = multipart(Buffer.alloc(size, 7));
+  // A JPEG by its first bytes, padded to the size.
+  const { payload, contentType } = multipart(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(size - 3, 7)]));
   return client.app.inject({
     method: 'POST',
     url: `/api/customer/project-intakes/${intakeId}/attachments`,

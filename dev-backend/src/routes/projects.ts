@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findAddress } from '../addresses_state.ts';
 import { editorialOf } from '../editorial_state.ts';
 import { bodyObject, httpError, intParam, invalid, sendOk, type DataStore, type DevContext, type RouteModule } from '../kit.ts';
+import { imageOnly, readOneFile } from './ordering_media.ts';
 import {
   answerHandover,
   appointmentsIn,
@@ -31,24 +32,16 @@ function caseOf(ctx: DevContext, store: DataStore, customerId: number, id: numbe
   return found;
 }
 
-/** The one "photo" part of an upload, refused over the size limit. */
-async function readPhoto(req: FastifyRequest): Promise<{ filename: string; bytes: Buffer }> {
-  if (!req.isMultipart()) throw invalid('ارفع الصورة في نموذج multipart');
-  let photo: { filename: string; bytes: Buffer } | null = null;
-  try {
-    for await (const part of req.parts({ limits: { fileSize: INTAKE_PHOTO_MAX_BYTES, files: 1, fields: 5 } })) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'photo' && !photo) photo = { filename: part.filename ?? 'photo', bytes };
-      }
-    }
-  } catch (error) {
-    const code = (error as { code?: string }).code ?? '';
-    if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT') throw httpError(413, PHOTO_TOO_LARGE, 'file_too_large');
-    throw error;
-  }
-  if (!photo || photo.bytes.length === 0) throw invalid('اختار صورة', 'photo_required');
-  return photo;
+/** The one "photo" part of an upload: an image by its first bytes, refused over the size limit. */
+async function readPhoto(req: FastifyRequest): Promise<{ filename: string; mime: string; bytes: Buffer }> {
+  const { file } = await readOneFile(req, {
+    field: 'photo',
+    maxBytes: INTAKE_PHOTO_MAX_BYTES,
+    tooLarge: PHOTO_TOO_LARGE,
+    notMultipart: 'ارفع الصورة في نموذج multipart',
+  });
+  if (!file || file.bytes.length === 0) throw invalid('اختار صورة', 'photo_required');
+  return { filename: file.name || 'photo', mime: imageOnly(file), bytes: file.bytes };
 }
 
 function photoSvg(shade: string, label: string): string {
