@@ -134,15 +134,19 @@ describe('notifications tab', () => {
     const entry = tab(page).getByRole('button', { name: /^حالة القراءة كنص/ });
     await signIn(page);
     await openTab(page);
-    await eventually(reads).toBe(1);
+    // Every load that shows it unread marks it once more: how many loads run together (the shell's and the tab's)
+    // is timing, so each step checks for a new read, not for a total.
+    await eventually(reads).toBeGreaterThanOrEqual(1);
     await eventually(() => entry.getAttribute('aria-label')).toBe('حالة القراءة كنص');
     expect((await entries()).find((n) => n.id === added.id)!.is_read).toBe(true);
 
+    let before = await reads();
     await tab(page).getByRole('button', { name: 'تحديث الإشعارات' }).click();
-    await eventually(reads).toBe(2);
+    await eventually(reads).toBeGreaterThan(before);
+    before = await reads();
     await page.reload();
     await openTab(page);
-    await eventually(reads).toBe(3);
+    await eventually(reads).toBeGreaterThan(before);
   });
 
   test('read all, busy while it runs; its failure shows a snack bar and keeps the entries', async () => {
