@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { expectAccessible, screenshot, signIn, useE2E, type NewPageOptions } from './support';
+import { expectAccessible, screenshot, settle, signIn, useE2E, type NewPageOptions } from './support';
 
 const env = useE2E();
 
@@ -34,11 +34,11 @@ async function openOrdersTab(options?: NewPageOptions): Promise<Page> {
 /** The orders tab (the home tab's card sits in another, hidden tab). */
 const tab = (page: Page) => page.getByTestId('orders-tab');
 const cards = (page: Page) => tab(page).getByTestId('order-card');
-const statusChips = (page: Page) => tab(page).getByTestId('order-status-chip');
+const cardStatusChips = (page: Page) => tab(page).getByTestId('order-status-chip');
 const searchBox = (page: Page) => tab(page).getByLabel('ابحث برقم الطلب أو اسم الخدمة');
 const card = (page: Page, displayNo: string) => tab(page).getByRole('article', { name: displayNo, exact: true });
 const chip = (page: Page, label: string) => tab(page).getByRole('button', { name: new RegExp(`^${label} \\(\\d+\\)$`) });
-const statusChip = (page: Page) => page.getByTestId('details-status-chip');
+const detailsStatusChip = (page: Page) => page.getByTestId('details-status-chip');
 
 /** From the orders tab: finds the order by its number and opens its details. */
 async function openDetails(page: Page, displayNo: string): Promise<void> {
@@ -107,7 +107,7 @@ describe('orders tab', () => {
 
     await chip(page, 'الملغاة').click();
     await expectDrawnFrom(page, orders.filter((o) => o.status === 'cancelled'));
-    for (const text of await statusChips(page).allTextContents()) expect(text).toBe('ملغي');
+    for (const text of await cardStatusChips(page).allTextContents()) expect(text).toBe('ملغي');
 
     // A query can run from the end of the number into the service name.
     await chip(page, 'الكل').click();
@@ -172,7 +172,7 @@ describe('order details', () => {
     const order = await seededWith('waiting_assignment', (o) => o.technician_id === null && o.booking_type === 'instant');
     const page = await openOrdersTab({ beforeGoto: (p) => p.clock.install() });
     await openDetails(page, order.display_no);
-    expect(await statusChip(page).textContent()).toBe('جاري تجهيز فني');
+    expect(await detailsStatusChip(page).textContent()).toBe('جاري تجهيز فني');
     expect(await reachedSteps(page)).toBe(1);
     await page.getByText('لسه بنجهزلك الفني المناسب').waitFor();
     await screenshot(page, 'order-details-waiting');
@@ -186,7 +186,7 @@ describe('order details', () => {
     for (const [status, label, reached] of steps) {
       await env.control.post(`/orders/${order.id}/advance`, { status });
       await page.clock.runFor(10_000);
-      await expect.poll(() => statusChip(page).textContent()).toBe(label);
+      await expect.poll(() => detailsStatusChip(page).textContent()).toBe(label);
       expect(await reachedSteps(page)).toBe(reached);
     }
     // The seeded technician has no photo or has one: either way his name is shown now.
@@ -216,7 +216,7 @@ describe('order details', () => {
 
     await env.control.post(`/orders/${order.id}/advance`, { status: 'arrived' });
     await page.clock.runFor(10_000);
-    await expect.poll(() => statusChip(page).textContent()).toBe('الفني وصل');
+    await expect.poll(() => detailsStatusChip(page).textContent()).toBe('الفني وصل');
     expect(await reachedSteps(page)).toBe(4);
     expect(await page.getByTestId('tracking-map').count()).toBe(0);
   });
@@ -237,7 +237,7 @@ describe('order details', () => {
     await dialog.getByRole('button', { name: 'موافق', exact: true }).click();
     await dialog.waitFor({ state: 'hidden' });
     await page.getByText('تمت الموافقة على عرض السعر').waitFor();
-    await expect.poll(() => statusChip(page).textContent()).toBe('تمت الموافقة');
+    await expect.poll(() => detailsStatusChip(page).textContent()).toBe('تمت الموافقة');
     expect(await approve.count()).toBe(0);
     await page.getByText('الدفع والإيصال').waitFor();
 
@@ -246,7 +246,7 @@ describe('order details', () => {
     await page.getByRole('button', { name: 'رفض العرض وطلب تعديل' }).click();
     await dialog.getByRole('button', { name: 'تأكيد الرفض' }).click();
     await page.getByText('تم رفض عرض السعر').waitFor();
-    await expect.poll(() => statusChip(page).textContent()).toBe('تم رفض العرض');
+    await expect.poll(() => detailsStatusChip(page).textContent()).toBe('تم رفض العرض');
 
     const after = await seeded();
     expect(after.find((o) => o.id === pending[0].id)?.status).toBe('quote_approved');
@@ -267,11 +267,11 @@ describe('order details', () => {
     await page.getByRole('button', { name: 'إلغاء الطلب' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText(/لسه مفيش فني مُسند للطلب/).waitFor();
-    await page.waitForTimeout(400); // let the dialog finish fading in
+    await settle(page);
     await screenshot(page, 'order-details-cancel-dialog');
     await dialog.getByRole('button', { name: 'تأكيد الإلغاء' }).click();
     await dialog.waitFor({ state: 'hidden' });
-    await expect.poll(() => statusChip(page).textContent()).toBe('ملغي');
+    await expect.poll(() => detailsStatusChip(page).textContent()).toBe('ملغي');
     await page.getByText('تم إلغاء الطلب', { exact: true }).first().waitFor();
     await page.getByText('سبب إغلاق الطلب').waitFor();
     expect(await page.getByRole('button', { name: 'إلغاء الطلب' }).count()).toBe(0);
@@ -284,7 +284,7 @@ describe('order details', () => {
     await dialog.getByText(/داخل المهلة المسموحة/).waitFor();
     await dialog.getByRole('button', { name: 'تأكيد الإلغاء' }).click();
     await page.getByText(/عدّت مهلة الإلغاء/).waitFor();
-    expect(await statusChip(page).textContent()).toBe('الفني قبل الطلب');
+    expect(await detailsStatusChip(page).textContent()).toBe('الفني قبل الطلب');
     await page.getByRole('button', { name: 'إلغاء الطلب' }).waitFor();
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, pullDown, screenshot, signIn, useE2E, type NewPageOptions } from './support';
+import { answerTakenIn, expectAccessible, pullDown, screenshot, signIn, useE2E, type NewPageOptions } from './support';
 
 const env = useE2E();
 
@@ -84,12 +84,13 @@ describe('appointments tab', () => {
     await tab(page).getByTestId('event-card').first().waitFor();
     const before = await rangeTitle(page).textContent();
     await env.control.fail({ path: '/customer/calendar', mode: 'delay', delayMs: 1500 });
+    const firstWeekAsked = page.waitForRequest((r) => r.url().includes('/customer/calendar'));
     await tab(page).getByRole('button', { name: 'الأسبوع القادم' }).click();
     await tab(page).getByRole('button', { name: 'الأسبوع القادم' }).click();
     const second = await rangeTitle(page).textContent();
     expect(second).not.toBe(before);
     await tab(page).getByTestId('event-card').first().waitFor();
-    await page.waitForTimeout(1800);
+    await answerTakenIn(page, (await firstWeekAsked).response());
     const queries = await calendarQueries();
     expect(queries).toHaveLength(3);
     expect(await rangeTitle(page).textContent()).toBe(second);

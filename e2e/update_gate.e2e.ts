@@ -1,9 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, pauseClockSoon, screenshot, signIn, useE2E } from './support';
+import { eventually, expectAccessible, pauseClockSoon, screenshot, setHidden, signIn, useE2E } from './support';
 
 const env = useE2E();
-const eventually = <T,>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000, interval: 100 });
 
 const SECURITY = 'ملف التحديث لم يجتز فحص الأمان. لن يتم تثبيته.';
 const TARGET = '/virtual/updates/velto-korvan-25.apk';
@@ -16,13 +15,6 @@ const manifestRequests = async () =>
 
 async function publish(manifest: Record<string, unknown>): Promise<{ sha256: string }> {
   return (await env.control.post('/downloads/manifest', { build: 25, version: '2.0.0', message: 'نسخة أسرع وأخف', ...manifest })).manifest;
-}
-
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 /** The app on its login page, the update dialog shown by the first check. */
