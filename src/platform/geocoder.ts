@@ -26,8 +26,12 @@ export interface Geocoder {
 
 const LOOKUP_TIME_LIMIT_MS = 20_000;
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isRecord(value) ? value : {};
 }
 
 /** Texts as they are, numbers in their text form; anything else is empty. */
@@ -73,7 +77,7 @@ class GazetteerGeocoder implements Geocoder {
 
   async placesAt(latitude: number, longitude: number): Promise<GeocodedPlace[]> {
     const answer = await this.get('/geo/reverse', { lat: String(latitude), lng: String(longitude) });
-    return (Array.isArray(answer.data) ? answer.data : []).map(geocodedPlaceFromJson);
+    return (Array.isArray(answer.data) ? answer.data : []).filter(isRecord).map(geocodedPlaceFromJson);
   }
 
   async locationsOf(query: string): Promise<GeocodedLocation[]> {
@@ -94,8 +98,8 @@ class GazetteerGeocoder implements Geocoder {
       });
       if (!res.ok) throw new Error(`geocoder answered ${res.status}`);
       const body: unknown = await res.json();
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('geocoder answer is not an object');
-      return body as Record<string, unknown>;
+      if (!isRecord(body)) throw new Error('geocoder answer is not an object');
+      return body;
     } finally {
       clearTimeout(timer);
     }
