@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, expectAccessible, pauseClockSoon, screenshot, setHidden, signIn, useE2E } from './support';
+import { eventually, expectAccessible, type NewPageOptions, pauseClockSoon, screenshot, setHidden, signIn, useE2E } from './support';
 
 const env = useE2E();
 
@@ -18,8 +18,8 @@ async function publish(manifest: Record<string, unknown>): Promise<{ sha256: str
 }
 
 /** The app on its login page, the update dialog shown by the first check. */
-async function openWithDialog(): Promise<Page> {
-  const page = await env.newPage();
+async function openWithDialog(options: NewPageOptions = {}): Promise<Page> {
+  const page = await env.newPage(options);
   await dialog(page).getByText('تحديث جديد جاهز').waitFor({ timeout: 15_000 });
   return page;
 }
@@ -158,7 +158,7 @@ describe('update gate', () => {
     ['an optional update waits for the next check', false, 1],
   ])('when the installer cannot be opened, the snack bar says so; on the next return %s', async (_name, required, checks) => {
     await publish({ required });
-    const page = await openWithDialog();
+    const page = await openWithDialog({ beforeGoto: (p) => p.clock.install() });
     await channel(page, 'setFailInstall', true);
     await dialog(page).getByRole('button', { name: 'تحديث الآن' }).click();
     await page.getByText('تم تنزيل التحديث، لكن تعذر فتح شاشة التثبيت. جرّب مرة أخرى.').waitFor();
@@ -166,13 +166,16 @@ describe('update gate', () => {
     expect(await channel(page, 'installed')).toEqual([]);
     await screenshot(page, `update-installer-failed-${required ? 'required' : 'optional'}`);
 
+    // A return checks 700 ms later, if it checks at all: the page clock runs past that.
+    await pauseClockSoon(page);
     await setHidden(page, true);
     await setHidden(page, false);
+    await page.clock.runFor(1000);
+    await page.clock.resume();
     if (required) {
       await dialog(page).getByText('تحديث جديد جاهز').waitFor({ timeout: 15_000 });
       expect(await dialog(page).getByRole('button', { name: 'لاحقًا' }).count()).toBe(0);
     } else {
-      await page.waitForTimeout(1000);
       expect(await dialog(page).count()).toBe(0);
     }
     expect(await manifestRequests()).toBe(checks);
