@@ -1,23 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { expectAccessible, screenshot, settle, signIn, useE2E, type NewPageOptions } from './support';
+import { expectAccessible, screenshot, settle, signIn, useE2E, type ListedOrder, type NewPageOptions } from './support';
 
 const env = useE2E();
 
-interface ListedOrder {
-  id: number;
-  display_no: string;
-  status: string;
-  booking_type: string;
-  technician_id: number | null;
-}
-
-async function seeded(): Promise<ListedOrder[]> {
-  return (await env.control.get<{ data: ListedOrder[] }>('/orders')).data;
-}
-
 async function seededWith(status: string, pick: (o: ListedOrder) => boolean = () => true): Promise<ListedOrder> {
-  const found = (await seeded()).find((o) => o.status === status && pick(o));
+  const found = (await env.control.orders()).find((o) => o.status === status && pick(o));
   if (!found) throw new Error(`no seeded order ${status}`);
   return found;
 }
@@ -92,7 +80,7 @@ async function tabNodes(page: Page): Promise<number> {
 
 describe('orders tab', () => {
   test('filters and search over the seeded orders; a card opens its details', async () => {
-    const orders = await seeded();
+    const orders = await env.control.orders();
     const count = (pred: (o: ListedOrder) => boolean) => orders.filter(pred).length;
     const page = await openOrdersTab();
 
@@ -133,7 +121,7 @@ describe('orders tab', () => {
 
   test('with 2,000 orders the tab stays small, scrolls to the oldest and finds one by number', async () => {
     await env.control.post('/orders/bulk', { count: 2000 });
-    const orders = await seeded();
+    const orders = await env.control.orders();
     expect(orders.length).toBeGreaterThan(2000);
     const page = await openOrdersTab();
     await chip(page, 'الكل').click();
@@ -222,7 +210,7 @@ describe('order details', () => {
   });
 
   test('a quote is approved on one order and rejected on another', async () => {
-    const pending = (await seeded()).filter((o) => o.status === 'quote_pending');
+    const pending = (await env.control.orders()).filter((o) => o.status === 'quote_pending');
     const page = await openOrdersTab();
 
     await openDetails(page, pending[0].display_no);
@@ -248,7 +236,7 @@ describe('order details', () => {
     await page.getByText('تم رفض عرض السعر').waitFor();
     await expect.poll(() => detailsStatusChip(page).textContent()).toBe('تم رفض العرض');
 
-    const after = await seeded();
+    const after = await env.control.orders();
     expect(after.find((o) => o.id === pending[0].id)?.status).toBe('quote_approved');
     expect(after.find((o) => o.id === pending[1].id)?.status).toBe('quote_rejected');
     const decisions = await env.control.requests('/customer/orders/');
@@ -289,7 +277,7 @@ describe('order details', () => {
   });
 
   test('rating a completed order', async () => {
-    const orders = await seeded();
+    const orders = await env.control.orders();
     const page = await openOrdersTab();
     // The newest completed orders wait for their rating.
     const completed = orders.find((o) => o.status === 'completed')!;
@@ -340,7 +328,7 @@ describe('order details', () => {
   });
 
   test('a failed first load shows the error view; retry loads the order', async () => {
-    const order = (await seeded())[0];
+    const order = (await env.control.orders())[0];
     const page = await openOrdersTab();
     await env.control.fail({ path: '/customer/orders/:id', method: 'GET', status: 500, message: 'تعذر قراءة الطلب دلوقتي' });
     await chip(page, 'الكل').click();

@@ -38,6 +38,15 @@ export interface RecordedRequest {
   at: string;
 }
 
+/** An order of the demo store as the control API lists them, newest first. */
+export interface ListedOrder {
+  id: number;
+  display_no: string;
+  status: string;
+  booking_type: string;
+  technician_id: number | null;
+}
+
 /** The test hooks the harness adds to the page's window. */
 export type TestWindow = Window & { __cspViolations: string[]; __opened: string[]; __copied: string[]; __badges: number[] };
 
@@ -75,6 +84,10 @@ export class Control {
   async requests(pathPrefix = ''): Promise<RecordedRequest[]> {
     const all = await this.get<{ data: RecordedRequest[] }>('/requests');
     return all.data.filter((r) => r.path.startsWith(pathPrefix));
+  }
+
+  async orders(): Promise<ListedOrder[]> {
+    return (await this.get<{ data: ListedOrder[] }>('/orders')).data;
   }
 
   clearRequests(): Promise<unknown> {
