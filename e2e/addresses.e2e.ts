@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { expectAccessible, type NewPageOptions, pullDown, screenshot, signIn, snackBar, useE2E } from './support';
+import type { Locator, Page, Response } from 'playwright-core';
+import { answerTakenIn, expectAccessible, type NewPageOptions, pullDown, screenshot, settle, signIn, snackBar, topPage, useE2E } from './support';
 
 const env = useE2E();
 
@@ -12,7 +12,6 @@ const PLACES = {
 const OUTSIDE_SENT = 'تم إرسال موقعك بنجاح. هنستخدم الطلبات دي لمعرفة المناطق المطلوبة للتوسع.';
 
 /** The page on top of the stack (pages below stay mounted but hidden). */
-const topPage = (page: Page) => page.locator('[data-page-layer]:not([aria-hidden="true"])');
 const sheet = (page: Page) => page.locator('.MuiDrawer-paper').filter({ hasText: 'اختار العنوان' });
 const statusLine = (page: Page) => topPage(page).getByRole('status').last();
 const mainButton = (page: Page, name: string | RegExp) => topPage(page).getByRole('button', { name });
@@ -66,11 +65,6 @@ async function searchPlace(page: Page, text: string): Promise<void> {
 async function tapMap(page: Page, dy = 0): Promise<void> {
   const box = (await page.getByRole('application', { name: 'خريطة تحديد عنوان العميل' }).boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 - dy);
-}
-
-/** Lets transitions and tile fades finish before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(450);
 }
 
 async function lastBody(path: string, method: string): Promise<Record<string, unknown>> {
@@ -367,11 +361,12 @@ describe('the map picker', () => {
     await searchPlace(page, 'المحلة الكبرى');
     await mainButton(page, 'هذا الموقع خارج خدمتنا حاليًا — أبلغنا').waitFor();
     await env.control.fail({ path: '/customer/coverage-interest', mode: 'delay', delayMs: 1500 });
+    const reportAnswer = page.waitForResponse((r) => r.url().includes('/customer/coverage-interest'));
     await mainButton(page, 'هذا الموقع خارج خدمتنا حاليًا — أبلغنا').click();
     await searchPlace(page, 'ميدان الساعة');
     await expect.poll(() => statusLine(page).textContent()).toContain('ميدان الساعة، وسط البلد');
     await expect.poll(async () => (await env.control.requests('/customer/coverage-interest')).length).toBe(1);
-    await page.waitForTimeout(1700);
+    await answerTakenIn(page, reportAnswer);
     expect(await statusLine(page).textContent()).toContain('ميدان الساعة، وسط البلد');
     expect(await mainButton(page, 'استخدام هذا الموقع').isEnabled()).toBe(true);
   });
@@ -379,11 +374,13 @@ describe('the map picker', () => {
   test('only the newest look-up applies, and a point without a known place keeps none of the previous texts', async () => {
     const page = await start();
     let held = 0;
+    let lateAnswer!: Promise<Response | null>;
     await page.route('**/geo/reverse**', async (route) => {
       const url = new URL(route.request().url());
       const lat = Number(url.searchParams.get('lat'));
       if (Math.abs(lat - 30.9697) < 0.001 && held++ === 0) {
         // The first look-up of this point answers late.
+        lateAnswer = route.request().response();
         await new Promise((r) => setTimeout(r, 1500));
       }
       await route.continue();
@@ -392,7 +389,8 @@ describe('the map picker', () => {
     await searchPlace(page, 'المحلة الكبرى');
     await searchPlace(page, 'الاستاد');
     await expect.poll(() => statusLine(page).textContent()).toContain('شارع الاستاد، الاستاد، الغربية');
-    await page.waitForTimeout(1700);
+    await expect.poll(() => held).toBeGreaterThan(0);
+    await answerTakenIn(page, lateAnswer);
     expect(await statusLine(page).textContent()).toContain('شارع الاستاد، الاستاد، الغربية');
 
     // A point the geocoder knows nothing about: the stadium's texts must not stand for it.

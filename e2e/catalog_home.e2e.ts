@@ -14,23 +14,23 @@ async function openHome(): Promise<Page> {
 }
 
 /** The visible scrolling column of the current page or tab. */
-const scroller = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
+const column = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
 
 const homeCopies = async (page: Page) => (await storageDump(page)).secureKeys.filter((k) => k.startsWith('customer_home_cache_'));
 
-async function scrollTo(page: Page, testId: string, text: string) {
-  await scroller(page, testId).getByText(text, { exact: true }).first().scrollIntoViewIfNeeded();
+async function scrollToText(page: Page, testId: string, text: string) {
+  await column(page, testId).getByText(text, { exact: true }).first().scrollIntoViewIfNeeded();
 }
 
 describe('home tab', () => {
   test('greets the customer and shows the active order, catalogue, favourites and ordering again', async () => {
     const page = await openHome();
-    const home = scroller(page, 'home-scroll');
+    const home = column(page, 'home-scroll');
     await expect.poll(() => home.getByText('طلبك النشط').count()).toBe(1);
     await screenshot(page, 'home-top');
     await expectAccessible(page, 'home tab');
 
-    await scrollTo(page, 'home-scroll', 'الأقسام');
+    await scrollToText(page, 'home-scroll', 'الأقسام');
     const cells = home.getByTestId('home-categories').getByRole('button');
     // Seven ordinary categories and the filler cell; the programme is a card of its own.
     await expect.poll(() => cells.count()).toBe(8);
@@ -38,7 +38,7 @@ describe('home tab', () => {
     await expect.poll(() => home.getByTestId('home-programme').count()).toBe(1);
     await screenshot(page, 'home-middle');
 
-    await scrollTo(page, 'home-scroll', 'اطلبها تاني');
+    await scrollToText(page, 'home-scroll', 'اطلبها تاني');
     await expect.poll(() => home.getByTestId('home-favorites').getByText('تركيب نجف وإنارة').count()).toBe(1);
     await screenshot(page, 'home-bottom');
 
@@ -90,18 +90,18 @@ describe('catalogue and service details', () => {
     await page.getByRole('button', { name: 'اطلب صنايعي الآن' }).click();
     await page.getByRole('heading', { name: 'اختار القسم' }).waitFor();
     const loads = async () => (await env.control.requests('/catalog')).filter((r) => r.method === 'GET' && r.path === '/catalog').length;
-    const scrollTop = () => scroller(page, 'catalog-scroll').evaluate((el) => el.scrollTop);
+    const catalogOffset = () => column(page, 'catalog-scroll').evaluate((el) => el.scrollTop);
     const before = await loads();
 
-    await scroller(page, 'catalog-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(scrollTop).toBeGreaterThan(200);
-    const scrolled = await scrollTop();
+    await column(page, 'catalog-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(catalogOffset).toBeGreaterThan(200);
+    const scrolled = await catalogOffset();
     await pullDown(page, 'catalog-scroll');
-    await expect.poll(scrollTop).toBeLessThan(scrolled);
+    await expect.poll(catalogOffset).toBeLessThan(scrolled);
     expect(await loads()).toBe(before);
 
-    await scroller(page, 'catalog-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
-    await expect.poll(scrollTop).toBe(0);
+    await column(page, 'catalog-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(catalogOffset).toBe(0);
     await pullDown(page, 'catalog-scroll');
     await expect.poll(loads).toBe(before + 1);
   });
@@ -140,7 +140,7 @@ describe('catalogue and service details', () => {
 
   test('a favourite made on the details page shows on the home tab once it reloads', async () => {
     const page = await openHome();
-    await scrollTo(page, 'home-scroll', 'المفضلة');
+    await scrollToText(page, 'home-scroll', 'المفضلة');
     await page.getByTestId('home-favorites').getByRole('button', { name: /تركيب نجف وإنارة/ }).click();
     await page.getByRole('button', { name: 'إزالة من المفضلة' }).click();
     await page.getByRole('button', { name: 'إضافة للمفضلة' }).waitFor();
@@ -176,7 +176,7 @@ describe('catalogue and service details', () => {
 
   test('the programme card leads to the estimate service and its calculator', async () => {
     const page = await openHome();
-    await scrollTo(page, 'home-scroll', 'تأسيس شقة');
+    await scrollToText(page, 'home-scroll', 'تأسيس شقة');
     await page.getByTestId('home-programme').click();
     await page.getByRole('heading', { name: 'تفاصيل الخدمة' }).waitFor();
     expect(await page.getByText('رسوم الزيارة').count()).toBe(0);
@@ -186,7 +186,7 @@ describe('catalogue and service details', () => {
 
   test('ordering again opens the service with the order’s details prefilled', async () => {
     const page = await openHome();
-    await scrollTo(page, 'home-scroll', 'اطلبها تاني');
+    await scrollToText(page, 'home-scroll', 'اطلبها تاني');
     await page.getByTestId('home-order-again').getByRole('button').click();
     await page.getByRole('heading', { name: 'تفاصيل الخدمة' }).waitFor();
     await page.getByRole('button', { name: 'اختار الموعد والعنوان' }).click();

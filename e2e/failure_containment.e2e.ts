@@ -2,12 +2,11 @@
 // shows with the network gone, and the app recovers once it is back.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_PHONE, expectAccessible, screenshot, signIn, useE2E } from './support';
+import { DEMO_PASSWORD, DEMO_PHONE, expectAccessible, screenshot, signIn, snackBar, topPage, useE2E } from './support';
 
 const env = useE2E();
 
 const CONNECTION = 'تعذر الاتصال بالإنترنت. تأكد من الشبكة وحاول مرة أخرى.';
-const topPage = (page: Page) => page.locator('[data-page-layer]:not([aria-hidden="true"])');
 const creditBar = (page: Page) => page.getByText('تم الإنشاء بواسطة');
 const errorDisplay = (page: Page) => topPage(page).getByRole('alert').filter({ hasText: 'تعذر تحميل البيانات' });
 
@@ -30,7 +29,7 @@ describe('with the network gone', () => {
     await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
     // The snack bar itself, fetched while idle after the first screen (not only its plain stand-in).
-    await page.locator('.MuiSnackbarContent-message').filter({ hasText: CONNECTION }).waitFor();
+    await snackBar(page, CONNECTION).waitFor();
     expect(await page.getByLabel('رقم الموبايل').inputValue()).toBe(DEMO_PHONE);
     await creditBar(page).waitFor();
     await screenshot(page, 'offline-login');

@@ -2,11 +2,14 @@ import { describe, expect, test } from 'vitest';
 import {
   DEMO_PASSWORD,
   DEMO_PHONE,
+  enterQaFromCreditBar,
   expectAccessible,
   launcherBadge,
   longPress,
+  qaBanner,
   recordLauncherBadge,
   screenshot,
+  setHidden,
   signIn,
   snackBar,
   storageDump,
@@ -177,8 +180,6 @@ describe('sign-in and the shell', () => {
 });
 
 describe('unread badge and session expiry', () => {
-  const badge = unreadBadge;
-
   test('the badge follows the unread count, polled every 30 s only while visible', async () => {
     const page = await env.newPage({
       beforeGoto: async (p) => {
@@ -187,7 +188,7 @@ describe('unread badge and session expiry', () => {
       },
     });
     await signIn(page);
-    await expect.poll(() => badge(page)).toBe('3');
+    await expect.poll(() => unreadBadge(page)).toBe('3');
     await screenshot(page, 'shell-badge');
 
     for (const [count, shown] of [
@@ -198,24 +199,18 @@ describe('unread badge and session expiry', () => {
     ] as const) {
       await env.control.post('/unread', { count });
       await page.clock.runFor(30_000);
-      await expect.poll(() => badge(page)).toBe(shown);
+      await expect.poll(() => unreadBadge(page)).toBe(shown);
       await expect.poll(() => launcherBadge(page)).toBe(count);
     }
 
     const polls = async () => (await env.control.requests('/notifications/unread-count')).length;
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await setHidden(page, true);
     const before = await polls();
     await env.control.post('/unread', { count: 5 });
     await page.clock.runFor(95_000);
     expect(await polls()).toBe(before);
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
-    await expect.poll(() => badge(page)).toBe('5');
+    await setHidden(page, false);
+    await expect.poll(() => unreadBadge(page)).toBe('5');
     expect(await polls()).toBe(before + 1);
   });
 
@@ -238,11 +233,8 @@ describe('QA test mode', () => {
     await signIn(page);
     const code = await env.control.qaCode();
 
-    await longPress(page, 'تم الإنشاء بواسطة');
-    await page.getByLabel('كود QA').fill(code.toLowerCase());
-    await page.getByRole('button', { name: 'الدخول للتجربة' }).click();
-    const banner = page.getByText('وضع التجربة QA — اضغط هنا لتغيير العميل أو تسجيل مدعو جديد');
-    await banner.waitFor();
+    await enterQaFromCreditBar(page, code.toLowerCase());
+    const banner = qaBanner(page);
     await page.getByRole('navigation', { name: NAV }).waitFor();
     await screenshot(page, 'qa-banner');
 
@@ -283,11 +275,8 @@ describe('QA test mode', () => {
   test('the QA tools open a test registration filled with test data; it signs in on the QA store', async () => {
     const page = await env.newPage();
     const code = await env.control.qaCode();
-    await longPress(page, 'تم الإنشاء بواسطة');
-    await page.getByLabel('كود QA').fill(code);
-    await page.getByRole('button', { name: 'الدخول للتجربة' }).click();
-    const banner = page.getByText('وضع التجربة QA — اضغط هنا لتغيير العميل أو تسجيل مدعو جديد');
-    await banner.waitFor();
+    await enterQaFromCreditBar(page, code);
+    const banner = qaBanner(page);
     await page.getByRole('navigation', { name: NAV }).waitFor();
 
     await banner.click();
@@ -378,7 +367,7 @@ describe('the login page extras', () => {
     expect((await env.control.requests('/qa/session/enter')).at(-1)!.headers['x-velto-qa-session']).toBe(code);
 
     // The QA tools' test registration leaves the QA session for the login page, still in QA mode.
-    const banner = page.getByText('وضع التجربة QA — اضغط هنا لتغيير العميل أو تسجيل مدعو جديد');
+    const banner = qaBanner(page);
     await banner.click();
     await page.getByText('تسجيل عميل مدعو جديد').click();
     await note.waitFor();

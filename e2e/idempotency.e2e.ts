@@ -2,12 +2,11 @@
 // "Idempotency-Key", and the backend keeps one record.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_PHONE, screenshot, signIn, snackBar, useE2E } from './support';
+import { demoToken, screenshot, signIn, snackBar, topPage, useE2E } from './support';
 
 const env = useE2E();
 
 const TIMEOUT = 'الاتصال بالسيرفر استغرق وقتًا طويلًا. حاول مرة أخرى.';
-const topPage = (page: Page) => page.locator('[data-page-layer]:not([aria-hidden="true"])');
 
 /** Lets the page's 20 s request limit run out while the backend still holds the request. */
 async function outlastTheLimit(page: Page, path: string) {
@@ -15,17 +14,8 @@ async function outlastTheLimit(page: Page, path: string) {
   await page.clock.runFor(20_500);
 }
 
-async function demoToken(): Promise<string> {
-  const res = await fetch(`${env.baseUrl}/api/auth/customer/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: DEMO_PHONE, password: DEMO_PASSWORD }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
-
 async function savedAddresses(): Promise<{ label: string }[]> {
-  const res = await fetch(`${env.baseUrl}/api/customer/addresses`, { headers: { Authorization: `Bearer ${await demoToken()}` } });
+  const res = await fetch(`${env.baseUrl}/api/customer/addresses`, { headers: { Authorization: `Bearer ${await demoToken(env.baseUrl)}` } });
   return ((await res.json()) as { data: { label: string }[] }).data;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, jpegFiles, screenshot, signIn, snackBar, useE2E } from './support';
+import { expectAccessible, jpegFiles, screenshot, settle, signIn, snackBar, useE2E } from './support';
 
 const env = useE2E();
 
@@ -62,10 +62,8 @@ async function openNewOrder(page: Page, category: RegExp, service: RegExp, befor
 }
 
 /** Lets dialogs and sheets finish their entrance before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(450);
 
 const modeCard = (page: Page, name: string) => page.getByRole('radio', { name: new RegExp(name) });
-const snack = snackBar;
 
 async function addPhotos(page: Page, count: number) {
   const chooser = page.waitForEvent('filechooser');
@@ -125,7 +123,7 @@ describe('the new order page', () => {
 
     await page.getByRole('textbox', { name: 'كود خصم (اختياري)' }).fill('velto10');
     await page.getByRole('button', { name: 'تطبيق الخصم' }).click();
-    await snack(page, 'تم تطبيق الخصم: 15 ج').waitFor();
+    await snackBar(page, 'تم تطبيق الخصم: 15 ج').waitFor();
     await page.getByText('✓ خصم فيلتو 10% — وفرت 15 ج. رسوم الزيارة: 135 ج').waitFor();
     await page.getByRole('button', { name: 'تأكيد الطلب • رسوم الزيارة: 135 ج' }).scrollIntoViewIfNeeded();
     await screenshot(page, 'new_order_ready');
@@ -244,7 +242,7 @@ describe('the new order page', () => {
     const field = page.getByRole('textbox', { name: 'كود خصم (اختياري)' });
     await field.fill(code);
     await field.press('Enter');
-    await snack(page, message).waitFor();
+    await snackBar(page, message).waitFor();
     expect(await field.inputValue()).toBe(code);
     expect(await page.getByText(/^✓ /).count()).toBe(0);
     if (code === 'OLD2024') await screenshot(page, 'new_order_coupon_error');
@@ -266,13 +264,13 @@ describe('the new order page', () => {
     await expectAccessible(page, 'day picker');
     await picker.getByRole('button', { name: day.label }).click();
     await picker.getByRole('button', { name: 'تمام' }).click();
-    await snack(page, 'مفيش مواعيد متاحة في اليوم ده. اختار يوم تاني.').waitFor();
+    await snackBar(page, 'مفيش مواعيد متاحة في اليوم ده. اختار يوم تاني.').waitFor();
 
     await env.control.fail({ path: '/customer/services/:id/available-slots', status: 503, message: 'المواعيد مش متاحة دلوقتي' });
     await page.getByRole('button', { name: /اختار اليوم والوقت/ }).click();
     picker = page.getByRole('dialog');
     await picker.getByRole('button', { name: 'تمام' }).click();
-    await snack(page, 'المواعيد مش متاحة دلوقتي').waitFor();
+    await snackBar(page, 'المواعيد مش متاحة دلوقتي').waitFor();
     await page.getByText('اختار اليوم والوقت', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'حدد موعد الزيارة' }).waitFor();
   });

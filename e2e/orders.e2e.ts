@@ -1,23 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { expectAccessible, screenshot, signIn, useE2E, type NewPageOptions } from './support';
+import { expectAccessible, screenshot, settle, signIn, useE2E, type ListedOrder, type NewPageOptions } from './support';
 
 const env = useE2E();
 
-interface ListedOrder {
-  id: number;
-  display_no: string;
-  status: string;
-  booking_type: string;
-  technician_id: number | null;
-}
-
-async function seeded(): Promise<ListedOrder[]> {
-  return (await env.control.get<{ data: ListedOrder[] }>('/orders')).data;
-}
-
 async function seededWith(status: string, pick: (o: ListedOrder) => boolean = () => true): Promise<ListedOrder> {
-  const found = (await seeded()).find((o) => o.status === status && pick(o));
+  const found = (await env.control.orders()).find((o) => o.status === status && pick(o));
   if (!found) throw new Error(`no seeded order ${status}`);
   return found;
 }
@@ -34,11 +22,11 @@ async function openOrdersTab(options?: NewPageOptions): Promise<Page> {
 /** The orders tab (the home tab's card sits in another, hidden tab). */
 const tab = (page: Page) => page.getByTestId('orders-tab');
 const cards = (page: Page) => tab(page).getByTestId('order-card');
-const statusChips = (page: Page) => tab(page).getByTestId('order-status-chip');
+const cardStatusChips = (page: Page) => tab(page).getByTestId('order-status-chip');
 const searchBox = (page: Page) => tab(page).getByLabel('ابحث برقم الطلب أو اسم الخدمة');
 const card = (page: Page, displayNo: string) => tab(page).getByRole('article', { name: displayNo, exact: true });
 const chip = (page: Page, label: string) => tab(page).getByRole('button', { name: new RegExp(`^${label} \\(\\d+\\)$`) });
-const statusChip = (page: Page) => page.getByTestId('details-status-chip');
+const detailsStatusChip = (page: Page) => page.getByTestId('details-status-chip');
 
 /** From the orders tab: finds the order by its number and opens its details. */
 async function openDetails(page: Page, displayNo: string): Promise<void> {
@@ -92,7 +80,7 @@ async function tabNodes(page: Page): Promise<number> {
 
 describe('orders tab', () => {
   test('filters and search over the seeded orders; a card opens its details', async () => {
-    const orders = await seeded();
+    const orders = await env.control.orders();
     const count = (pred: (o: ListedOrder) => boolean) => orders.filter(pred).length;
     const page = await openOrdersTab();
 
@@ -107,7 +95,7 @@ describe('orders tab', () => {
 
     await chip(page, 'الملغاة').click();
     await expectDrawnFrom(page, orders.filter((o) => o.status === 'cancelled'));
-    for (const text of await statusChips(page).allTextContents()) expect(text).toBe('ملغي');
+    for (const text of await cardStatusChips(page).allTextContents()) expect(text).toBe('ملغي');
 
     // A query can run from the end of the number into the service name.
     await chip(page, 'الكل').click();
@@ -133,7 +121,7 @@ describe('orders tab', () => {
 
   test('with 2,000 orders the tab stays small, scrolls to the oldest and finds one by number', async () => {
     await env.control.post('/orders/bulk', { count: 2000 });
-    const orders = await seeded();
+    const orders = await env.control.orders();
     expect(orders.length).toBeGreaterThan(2000);
     const page = await openOrdersTab();
     await chip(page, 'الكل').click();
@@ -172,7 +160,7 @@ describe('order details', () => {
     const order = await seededWith('waiting_assignment', (o) => o.technician_id === null && o.booking_type === 'instant');
     const page = await openOrdersTab({ beforeGoto: (p) => p.clock.install() });
     await openDetails(page, order.display_no);
-    expect(await statusChip(page).textContent()).toBe('جاري تجهيز فني');
+    expect(await detailsStatusChip(page).textContent()).toBe('جاري تجهيز فني');
     expect(await reachedSteps(page)).toBe(1);
     await page.getByText('لسه بنجهزلك الفني المناسب').waitFor();
     await screenshot(page, 'order-details-waiting');
@@ -186,7 +174,7 @@ describe('order details', () => {
     for (const [status, label, reached] of steps) {
       await env.control.post(`/orders/${order.id}/advance`, { status });
       await page.clock.runFor(10_000);
-      await expect.poll(() => statusChip(page).textContent()).toBe(label);
+      await expect.poll(() => detailsStatusChip(page).textContent()).toBe(label);
       expect(await reachedSteps(page)).toBe(reached);
     }
     // The seeded technician has no photo or has one: either way his name is shown now.
@@ -216,13 +204,13 @@ describe('order details', () => {
 
     await env.control.post(`/orders/${order.id}/advance`, { status: 'arrived' });
     await page.clock.runFor(10_000);
-    await expect.poll(() => statusChip(page).textContent()).toBe('الفني وصل');
+    await expect.poll(() => detailsStatusChip(page).textContent()).toBe('الفني وصل');
     expect(await reachedSteps(page)).toBe(4);
     expect(await page.getByTestId('tracking-map').count()).toBe(0);
   });
 
   test('a quote is approved on one order and rejected on another', async () => {
-    const pending = (await seeded()).filter((o) => o.status === 'quote_pending');
+    const pending = (await env.control.orders()).filter((o) => o.status === 'quote_pending');
     const page = await openOrdersTab();
 
     await openDetails(page, pending[0].display_no);
@@ -237,7 +225,7 @@ describe('order details', () => {
     await dialog.getByRole('button', { name: 'موافق', exact: true }).click();
     await dialog.waitFor({ state: 'hidden' });
     await page.getByText('تمت الموافقة على عرض السعر').waitFor();
-    await expect.poll(() => statusChip(page).textContent()).toBe('تمت الموافقة');
+    await expect.poll(() => detailsStatusChip(page).textContent()).toBe('تمت الموافقة');
     expect(await approve.count()).toBe(0);
     await page.getByText('الدفع والإيصال').waitFor();
 
@@ -246,9 +234,9 @@ describe('order details', () => {
     await page.getByRole('button', { name: 'رفض العرض وطلب تعديل' }).click();
     await dialog.getByRole('button', { name: 'تأكيد الرفض' }).click();
     await page.getByText('تم رفض عرض السعر').waitFor();
-    await expect.poll(() => statusChip(page).textContent()).toBe('تم رفض العرض');
+    await expect.poll(() => detailsStatusChip(page).textContent()).toBe('تم رفض العرض');
 
-    const after = await seeded();
+    const after = await env.control.orders();
     expect(after.find((o) => o.id === pending[0].id)?.status).toBe('quote_approved');
     expect(after.find((o) => o.id === pending[1].id)?.status).toBe('quote_rejected');
     const decisions = await env.control.requests('/customer/orders/');
@@ -267,11 +255,11 @@ describe('order details', () => {
     await page.getByRole('button', { name: 'إلغاء الطلب' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText(/لسه مفيش فني مُسند للطلب/).waitFor();
-    await page.waitForTimeout(400); // let the dialog finish fading in
+    await settle(page);
     await screenshot(page, 'order-details-cancel-dialog');
     await dialog.getByRole('button', { name: 'تأكيد الإلغاء' }).click();
     await dialog.waitFor({ state: 'hidden' });
-    await expect.poll(() => statusChip(page).textContent()).toBe('ملغي');
+    await expect.poll(() => detailsStatusChip(page).textContent()).toBe('ملغي');
     await page.getByText('تم إلغاء الطلب', { exact: true }).first().waitFor();
     await page.getByText('سبب إغلاق الطلب').waitFor();
     expect(await page.getByRole('button', { name: 'إلغاء الطلب' }).count()).toBe(0);
@@ -284,12 +272,12 @@ describe('order details', () => {
     await dialog.getByText(/داخل المهلة المسموحة/).waitFor();
     await dialog.getByRole('button', { name: 'تأكيد الإلغاء' }).click();
     await page.getByText(/عدّت مهلة الإلغاء/).waitFor();
-    expect(await statusChip(page).textContent()).toBe('الفني قبل الطلب');
+    expect(await detailsStatusChip(page).textContent()).toBe('الفني قبل الطلب');
     await page.getByRole('button', { name: 'إلغاء الطلب' }).waitFor();
   });
 
   test('rating a completed order', async () => {
-    const orders = await seeded();
+    const orders = await env.control.orders();
     const page = await openOrdersTab();
     // The newest completed orders wait for their rating.
     const completed = orders.find((o) => o.status === 'completed')!;
@@ -340,7 +328,7 @@ describe('order details', () => {
   });
 
   test('a failed first load shows the error view; retry loads the order', async () => {
-    const order = (await seeded())[0];
+    const order = (await env.control.orders())[0];
     const page = await openOrdersTab();
     await env.control.fail({ path: '/customer/orders/:id', method: 'GET', status: 500, message: 'تعذر قراءة الطلب دلوقتي' });
     await chip(page, 'الكل').click();

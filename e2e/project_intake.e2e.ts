@@ -1,10 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, iconMirrored, jpegFiles, screenshot, signIn, useE2E } from './support';
+import { expectAccessible, iconMirrored, jpegFiles, screenshot, signIn, snackBar, useE2E } from './support';
 
 const env = useE2E();
 
-const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text }).or(page.getByText(text, { exact: true })).first();
 
 async function openIntake(): Promise<Page> {
   const page = await env.newPage();
@@ -95,7 +94,7 @@ describe('project intake', () => {
   test('refusals before sending, a failed create kept for a retry, and a failed address list', async () => {
     const page = await openIntake();
     await page.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }).click();
-    await snack(page, 'حدد المكان والعنوان والأعمال والمحافظة، واشرح المطلوب بالتفصيل.').waitFor();
+    await snackBar(page, 'حدد المكان والعنوان والأعمال والمحافظة، واشرح المطلوب بالتفصيل.').waitFor();
     await choose(page, 'نوع المكان', 'محل');
     await choose(page, 'حالة المكان', 'جديد ولسه محتاج تجهيز');
     await page.getByLabel('المحافظة').fill('طنطا');
@@ -105,7 +104,7 @@ describe('project intake', () => {
 
     await env.control.fail({ path: '/customer/project-intakes', method: 'POST', status: 422, message: 'العنوان خارج نطاق الخدمة' });
     await page.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }).click();
-    await snack(page, 'العنوان خارج نطاق الخدمة').waitFor();
+    await snackBar(page, 'العنوان خارج نطاق الخدمة').waitFor();
     expect(await page.getByLabel('المحافظة').isDisabled()).toBe(false);
     await page.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }).click();
     await page.getByRole('dialog').getByRole('heading', { name: 'تم استلام طلب المشروع' }).waitFor();

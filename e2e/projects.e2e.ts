@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, pullDown, screenshot, signIn, useE2E, type NewPageOptions } from './support';
+import { answerTakenIn, expectAccessible, pullDown, screenshot, signIn, useE2E, type NewPageOptions } from './support';
 
 const env = useE2E();
 
@@ -92,15 +92,16 @@ describe('appointments tab', () => {
       }).observe(document.body, { childList: true, subtree: true });
     });
     await env.control.fail({ path: '/customer/calendar', mode: 'delay', delayMs: 1500 });
+    const firstWeekAsked = page.waitForRequest((r) => r.url().includes('/customer/calendar'));
     await tab(page).getByRole('button', { name: 'الأسبوع القادم' }).click();
     await tab(page).getByRole('button', { name: 'الأسبوع القادم' }).click();
     const second = await rangeTitle(page).textContent();
     expect(second).not.toBe(before);
     await tab(page).getByRole('progressbar', { name: 'جاري تحميل المواعيد' }).waitFor();
     await tab(page).getByTestId('event-card').first().waitFor();
+    await answerTakenIn(page, (await firstWeekAsked).response());
     const drawn = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn);
     expect(drawn.filter((t) => t.includes('الأسبوع ده مفيهوش مواعيد'))).toEqual([]);
-    await page.waitForTimeout(1800);
     const queries = await calendarQueries();
     expect(queries).toHaveLength(3);
     expect(await rangeTitle(page).textContent()).toBe(second);

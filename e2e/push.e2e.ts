@@ -1,10 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, unreadBadge, useE2E } from './support';
+import { enterQaFromCreditBar, eventually, launcherBadge, recordLauncherBadge, signIn, unreadBadge, useE2E } from './support';
 
 const env = useE2E();
 // The machine may be busy: give what the app does in the background time to land.
-const eventually = <T,>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000, interval: 100 });
 
 interface Shown {
   id: number;
@@ -22,7 +21,6 @@ const delivered = (page: Page) => page.evaluate(() => (window as PushWindow).__v
 const shownCount = (page: Page) => page.evaluate(() => (window as PushWindow).__veltoLocalNotifications?.shownCount() ?? 0) as Promise<number>;
 const tapNotification = (page: Page, id: number) => page.evaluate((n) => (window as PushWindow).__veltoLocalNotifications.tap(n), id);
 
-const badge = unreadBadge;
 
 async function registered(): Promise<string> {
   let token = '';
@@ -44,19 +42,9 @@ async function sendForeground(body: Record<string, unknown>): Promise<Record<str
   return sent.data;
 }
 
-async function longPress(page: Page, text: string) {
-  const target = page.getByText(text, { exact: true }).first();
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`nothing to long-press: ${text}`);
-  await page.mouse.move(box.x + 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
-
 describe('push messages', () => {
   test('a foreground message shows one local notification; the same id within a day shows none; the badge follows', async () => {
-    const page = await env.newPage();
+    const page = await env.newPage({ beforeGoto: recordLauncherBadge });
     await signIn(page);
     const token = await registered();
     expect((await env.control.get('/push/devices')).data).toMatchObject([{ push_token: token, customer_id: 1, platform: 'android', connected: true }]);
@@ -65,11 +53,11 @@ describe('push messages', () => {
     await eventually(async () => (await delivered(page)).length).toBe(1);
     const [shown] = await delivered(page);
     expect(shown).toMatchObject({ id: Number(data.notification_id), title: 'الفني في الطريق', body: 'الفني اتحرك لعنوانك', channelId: 'velto_urgent_sound_v2' });
-    await eventually(() => badge(page)).toBe('4');
+    await eventually(() => unreadBadge(page)).toBe('4');
 
     // The same id again: nothing is shown (only the launcher badge takes its count).
     await sendForeground({ data: { ...data, unread_count: '5' }, title: 'الفني في الطريق' });
-    await page.waitForTimeout(500);
+    await eventually(() => launcherBadge(page)).toBe(5);
     expect(await shownCount(page)).toBe(1);
     expect(await delivered(page)).toHaveLength(1);
   });
@@ -177,10 +165,7 @@ describe('push messages', () => {
     await signIn(page);
     await registered();
     const code = await env.control.qaCode();
-    await longPress(page, 'تم الإنشاء بواسطة');
-    await page.getByLabel('كود QA').fill(code);
-    await page.getByRole('button', { name: 'الدخول للتجربة' }).click();
-    await page.getByText('وضع التجربة QA — اضغط هنا لتغيير العميل أو تسجيل مدعو جديد').waitFor();
+    await enterQaFromCreditBar(page, code);
     await bar(page).waitFor();
     // Entering QA stopped the regular session's push.
     await eventually(async () => (await env.control.requests('/notifications/devices/unregister')).length).toBe(1);

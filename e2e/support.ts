@@ -2,7 +2,7 @@
 // one Chromium per file, a fresh phone-sized context per test, and guards against page errors,
 // unhandled rejections and CSP violations.
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Response } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -36,6 +36,15 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   body: unknown;
   at: string;
+}
+
+/** An order of the demo store as the control API lists them, newest first. */
+export interface ListedOrder {
+  id: number;
+  display_no: string;
+  status: string;
+  booking_type: string;
+  technician_id: number | null;
 }
 
 /** The test hooks the harness adds to the page's window. */
@@ -75,6 +84,10 @@ export class Control {
   async requests(pathPrefix = ''): Promise<RecordedRequest[]> {
     const all = await this.get<{ data: RecordedRequest[] }>('/requests');
     return all.data.filter((r) => r.path.startsWith(pathPrefix));
+  }
+
+  async orders(): Promise<ListedOrder[]> {
+    return (await this.get<{ data: ListedOrder[] }>('/orders')).data;
   }
 
   clearRequests(): Promise<unknown> {
@@ -229,6 +242,37 @@ export async function signIn(page: Page, phone = DEMO_PHONE, password = DEMO_PAS
   await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).waitFor();
 }
 
+/** A token of the demo customer, signed in straight at the backend (for reading what the app has saved). */
+export async function demoToken(baseUrl: string): Promise<string> {
+  const res = await fetch(`${baseUrl}/api/auth/customer/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: DEMO_PHONE, password: DEMO_PASSWORD }),
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+/** The banner above every screen in QA mode. */
+export function qaBanner(page: Page): Locator {
+  return page.getByText('وضع التجربة QA — اضغط هنا لتغيير العميل أو تسجيل مدعو جديد');
+}
+
+/** Enters QA mode as staff do: a long press on the credit bar, then this code; resolves once the banner shows. */
+export async function enterQaFromCreditBar(page: Page, code: string): Promise<void> {
+  await longPress(page, 'تم الإنشاء بواسطة');
+  await page.getByLabel('كود QA').fill(code);
+  await page.getByRole('button', { name: 'الدخول للتجربة' }).click();
+  await qaBanner(page).waitFor();
+}
+
+/** Hides or shows the page as the phone does when the app goes to the background and comes back. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
 /** An expired token met on a page: back to the login page once, and signing in again works. */
 export async function expectSignedOutOnce(control: Control, page: Page, trigger: () => Promise<void>): Promise<void> {
   await control.post('/tokens/expire', { phone: DEMO_PHONE });
@@ -373,6 +417,41 @@ export async function unreadBadge(page: Page): Promise<string | null> {
 
 export async function launcherBadge(page: Page): Promise<number | undefined> {
   return page.evaluate(() => (window as unknown as Partial<TestWindow>).__badges?.at(-1));
+}
+
+/** Polls until the value passes, for state the page reaches on its own (a push delivered, a request counted). */
+export function eventually<T>(read: () => T | Promise<T>) {
+  return expect.poll(read, { timeout: 15_000, interval: 100 });
+}
+
+/** The page on top of the stack (the pages below stay mounted, hidden). */
+export function topPage(page: Page): Locator {
+  return page.locator('[data-page-layer]:not([aria-hidden="true"])');
+}
+
+/**
+ * Waits until the page has taken in a late answer: its body has arrived and two frames have been drawn after it,
+ * so whatever the app does with it has been done. Not under a paused page clock, which holds the frames.
+ */
+export async function answerTakenIn(page: Page, response: Promise<Response | null>): Promise<void> {
+  const answered = await response;
+  if (!answered) throw new Error('the request was never answered');
+  await answered.finished();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/**
+ * Lets pictures load and CSS transitions finish (a dialog fading in, map tiles fading up) before a screenshot.
+ * The page clock drives neither, so this waits on the browser itself; endless animations (spinners) do not count.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      Array.from(document.images).every((img) => img.complete) &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { polling: 50 },
+  );
 }
 
 /**

@@ -1,9 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, pauseClockSoon, screenshot, signIn, useE2E } from './support';
+import { eventually, expectAccessible, type NewPageOptions, pauseClockSoon, screenshot, setHidden, signIn, useE2E } from './support';
 
 const env = useE2E();
-const eventually = <T,>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000, interval: 100 });
 
 const SECURITY = 'ملف التحديث لم يجتز فحص الأمان. لن يتم تثبيته.';
 const TARGET = '/virtual/updates/velto-korvan-25.apk';
@@ -18,16 +17,9 @@ async function publish(manifest: Record<string, unknown>): Promise<{ sha256: str
   return (await env.control.post('/downloads/manifest', { build: 25, version: '2.0.0', message: 'نسخة أسرع وأخف', ...manifest })).manifest;
 }
 
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
 /** The app on its login page, the update dialog shown by the first check. */
-async function openWithDialog(): Promise<Page> {
-  const page = await env.newPage();
+async function openWithDialog(options: NewPageOptions = {}): Promise<Page> {
+  const page = await env.newPage(options);
   await dialog(page).getByText('تحديث جديد جاهز').waitFor({ timeout: 15_000 });
   return page;
 }
@@ -166,7 +158,7 @@ describe('update gate', () => {
     ['an optional update waits for the next check', false, 1],
   ])('when the installer cannot be opened, the snack bar says so; on the next return %s', async (_name, required, checks) => {
     await publish({ required });
-    const page = await openWithDialog();
+    const page = await openWithDialog({ beforeGoto: (p) => p.clock.install() });
     await channel(page, 'setFailInstall', true);
     await dialog(page).getByRole('button', { name: 'تحديث الآن' }).click();
     await page.getByText('تم تنزيل التحديث، لكن تعذر فتح شاشة التثبيت. جرّب مرة أخرى.').waitFor();
@@ -174,13 +166,16 @@ describe('update gate', () => {
     expect(await channel(page, 'installed')).toEqual([]);
     await screenshot(page, `update-installer-failed-${required ? 'required' : 'optional'}`);
 
+    // A return checks 700 ms later, if it checks at all: the page clock runs past that.
+    await pauseClockSoon(page);
     await setHidden(page, true);
     await setHidden(page, false);
+    await page.clock.runFor(1000);
+    await page.clock.resume();
     if (required) {
       await dialog(page).getByText('تحديث جديد جاهز').waitFor({ timeout: 15_000 });
       expect(await dialog(page).getByRole('button', { name: 'لاحقًا' }).count()).toBe(0);
     } else {
-      await page.waitForTimeout(1000);
       expect(await dialog(page).count()).toBe(0);
     }
     expect(await manifestRequests()).toBe(checks);

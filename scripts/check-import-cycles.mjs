@@ -1,7 +1,8 @@
-// Fails when the folders under src/ import each other in a circle. Static imports count; `import()` does not
-// (a lazy opener is where one subsystem may reach another without loading it), nor do type-only imports, which
-// the build erases.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Fails when the folders under src/ import each other in a circle, or two files of src/ or dev-backend/src/ do.
+// Between folders static imports count; `import()` does not (a lazy opener is where one subsystem may reach
+// another without loading it), nor do type-only imports, which the build erases. Between files type-only
+// imports count too: a type that two files need belongs in a file of its own.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..', 'src');
@@ -77,5 +78,59 @@ if (circle) {
   for (let i = 0; i + 1 < circle.length; i++) console.error(`  ${why.get(`${circle[i]}->${circle[i + 1]}`)}`);
   process.exit(1);
 }
+// Tarjan's strongly connected components over the files: any component of two or more files is a circle.
+const ANY_STATIC = /(?:^|\n)\s*(?:import|export)\s+(?:type\s+)?(?:[^'"();]*?\s+from\s+)?['"]([^'"]+)['"]/g;
+const backendRoot = resolve(root, '..', 'dev-backend', 'src');
+const files = [...sourceFiles(root), ...sourceFiles(backendRoot)];
+const known = new Set(files);
+const resolveFile = (from, spec) =>
+  [spec, `${spec}.ts`, `${spec}.tsx`].map((s) => resolve(dirname(from), s)).find((p) => known.has(p) && existsSync(p));
+const fileEdges = new Map();
+for (const file of files) {
+  const to = new Set();
+  for (const match of readFileSync(file, 'utf8').matchAll(ANY_STATIC)) {
+    if (!match[1].startsWith('.')) continue;
+    const target = resolveFile(file, match[1]);
+    if (target) to.add(target);
+  }
+  fileEdges.set(file, to);
+}
+const index = new Map();
+const low = new Map();
+const open = [];
+const onStack = new Set();
+const circles = [];
+function connect(file) {
+  index.set(file, index.size);
+  low.set(file, index.get(file));
+  open.push(file);
+  onStack.add(file);
+  for (const next of fileEdges.get(file)) {
+    if (!index.has(next)) {
+      connect(next);
+      low.set(file, Math.min(low.get(file), low.get(next)));
+    } else if (onStack.has(next)) {
+      low.set(file, Math.min(low.get(file), index.get(next)));
+    }
+  }
+  if (low.get(file) !== index.get(file)) return;
+  const component = [];
+  let member;
+  do {
+    member = open.pop();
+    onStack.delete(member);
+    component.push(member);
+  } while (member !== file);
+  if (component.length > 1) circles.push(component);
+}
+for (const file of files) if (!index.has(file)) connect(file);
+if (circles.length > 0) {
+  const here = resolve(root, '..');
+  for (const component of circles) {
+    console.error(`Files import each other in a circle: ${component.map((f) => relative(here, f)).sort().join(', ')}`);
+  }
+  process.exit(1);
+}
+
 const summary = [...edges].map(([from, to]) => `${from} -> ${[...to].sort().join(', ')}`).sort();
-console.log(`No circle between the folders of src/ (${summary.join('; ')})`);
+console.log(`No circle between the folders of src/ (${summary.join('; ')}), nor between its files or the dev backend's`);

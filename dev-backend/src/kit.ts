@@ -74,8 +74,6 @@ export function nextId(store: DataStore): number {
   return store.seq;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Local date-time in Africa/Cairo as "YYYY-MM-DD HH:MM:SS". */
 export function cairoDateTime(date: Date = new Date()): string {
   const parts = new Intl.DateTimeFormat('en-GB', {
@@ -97,8 +95,9 @@ export function cairoDateTimeIn(minutes: number, from: Date = new Date()): strin
   return cairoDateTime(new Date(from.getTime() + minutes * 60_000));
 }
 
-export function pad2(n: number): string {
-  return pad(n);
+/** A number of at most two digits as two digits ("07"). */
+export function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
 }
 
 export interface DevContext {

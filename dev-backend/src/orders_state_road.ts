@@ -1,5 +1,5 @@
 // The usual road of an order's statuses, and the technicians who take orders on it.
-import type { DevOrder, DevOrderStatus } from './orders_state.ts';
+import { ORDER_STATUSES, type DevOrder, type DevOrderStatus } from './orders_types.ts';
 
 export interface Technician {
   id: number;
@@ -23,26 +23,6 @@ export function technicianPhotoPath(id: number): string {
 
 /** Rough centre of Tanta, used when the demo's addresses carry no point. */
 export const TANTA = { lat: 30.7865, lng: 31.0004 };
-
-/** Every status an order can have. */
-export const ORDER_STATUSES = [
-  'waiting_assignment',
-  'assigned',
-  'accepted',
-  'on_the_way',
-  'arrived',
-  'inspecting',
-  'quote_admin_pending',
-  'quote_pending',
-  'quote_approved',
-  'quote_rejected',
-  'in_progress',
-  'work_done',
-  'awaiting_payment',
-  'paid',
-  'completed',
-  'cancelled',
-] as const;
 
 // The usual road: every status but a rejected quote and a cancellation.
 const STEP_ORDER: readonly DevOrderStatus[] = ORDER_STATUSES.filter((s) => s !== 'quote_rejected' && s !== 'cancelled');

@@ -1,7 +1,8 @@
 // After the visit: invoices recomputed from the order, gift codes and wallet promotions, referral results,
 // and the hooks other modules hang on an order's completion.
 import type { Customer, DataStore, DevContext } from './kit.ts';
-import { amountDue, paymentTotal, type DevOrder } from './orders_state.ts';
+import { amountDue, paymentTotal } from './orders_state.ts';
+import type { DevOrder } from './orders_types.ts';
 import { roundMoney } from './wallet_state.ts';
 
 // ---------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import type { DevOrder } from './orders_state.ts';
+import type { DevOrder } from './orders_types.ts';
 import { settleWarranty } from './support_state.ts';
 
 function order(status: string, warranty: DevOrder['warranty'], completedAt = '2026-12-01 10:00:00'): DevOrder {

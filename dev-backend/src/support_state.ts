@@ -2,7 +2,8 @@
 // A warranty lives on its order (the order details answer shows it); every completed order gets one the
 // first time anything looks, however it was completed (seed, control API or a route).
 import { cairoDateTime, type DataStore, type DevContext } from './kit.ts';
-import { ordersOf, type DevOrder } from './orders_state.ts';
+import { ordersOf } from './orders_state.ts';
+import type { DevOrder } from './orders_types.ts';
 
 export const COMPLAINT_CATEGORIES = ['service', 'technician', 'price', 'payment', 'warranty', 'other'] as const;
 export type ComplaintCategory = (typeof COMPLAINT_CATEGORIES)[number];

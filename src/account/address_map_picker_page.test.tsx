@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { ApiException, type Api } from '../core/api';
 import { VeltoThemeRoot } from '../core/design_system';
-import { FakeGeocoder, setGeocoderForTests } from '../core/geocoder';
+import { FakeGeocoder, setGeocoderForTests } from '../platform/geocoder';
 import { NavigationProvider } from '../core/navigation';
 import { CustomerAddressMapPickerPage, MapTexts } from './address_map_picker_page';
 

@@ -22,12 +22,12 @@ import MyLocation from '@mui/icons-material/MyLocation';
 import Search from '@mui/icons-material/Search';
 import TouchApp from '@mui/icons-material/TouchApp';
 import { friendlyApiError, type Api } from '../core/api';
-import { tileUrlTemplate } from '../core/config';
+import { backendOrigin, tileUrlTemplate } from '../core/config';
 import { digitsFilterOnChange, VeltoColors, VeltoPageScaffold, VeltoPrimaryButton } from '../core/design_system';
 import { useNav, usePopSelf } from '../core/navigation';
 import { useCreateAttempt } from '../core/use_create_attempt';
 import { useMounted } from '../core/use_mounted';
-import { geocoder } from '../core/geocoder';
+import { geocoder } from '../platform/geocoder';
 import { currentPosition, LocationFailure } from '../platform/location';
 import { insideServiceZones, isValidGeoPoint, placeTexts, type GeoPoint, type ServiceZoneRecord } from './address_records';
 
@@ -180,7 +180,7 @@ export function CustomerAddressMapPickerPage({
       const current = () => mounted.current && selection.current === number;
       setResolving(true);
       try {
-        const service = geocoder();
+        const service = geocoder(backendOrigin);
         await service.setLocale('ar_EG');
         const places = await service.placesAt(point.latitude, point.longitude);
         if (!current() || places.length === 0) return;
@@ -270,7 +270,7 @@ export function CustomerAddressMapPickerPage({
     try {
       let found;
       try {
-        found = await geocoder().locationsOf(`${text}, ${serviceCity}, Egypt`);
+        found = await geocoder(backendOrigin).locationsOf(`${text}, ${serviceCity}, Egypt`);
       } catch {
         say('تعذر البحث عن المكان دلوقتي. اختاره من الخريطة يدويًا.');
         return;

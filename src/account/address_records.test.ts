@@ -12,6 +12,7 @@ import {
   addressSubtitle,
   findAddressById,
   firstNonEmpty,
+  geoPointsFromJson,
   insideServiceZones,
   placeTexts,
   pointInsidePolygon,
@@ -151,6 +152,12 @@ describe('zone test', () => {
     expect(zones[1].points).toEqual([]);
     expect(insideServiceZones(pt(1, 1), zones)).toBe(true);
     expect(insideServiceZones(pt(5, 5), zones)).toBe(false);
+  });
+
+  test('points keep only usable ones, from numbers or numeric texts', () => {
+    expect(
+      geoPointsFromJson([{ lat: '30.79', lng: 31 }, { lat: 91, lng: 0 }, { lat: 'x', lng: 1 }, null, { lat: 1 }]),
+    ).toEqual([{ latitude: 30.79, longitude: 31 }]);
   });
 
   test('any zone covers a point; without zones nothing is covered', () => {

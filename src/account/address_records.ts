@@ -1,8 +1,8 @@
 // Saved addresses and service zones as the app reads them, and the small rules several pages share.
 import type { Api } from '../core/api';
 import type { AppConfigRecord } from '../core/app_config';
-import { readFlag, readIntOrNull, readNumberOrNull, readObject, readRecords, textOf, type JsonObject } from '../core/json';
-import { geocodedLocationsFromJson, type GeocodedLocation, type GeocodedPlace } from '../core/geocoder';
+import { isJsonObject, readFlag, readIntOrNull, readList, readNumberOrNull, readObject, readRecords, textOf } from '../core/json';
+import type { GeocodedLocation, GeocodedPlace } from '../platform/geocoder';
 
 export type GeoPoint = GeocodedLocation;
 
@@ -136,14 +136,22 @@ export function addressDetailsLine(address: AddressRecord): string {
 // ---------------------------------------------------------------------------
 // Service zones (the city rule lives in the configuration reader: `AppConfigRecord.serviceCity`)
 
-/** The usable points of a zone's "polygon": objects with parsable coordinates on the globe. */
-export function zonePoints(zone: JsonObject): GeoPoint[] {
-  return geocodedLocationsFromJson(zone.polygon);
+/** The elements of a list of { lat, lng } with parsable coordinates on the globe; anything else is dropped. */
+export function geoPointsFromJson(value: unknown): GeoPoint[] {
+  const out: GeoPoint[] = [];
+  for (const item of readList(value)) {
+    if (!isJsonObject(item)) continue;
+    const latitude = readNumberOrNull(item.lat);
+    const longitude = readNumberOrNull(item.lng);
+    if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) continue;
+    out.push({ latitude, longitude });
+  }
+  return out;
 }
 
 export function serviceZoneFromJson(o: unknown): ServiceZoneRecord {
   const m = readObject(o);
-  return { id: textOf(m.id), name: textOf(m.name), points: zonePoints(m) };
+  return { id: textOf(m.id), name: textOf(m.name), points: geoPointsFromJson(m.polygon) };
 }
 
 /** The zones of the configuration's "service_zones"; no list means no zones, non-objects are dropped. */

@@ -12,7 +12,7 @@ import Download from '@mui/icons-material/Download';
 import SecurityUpdateGood from '@mui/icons-material/SecurityUpdateGood';
 import Settings from '@mui/icons-material/Settings';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
-import { downloadApk } from './app_update_flow';
+import { downloadApk } from './app_update_download';
 import { friendlyDownloadError, percentText, updateMessageText, type ApkUpdate } from './app_update_state';
 import { VeltoColors } from './design_system';
 import type { Close } from './navigation';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createElement } from 'react';
 import { act, render } from '@testing-library/react';
-import { attachGate, checkForUpdates, downloadApk, foregroundAction, resumePendingInstall, type GateHost } from './app_update_flow';
+import { downloadApk } from './app_update_download';
+import { attachGate, checkForUpdates, foregroundAction, resumePendingInstall, type GateHost } from './app_update_flow';
 import { VeltoAppUpdateGate } from './app_update_manager';
 import type { ApkUpdate } from './app_update_state';
 import { setBackendOriginForTests } from './config';

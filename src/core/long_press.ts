@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { useLatest } from './use_latest';
 
 const HOLD_MS = 550;
 const MOVE_TOLERANCE = 12;
@@ -11,8 +12,7 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
   const timer = useRef<number | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
-  const callback = useRef(onLongPress);
-  callback.current = onLongPress;
+  const callback = useLatest(onLongPress);
 
   const cancel = useCallback(() => {
     if (timer.current !== null) window.clearTimeout(timer.current);
@@ -26,7 +26,7 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
     cancel();
     fired.current = true;
     callback.current?.();
-  }, [cancel]);
+  }, [cancel, callback]);
 
   return {
     onPointerDown: (e: React.PointerEvent) => {

@@ -2,6 +2,7 @@
 // nothing is set once the page is gone.
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { friendlyApiError } from './api';
+import { useLatest } from './use_latest';
 import { useMounted } from './use_mounted';
 
 export interface LoadState<T> {
@@ -31,12 +32,9 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
   const auto = options.auto ?? true;
   const mounted = useMounted();
   const seq = useRef(0);
-  const loadRef = useRef(load);
-  loadRef.current = load;
-  const onErrorRef = useRef(options.onError);
-  onErrorRef.current = options.onError;
-  const onDataRef = useRef(options.onData);
-  onDataRef.current = options.onData;
+  const loadRef = useLatest(load);
+  const onErrorRef = useLatest(options.onError);
+  const onDataRef = useLatest(options.onData);
   const [state, setState] = useState<{ data: T | undefined; loading: boolean; settled: boolean; error: string | null }>({
     data: undefined,
     loading: auto,
@@ -57,7 +55,7 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
       onErrorRef.current?.(error);
       setState((s) => ({ data: s.data, loading: false, settled: true, error: friendlyApiError(error) }));
     }
-  }, [mounted]);
+  }, [mounted, loadRef, onDataRef, onErrorRef]);
 
   const setData = useCallback((data: T) => {
     // An answer that arrives later than this must not overwrite it.

@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import Refresh from '@mui/icons-material/Refresh';
 import WifiOff from '@mui/icons-material/WifiOff';
 import { VeltoColors as C, VeltoSurfaceCard } from '../core/design_system';
-import { addLocalDays, type LocalDate } from '../core/calendar_days';
+import { addLocalDays, type LocalDate } from './calendar_days';
 import type { JsonObject } from '../core/json';
 import { useNav } from '../core/navigation';
 import { PullToRefresh } from '../core/pull_to_refresh';

@@ -21,7 +21,7 @@ import Info from '@mui/icons-material/InfoOutlined';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import { VeltoColors as C, VeltoIconBadge, VeltoSurfaceCard } from '../core/design_system';
-import { sameLocalDate, type LocalDate } from '../core/calendar_days';
+import { sameLocalDate, type LocalDate } from './calendar_days';
 import {
   calendarStatusLabel,
   dayPillText,

@@ -1,7 +1,7 @@
 // The appointments tab's records and rules: appointments, their kinds and status words, the week in
 // calendar days and its texts, and the load of one week with the projects and intake requests.
 import { ApiException } from '../core/api';
-import { addLocalDays, ARABIC_MONTH_NAMES, isoWeekday, sameLocalDate, type LocalDate } from '../core/calendar_days';
+import { addLocalDays, ARABIC_MONTH_NAMES, isoWeekday, sameLocalDate, type LocalDate } from './calendar_days';
 import { formatLocalDate, localNow } from '../core/format';
 import { isJsonObject, readIntOrNull, readText, textOf, type JsonObject } from '../core/json';
 

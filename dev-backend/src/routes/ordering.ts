@@ -9,6 +9,7 @@ import {
   intParam,
   invalid,
   nextId,
+  twoDigits,
   type DataStore,
   type DevContext,
   type RouteModule,
@@ -143,8 +144,6 @@ const round2 = (n: number): number => Math.round(n * 100) / 100;
 // ---------------------------------------------------------------------------
 // Days and slots
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 function parseDay(value: string): { y: number; m: number; d: number } | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   if (!m) return null;
@@ -157,7 +156,7 @@ function parseDay(value: string): { y: number; m: number; d: number } | null {
 function addDays(day: string, days: number): string {
   const p = parseDay(day)!;
   const date = new Date(Date.UTC(p.y, p.m - 1, p.d + days));
-  return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+  return `${date.getUTCFullYear()}-${twoDigits(date.getUTCMonth() + 1)}-${twoDigits(date.getUTCDate())}`;
 }
 
 /** "HH:MM" → minutes of the day, or the fallback. */
@@ -219,13 +218,13 @@ export function slotsOfDay(
   const earliest = cairoDateTimeIn(Math.ceil(settings.minHours * 60), now);
   const slots: Wire[] = [];
   for (let m = settings.workStart; m + 60 <= settings.workEnd; m += SLOT_STEP_MINUTES) {
-    const start = `${day} ${pad(Math.floor(m / 60))}:${pad(m % 60)}:00`;
+    const start = `${day} ${twoDigits(Math.floor(m / 60))}:${twoDigits(m % 60)}:00`;
     if (start < earliest) continue;
     const endMinutes = Math.min(m + SLOT_STEP_MINUTES, settings.workEnd);
     const taken = seededTaken(serviceId, start) + (state.bookings.get(`${serviceId}|${start}`) ?? 0);
     slots.push({
       start_at: start,
-      end_at: `${day} ${pad(Math.floor(endMinutes / 60))}:${pad(endMinutes % 60)}:00`,
+      end_at: `${day} ${twoDigits(Math.floor(endMinutes / 60))}:${twoDigits(endMinutes % 60)}:00`,
       capacity: SLOT_CAPACITY,
       remaining: Math.max(0, SLOT_CAPACITY - taken),
     });

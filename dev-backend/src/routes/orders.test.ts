@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
 import { useTestServer } from '../test_server.ts';
-import { ORDER_STATUSES } from '../orders_state.ts';
+import { ORDER_STATUSES } from '../orders_types.ts';
 
 const server = useTestServer();
 const { control, api, login } = server;

@@ -22,11 +22,8 @@ import {
   orderDetailsWire,
   ordersOf,
   paymentTotal,
-  type DevOrder,
-  type DevOrderStatus,
-  type DevQuote,
-  type DevQuoteItem,
 } from '../orders_state.ts';
+import type { DevOrder, DevOrderStatus, DevQuote, DevQuoteItem } from '../orders_types.ts';
 import { TECHNICIANS, approachPoint, assignTechnician, nextStatus } from '../orders_state_road.ts';
 
 const COMMENT_MAX = 500;

@@ -13,7 +13,8 @@ import {
   type DevContext,
   type RouteModule,
 } from '../kit.ts';
-import { findOrder, type DevOrder } from '../orders_state.ts';
+import { findOrder } from '../orders_state.ts';
+import type { DevOrder } from '../orders_types.ts';
 import {
   findGift,
   giftExpired,

@@ -58,8 +58,8 @@ describe('warranties', () => {
   ])('an order completed through the control API by %s gets an active warranty, on its details too', async (_how, complete) => {
     const order = (await orderList()).find((o) => o.status === 'awaiting_payment')!;
     expect((await warranties()).some((w) => w.order_id === order.id)).toBe(false);
-    const details0 = (await api('GET', `/customer/orders/${order.id}`, { token })).json();
-    expect(details0.warranty).toBeNull();
+    const before = (await api('GET', `/customer/orders/${order.id}`, { token })).json();
+    expect(before.warranty).toBeNull();
     await complete(order.id);
     const details = (await api('GET', `/customer/orders/${order.id}`, { token })).json();
     expect(details.warranty?.status).toBe('active');

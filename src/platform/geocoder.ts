@@ -1,8 +1,6 @@
-// Place search and reverse look-up. On the phone the device geocoder answers; in the browser the backend's
-// small gazetteer stands in for it.
-import { isNativePlatform } from '../platform/native';
-import { backendOrigin } from './config';
-import { isJsonObject, readList, readNumberOrNull, readObject, textOf } from './json';
+// Place search and reverse look-up. On the phone the device geocoder answers (@capgo/nativegeocoder); in the
+// browser the dev backend's small gazetteer stands in for it.
+import { isNativePlatform } from './native';
 
 export interface GeocodedPlace {
   readonly name: string;
@@ -28,27 +26,41 @@ export interface Geocoder {
 
 const LOOKUP_TIME_LIMIT_MS = 20_000;
 
-export function geocodedPlaceFromJson(o: unknown): GeocodedPlace {
-  const m = readObject(o);
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
+}
+
+/** Texts as they are, numbers in their text form; anything else is empty. */
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** One place of the gazetteer's reverse answer; missing fields are empty. */
+export function geocodedPlaceFromJson(value: unknown): GeocodedPlace {
+  const m = asRecord(value);
   return {
-    name: textOf(m.name),
-    street: textOf(m.street),
-    thoroughfare: textOf(m.thoroughfare),
-    subLocality: textOf(m.sub_locality),
-    locality: textOf(m.locality),
-    subAdministrativeArea: textOf(m.sub_administrative_area),
-    administrativeArea: textOf(m.administrative_area),
+    name: text(m.name),
+    street: text(m.street),
+    thoroughfare: text(m.thoroughfare),
+    subLocality: text(m.sub_locality),
+    locality: text(m.locality),
+    subAdministrativeArea: text(m.sub_administrative_area),
+    administrativeArea: text(m.administrative_area),
   };
 }
 
-/** The elements with a usable point; anything else is dropped. */
+/** The elements of a list of { lat, lng } with a point on the globe; anything else is dropped. */
 export function geocodedLocationsFromJson(value: unknown): GeocodedLocation[] {
   const out: GeocodedLocation[] = [];
-  for (const item of readList(value)) {
-    if (!isJsonObject(item)) continue;
-    const latitude = readNumberOrNull(item.lat);
-    const longitude = readNumberOrNull(item.lng);
-    if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) continue;
+  for (const item of Array.isArray(value) ? value : []) {
+    const { lat: latitude, lng: longitude } = asRecord(item);
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') continue;
+    if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) continue;
     out.push({ latitude, longitude });
   }
   return out;
@@ -57,13 +69,15 @@ export function geocodedLocationsFromJson(value: unknown): GeocodedLocation[] {
 class GazetteerGeocoder implements Geocoder {
   private locale = '';
 
+  constructor(private readonly origin: () => string) {}
+
   async setLocale(locale: string): Promise<void> {
     this.locale = locale;
   }
 
   async placesAt(latitude: number, longitude: number): Promise<GeocodedPlace[]> {
     const answer = await this.get('/geo/reverse', { lat: String(latitude), lng: String(longitude) });
-    return readList(answer.data).filter(isJsonObject).map(geocodedPlaceFromJson);
+    return (Array.isArray(answer.data) ? answer.data : []).filter(isRecord).map(geocodedPlaceFromJson);
   }
 
   async locationsOf(query: string): Promise<GeocodedLocation[]> {
@@ -78,13 +92,13 @@ class GazetteerGeocoder implements Geocoder {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), LOOKUP_TIME_LIMIT_MS);
     try {
-      const res = await fetch(`${backendOrigin()}${path}?${search.toString()}`, {
+      const res = await fetch(`${this.origin()}${path}?${search.toString()}`, {
         headers: { Accept: 'application/json' },
         signal: controller.signal,
       });
       if (!res.ok) throw new Error(`geocoder answered ${res.status}`);
       const body: unknown = await res.json();
-      if (!isJsonObject(body)) throw new Error('geocoder answer is not an object');
+      if (!isRecord(body)) throw new Error('geocoder answer is not an object');
       return body;
     } finally {
       clearTimeout(timer);
@@ -115,13 +129,13 @@ class NativeGeocoderService implements Geocoder {
       ...this.localeOptions(),
     });
     return (addresses ?? []).map((a) => ({
-      name: textOf(a.areasOfInterest?.[0]),
-      street: [textOf(a.thoroughfare), textOf(a.subThoroughfare)].filter((t) => t.trim() !== '').join(' '),
-      thoroughfare: textOf(a.thoroughfare),
-      subLocality: textOf(a.subLocality),
-      locality: textOf(a.locality),
-      subAdministrativeArea: textOf(a.subAdministrativeArea),
-      administrativeArea: textOf(a.administrativeArea),
+      name: text(a.areasOfInterest?.[0]),
+      street: [text(a.thoroughfare), text(a.subThoroughfare)].filter((t) => t.trim() !== '').join(' '),
+      thoroughfare: text(a.thoroughfare),
+      subLocality: text(a.subLocality),
+      locality: text(a.locality),
+      subAdministrativeArea: text(a.subAdministrativeArea),
+      administrativeArea: text(a.administrativeArea),
     }));
   }
 
@@ -158,9 +172,10 @@ export class FakeGeocoder implements Geocoder {
 let override: Geocoder | null = null;
 let platform: Geocoder | null = null;
 
-export function geocoder(): Geocoder {
+/** `backendOrigin` is where the browser's stand-in reaches the gazetteer. */
+export function geocoder(backendOrigin: () => string): Geocoder {
   if (override) return override;
-  platform ??= isNativePlatform() ? new NativeGeocoderService() : new GazetteerGeocoder();
+  platform ??= isNativePlatform() ? new NativeGeocoderService() : new GazetteerGeocoder(backendOrigin);
   return platform;
 }
 

@@ -16,9 +16,17 @@ describe('geocoder answers', () => {
     );
   });
 
-  test('locations keep only usable points, from numbers or numeric texts', () => {
+  test('locations keep only numbers on the globe, as the gazetteer and the plugin send them', () => {
     expect(
-      geocodedLocationsFromJson([{ lat: '30.79', lng: 31 }, { lat: 91, lng: 0 }, { lat: 'x', lng: 1 }, null, { lat: 1 }]),
+      geocodedLocationsFromJson([
+        { lat: 30.79, lng: 31 },
+        { lat: '30.79', lng: 31 },
+        { lat: 91, lng: 0 },
+        { lat: 0, lng: -181 },
+        { lat: Number.NaN, lng: 0 },
+        null,
+        { lat: 1 },
+      ]),
     ).toEqual([{ latitude: 30.79, longitude: 31 }]);
   });
 
@@ -32,12 +40,13 @@ describe('geocoder answers', () => {
         return new Response(JSON.stringify({ data }), { headers: { 'Content-Type': 'application/json' } });
       }),
     );
-    const service = geocoder();
+    const service = geocoder(() => 'http://127.0.0.1:8787');
     await service.setLocale('ar_EG');
     await expect(service.locationsOf('شارع 1 & 2, طنطا, Egypt')).resolves.toEqual([{ latitude: 30.79, longitude: 31 }]);
     const places = await service.placesAt(30.79, 31.0004);
     expect(places[0]).toMatchObject({ street: 'شارع البحر', subLocality: 'وسط البلد', locality: '' });
     const search = new URL(urls[0]);
+    expect(search.origin).toBe('http://127.0.0.1:8787');
     expect(search.pathname).toBe('/geo/search');
     expect(search.searchParams.get('q')).toBe('شارع 1 & 2, طنطا, Egypt');
     expect(search.searchParams.get('lang')).toBe('ar');
@@ -46,6 +55,6 @@ describe('geocoder answers', () => {
 
   test('a failed gazetteer answer is a failure, not an empty result', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('oops', { status: 500 })));
-    await expect(geocoder().placesAt(1, 2)).rejects.toThrow();
+    await expect(geocoder(() => 'http://127.0.0.1:8787').placesAt(1, 2)).rejects.toThrow();
   });
 });

@@ -1,5 +1,5 @@
-// Calendar-day arithmetic on local dates (kept out of the first screen's chunk: only later pages count days).
-import type { LocalDateTime } from './format';
+// Calendar-day arithmetic on local dates (only the appointments tab counts days).
+import type { LocalDateTime } from '../core/format';
 
 /** A calendar day of the local calendar, without a time. */
 export type LocalDate = Pick<LocalDateTime, 'year' | 'month' | 'day'>;
