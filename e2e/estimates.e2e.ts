@@ -348,9 +348,9 @@ describe('estimate requests', () => {
     expect((await estimate(302)).status).toBe('cancelled');
   });
 
-  async function depositDue(): Promise<Page> {
+  async function depositDue(options?: NewPageOptions): Promise<Page> {
     await env.control.post('/estimates/301/move', { status: 'accepted', workflow_status: 'deposit_required', deposit_amount: 200 });
-    const page = await env.newPage();
+    const page = await env.newPage(options);
     await signIn(page);
     await openEstimates(page);
     await card(page, 'EST-2025-0301').getByText('العربون المطلوب: 200 ج').waitFor();
@@ -394,7 +394,7 @@ describe('estimate requests', () => {
     ['دفع من المحفظة', 'دفع العربون من المحفظة'],
   ])('a double tap on "%s" leaves its question open and sends nothing', async (button, title) => {
     await env.control.post('/estimates/302/offers', { pricing_mode: 'fixed', total: 90000 });
-    const page = await depositDue();
+    const page = await depositDue({ beforeGoto: (p) => p.clock.install() });
     const target = button === 'موافق' ? card(page, 'EST-2025-0302') : card(page, 'EST-2025-0301');
     const tap = target.getByRole('button', { name: button, exact: true });
     // High on the screen, where the question's backdrop will be.
@@ -402,14 +402,22 @@ describe('estimate requests', () => {
     const box = (await tap.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
-    // The second tap of the double tap comes once the question is up, so it lands on its backdrop.
+    // The page's clock stands still between the two taps, as quick as a finger's double tap however busy the
+    // machine is; the second comes once the question is up, so it lands on its backdrop.
+    await pauseClockSoon(page);
     await page.mouse.click(x, y);
     const dialog = page.getByRole('dialog').filter({ hasText: title });
-    await dialog.waitFor();
+    // Time moves on only until the question is drawn; the second tap follows at once.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return dialog.isVisible();
+      })
+      .toBe(true);
     const paper = (await dialog.boundingBox())!;
     expect(y < paper.y || y > paper.y + paper.height).toBe(true);
     await page.mouse.click(x, y);
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     await expect(dialog.count()).resolves.toBe(1);
     expect((await env.control.requests('/customer/estimates/')).filter((r) => r.method === 'POST')).toEqual([]);
   });
