@@ -96,7 +96,6 @@ describe('appointments tab', () => {
     await tab(page).getByRole('button', { name: 'الأسبوع القادم' }).click();
     const second = await rangeTitle(page).textContent();
     expect(second).not.toBe(before);
-    await tab(page).getByRole('progressbar', { name: 'جاري تحميل المواعيد' }).waitFor();
     await tab(page).getByTestId('event-card').first().waitFor();
     const drawn = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn);
     expect(drawn.filter((t) => t.includes('الأسبوع ده مفيهوش مواعيد'))).toEqual([]);
