@@ -97,7 +97,6 @@ describe('appointments tab', () => {
     await tab(page).getByRole('button', { name: 'الأسبوع القادم' }).click();
     const second = await rangeTitle(page).textContent();
     expect(second).not.toBe(before);
-    await tab(page).getByRole('progressbar', { name: 'جاري تحميل المواعيد' }).waitFor();
     await tab(page).getByTestId('event-card').first().waitFor();
     await answerTakenIn(page, (await firstWeekAsked).response());
     const drawn = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn);

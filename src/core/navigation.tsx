@@ -21,6 +21,7 @@ import { retryableLazy, retryFailedChunks, VeltoErrorBoundary } from './error_bo
 import { VeltoColors } from './design_system_theme';
 import { VeltoErrorState } from './design_system_states';
 import { SheetHandle } from './sheet_handle';
+import { useMounted } from './use_mounted';
 
 export type Close<T> = (result?: T) => void;
 
@@ -173,6 +174,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
   const rootNode = replacedRoot && replacedRoot.key === rootKey ? replacedRoot.node : root;
   const pagesRef = useRef<PageEntry[]>([]);
   const overlaysRef = useRef<OverlayEntry[]>([]);
+  const mounted = useMounted();
   const regionRef = useRef<HTMLDivElement | null>(null);
   const [region, setRegion] = useState<HTMLDivElement | null>(null);
   // A stable ref callback: an inline one is detached and re-attached on every render, which would
@@ -279,8 +281,8 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
     commitOverlays(overlaysRef.current.map((o) => (o.id === id ? { ...o, open: false } : o)));
     entry.resolve(result);
     if (!fromHistory) historyBack();
-    // Leave time for the closing transition before unmounting.
-    window.setTimeout(() => commitOverlays(overlaysRef.current.filter((o) => o.id !== id)), 300);
+    // Leave time for the closing transition before unmounting (nothing to do once the stack itself is gone).
+    window.setTimeout(() => mounted.current && commitOverlays(overlaysRef.current.filter((o) => o.id !== id)), 300);
     // The history helpers work on refs only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
