@@ -12,12 +12,9 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { DialogProps } from '@mui/material/Dialog';
-import type { DrawerProps } from '@mui/material/Drawer';
-import type { SnackbarProps } from '@mui/material/Snackbar';
-import type { SwipeableDrawerProps } from '@mui/material/SwipeableDrawer';
-import { importWhenOnline } from './online_import';
-import { retryableLazy, retryFailedChunks, VeltoErrorBoundary } from './error_boundary';
+import { Dialog, Drawer, prefetchOverlayHosts, Snackbar, SwipeableDrawer } from './overlay_hosts';
+import { openWhenReady } from './page_ready';
+import { retryFailedChunks, VeltoErrorBoundary } from './error_boundary';
 import { VeltoColors } from './design_system_theme';
 import { VeltoErrorState } from './design_system_states';
 
@@ -83,36 +80,6 @@ interface SnackEntry {
   id: number;
   text: string;
   durationMs: number;
-}
-
-// The overlay hosts stay out of the first screen's chunk and are fetched while idle after it, so the first
-// failure message can be shown even when the network is gone by then.
-const loadDialog = () => import('@mui/material/Dialog');
-const loadDrawer = () => import('@mui/material/Drawer');
-const loadSnackbar = () => import('@mui/material/Snackbar');
-const loadSwipeableDrawer = () => import('@mui/material/SwipeableDrawer');
-const Dialog = retryableLazy<DialogProps>(loadDialog);
-const Drawer = retryableLazy<DrawerProps>(loadDrawer);
-const Snackbar = retryableLazy<SnackbarProps>(loadSnackbar);
-const SwipeableDrawer = retryableLazy<SwipeableDrawerProps>(loadSwipeableDrawer);
-
-let hostsFetched = false;
-
-/** Fetches the dialog, sheet and snack bar code once the browser is idle (once per page load). */
-export function prefetchOverlayHosts(): void {
-  if (hostsFetched) return;
-  hostsFetched = true;
-  const fetchAll = () => {
-    for (const load of [loadSnackbar, loadDialog, loadDrawer, loadSwipeableDrawer]) {
-      void importWhenOnline<unknown>(load).catch(() => {
-        // Loaded again on first use.
-        hostsFetched = false;
-      });
-    }
-  };
-  // Android's WebView has idle callbacks; where there are none (test DOMs), the hosts load on first use.
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchAll, { timeout: 3000 });
-  else hostsFetched = false;
 }
 
 const NavContext = createContext<Navigator | null>(null);
@@ -339,8 +306,12 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
       push<T>(page: ReactNode) {
         return new Promise<T | undefined>((resolve) => {
           const entry: PageEntry = { id: nextId++, root: rootKeyRef.current, node: page, resolve: resolve as (r: unknown) => void };
-          commitPages([...pagesRef.current, entry]);
-          historyPush();
+          openWhenReady(page, () => {
+            // A new root meanwhile has dropped what was opened under the old one.
+            if (entry.root !== rootKeyRef.current) return resolve(undefined);
+            commitPages([...pagesRef.current, entry]);
+            historyPush();
+          });
         });
       },
       pop(result?: unknown) {

@@ -10,17 +10,15 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import type { Api } from '../core/api';
 import { VeltoColors, VeltoSurfaceCard } from '../core/design_system';
 import { readIntOrNull, readText } from '../core/json';
-import { lazyPage } from '../core/lazy_page';
 import { useNav, type Navigator } from '../core/navigation';
 import { useSingleFlight } from '../core/use_single_flight';
-import { LazyCustomerNewOrderPage, type NewOrderPageOpening } from '../core/page_openers';
+import {
+  LazyCustomerNewOrderPage,
+  LazyCustomerOrderDetailsPage as CustomerOrderDetailsPage,
+  type NewOrderPageOpening,
+} from '../core/page_openers';
 import { orderStatusCardLabel, type OrderRecord } from './order_records';
 
-const CustomerOrderDetailsPage = lazyPage<{
-  api: Api;
-  orderId: number;
-  onOrderAgain?: (order: OrderRecord) => void;
-}>(() => import('./order_details'), 'CustomerOrderDetailsPage');
 
 /** What the new order page is given when an order is repeated. */
 export function orderAgainPrefill(order: OrderRecord): NewOrderPageOpening {

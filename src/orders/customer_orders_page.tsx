@@ -22,6 +22,7 @@ import {
   VeltoPageHeader,
 } from '../core/design_system';
 import { PullToRefresh } from '../core/pull_to_refresh';
+import { useListMayDraw, useShellTab } from '../core/shell_tabs';
 import { useLoad } from '../core/use_load';
 import { CustomerOrderCard } from './customer_order_card';
 import { isActiveOrderStatus, loadOrders, type OrderRecord } from './order_records';
@@ -110,6 +111,8 @@ function OrderCardList({
   scroller: HTMLDivElement | null;
   onAfterReturn: () => Promise<void>;
 }) {
+  // A hidden tab's cards keep their estimated heights: measuring them would lay out what nobody sees.
+  const { shown } = useShellTab();
   const virtualizer = useVirtualizer({
     count: orders.length,
     getScrollElement: () => scroller,
@@ -126,7 +129,7 @@ function OrderCardList({
         <Box
           key={item.key}
           data-index={item.index}
-          ref={virtualizer.measureElement}
+          ref={shown ? virtualizer.measureElement : undefined}
           sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
           style={{ transform: `translateY(${item.start}px)` }}
         >
@@ -141,6 +144,7 @@ export function CustomerOrdersPage({ api }: { api: Api }) {
   const [filter, setFilter] = useState<OrderFilter>('active');
   const [search, setSearch] = useState('');
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const mayDraw = useListMayDraw();
   // Loads may overlap (pull-down while the reload after a card's return runs): the newest one wins.
   const list = useLoad(() => loadOrders(api), [api]);
   const orders = useMemo(() => list.data ?? [], [list.data]);
@@ -171,7 +175,7 @@ export function CustomerOrdersPage({ api }: { api: Api }) {
   } else {
     body = (
       <PullToRefresh onRefresh={load} label="قائمة الطلبات" scrollRef={setScroller}>
-        <OrderCardList api={api} orders={shown} scroller={scroller} onAfterReturn={load} />
+        {mayDraw && <OrderCardList api={api} orders={shown} scroller={scroller} onAfterReturn={load} />}
       </PullToRefresh>
     );
   }
