@@ -21,10 +21,11 @@ export function startEarly<T>(key: string, send: () => Promise<T>, takers = 1): 
   if (running) return running.answer as Promise<T>;
   const answer = send();
   const entry: EarlyRequest = { answer, takers, settledAt: null };
-  const settle = () => {
-    entry.settledAt = Date.now();
-  };
-  answer.then(settle, settle);
+  // A failure goes to those who took the request on its way; a page that asks after it asks afresh.
+  answer.then(
+    () => (entry.settledAt = Date.now()),
+    () => requests.get(key) === entry && requests.delete(key),
+  );
   requests.set(key, entry);
   return answer;
 }

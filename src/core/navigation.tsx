@@ -13,7 +13,7 @@ import {
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { Dialog, Drawer, prefetchOverlayHosts, Snackbar, SwipeableDrawer } from './overlay_hosts';
-import { openWhenReady } from './page_ready';
+import { whenPageReady } from './page_ready';
 import { retryFailedChunks, VeltoErrorBoundary } from './error_boundary';
 import { VeltoColors } from './design_system_theme';
 import { VeltoErrorState } from './design_system_states';
@@ -63,6 +63,8 @@ interface PageEntry {
   root: string;
   node: ReactNode;
   resolve: (r: unknown) => void;
+  /** Its code is still on the way: the page below stays on screen (inert) until it is here. */
+  pending?: boolean;
 }
 
 interface OverlayEntry {
@@ -306,12 +308,10 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
       push<T>(page: ReactNode) {
         return new Promise<T | undefined>((resolve) => {
           const entry: PageEntry = { id: nextId++, root: rootKeyRef.current, node: page, resolve: resolve as (r: unknown) => void };
-          openWhenReady(page, () => {
-            // A new root meanwhile has dropped what was opened under the old one.
-            if (entry.root !== rootKeyRef.current) return resolve(undefined);
-            commitPages([...pagesRef.current, entry]);
-            historyPush();
-          });
+          const ready = () => commitPages(pagesRef.current.map((p) => (p.id === entry.id ? { ...p, pending: false } : p)));
+          entry.pending = whenPageReady(page, ready);
+          commitPages([...pagesRef.current, entry]);
+          historyPush();
         });
       },
       pop(result?: unknown) {
@@ -363,7 +363,9 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
   const liveOverlays = overlays.filter((o) => o.root === rootKey);
   const popById = useCallback((result: unknown, id: number) => popPage(result, false, id), [popPage]);
   const topId = livePages.length > 0 ? livePages[livePages.length - 1].id : 0;
-  const layers: { id: number; node: ReactNode }[] = [{ id: 0, node: rootNode }, ...livePages];
+  const layers: { id: number; node: ReactNode; pending?: boolean }[] = [{ id: 0, node: rootNode }, ...livePages];
+  // While the top page's code arrives, the screen below it stays drawn.
+  const held = livePages.length > 0 && livePages[livePages.length - 1].pending ? layers[layers.length - 2].id : null;
   const snack = snacks[0];
 
   return (
@@ -388,7 +390,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                       display: 'flex',
                       flexDirection: 'column',
                       bgcolor: 'background.default',
-                      visibility: hidden ? 'hidden' : 'visible',
+                      visibility: (hidden && layer.id !== held) || layer.pending ? 'hidden' : 'visible',
                       pointerEvents: hidden ? 'none' : 'auto',
                     }}
                   >
@@ -399,7 +401,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                           : (message, retry) => <PageFailure message={message} onRetry={retry} onBack={() => popById(undefined, layer.id)} />
                       }
                     >
-                      {layer.node}
+                      {layer.pending ? null : layer.node}
                     </VeltoErrorBoundary>
                   </Box>
                 </PageIdContext.Provider>
