@@ -89,14 +89,34 @@ describe('reads started early', () => {
     expect(paths()).toEqual(['GET /customer/me']);
   });
 
-  it('failed before a page took them, are asked afresh', async () => {
-    server.handle((_req, res) => sendJson(res, 503, { message: 'الخادم مش متاح' }));
+  it.each([
+    ['failed before the page took them', true],
+    ['failing after the page took them', false],
+  ])('hand the page the failure when %s, and are gone once dropped', async (_name, failFirst) => {
+    let answer: () => void = () => undefined;
+    server.handle((_req, res) => {
+      answer = () => {
+        if (!res.headersSent) sendJson(res, 503, { message: 'الخادم مش متاح' });
+      };
+      if (failFirst) answer();
+    });
     new Api('t1').startEarly((a) => a.catalog());
     await vi.waitFor(() => expect(paths()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Failed: its answer has been read.
+    if (failFirst) await new Promise((resolve) => setTimeout(resolve, 20));
+    const taken = new Api('t1').catalog().catch((e: unknown) => (e as ApiException).statusCode);
+    answer();
+    expect(await taken).toBe(503);
+    expect(paths()).toEqual(['GET /catalog']);
+
+    new Api('t1').startEarly((a) => a.catalog());
+    await vi.waitFor(() => expect(paths()).toHaveLength(2));
+    answer();
+    // Dropped (an error display's retry drops them too): asked afresh.
+    dropEarlyRequests();
     server.handle((_req, res) => sendJson(res, 200, { data: [] }));
     expect(await new Api('t1').catalog()).toEqual([]);
-    expect(paths()).toEqual(['GET /catalog', 'GET /catalog']);
+    expect(paths()).toEqual(['GET /catalog', 'GET /catalog', 'GET /catalog']);
   });
 
   it('never start writes', async () => {

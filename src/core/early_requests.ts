@@ -1,6 +1,7 @@
 // Requests started before the page that makes them is drawn (at the start, at the tap that opens it): the
 // page's own first call of the same request takes the running one instead of asking again.
 
+import { errorRetries } from './error_boundary';
 import { qaSessionCode } from './qa_session';
 
 interface EarlyRequest {
@@ -8,6 +9,8 @@ interface EarlyRequest {
   /** How many first calls still take it (two tabs may share one). */
   takers: number;
   settledAt: number | null;
+  /** `errorRetries()` when it was started: a retry since then asks afresh. */
+  readonly retries: number;
 }
 
 /** An answer nobody took this long after it came is dropped: a page opened later asks afresh. */
@@ -20,12 +23,11 @@ export function startEarly<T>(key: string, send: () => Promise<T>, takers = 1): 
   const running = takeable(key);
   if (running) return running.answer as Promise<T>;
   const answer = send();
-  const entry: EarlyRequest = { answer, takers, settledAt: null };
-  // A failure goes to those who took the request on its way; a page that asks after it asks afresh.
-  answer.then(
-    () => (entry.settledAt = Date.now()),
-    () => requests.get(key) === entry && requests.delete(key),
-  );
+  const entry: EarlyRequest = { answer, takers, settledAt: null, retries: errorRetries() };
+  const settle = () => {
+    entry.settledAt = Date.now();
+  };
+  answer.then(settle, settle);
   requests.set(key, entry);
   return answer;
 }
@@ -51,7 +53,8 @@ export function takeEarly<T>(key: string, onFailure?: (error: unknown) => void):
 function takeable(key: string): EarlyRequest | null {
   const entry = requests.get(key);
   if (!entry) return null;
-  if (entry.settledAt !== null && Date.now() - entry.settledAt > EARLY_ANSWER_KEEP_MS) {
+  const stale = entry.settledAt !== null && Date.now() - entry.settledAt > EARLY_ANSWER_KEEP_MS;
+  if (stale || entry.retries !== errorRetries()) {
     requests.delete(key);
     return null;
   }
@@ -89,7 +92,7 @@ export function earlyRead<T>(
   return takeEarly(key, onFailure);
 }
 
-/** Drops every early request (tests; a session that ends). */
+/** Drops every early request (tests). */
 export function dropEarlyRequests(): void {
   requests.clear();
 }
