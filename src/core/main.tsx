@@ -96,8 +96,10 @@ import type { CustomerShellProps } from './customer_bottom_nav';
 // MUI's Arabic texts are in the theme before anything signed-in is drawn.
 let loadedShell: ComponentType<CustomerShellProps> | null = null;
 const loadShell = async () => {
-  // Without them (offline) the shell still draws, with MUI's own texts.
-  const [shell] = await Promise.all([import('./customer_bottom_nav'), loadThemeLocale().catch(() => undefined)]);
+  // Without them (offline) the shell still draws, with MUI's own texts. The shell's chunk is named by the
+  // signed-in start's, so the list of what it needs stays out of this one.
+  const shellModule = import('./signed_in_start').then((m) => m.loadShellModule());
+  const [shell] = await Promise.all([shellModule, loadThemeLocale().catch(() => undefined)]);
   loadedShell = shell.CustomerShell;
   return { default: shell.CustomerShell };
 };
@@ -107,10 +109,11 @@ const CustomerShell = retryableLazy<CustomerShellProps>(loadShell);
 let shellStart: { token: string; ready: Promise<unknown> } | null = null;
 function startShell(token: string): Promise<unknown> {
   if (shellStart?.token !== token) {
-    const ready = Promise.all([
-      importWhenOnline(loadShell),
-      import('./signed_in_start').then((m) => m.startSignedIn(token)),
-    ]).catch(() => undefined);
+    // The requests and the home tab's chunk first: the shell's chunk, evaluated meanwhile, would hold them back.
+    const shell = () => importWhenOnline(loadShell);
+    const ready = import('./signed_in_start')
+      .then((m) => Promise.all([m.startSignedIn(token), shell()]), shell)
+      .catch(() => undefined);
     shellStart = { token, ready };
   }
   return shellStart.ready;

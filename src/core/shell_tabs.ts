@@ -23,11 +23,9 @@ export const VeltoCalendarPage = lazyPage<VeltoCalendarPageProps>(
   'VeltoCalendarPage',
 );
 
-/** Fetches the tabs' chunks side by side; resolves once the home tab's is here. */
+/** Fetches the hidden tabs' chunks side by side. */
 export function preloadShellTabs(): Promise<unknown> {
-  const others = [CustomerOrdersPage, CustomerAccountPage, VeltoCalendarPage];
-  for (const tab of others) void tab.preload().catch(() => undefined);
-  return CustomerHomePage.preload();
+  return Promise.all([CustomerOrdersPage, CustomerAccountPage, VeltoCalendarPage].map((tab) => tab.preload()));
 }
 
 export interface ShellTabPlace {

@@ -178,7 +178,14 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
   // The shell's hidden tabs draw their lists once this one has drawn what the customer came for.
   const { onHomeDrawn } = useShellTab();
   useEffect(() => {
-    if (home.settled) onHomeDrawn();
+    if (!home.settled) return;
+    // After the frame that shows it, not before its paint.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(onHomeDrawn, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
   }, [home.settled, onHomeDrawn]);
 
   const refreshEmailSecurity = useCallback(async () => {
