@@ -1,5 +1,5 @@
 // The order card of the orders tab and the home tab, and the order-again road it hands to order details.
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -103,7 +103,8 @@ export interface CustomerOrderCardProps {
   onAfterReturn: () => Promise<unknown> | void;
 }
 
-export function CustomerOrderCard({ api, order, onAfterReturn }: CustomerOrderCardProps) {
+/** Drawn again only when its order changes: a scroll of its list redraws the list, not its cards. */
+export const CustomerOrderCard = memo(function CustomerOrderCard({ api, order, onAfterReturn }: CustomerOrderCardProps) {
   const nav = useNav();
   const titleId = useId();
   const [runOpen] = useSingleFlight();
@@ -168,5 +169,5 @@ export function CustomerOrderCard({ api, order, onAfterReturn }: CustomerOrderCa
       </Box>
     </VeltoSurfaceCard>
   );
-}
+});
 

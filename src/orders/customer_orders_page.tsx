@@ -126,15 +126,15 @@ function OrderCardList({
   return (
     <Box data-testid="order-list" sx={{ position: 'relative', mx: 2, height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
-        <Box
+        // A plain element: a row's place is its own style, with no class to compute per row.
+        <div
           key={item.key}
           data-index={item.index}
           ref={shown ? virtualizer.measureElement : undefined}
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-          style={{ transform: `translateY(${item.start}px)` }}
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
         >
           <CustomerOrderCard api={api} order={orders[item.index]} onAfterReturn={onAfterReturn} />
-        </Box>
+        </div>
       ))}
     </Box>
   );
