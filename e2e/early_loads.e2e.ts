@@ -12,17 +12,24 @@ const RETRY = 'حاول مرة أخرى';
 const tab = (page: Page, index: number) => page.locator(`[data-tab="${index}"]`);
 const reads = async (path: string) => (await env.control.requests(path)).filter((r) => r.method === 'GET' && r.path === path);
 
-/** Signs in, then starts the app again with the session stored: a returning customer's start. */
-async function returningStart(page: Page): Promise<void> {
+/** A signed-in customer on the home tab. */
+async function openHome(): Promise<Page> {
+  const page = await env.newPage();
   await signIn(page);
   await page.getByText(HOME_READY).waitFor();
+  return page;
+}
+
+/** Signed in, before the app is started again with the session stored (a returning customer's start). */
+async function returningStart(): Promise<Page> {
+  const page = await openHome();
   await env.control.clearRequests();
+  return page;
 }
 
 describe('a returning customer’s start', () => {
   test('asks for the orders once for the home tab and the orders tab; each reloads on its own', async () => {
-    const page = await env.newPage();
-    await returningStart(page);
+    const page = await returningStart();
     // Slower than the tabs' chunks: both tabs are drawn while it is still on its way.
     await env.control.fail({ path: '/customer/orders', method: 'GET', mode: 'delay', delayMs: 1500 });
     await page.reload();
@@ -40,8 +47,7 @@ describe('a returning customer’s start', () => {
   });
 
   test('a failed orders request shows in both tabs, and each tab’s retry asks again on its own', async () => {
-    const page = await env.newPage();
-    await returningStart(page);
+    const page = await returningStart();
     await env.control.fail({ path: '/customer/orders', method: 'GET', status: 503, message: 'الخادم مش متاح دلوقتي' });
     await page.reload();
     const home = tab(page, 0);
@@ -61,8 +67,7 @@ describe('a returning customer’s start', () => {
   });
 
   test('a hidden tab draws its list only once the home tab has drawn its content', async () => {
-    const page = await env.newPage();
-    await returningStart(page);
+    const page = await returningStart();
     await env.control.fail({ path: '/customer/me', method: 'GET', mode: 'delay', delayMs: 2500, count: 2 });
     await page.reload();
     const orders = tab(page, 1);
@@ -78,9 +83,7 @@ describe('a returning customer’s start', () => {
 
 describe('a page opened from a tap', () => {
   test('asks for its data beside its chunk, once, and the page shows that answer', async () => {
-    const page = await env.newPage();
-    await signIn(page);
-    await page.getByText(HOME_READY).waitFor();
+    const page = await openHome();
     const order: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/customer/wallet')) order.push('data asked');
@@ -97,9 +100,7 @@ describe('a page opened from a tap', () => {
   });
 
   test('whose first request fails shows the page’s failure display, and its retry asks again', async () => {
-    const page = await env.newPage();
-    await signIn(page);
-    await page.getByText(HOME_READY).waitFor();
+    const page = await openHome();
     await env.control.fail({ path: '/customer/wallet', method: 'GET', status: 503, message: 'المحفظة مش متاحة' });
     await page.getByText('محفظتك ودعواتك').click();
     const wallet = page.locator('[data-page-layer="1"]');
@@ -111,9 +112,7 @@ describe('a page opened from a tap', () => {
   });
 
   test('opened with the network gone shows the connection failure; back online, its retry loads it', async () => {
-    const page = await env.newPage();
-    await signIn(page);
-    await page.getByText(HOME_READY).waitFor();
+    const page = await openHome();
     // Once opened, the page's code is here; its data is what the network cannot bring.
     await page.getByText('محفظتك ودعواتك').click();
     await page.getByText('شحن المحفظة').waitFor();
@@ -131,9 +130,7 @@ describe('a page opened from a tap', () => {
   });
 
   test('the screen below stays drawn and answers no tap while the page’s code arrives; a slow chunk opens it loading', async () => {
-    const page = await env.newPage();
-    await signIn(page);
-    await page.getByText(HOME_READY).waitFor();
+    const page = await openHome();
     // Timers from here on run only as the test moves the clock.
     await page.clock.install();
     // The wallet page's chunk is held back until the test lets it through.
@@ -163,9 +160,7 @@ describe('a page opened from a tap', () => {
   });
 
   test('back while the page’s code arrives leaves the screen below as it was', async () => {
-    const page = await env.newPage();
-    await signIn(page);
-    await page.getByText(HOME_READY).waitFor();
+    const page = await openHome();
     await page.route(/customer_wallet_page-[^/]*\.js$/, () => undefined);
     await page.getByText('محفظتك ودعواتك').click();
     const home = page.locator('[data-page-layer="0"]');
