@@ -46,6 +46,13 @@ describe('a returning customer’s start', () => {
     await expect.poll(async () => (await reads('/customer/orders')).length).toBe(2);
   });
 
+  test('signing in, too, asks for the orders once for both tabs', async () => {
+    const page = await openHome();
+    await page.getByTestId('home-active-order').waitFor();
+    await tab(page, 1).getByTestId('order-card').first().waitFor({ state: 'attached' });
+    expect(await reads('/customer/orders')).toHaveLength(1);
+  });
+
   test('a failed orders request shows in both tabs, and each tab’s retry asks again on its own', async () => {
     const page = await returningStart();
     await env.control.fail({ path: '/customer/orders', method: 'GET', status: 503, message: 'الخادم مش متاح دلوقتي' });

@@ -216,7 +216,8 @@ export function VeltoKorvanCustomerApp() {
 
   const login = useCallback(
     async (newToken: string) => {
-      await secureStorage().set(isQaMode() ? STORAGE_QA_TOKEN : STORAGE_TOKEN, newToken);
+      // The login page stays while the shell's code comes, the home tab's requests on their way meanwhile.
+      await Promise.all([secureStorage().set(isQaMode() ? STORAGE_QA_TOKEN : STORAGE_TOKEN, newToken), startShell(newToken)]);
       if (!mounted.current) return;
       setToken(newToken);
       setQaRegistrationRequested(false);
