@@ -93,6 +93,10 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       chunkSizeWarningLimit: 600,
       assetsInlineLimit: 0,
+      modulePreload: {
+        // The staff-only QA sheets fetch their parts after their own chunk: their lists stay out of the entry.
+        resolveDependencies: (file, deps) => (/(^|\/)(qa_tools_sheet|root_qa_dialog)-/.test(file) ? [] : deps),
+      },
     },
     server: {
       proxy: {

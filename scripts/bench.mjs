@@ -1,9 +1,12 @@
-// Benchmark (not a test): the first screen against a floor page built from the same libraries, side by
-// side under CPU throttling, the entry chunk's size, and the orders tab with 2,000 orders.
-// usage: npm run bench [-- --runs 9 --cpu 4 --orders 2000 --no-build]   (--orders 0 measures the first screen only)
+// Benchmark (not a test): the app against a floor page built from the same libraries, side by side under CPU
+// throttling: the signed-out first screen and its input, the signed-in start, opening pages from the home tab,
+// scrolling the orders tab with 2,000 orders, and the entry chunk's size. With --before REF the same build of
+// that commit is measured in the same run, interleaved, and both are printed side by side.
+// usage: npm run bench [-- --runs 9 --cpu 4 --orders 2000 --no-build --before REF]
+//   (--orders 0 leaves out the long list)
 import { spawn, execFileSync, execSync } from 'node:child_process';
 import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +26,14 @@ const RUNS = option('runs', 9);
 const CPU = option('cpu', 4);
 const ORDERS = option('orders', 2000);
 const SEARCHES = 5;
+const SCROLL_STEPS = 40;
+const LONG_FRAME_MS = 50;
+const optionText = (name) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const BEFORE = optionText('before');
+const HOME_READY = 'text=محتاج صنايعي؟';
 const APP_READY = 'text=تسجيل دخول العميل';
 // index.html carries the login page drawn, inert until the scripts have taken it over.
 const APP_ANSWERS = '#root:not([inert])';
@@ -71,10 +82,10 @@ function serveStatic(dir) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** The dev backend on a free port, serving the build; resolves with its address. */
-function startBackend() {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'dev-backend', 'src', 'main.ts')], {
-    cwd: root,
+/** The dev backend of the tree at `dir` on a free port, serving its build; resolves with its address. */
+function startBackend(dir = root) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(dir, 'dev-backend', 'src', 'main.ts')], {
+    cwd: dir,
     env: { ...process.env, PORT: '0', DEV_BACKEND_MODE: 'test' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -171,63 +182,258 @@ async function longList(browser, base) {
   return { orders: count, shown, behindHome, heapMb, searchMs: median(times) };
 }
 
+/** A commit's tree beside this one, with this tree's installed packages, built; its folder. */
+function buildCommit(ref) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velto-before-'));
+  execSync(`git archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(dir)}`, { cwd: root, shell: '/bin/sh' });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  execFileSync('npx', ['vite', 'build'], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
+  return dir;
+}
+
+const phoneContext = (browser) =>
+  browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ar-EG' });
+
+async function throttled(context, page, { noCache = false } = {}) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  // A page of a context that has signed in loads its code afresh, as a cold start does.
+  if (noCache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+}
+
+/** A context whose storage holds the demo customer's session. */
+async function signedInContext(browser, base) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(base + '/');
+  await page.getByLabel('رقم الموبايل').fill(DEMO_PHONE);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.locator(HOME_READY).waitFor({ timeout: 60000 });
+  await page.close();
+  return context;
+}
+
+/**
+ * Taps the element whose own text is `tap` on the page on top, and answers the time until the frame in which
+ * the page on top shows `done`.
+ */
+function tapUntil(page, tap, done) {
+  return page.evaluate(
+    async ({ tap, done }) => {
+      const top = () => {
+        const layers = document.querySelectorAll('[data-page-layer]');
+        return layers[layers.length - 1];
+      };
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const xpath = `.//*[normalize-space(text())=${JSON.stringify(tap)}]`;
+      const layer = top();
+      const visibleTab = layer.querySelector('[data-tab]:not([aria-hidden])') ?? layer;
+      const target = document.evaluate(xpath, visibleTab, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+      if (!target) throw new Error(`nothing to tap reads ${tap}`);
+      const start = performance.now();
+      target.click();
+      for (;;) {
+        await frame();
+        const now = top();
+        if (now !== layer && now.textContent.includes(done)) return performance.now() - start;
+        if (performance.now() - start > 30000) throw new Error(`${done} never showed`);
+      }
+    },
+    { tap, done },
+  );
+}
+
+async function back(page) {
+  await page.evaluate(async () => {
+    const count = () => document.querySelectorAll('[data-page-layer]').length;
+    const before = count();
+    history.back();
+    while (count() >= before) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+}
+
+// What a tap opens from the home tab, and a text its page shows once its data is drawn. The new order page
+// and the estimate calculator are a service details page away from the home tab.
+const TAPS = [
+  { name: 'wallet', steps: [['محفظتك ودعواتك', 'شحن المحفظة']] },
+  { name: 'order details', steps: [['التفاصيل', 'العنوان']] },
+  { name: 'catalogue', steps: [['اطلب صنايعي الآن', 'سباكة']] },
+  { name: 'new order', steps: [['تركيب نجف وإنارة', 'اختار الموعد والعنوان'], ['اختار الموعد والعنوان', 'تحب الزيارة إمتى']] },
+  { name: 'estimate calculator', steps: [['تأسيس شقة', 'ابدأ حساب التقدير'], ['ابدأ حساب التقدير', 'مستوى التأسيس']] },
+];
+
+/** A cold start of a signed-in customer until the home tab shows its content; then each tap's time. */
+async function signedInStart(context, base) {
+  const page = await context.newPage();
+  await throttled(context, page, { noCache: true });
+  let ordersRequests = 0;
+  page.on('request', (req) => {
+    if (req.method() === 'GET' && new URL(req.url()).pathname === '/api/customer/orders') ordersRequests++;
+  });
+  await page.goto(base + '/', { waitUntil: 'commit' });
+  await page.locator(HOME_READY).waitFor({ timeout: 60000 });
+  const ms = await page.evaluate(() => performance.now());
+  // Both the home tab and the orders tab have drawn their lists.
+  await page.getByTestId('orders-tab').getByTestId('order-card').first().waitFor({ state: 'attached', timeout: 60000 });
+  const requests = ordersRequests;
+  await page.waitForTimeout(1000);
+  const taps = {};
+  for (const { name, steps } of TAPS) {
+    let last = 0;
+    for (const [tap, done] of steps) last = await tapUntil(page, tap, done);
+    taps[name] = last;
+    for (let i = 0; i < steps.length; i++) await back(page);
+  }
+  await page.close();
+  return { ms, ordersRequests: requests, taps };
+}
+
+/** Where the login page's phone field is drawn (the same at every load). */
+async function phoneFieldCentre(browser, base) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(base + '/');
+  const box = await page.getByLabel('رقم الموبايل').boundingBox();
+  await context.close();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A tap on the phone field and keys typed as soon as the login page's markup is drawn: kept or lost. */
+async function typedBeforeLive(browser, base, centre) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await throttled(context, page);
+  await page.goto(base + '/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.querySelector('#root input') !== null, null, { polling: 'raf', timeout: 60000 });
+  const early = await page.evaluate(() => document.getElementById('root')?.hasAttribute('inert') ?? false);
+  await page.mouse.click(centre.x, centre.y);
+  await page.keyboard.type('0101');
+  await page.locator(APP_ANSWERS).waitFor({ timeout: 60000 });
+  await page.waitForTimeout(300);
+  const phone = page.getByLabel('رقم الموبايل');
+  const kept = (await phone.inputValue()) === '0101' && (await phone.evaluate((el) => document.activeElement === el));
+  await context.close();
+  return { early, kept };
+}
+
+/** The orders tab with many orders, scrolled a screen at a time: the share of steps drawn in over 50 ms. */
+async function scrolling(browser, base) {
+  await control(base, '/reset');
+  await control(base, '/orders/bulk', { count: ORDERS });
+  const context = await signedInContext(browser, base);
+  const page = await context.newPage();
+  await throttled(context, page);
+  await page.goto(base + '/');
+  const nav = page.getByRole('navigation', { name: 'التنقل الرئيسي' });
+  await nav.waitFor({ timeout: 60000 });
+  const tab = page.getByTestId('orders-tab');
+  await nav.getByRole('button', { name: 'طلباتي' }).click();
+  await tab.getByRole('button', { name: /^الكل \(/ }).click();
+  await tab.getByTestId('order-card').first().waitFor();
+  await page.waitForTimeout(1000);
+  const times = await tab.evaluate(async (el, steps) => {
+    const scroller = [...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1000 && getComputedStyle(n).overflowY !== 'visible');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const out = [];
+    await frame();
+    for (let i = 0; i < steps; i++) {
+      const start = performance.now();
+      scroller.scrollTop += scroller.clientHeight;
+      await frame();
+      out.push(performance.now() - start);
+    }
+    return out;
+  }, SCROLL_STEPS);
+  await context.close();
+  const long = times.filter((t) => t > LONG_FRAME_MS).length;
+  return { longShare: long / times.length, medianStep: median(times) };
+}
+
+const pct = (x) => `${Math.round(x * 100)} %`;
+
 async function main() {
   if (!args.includes('--no-build')) execFileSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-  const { entryBytes } = bundleSizes(path.join(root, 'dist'));
+  const beforeDir = BEFORE ? buildCommit(BEFORE) : null;
   const floorDir = await buildFloor();
   const floor = await serveStatic(floorDir);
   const floorUrl = `http://127.0.0.1:${floor.address().port}/`;
-  const backend = await startBackend();
+  const apps = [];
+  if (beforeDir) apps.push({ name: `before (${BEFORE})`, dir: beforeDir, backend: await startBackend(beforeDir) });
+  apps.push({ name: 'now', dir: root, backend: await startBackend() });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--enable-precise-memory-info'] });
   try {
-    const app = [];
-    const answers = [];
-    const base = [];
-    const ratios = [];
-    const answerRatios = [];
-    await firstScreen(browser, backend.url + '/', APP_READY, APP_ANSWERS);
-    await firstScreen(browser, floorUrl, FLOOR_READY);
-    for (let i = 0; i < RUNS; i++) {
-      const a = await firstScreen(browser, backend.url + '/', APP_READY, APP_ANSWERS);
-      const b = (await firstScreen(browser, floorUrl, FLOOR_READY)).ms;
-      app.push(a.ms);
-      answers.push(a.answersMs);
-      base.push(b);
-      ratios.push(a.ms / b);
-      answerRatios.push(a.answersMs / b);
+    for (const app of apps) {
+      app.samples = { first: [], answers: [], answerRatio: [], ratio: [], signedIn: [], signedInRatio: [], requests: [], taps: {}, tapRatios: {}, kept: [], early: [] };
+      app.signedInContext = await signedInContext(browser, app.backend.url);
+      app.phoneField = await phoneFieldCentre(browser, app.backend.url);
+      await firstScreen(browser, app.backend.url + '/', APP_READY, APP_ANSWERS);
     }
-    const list = ORDERS > 0 ? await longList(browser, backend.url) : null;
-    const result = {
-      cpu: CPU,
-      runs: RUNS,
-      first_screen_ms: Math.round(median(app)),
-      floor_ms: Math.round(median(base)),
-      ratio: +median(ratios).toFixed(2),
-      answers_input_ms: Math.round(median(answers)),
-      answers_input_ratio: +median(answerRatios).toFixed(2),
-      entry_gzip: kb(entryBytes),
-      ...(list && {
-        orders: list.orders,
-        orders_tab_nodes: list.shown,
-        orders_tab_nodes_behind_home: list.behindHome,
-        js_heap_mb: list.heapMb,
-        search_ms_cpu1: Math.round(list.searchMs),
-      }),
-    };
+    await firstScreen(browser, floorUrl, FLOOR_READY);
+    const floorTimes = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const app of apps) {
+        const b = (await firstScreen(browser, floorUrl, FLOOR_READY)).ms;
+        floorTimes.push(b);
+        const s = app.samples;
+        const a = await firstScreen(browser, app.backend.url + '/', APP_READY, APP_ANSWERS);
+        s.first.push(a.ms);
+        s.ratio.push(a.ms / b);
+        s.answers.push(a.answersMs);
+        s.answerRatio.push(a.answersMs / b);
+        const start = await signedInStart(app.signedInContext, app.backend.url);
+        s.signedIn.push(start.ms);
+        s.signedInRatio.push(start.ms / b);
+        s.requests.push(start.ordersRequests);
+        for (const [name, ms] of Object.entries(start.taps)) {
+          (s.taps[name] ??= []).push(ms);
+          (s.tapRatios[name] ??= []).push(ms / b);
+        }
+        const typed = await typedBeforeLive(browser, app.backend.url, app.phoneField);
+        s.kept.push(typed.kept);
+        s.early.push(typed.early);
+      }
+    }
+    for (const app of apps) {
+      await app.signedInContext.close();
+      app.entry = bundleSizes(path.join(app.dir, 'dist')).entryBytes;
+      app.scroll = ORDERS > 0 ? await scrolling(browser, app.backend.url) : null;
+    }
+    if (ORDERS > 0) {
+      const list = await longList(browser, apps[apps.length - 1].backend.url);
+      console.log(
+        `orders tab with ${list.orders} orders (now): ${list.shown} nodes shown, ${list.behindHome} behind the home tab, ` +
+          `${list.heapMb} MB of JS heap, slowest search key answered in ${Math.round(list.searchMs)} ms at CPU x1`,
+      );
+    }
+    const rows = [
+      ['signed-in cold start until the home tab shows its content, / floor', (s) => `${median(s.signedInRatio).toFixed(2)} (${Math.round(median(s.signedIn))} ms)`],
+      ...TAPS.map(({ name }) => [
+        `tap on the home tab until ${name} is drawn, / floor`,
+        (s) => `${median(s.tapRatios[name]).toFixed(2)} (${Math.round(median(s.taps[name]))} ms)`,
+      ]),
+      [`orders tab with ${ORDERS} orders, ${SCROLL_STEPS} one-screen scroll steps: over ${LONG_FRAME_MS} ms`, (s, app) => (app.scroll ? `${pct(app.scroll.longShare)} (median ${Math.round(app.scroll.medianStep)} ms)` : '-')],
+      ['signed-out first screen, / floor', (s) => `${median(s.ratio).toFixed(2)} (${Math.round(median(s.first))} ms)`],
+      ['signed-out login page until it answers input, / floor', (s) => `${median(s.answerRatio).toFixed(2)} (${Math.round(median(s.answers))} ms)`],
+      ['a tap and keys on the login page before it answers input', (s) => `${s.kept.filter(Boolean).length}/${s.kept.length} kept (${s.early.filter(Boolean).length} typed while inert)`],
+      ['/api/customer/orders requests per signed-in start', (s) => `${median(s.requests)}`],
+      ['entry chunk, gzip (budget 130 kB)', (s, app) => kb(app.entry)],
+    ];
+    console.log(`\nCPU x${CPU}, median of ${RUNS} interleaved runs; floor first screen ${Math.round(median(floorTimes))} ms`);
+    const width = Math.max(...rows.map(([label]) => label.length));
+    console.log(['measure'.padEnd(width), ...apps.map((a) => a.name.padEnd(24))].join(' | '));
+    for (const [label, cell] of rows) console.log([label.padEnd(width), ...apps.map((a) => cell(a.samples, a).padEnd(24))].join(' | '));
     console.log(
-      `first screen ${result.first_screen_ms} ms vs floor ${result.floor_ms} ms at CPU x${CPU} (median of ${RUNS}): ratio ${result.ratio}\n` +
-        `login page answers input after ${result.answers_input_ms} ms: ratio ${result.answers_input_ratio} to the floor\n` +
-        `entry chunk ${result.entry_gzip} gzip` +
-        (list ? `\norders tab with ${list.orders} orders: ${list.shown} nodes shown, ${list.behindHome} behind the home tab, ` +
-        `${list.heapMb} MB of JS heap, ` +
-        `slowest search key answered in ${result.search_ms_cpu1} ms at CPU x1 (median of ${SEARCHES} queries)` : ''),
+      JSON.stringify(
+        apps.map((a) => ({ app: a.name, ...Object.fromEntries(rows.map(([label, cell]) => [label, cell(a.samples, a)])) })),
+      ),
     );
-    console.log(JSON.stringify(result));
   } finally {
     await browser.close();
-    backend.stop();
+    for (const app of apps) app.backend.stop();
     floor.close();
     rmSync(floorDir, { recursive: true, force: true });
+    if (beforeDir) rmSync(beforeDir, { recursive: true, force: true });
   }
 }
 

@@ -34,6 +34,7 @@ import {
 } from '../core/design_system';
 import { readText, type JsonObject } from '../core/json';
 import { lazyPage } from '../core/lazy_page';
+import { useListMayDraw } from '../core/shell_tab_place';
 import { useNav } from '../core/navigation';
 import { LazyCustomerEstimatesPage, LazyCustomerSupportPage, LazyCustomerWalletPage } from '../core/page_openers';
 import { PullToRefresh } from '../core/pull_to_refresh';
@@ -103,6 +104,7 @@ export interface CustomerAccountPageProps {
 
 export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps) {
   const nav = useNav();
+  const mayDraw = useListMayDraw();
   const mounted = useMounted();
   const say = useCallback(
     (text: string) => {
@@ -237,6 +239,8 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
     await signOutLocally();
   };
 
+  // Hidden in the shell, the tab draws its page once the home tab has drawn; its load has started already.
+  if (!mayDraw) return null;
   if (loading) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

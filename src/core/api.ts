@@ -1,6 +1,6 @@
 // The one client of the backend's REST interface, its failure texts and the digit helpers.
 
-import { APP_VERSION, backendOrigin, restBase } from './config';
+import { APP_VERSION, restBase } from './config';
 import { formatLocalDateTime, fromDeviceDate, type LocalDateTime } from './format';
 import { ApiException, westernDigits } from './api_errors';
 import {
@@ -15,8 +15,9 @@ import {
   UndecodableAnswer,
   type Verb,
 } from './api_wire';
-import { isJsonObject, readIntOrNull, textOf, type JsonObject } from './json';
+import { isJsonObject, readIntOrNull, type JsonObject } from './json';
 import { qaSessionTransportHeaders } from './qa_session';
+import { earlyRead, startEarlyReads } from './early_requests';
 import type { PickedFile } from '../platform/picked_file';
 
 const JSON_TIMEOUT_MS = 20_000;
@@ -48,17 +49,7 @@ const MEDIA_UPLOAD_TEXTS: UploadTexts = {
 };
 
 export { ApiException, friendlyApiError, normalizeWesternDigits, westernDigits } from './api_errors';
-export { CreateAttempt, encodeQueryComponent, newIdempotencyKey } from './api_wire';
-
-/** The address of a picture that the backend names by path (or by a full address). */
-export function publicApiAssetUrl(value: unknown): string {
-  const text = textOf(value).trim();
-  if (text === '') return '';
-  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return text;
-  // Any run of leading slashes is one: "//other.host/x" stays a path on the backend host.
-  const path = '/' + text.replace(/^[/\\]+/, '');
-  return backendOrigin() + path;
-}
+export { CreateAttempt, encodeQueryComponent, newIdempotencyKey, publicApiAssetUrl } from './api_wire';
 
 export type QaProfile = 'inviter' | 'invited';
 
@@ -98,8 +89,20 @@ export class Api {
     }
   }
 
+  /** Starts now the reads that `calls` makes (a page's first load, before the page is drawn): see `startEarlyReads`. */
+  startEarly(calls: (api: Api) => Promise<unknown> | readonly Promise<unknown>[], takers = 1): void {
+    startEarlyReads(() => calls(this), takers);
+  }
+
   /** One JSON request: the decoded answer object, or an ApiException. */
   async _request(method: Verb, path: string, body?: JsonObject, idempotencyKey?: string | null): Promise<JsonObject> {
+    if (method !== 'GET') return this._send(method, path, body, idempotencyKey);
+    // An early read is sent without the session's sign-out hook: its taker reports the 401.
+    const unauthorized = (error: unknown) => error instanceof ApiException && error.statusCode === 401 && this._unauthorized();
+    return earlyRead(this.token, path, () => this._send(method, path, body, idempotencyKey, false), unauthorized) ?? this._send(method, path, body, idempotencyKey);
+  }
+
+  private async _send(method: Verb, path: string, body?: JsonObject, idempotencyKey?: string | null, reportUnauthorized = true): Promise<JsonObject> {
     const url = restBase() + path;
     const payload = method !== 'GET' && body !== undefined ? JSON.stringify(body) : undefined;
     const controller = new AbortController();
@@ -135,7 +138,7 @@ export class Api {
       answer = {};
     }
     if (isOk(status)) return answer;
-    if (status === 401) this._unauthorized();
+    if (status === 401 && reportUnauthorized) this._unauthorized();
     throw failureOf(answer, status, HTTP_FAILURE_TEXT);
   }
 

@@ -1,6 +1,7 @@
 // The backend client's wire rules: query and path texts, decoding answers, failures from answers, and the
 // idempotency key of a create.
 import { ApiException, normalizeWesternDigits } from './api_errors';
+import { backendOrigin } from './config';
 import { isJsonObject, textOf, type JsonObject } from './json';
 
 /** Query encoding: a blank as "+", everything but ASCII letters, digits and - . _ ~ percent-encoded from UTF-8. */
@@ -113,4 +114,14 @@ export class CreateAttempt {
     this.sent = null;
     this.key = '';
   }
+}
+
+/** The address of a picture that the backend names by path (or by a full address). */
+export function publicApiAssetUrl(value: unknown): string {
+  const text = textOf(value).trim();
+  if (text === '') return '';
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return text;
+  // Any run of leading slashes is one: "//other.host/x" stays a path on the backend host.
+  const path = '/' + text.replace(/^[/\\]+/, '');
+  return backendOrigin() + path;
 }

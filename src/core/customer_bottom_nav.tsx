@@ -1,6 +1,6 @@
 // The signed-in shell: the session's Api, five tabs kept alive side by side, the bottom bar with the
 // unread badge, unread polling, and opening what a push message points to.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -15,7 +15,6 @@ import Person from '@mui/icons-material/Person';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import { Api } from './api';
-import { lazyPage } from './lazy_page';
 import { useNav } from './navigation';
 import { NotificationsPage, type NotificationsPageHandle } from './notifications_page';
 import { VeltoColors } from './design_system_theme';
@@ -26,27 +25,10 @@ import { qaSessionCode } from './qa_session';
 import { openResource, pushTarget } from './resource_opener';
 import { useMounted } from './use_mounted';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
-import type { VeltoCalendarPageProps } from '../estimates/velto_calendar_page';
+import { CustomerAccountPage, CustomerHomePage, CustomerOrdersPage, VeltoCalendarPage, type HomeTabHandle } from './shell_tabs';
+import { ShellTabContext, type ShellTabPlace } from './shell_tab_place';
 
 const POLL_MS = 30_000;
-
-const CustomerHomePage = lazyPage<{ api: Api; ref?: Ref<HomeTabHandle> }>(
-  () => import('../ordering/customer_home_page'),
-  'CustomerHomePage',
-);
-const CustomerOrdersPage = lazyPage<{ api: Api }>(() => import('../orders/customer_orders_page'), 'CustomerOrdersPage');
-const CustomerAccountPage = lazyPage<{ api: Api; onLogout: () => Promise<void> }>(
-  () => import('../account/customer_account_page'),
-  'CustomerAccountPage',
-);
-const VeltoCalendarPage = lazyPage<VeltoCalendarPageProps>(
-  () => import('../estimates/velto_calendar_page'),
-  'VeltoCalendarPage',
-);
-
-interface HomeTabHandle {
-  refreshEmailSecurity(): void;
-}
 
 interface NavItem {
   tab: number;
@@ -79,6 +61,13 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
   const mounted = useMounted();
   const [currentTab, setCurrentTab] = useState(0);
   const [unread, setUnread] = useState(0);
+  const [homeDrawn, setHomeDrawn] = useState(false);
+  const onHomeDrawn = useCallback(() => setHomeDrawn(true), []);
+  // One value per tab and state, so a tab's children see a change only when its own place changes.
+  const places = useMemo(
+    () => [0, 1, 2, 3, 4].map((index): ShellTabPlace => ({ shown: index === currentTab, homeDrawn, onHomeDrawn })),
+    [currentTab, homeDrawn, onHomeDrawn],
+  );
   const unreadRef = useRef(0);
   const pollTimer = useRef<number | null>(null);
   const notificationsRef = useRef<NotificationsPageHandle | null>(null);
@@ -228,7 +217,9 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
                 pt: 'env(safe-area-inset-top)',
               }}
             >
-              <VeltoErrorBoundary>{tab}</VeltoErrorBoundary>
+              <ShellTabContext.Provider value={places[index]}>
+                <VeltoErrorBoundary>{tab}</VeltoErrorBoundary>
+              </ShellTabContext.Provider>
             </Box>
           );
         })}

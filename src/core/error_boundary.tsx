@@ -24,6 +24,13 @@ export function boundaryMessage(error: unknown): string {
 
 let retryGeneration = 0;
 
+let boundaryRetries = 0;
+
+/** How many times an error display's retry was tapped: a retry asks afresh, not for an early answer. */
+export function errorRetries(): number {
+  return boundaryRetries;
+}
+
 /** Lets every chunk that failed to load be fetched again at its next drawing (a retry, a new overlay). */
 export function retryFailedChunks(): void {
   retryGeneration += 1;
@@ -79,6 +86,7 @@ export class VeltoErrorBoundary extends Component<ErrorBoundaryProps, ErrorBound
 
   retry = (): void => {
     retryFailedChunks();
+    boundaryRetries += 1;
     this.setState((s) => ({ error: null, failed: false, attempt: s.attempt + 1 }));
   };
 

@@ -1,30 +1,65 @@
 // Pages of the later subsystems live in their own chunks; this wraps a named export for React.lazy.
-import { Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { retryableLazy } from './error_boundary';
+import { importWhenOnline } from './online_import';
 
 // One loader per page name: a chunk loaded is drawn offline too, but only through the loader that loaded it,
 // so a page opened from two places shares one, and once loaded from either is drawn offline from both.
 const pageLoaders = new Map<string, () => Promise<unknown>>();
+// The pages whose chunk is here: drawn at once, without a suspense boundary that would hold them back.
+const loadedPages = new Map<string, ComponentType<never>>();
+
+export interface LazyPageOptions<P> {
+  /** Starts the page's first requests (see `Api.startEarly`) when it is about to open, beside its chunk. */
+  start?: (props: P) => void;
+}
+
+/** A lazy page: `whenReady` starts its requests and answers its chunk's load, or null when it is here. */
+export type LazyPageComponent<P extends object> = ComponentType<P> & {
+  whenReady(props: P): Promise<unknown> | null;
+  preload(): Promise<unknown>;
+};
 
 export function lazyPage<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
-): ComponentType<P> {
+  options: LazyPageOptions<P> = {},
+): LazyPageComponent<P> {
   let loader = pageLoaders.get(name) as (() => Promise<{ default: ComponentType<P> }>) | undefined;
   if (!loader) {
-    loader = async () => ({ default: (await load())[name] as ComponentType<P> });
+    loader = async () => {
+      const page = (await load())[name] as ComponentType<P>;
+      loadedPages.set(name, page as ComponentType<never>);
+      return { default: page };
+    };
     pageLoaders.set(name, loader);
   }
+  const pageLoader = loader;
   // A chunk that failed to load is fetched again when the page's error display is retried.
-  const Lazy = retryableLazy<P>(loader);
-  const Wrapped = (props: P) => (
-    <Suspense fallback={<PageFallback />}>
-      <Lazy {...props} />
-    </Suspense>
-  );
+  const Lazy = retryableLazy<P>(pageLoader);
+  const Wrapped = (props: P) => {
+    // Fixed at mount: a page drawn through its boundary is not drawn anew once the chunk is here.
+    const [Ready] = useState(() => (loadedPages.get(name) as ComponentType<P> | undefined) ?? null);
+    if (Ready) return <Ready {...props} />;
+    return (
+      <Suspense fallback={<PageFallback />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
   Wrapped.displayName = `Lazy(${name})`;
+  // Through the same guard as the page's own load: a chunk asked for offline would stay failed.
+  Wrapped.preload = () => importWhenOnline(pageLoader);
+  Wrapped.whenReady = (props: P) => {
+    try {
+      options.start?.(props);
+    } catch {
+      // Only a head start: the page asks for its data itself.
+    }
+    return loadedPages.has(name) ? null : Wrapped.preload();
+  };
   return Wrapped;
 }
 

@@ -1,5 +1,5 @@
 // The program's entry and the root page that owns the customer's session and the QA test mode.
-import { StrictMode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { StrictMode, Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { createRoot, hydrateRoot, type ErrorInfo, type RootOptions } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -33,7 +33,13 @@ import { clearHomeCache } from './home_cache';
 import { secureStorage } from '../platform/secure_storage';
 import { loadFirstScreenFonts } from './first_screen_fonts';
 import { earlyLoginPage } from './login_page_early';
-import { dropFirstScreenMarkup, releaseFirstScreen, showsFirstScreenMarkup, writeSessionHint } from './first_screen_markup';
+import {
+  dropFirstScreenMarkup,
+  releaseFirstScreen,
+  SESSION_HINT_ATTRIBUTE,
+  showsFirstScreenMarkup,
+  writeSessionHint,
+} from './first_screen_markup';
 
 // The backend client is the login page's and the shell's; the root needs it only for its QA flows.
 async function backendClient() {
@@ -88,11 +94,41 @@ import type { CustomerShellProps } from './customer_bottom_nav';
 
 // The signed-in frame loads beside its tabs, so the signed-out first screen stays small.
 // MUI's Arabic texts are in the theme before anything signed-in is drawn.
-const CustomerShell = retryableLazy<CustomerShellProps>(async () => {
-  // Without them (offline) the shell still draws, with MUI's own texts.
-  const [shell] = await Promise.all([import('./customer_bottom_nav'), loadThemeLocale().catch(() => undefined)]);
+let loadedShell: ComponentType<CustomerShellProps> | null = null;
+const loadShell = async () => {
+  // Without them (offline) the shell still draws, with MUI's own texts. The shell's chunk is named by the
+  // signed-in start's, so the list of what it needs stays out of this one.
+  const shellModule = import('./signed_in_start').then((m) => m.loadShellModule());
+  const [shell] = await Promise.all([shellModule, loadThemeLocale().catch(() => undefined)]);
+  loadedShell = shell.CustomerShell;
   return { default: shell.CustomerShell };
-});
+};
+const CustomerShell = retryableLazy<CustomerShellProps>(loadShell);
+
+// A stored session's start: the shell's chunk, its tabs' chunks and the home tab's requests, side by side.
+let shellStart: { token: string; ready: Promise<unknown> } | null = null;
+function startShell(token: string): Promise<unknown> {
+  if (shellStart?.token !== token) {
+    // The requests and the home tab's chunk first: the shell's chunk, evaluated meanwhile, would hold them back.
+    const shell = () => importWhenOnline(loadShell);
+    const ready = import('./signed_in_start')
+      .then((m) => Promise.all([m.startSignedIn(token), shell()]), shell)
+      .catch(() => undefined);
+    shellStart = { token, ready };
+  }
+  return shellStart.ready;
+}
+
+/** The shell, drawn at once when its chunk is here: a suspense boundary would hold it back for a moment. */
+function ShellScreen(props: CustomerShellProps) {
+  const [Shell] = useState(() => loadedShell);
+  if (Shell) return <Shell {...props} />;
+  return (
+    <Suspense fallback={<VeltoLoadingView message="بنجهز فيلتو كورفان..." />}>
+      <CustomerShell {...props} />
+    </Suspense>
+  );
+}
 
 // Staff-only; kept out of the first screen's chunk.
 const QaToolsSheet = retryableLazy(() => import('./qa_tools_sheet'));
@@ -170,6 +206,8 @@ export function VeltoKorvanCustomerApp() {
       const { qaCode, token: found } = await session;
       setQaSessionCode(qaCode);
       if (found) void AppTelemetry.identify(found, 'session_restored').catch(() => undefined);
+      // The loading view stays until the shell can be drawn.
+      if (found) await startShell(found);
       if (!mounted.current) return;
       setToken(found);
       setLoading(false);
@@ -178,7 +216,8 @@ export function VeltoKorvanCustomerApp() {
 
   const login = useCallback(
     async (newToken: string) => {
-      await secureStorage().set(isQaMode() ? STORAGE_QA_TOKEN : STORAGE_TOKEN, newToken);
+      // The login page stays while the shell's code comes, the home tab's requests on their way meanwhile.
+      await Promise.all([secureStorage().set(isQaMode() ? STORAGE_QA_TOKEN : STORAGE_TOKEN, newToken), startShell(newToken)]);
       if (!mounted.current) return;
       setToken(newToken);
       setQaRegistrationRequested(false);
@@ -321,11 +360,7 @@ export function VeltoKorvanCustomerApp() {
     screen = <LoginScreen onLogin={login} startInRegistration={qaRegistrationRequested} onExitQa={exitQa} />;
   } else {
     screenKey = `shell-${token}`;
-    screen = (
-      <Suspense fallback={<VeltoLoadingView message="بنجهز فيلتو كورفان..." />}>
-        <CustomerShell key={token} token={token} onLogout={logout} />
-      </Suspense>
-    );
+    screen = <ShellScreen key={token} token={token} onLogout={logout} />;
   }
 
   return (
@@ -405,7 +440,8 @@ export function main(container: HTMLElement): void {
   // The session is read first: telemetry's own reads of the storage queue behind it.
   const session = readStoredSession();
   startupSession = session;
-  void loadLoginPage().catch(() => undefined);
+  // Not when a session is about to be restored: then the login page is fetched only should none be found.
+  if (!document.documentElement.hasAttribute(SESSION_HINT_ATTRIBUTE)) void loadLoginPage().catch(() => undefined);
   AppDiagnostics.configure(APP_KIND, APP_VERSION);
   AppTelemetry.configure(APP_BUILD);
   void AppTelemetry.start().catch(() => undefined);
@@ -440,9 +476,9 @@ export function main(container: HTMLElement): void {
   const timer = setTimeout(show, markup ? MARKUP_WAIT_MS : FIRST_FRAME_WAIT_MS);
   const fonts = markup ? undefined : loadFirstScreenFonts();
   void session.then(async (read) => {
-    await Promise.all([read.token ? undefined : loadLoginPage().catch(() => undefined), fonts]);
-    if (shown) return;
     setQaSessionCode(read.qaCode);
+    await Promise.all([read.token ? startShell(read.token) : loadLoginPage().catch(() => undefined), fonts]);
+    if (shown) return;
     sessionBeforeFirstFrame = read;
     startupSession = null;
     show(markup && !read.token && !read.qaCode && loadedLoginPage !== null);

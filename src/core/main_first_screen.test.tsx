@@ -58,7 +58,8 @@ describe("a start over the build's login markup", () => {
   });
 
   test.each([
-    ['a stored session', { customer_token: 'tok' }, 'بنجهز فيلتو كورفان...'],
+    // The shell's code is fetched while the storage answers: its bar is drawn, with no loading view first.
+    ['a stored session', { customer_token: 'tok' }, 'مواعيدي'],
     ['a QA code', { customer_qa_code: 'ABCDEF0123456789ABCDEF01' }, /وضع التجربة QA/],
   ])('with %s the markup gives way to a fresh draw, and the next start hides it', async (_name, stored, shown) => {
     const before = start(new FakeSecureStorage(stored));

@@ -12,12 +12,9 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { DialogProps } from '@mui/material/Dialog';
-import type { DrawerProps } from '@mui/material/Drawer';
-import type { SnackbarProps } from '@mui/material/Snackbar';
-import type { SwipeableDrawerProps } from '@mui/material/SwipeableDrawer';
-import { importWhenOnline } from './online_import';
-import { retryableLazy, retryFailedChunks, VeltoErrorBoundary } from './error_boundary';
+import { Dialog, Drawer, prefetchOverlayHosts, Snackbar, SwipeableDrawer } from './overlay_hosts';
+import { whenPageReady } from './page_ready';
+import { retryFailedChunks, VeltoErrorBoundary } from './error_boundary';
 import { VeltoColors } from './design_system_theme';
 import { VeltoErrorState } from './design_system_states';
 import { SheetHandle } from './sheet_handle';
@@ -70,6 +67,8 @@ interface PageEntry {
   root: string;
   node: ReactNode;
   resolve: (r: unknown) => void;
+  /** Its code is still on the way: the page below stays on screen (inert) until it is here. */
+  pending?: boolean;
 }
 
 interface OverlayEntry {
@@ -93,36 +92,6 @@ interface SnackEntry {
   id: number;
   text: string;
   durationMs: number;
-}
-
-// The overlay hosts stay out of the first screen's chunk and are fetched while idle after it, so the first
-// failure message can be shown even when the network is gone by then.
-const loadDialog = () => import('@mui/material/Dialog');
-const loadDrawer = () => import('@mui/material/Drawer');
-const loadSnackbar = () => import('@mui/material/Snackbar');
-const loadSwipeableDrawer = () => import('@mui/material/SwipeableDrawer');
-const Dialog = retryableLazy<DialogProps>(loadDialog);
-const Drawer = retryableLazy<DrawerProps>(loadDrawer);
-const Snackbar = retryableLazy<SnackbarProps>(loadSnackbar);
-const SwipeableDrawer = retryableLazy<SwipeableDrawerProps>(loadSwipeableDrawer);
-
-let hostsFetched = false;
-
-/** Fetches the dialog, sheet and snack bar code once the browser is idle (once per page load). */
-export function prefetchOverlayHosts(): void {
-  if (hostsFetched) return;
-  hostsFetched = true;
-  const fetchAll = () => {
-    for (const load of [loadSnackbar, loadDialog, loadDrawer, loadSwipeableDrawer]) {
-      void importWhenOnline<unknown>(load).catch(() => {
-        // Loaded again on first use.
-        hostsFetched = false;
-      });
-    }
-  };
-  // Android's WebView has idle callbacks; where there are none (test DOMs), the hosts load on first use.
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchAll, { timeout: 3000 });
-  else hostsFetched = false;
 }
 
 /** The depth an entry of ours carries; 0 for any other entry. */
@@ -368,6 +337,8 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
       push<T>(page: ReactNode) {
         return new Promise<T | undefined>((resolve) => {
           const entry: PageEntry = { id: nextId++, root: rootKeyRef.current, node: page, resolve: resolve as (r: unknown) => void };
+          const ready = () => commitPages(pagesRef.current.map((p) => (p.id === entry.id ? { ...p, pending: false } : p)));
+          entry.pending = whenPageReady(page, ready);
           commitPages([...pagesRef.current, entry]);
           historyPush();
         });
@@ -421,7 +392,9 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
   const liveOverlays = overlays.filter((o) => o.root === rootKey);
   const popById = useCallback((result: unknown, id: number) => popPage(result, false, id), [popPage]);
   const topId = livePages.length > 0 ? livePages[livePages.length - 1].id : 0;
-  const layers: { id: number; node: ReactNode }[] = [{ id: 0, node: rootNode }, ...livePages];
+  const layers: { id: number; node: ReactNode; pending?: boolean }[] = [{ id: 0, node: rootNode }, ...livePages];
+  // While the top page's code arrives, the screen below it stays drawn.
+  const held = livePages.length > 0 && livePages[livePages.length - 1].pending ? layers[layers.length - 2].id : null;
   const snack = snacks[0];
 
   return (
@@ -446,7 +419,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                       display: 'flex',
                       flexDirection: 'column',
                       bgcolor: 'background.default',
-                      visibility: hidden ? 'hidden' : 'visible',
+                      visibility: (hidden && layer.id !== held) || layer.pending ? 'hidden' : 'visible',
                       pointerEvents: hidden ? 'none' : 'auto',
                     }}
                   >
@@ -457,7 +430,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                           : (message, retry) => <PageFailure message={message} onRetry={retry} onBack={() => popById(undefined, layer.id)} />
                       }
                     >
-                      {layer.node}
+                      {layer.pending ? null : layer.node}
                     </VeltoErrorBoundary>
                   </Box>
                 </PageIdContext.Provider>

@@ -33,6 +33,7 @@ import {
   type NotificationRecord,
 } from './notifications_page_state';
 import { PullToRefresh } from './pull_to_refresh';
+import { useShellTab } from './shell_tab_place';
 import { openResource } from './resource_opener';
 import { useLoad } from './use_load';
 import { useMounted } from './use_mounted';
@@ -60,6 +61,7 @@ interface ReadLocally {
   readonly ids: ReadonlySet<number>;
 }
 const NOTHING_READ: ReadLocally = { list: undefined, ids: new Set() };
+const ROW_SX = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' } as const;
 
 export const NotificationsPage = forwardRef<NotificationsPageHandle, NotificationsPageProps>(function NotificationsPage(
   { api, onRefreshUnread, active },
@@ -191,6 +193,9 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
     if (active) scheduleScan();
   }, [active, scheduleScan]);
 
+  // Hidden, the tab measures no row; its list waits until the home tab has drawn.
+  const place = useShellTab();
+  const mayDraw = place.shown || place.homeDrawn;
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -269,15 +274,17 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
         onScroll={scheduleScan}
       >
         <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), mx: 2 }}>
-          {virtualizer.getVirtualItems().map((row) => {
+          {mayDraw && virtualizer.getVirtualItems().map((row) => {
             const entry = items[row.index];
             return (
               <Box
                 key={row.key}
                 role="listitem"
                 data-index={row.index}
-                ref={virtualizer.measureElement}
-                sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+                ref={place.shown ? virtualizer.measureElement : undefined}
+                sx={ROW_SX}
+                // Each row's offset is its own: as a style it adds no class per position.
+                style={{ transform: `translateY(${row.start}px)` }}
               >
                 <NotificationCard entry={entry} onTap={() => tap(entry)} />
               </Box>

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { lazyPage } from './lazy_page';
 import type { Api } from './api';
-import type { JsonObject } from './json';
+import { readIntOrNull, type JsonObject } from './json';
 import type { OrderRecord } from '../orders/order_records';
 import type { RescheduleInput } from '../ordering/visit_rescheduling';
 
@@ -12,7 +12,9 @@ export const LazyCustomerOrderDetailsPage = lazyPage<{
   api: Api;
   orderId: number;
   onOrderAgain?: (order: OrderRecord) => void;
-}>(() => import('../orders/order_details'), 'CustomerOrderDetailsPage');
+}>(() => import('../orders/order_details'), 'CustomerOrderDetailsPage', {
+  start: ({ api, orderId }) => api.startEarly((a) => a.orderDetails(orderId)),
+});
 export const LazyCustomerInvoicePage = lazyPage<{ api: Api; orderId: number }>(
   () => import('../orders/invoice_page'),
   'CustomerInvoicePage',
@@ -20,6 +22,7 @@ export const LazyCustomerInvoicePage = lazyPage<{ api: Api; orderId: number }>(
 export const LazyCustomerWalletPage = lazyPage<{ api: Api }>(
   () => import('../orders/customer_wallet_page'),
   'CustomerWalletPage',
+  { start: ({ api }) => api.startEarly((a) => a.wallet()) },
 );
 export const LazyCustomerSupportPage = lazyPage<{ api: Api; orderId?: number | null; openDialog?: boolean }>(
   () => import('../orders/customer_support_page'),
@@ -46,7 +49,13 @@ export interface NewOrderPageOpening {
 export const LazyCustomerNewOrderPage = lazyPage<NewOrderPageOpening & { api: Api }>(
   () => import('../ordering/new_order_page'),
   'CustomerNewOrderPage',
+  { start: ({ api }) => startNewOrderPage(api) },
 );
+
+/** The new order page's first load: the services, the addresses and the app's settings. */
+export function startNewOrderPage(api: Api): void {
+  api.startEarly((a) => [a.services(), a.addresses(), a.appConfig()]);
+}
 export const LazyCustomerPromotionsPage = lazyPage<{ api: Api }>(
   () => import('../ordering/promotion_page'),
   'CustomerPromotionsPage',
@@ -56,6 +65,12 @@ export const LazyCustomerPromotionsPage = lazyPage<{ api: Api }>(
 export const LazyApartmentEstimatePage = lazyPage<{ api: Api; service: Record<string, unknown> }>(
   () => import('../estimates/estimate_page'),
   'ApartmentEstimatePage',
+  {
+    start: ({ api, service }) => {
+      const serviceId = readIntOrNull(service.id);
+      if (serviceId !== null) api.startEarly((a) => [a.estimateConfig(serviceId), a.addresses(), a.appConfig()]);
+    },
+  },
 );
 export const LazyCustomerEstimatesPage = lazyPage<{ api: Api; estimateId?: number | null }>(
   () => import('../estimates/customer_estimates_page'),

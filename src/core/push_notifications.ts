@@ -1,7 +1,5 @@
 // Push messaging for the signed-in shell. The service itself (push_service) loads with the first start;
 // until then there is nothing to stop. Neither call ever fails towards its caller.
-import { setLauncherBadge } from '../platform/badge';
-
 /** The data part of a push message: text keys, values as texts or numbers. */
 export type PushMessageData = Record<string, unknown>;
 
@@ -21,6 +19,7 @@ export const VeltoPush = {
 
   /** Sets the launcher badge to the count, kept within 0..999; failures are ignored. */
   setBadge(count: number): Promise<void> {
-    return setLauncherBadge(count);
+    // The badge's code is the signed-in screen's, kept out of the first screen's chunk.
+    return import('../platform/badge').then((m) => m.setLauncherBadge(count)).catch(() => undefined);
   },
 };

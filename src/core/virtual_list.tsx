@@ -43,16 +43,23 @@ export function VirtualList<T>({ items, scrollElement, estimateHeight, gap = 0, 
   return (
     <Box ref={listRef} role="list" aria-label={label} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
-        <Box
+        // A plain element placed by its own style: no class to compute per row.
+        <div
           key={row.key}
           role="listitem"
           data-index={row.index}
           ref={virtualizer.measureElement}
-          sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', pb: `${gap}px` }}
-          style={{ transform: `translateY(${row.start - margin}px)` }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            insetInlineStart: 0,
+            width: '100%',
+            paddingBottom: gap,
+            transform: `translateY(${row.start - margin}px)`,
+          }}
         >
           {renderItem(items[row.index], row.index)}
-        </Box>
+        </div>
       ))}
     </Box>
   );

@@ -10,6 +10,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import WifiOff from '@mui/icons-material/WifiOff';
 import { VeltoColors as C, VeltoSurfaceCard } from '../core/design_system';
 import { addLocalDays, type LocalDate } from './calendar_days';
+import { useListMayDraw } from '../core/shell_tab_place';
 import type { JsonObject } from '../core/json';
 import { useNav } from '../core/navigation';
 import { PullToRefresh } from '../core/pull_to_refresh';
@@ -51,6 +52,7 @@ export function VeltoCalendarPage({
 }: VeltoCalendarPageProps) {
   const nav = useNav();
   const mounted = useMounted();
+  const mayDraw = useListMayDraw();
   const [week, setWeek] = useState(() => {
     const day = todayOf();
     return { monday: weekStart(day), selected: day };
@@ -113,6 +115,8 @@ export function VeltoCalendarPage({
   const dayEvents = eventsFor(events, selected);
   const others = restOfWeek(events, selected);
 
+  // Hidden in the shell, the tab draws its week once the home tab has drawn; its load has started already.
+  if (!mayDraw) return null;
   return (
     <Box data-testid="calendar-tab" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: C.background }}>
       <PullToRefresh onRefresh={reload} label="مواعيدي" testId="calendar-list">

@@ -40,9 +40,11 @@ import {
   LazyCustomerPriceGuidePage,
   LazyCustomerProjectRequestPage,
   LazyCustomerWalletPage,
+  startNewOrderPage,
 } from '../core/page_openers';
 import { PullToRefresh } from '../core/pull_to_refresh';
 import { consumeOfferEmailAfterRegistration, isQaMode } from '../core/qa_session';
+import { useShellTab } from '../core/shell_tab_place';
 import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
 import { addressListFromJson, addressSubtitle } from '../account/address_records';
@@ -77,12 +79,17 @@ import type { CustomerCatalogPageProps } from './catalog_page';
 import type { CustomerServiceDetailsPageProps } from './service_details_page';
 import type { CustomerNewOrderPageProps } from './new_order_page';
 
-const CustomerCatalogPage = lazyPage<CustomerCatalogPageProps>(() => import('./catalog_page'), 'CustomerCatalogPage');
+const CustomerCatalogPage = lazyPage<CustomerCatalogPageProps>(() => import('./catalog_page'), 'CustomerCatalogPage', {
+  start: ({ api }) => api.startEarly((a) => a.catalog()),
+});
 const CustomerServiceDetailsPage = lazyPage<CustomerServiceDetailsPageProps>(
   () => import('./service_details_page'),
   'CustomerServiceDetailsPage',
+  { start: ({ api, service }) => service.id !== null && api.startEarly((a) => a.favoriteServices()) },
 );
-const CustomerNewOrderPage = lazyPage<CustomerNewOrderPageProps>(() => import('./new_order_page'), 'CustomerNewOrderPage');
+const CustomerNewOrderPage = lazyPage<CustomerNewOrderPageProps>(() => import('./new_order_page'), 'CustomerNewOrderPage', {
+  start: ({ api }) => startNewOrderPage(api),
+});
 const CustomerAddressBookPage = lazyPage<{ api: Api }>(
   () => import('../account/customer_address_book_page'),
   'CustomerAddressBookPage',
@@ -167,6 +174,19 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
     },
   );
   const load = home.reload;
+
+  // The shell's hidden tabs draw their lists once this one has drawn what the customer came for.
+  const { onHomeDrawn } = useShellTab();
+  useEffect(() => {
+    if (!home.settled) return;
+    // After the frame that shows it, not before its paint.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(onHomeDrawn, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [home.settled, onHomeDrawn]);
 
   const refreshEmailSecurity = useCallback(async () => {
     if (offlineRef.current) return;

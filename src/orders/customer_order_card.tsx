@@ -1,5 +1,5 @@
 // The order card of the orders tab and the home tab, and the order-again road it hands to order details.
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -10,17 +10,15 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import type { Api } from '../core/api';
 import { VeltoColors, VeltoSurfaceCard } from '../core/design_system';
 import { readIntOrNull, readText } from '../core/json';
-import { lazyPage } from '../core/lazy_page';
 import { useNav, type Navigator } from '../core/navigation';
 import { useSingleFlight } from '../core/use_single_flight';
-import { LazyCustomerNewOrderPage, type NewOrderPageOpening } from '../core/page_openers';
+import {
+  LazyCustomerNewOrderPage,
+  LazyCustomerOrderDetailsPage as CustomerOrderDetailsPage,
+  type NewOrderPageOpening,
+} from '../core/page_openers';
 import { orderStatusCardLabel, type OrderRecord } from './order_records';
 
-const CustomerOrderDetailsPage = lazyPage<{
-  api: Api;
-  orderId: number;
-  onOrderAgain?: (order: OrderRecord) => void;
-}>(() => import('./order_details'), 'CustomerOrderDetailsPage');
 
 /** What the new order page is given when an order is repeated. */
 export function orderAgainPrefill(order: OrderRecord): NewOrderPageOpening {
@@ -105,7 +103,8 @@ export interface CustomerOrderCardProps {
   onAfterReturn: () => Promise<unknown> | void;
 }
 
-export function CustomerOrderCard({ api, order, onAfterReturn }: CustomerOrderCardProps) {
+/** Drawn again only when its order changes: a scroll of its list redraws the list, not its cards. */
+export const CustomerOrderCard = memo(function CustomerOrderCard({ api, order, onAfterReturn }: CustomerOrderCardProps) {
   const nav = useNav();
   const titleId = useId();
   const [runOpen] = useSingleFlight();
@@ -170,5 +169,5 @@ export function CustomerOrderCard({ api, order, onAfterReturn }: CustomerOrderCa
       </Box>
     </VeltoSurfaceCard>
   );
-}
+});
 

@@ -22,6 +22,7 @@ import {
   VeltoPageHeader,
 } from '../core/design_system';
 import { PullToRefresh } from '../core/pull_to_refresh';
+import { useListMayDraw, useShellTab } from '../core/shell_tab_place';
 import { useLoad } from '../core/use_load';
 import { CustomerOrderCard } from './customer_order_card';
 import { isActiveOrderStatus, loadOrders, type OrderRecord } from './order_records';
@@ -110,6 +111,8 @@ function OrderCardList({
   scroller: HTMLDivElement | null;
   onAfterReturn: () => Promise<void>;
 }) {
+  // A hidden tab's cards keep their estimated heights: measuring them would lay out what nobody sees.
+  const { shown } = useShellTab();
   const virtualizer = useVirtualizer({
     count: orders.length,
     getScrollElement: () => scroller,
@@ -123,15 +126,15 @@ function OrderCardList({
   return (
     <Box data-testid="order-list" sx={{ position: 'relative', mx: 2, height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
-        <Box
+        // A plain element: a row's place is its own style, with no class to compute per row.
+        <div
           key={item.key}
           data-index={item.index}
-          ref={virtualizer.measureElement}
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-          style={{ transform: `translateY(${item.start}px)` }}
+          ref={shown ? virtualizer.measureElement : undefined}
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
         >
           <CustomerOrderCard api={api} order={orders[item.index]} onAfterReturn={onAfterReturn} />
-        </Box>
+        </div>
       ))}
     </Box>
   );
@@ -141,6 +144,7 @@ export function CustomerOrdersPage({ api }: { api: Api }) {
   const [filter, setFilter] = useState<OrderFilter>('active');
   const [search, setSearch] = useState('');
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const mayDraw = useListMayDraw();
   // Loads may overlap (pull-down while the reload after a card's return runs): the newest one wins.
   const list = useLoad(() => loadOrders(api), [api]);
   const orders = useMemo(() => list.data ?? [], [list.data]);
@@ -171,7 +175,7 @@ export function CustomerOrdersPage({ api }: { api: Api }) {
   } else {
     body = (
       <PullToRefresh onRefresh={load} label="قائمة الطلبات" scrollRef={setScroller}>
-        <OrderCardList api={api} orders={shown} scroller={scroller} onAfterReturn={load} />
+        {mayDraw && <OrderCardList api={api} orders={shown} scroller={scroller} onAfterReturn={load} />}
       </PullToRefresh>
     );
   }

@@ -1,6 +1,6 @@
 // The message thread of one support request ("محادثة الدعم"), opened only by the support page. A long
 // thread draws only the bubbles on screen.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -19,6 +19,19 @@ import { useSingleFlight } from '../core/use_single_flight';
 import { loadSupportThread, SUPPORT_MESSAGE_MAX, supportMessageArrived, type SupportMessage } from './support_records';
 
 const BUBBLE_GAP = 10;
+
+const CUSTOMER_BUBBLE = { bgcolor: VeltoColors.lightOrange, color: VeltoColors.navy } as const;
+const STAFF_BUBBLE = { bgcolor: VeltoColors.navy, color: VeltoColors.white } as const;
+const BUBBLE_TEXT = { color: 'inherit', whiteSpace: 'pre-wrap', wordBreak: 'break-word', lineHeight: 1.6 } as const;
+
+/** One message's bubble; drawn again only when its message changes, not at every scroll of the thread. */
+const SupportBubble = memo(function SupportBubble({ message, fromCustomer }: { message: string; fromCustomer: boolean }) {
+  return (
+    <Box sx={[{ maxWidth: 320, px: 1.75, py: 1.25, borderRadius: '18px' }, fromCustomer ? CUSTOMER_BUBBLE : STAFF_BUBBLE]}>
+      <Typography sx={BUBBLE_TEXT}>{message}</Typography>
+    </Box>
+  );
+});
 
 function MessageList({ messages, onRefresh }: { messages: readonly SupportMessage[]; onRefresh: () => Promise<void> }) {
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -50,39 +63,27 @@ function MessageList({ messages, onRefresh }: { messages: readonly SupportMessag
         {virtualizer.getVirtualItems().map((item) => {
           const m = messages[item.index];
           return (
-            <Box
+            // A plain element placed by its own style: no class to compute per row and per position.
+            <div
               key={item.key}
               role="listitem"
               data-index={item.index}
               data-testid="support-message"
               data-from={m.fromCustomer ? 'customer' : 'staff'}
               ref={virtualizer.measureElement}
-              sx={{
+              style={{
                 position: 'absolute',
                 top: 0,
                 insetInline: 0,
-                px: 2,
+                padding: '0 16px',
                 transform: `translateY(${item.start}px)`,
                 display: 'flex',
                 // The customer's messages stand on the start side, the staff's on the end side.
                 justifyContent: m.fromCustomer ? 'flex-start' : 'flex-end',
               }}
             >
-              <Box
-                sx={{
-                  maxWidth: 320,
-                  px: 1.75,
-                  py: 1.25,
-                  borderRadius: '18px',
-                  bgcolor: m.fromCustomer ? VeltoColors.lightOrange : VeltoColors.navy,
-                  color: m.fromCustomer ? VeltoColors.navy : VeltoColors.white,
-                }}
-              >
-                <Typography sx={{ color: 'inherit', whiteSpace: 'pre-wrap', wordBreak: 'break-word', lineHeight: 1.6 }}>
-                  {m.message}
-                </Typography>
-              </Box>
-            </Box>
+              <SupportBubble message={m.message} fromCustomer={m.fromCustomer} />
+            </div>
           );
         })}
       </Box>

@@ -1,5 +1,5 @@
 // The wallet page's cards: balance, offers tile, top-up, invitation and one transaction.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -180,7 +180,8 @@ const TRANSACTION_ICONS: Record<ReturnType<typeof walletTransactionIcon>, ReactN
   minus: <RemoveCircleOutline />,
 };
 
-export function WalletTransactionCard({ transaction }: { transaction: WalletTransactionRecord }) {
+/** Drawn again only when its transaction changes, not at every scroll of the history. */
+export const WalletTransactionCard = memo(function WalletTransactionCard({ transaction }: { transaction: WalletTransactionRecord }) {
   const subtitle = walletTransactionSubtitle(transaction);
   const colour = transaction.credit ? C.success : C.debit;
   return (
@@ -227,4 +228,4 @@ export function WalletTransactionCard({ transaction }: { transaction: WalletTran
       </Box>
     </VeltoSurfaceCard>
   );
-}
+});

@@ -1,0 +1,180 @@
+// Data asked for beside the code: a returning customer's start and a page opened from a tap send their first
+// requests while their chunks load, hand them to the page, and never ask twice for what is on its way.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot, signIn, useE2E } from './support';
+
+const env = useE2E();
+
+const HOME_READY = 'محتاج صنايعي؟';
+const RETRY = 'حاول مرة أخرى';
+
+const tab = (page: Page, index: number) => page.locator(`[data-tab="${index}"]`);
+const reads = async (path: string) => (await env.control.requests(path)).filter((r) => r.method === 'GET' && r.path === path);
+
+/** A signed-in customer on the home tab. */
+async function openHome(): Promise<Page> {
+  const page = await env.newPage();
+  await signIn(page);
+  await page.getByText(HOME_READY).waitFor();
+  return page;
+}
+
+/** Signed in, before the app is started again with the session stored (a returning customer's start). */
+async function returningStart(): Promise<Page> {
+  const page = await openHome();
+  await env.control.clearRequests();
+  return page;
+}
+
+describe('a returning customer’s start', () => {
+  test('asks for the orders once for the home tab and the orders tab; each reloads on its own', async () => {
+    const page = await returningStart();
+    // Slower than the tabs' chunks: both tabs are drawn while it is still on its way.
+    await env.control.fail({ path: '/customer/orders', method: 'GET', mode: 'delay', delayMs: 1500 });
+    await page.reload();
+    await page.getByTestId('home-active-order').waitFor();
+    await tab(page, 1).getByTestId('order-card').first().waitFor({ state: 'attached' });
+    expect(await reads('/customer/orders')).toHaveLength(1);
+    for (const path of ['/customer/me', '/catalog', '/customer/addresses', '/customer/favorites']) {
+      expect((await reads(path)).length, path).toBeGreaterThanOrEqual(1);
+    }
+    expect(await reads('/catalog')).toHaveLength(1);
+
+    await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name: 'طلباتي' }).click();
+    await tab(page, 1).getByRole('button', { name: 'تحديث الطلبات' }).click();
+    await expect.poll(async () => (await reads('/customer/orders')).length).toBe(2);
+  });
+
+  test('signing in, too, asks for the orders once for both tabs', async () => {
+    const page = await openHome();
+    await page.getByTestId('home-active-order').waitFor();
+    await tab(page, 1).getByTestId('order-card').first().waitFor({ state: 'attached' });
+    expect(await reads('/customer/orders')).toHaveLength(1);
+  });
+
+  test('a failed orders request shows in both tabs, and each tab’s retry asks again on its own', async () => {
+    const page = await returningStart();
+    await env.control.fail({ path: '/customer/orders', method: 'GET', status: 503, message: 'الخادم مش متاح دلوقتي' });
+    await page.reload();
+    const home = tab(page, 0);
+    await home.getByText('الخادم مش متاح دلوقتي').waitFor();
+    await tab(page, 1).getByText('الخادم مش متاح دلوقتي').waitFor({ state: 'attached' });
+    expect(await reads('/customer/orders')).toHaveLength(1);
+
+    await home.getByRole('button', { name: RETRY }).click();
+    await page.getByText(HOME_READY).waitFor();
+    expect(await reads('/customer/orders')).toHaveLength(2);
+    // The orders tab still shows its own failure until its own retry.
+    const orders = tab(page, 1);
+    await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name: 'طلباتي' }).click();
+    await orders.getByRole('button', { name: RETRY }).click();
+    await orders.getByTestId('order-card').first().waitFor();
+    expect(await reads('/customer/orders')).toHaveLength(3);
+  });
+
+  test('a hidden tab draws its list only once the home tab has drawn its content', async () => {
+    const page = await returningStart();
+    await env.control.fail({ path: '/customer/me', method: 'GET', mode: 'delay', delayMs: 2500, count: 2 });
+    await page.reload();
+    const orders = tab(page, 1);
+    // The orders are here (the filters count them) while the home tab still waits for the profile.
+    // (Hidden, the tab is out of the accessibility tree: found by its text.)
+    await orders.locator('button', { hasText: /^الكل \([1-9]/ }).waitFor({ state: 'attached' });
+    expect(await page.getByText(HOME_READY).count()).toBe(0);
+    expect(await orders.getByTestId('order-card').count()).toBe(0);
+    await page.getByText(HOME_READY).waitFor();
+    await orders.getByTestId('order-card').first().waitFor({ state: 'attached' });
+  });
+});
+
+describe('a page opened from a tap', () => {
+  test('asks for its data beside its chunk, once, and the page shows that answer', async () => {
+    const page = await openHome();
+    const order: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/customer/wallet')) order.push('data asked');
+    });
+    page.on('requestfinished', (r) => {
+      if (/customer_wallet_page-[^/]*\.js$/.test(r.url())) order.push('chunk here');
+    });
+    await env.control.fail({ path: '/customer/wallet', method: 'GET', mode: 'delay', delayMs: 800 });
+    await page.getByText('محفظتك ودعواتك').click();
+    await page.getByText('شحن المحفظة').waitFor();
+    expect(order).toEqual(['data asked', 'chunk here']);
+    expect(await reads('/customer/wallet')).toHaveLength(1);
+    await screenshot(page, 'wallet-opened-from-home');
+  });
+
+  test('whose first request fails shows the page’s failure display, and its retry asks again', async () => {
+    const page = await openHome();
+    await env.control.fail({ path: '/customer/wallet', method: 'GET', status: 503, message: 'المحفظة مش متاحة' });
+    await page.getByText('محفظتك ودعواتك').click();
+    const wallet = page.locator('[data-page-layer="1"]');
+    await wallet.getByText('المحفظة مش متاحة').waitFor();
+    expect(await reads('/customer/wallet')).toHaveLength(1);
+    await wallet.getByRole('button', { name: RETRY }).click();
+    await wallet.getByText('شحن المحفظة').waitFor();
+    expect(await reads('/customer/wallet')).toHaveLength(2);
+  });
+
+  test('opened with the network gone shows the connection failure; back online, its retry loads it', async () => {
+    const page = await openHome();
+    // Once opened, the page's code is here; its data is what the network cannot bring.
+    await page.getByText('محفظتك ودعواتك').click();
+    await page.getByText('شحن المحفظة').waitFor();
+    await page.goBack();
+    await page.getByText(HOME_READY).waitFor();
+    await env.control.clearRequests();
+    await env.context().setOffline(true);
+    await page.getByText('محفظتك ودعواتك').click();
+    const wallet = page.locator('[data-page-layer]:not([aria-hidden])').last();
+    await wallet.getByText('تعذر الاتصال بالإنترنت', { exact: false }).waitFor();
+    await env.context().setOffline(false);
+    await wallet.getByRole('button', { name: RETRY }).click();
+    await wallet.getByText('شحن المحفظة').waitFor();
+    expect(await reads('/customer/wallet')).toHaveLength(1);
+  });
+
+  test('the screen below stays drawn and answers no tap while the page’s code arrives; a slow chunk opens it loading', async () => {
+    const page = await openHome();
+    // Timers from here on run only as the test moves the clock.
+    await page.clock.install();
+    // The wallet page's chunk is held back until the test lets it through.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/customer_wallet_page-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByText('محفظتك ودعواتك').click();
+    const home = page.locator('[data-page-layer="0"]');
+    await expect.poll(() => home.getAttribute('aria-hidden')).toBe('true');
+    expect(await home.getByText(HOME_READY).isVisible()).toBe(true);
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await screenshot(page, 'home-held-while-wallet-loads');
+    // A tap on the home tab meanwhile opens nothing.
+    await home.getByText('اطلب صنايعي الآن').click({ force: true });
+
+    await page.clock.runFor(1000);
+    await page.locator('[data-page-layer="1"]').getByRole('progressbar', { name: 'جاري التحميل' }).waitFor();
+    release();
+    await page.getByText('شحن المحفظة').waitFor();
+    expect(await page.locator('[data-page-layer]').count()).toBe(2);
+    await page.goBack();
+    await page.getByText(HOME_READY).waitFor();
+    expect(await page.locator('[data-page-layer]').count()).toBe(1);
+  });
+
+  test('back while the page’s code arrives leaves the screen below as it was', async () => {
+    const page = await openHome();
+    await page.route(/customer_wallet_page-[^/]*\.js$/, () => undefined);
+    await page.getByText('محفظتك ودعواتك').click();
+    const home = page.locator('[data-page-layer="0"]');
+    await expect.poll(() => home.getAttribute('aria-hidden')).toBe('true');
+    await page.goBack();
+    await expect.poll(() => home.getAttribute('aria-hidden')).toBe(null);
+    await home.getByRole('button', { name: 'اطلب صنايعي الآن' }).click();
+    await page.getByText('اختار القسم').waitFor();
+  });
+});

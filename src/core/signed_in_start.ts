@@ -1,0 +1,26 @@
+// A returning customer's start: once the stored session is read, the home tab's first requests leave and the
+// tabs' chunks are fetched side by side, instead of each waiting for the shell's chunk and then its tab's.
+// Only the backend client is imported up front, so the requests wait for nothing else.
+import { Api } from './api';
+
+/** The shell's chunk (for the root, which names it only through this chunk). */
+export function loadShellModule(): Promise<typeof import('./customer_bottom_nav')> {
+  return import('./customer_bottom_nav');
+}
+
+/** Starts the signed-in screen's requests and chunks; resolves once the home tab's chunk is here. */
+export function startSignedIn(token: string): Promise<unknown> {
+  const api = new Api(token);
+  // The home tab and the orders tab both read the orders as they open: one request for both.
+  api.startEarly((a) => a.orders(), 2);
+  api.startEarly((a) => [a.me(), a.catalog(), a.addresses(), a.favoriteServices()]);
+  // The home tab's chunk now, the hidden tabs' once it is here: evaluated first, it is drawn first. The shell's
+  // tabs take them up from the module map.
+  const online = typeof navigator === 'undefined' || navigator.onLine !== false;
+  const home = online ? import('../ordering/customer_home_page') : Promise.resolve();
+  void home
+    .then(() => import('./shell_tabs'))
+    .then((m) => m.preloadShellTabs())
+    .catch(() => undefined);
+  return home.then(() => import('./shell_tabs')).then((m) => m.CustomerHomePage.preload());
+}
