@@ -24,6 +24,7 @@ import { projectDetailsPageFor } from './page_openers';
 import { VeltoPush, type PushMessageData } from './push_notifications';
 import { qaSessionCode } from './qa_session';
 import { openResource, pushTarget } from './resource_opener';
+import { cappedFontSize, TEXT_12, TEXT_SCALE } from './text_scale';
 import { useMounted } from './use_mounted';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
 import type { VeltoCalendarPageProps } from '../estimates/velto_calendar_page';
@@ -238,6 +239,9 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
   );
 }
 
+// The widest label, "الإشعارات", is about 3.7 times its font size: it keeps whole in a fifth of a small phone.
+const LABEL_LARGEST = '26cqi';
+
 const ORANGE = VeltoColors.orange;
 const DARK_ORANGE = VeltoColors.darkOrange;
 const LIGHT_ORANGE = VeltoColors.lightOrange;
@@ -264,7 +268,7 @@ export function VeltoCustomerBottomNav({
         borderTopRightRadius: 25,
         boxShadow: '0 -6px 22px rgba(16, 35, 62, 0.08)',
         // 12 px text at the customer's text scale, minus 12, times 1.3, within 0..60.
-        minHeight: 'calc(80px + clamp(0px, (0.75rem - 12px) * 1.3, 60px))',
+        minHeight: `calc(80px + clamp(0px, (${TEXT_12} - 12px) * 1.3, 60px))`,
         px: '9px',
         pt: '9px',
         pb: '4px',
@@ -296,6 +300,7 @@ export function VeltoCustomerBottomNav({
                 justifyContent: 'flex-end',
                 gap: '2px',
                 borderRadius: 3,
+                containerType: 'inline-size',
                 '&.Mui-focusVisible': { outline: `2px solid ${ORANGE}`, outlineOffset: 2 },
               }}
             >
@@ -320,7 +325,15 @@ export function VeltoCustomerBottomNav({
               </Box>
               <Typography
                 component="span"
-                sx={{ fontSize: 11.5, fontWeight: 800, color: selected ? ORANGE : NAVY, lineHeight: 1.3, mt: 'auto' }}
+                noWrap
+                sx={{
+                  fontSize: cappedFontSize(11.5, LABEL_LARGEST),
+                  fontWeight: 800,
+                  color: selected ? ORANGE : NAVY,
+                  lineHeight: 1.3,
+                  mt: 'auto',
+                  maxWidth: '100%',
+                }}
               >
                 {item.label}
               </Typography>
@@ -345,6 +358,7 @@ export function VeltoCustomerBottomNav({
               justifyContent: 'flex-start',
               gap: '3px',
               borderRadius: 3,
+              containerType: 'inline-size',
               '&.Mui-focusVisible': { outline: `2px solid ${ORANGE}`, outlineOffset: 2 },
             }}
           >
@@ -370,17 +384,21 @@ export function VeltoCustomerBottomNav({
                   aria-hidden
                   sx={{
                     position: 'absolute',
-                    top: 1,
-                    insetInlineStart: 2,
+                    // Larger text makes a larger badge: it moves out to the corner so the bell stays in sight.
+                    top: `calc(1px - (${TEXT_SCALE} - 1) * 8px)`,
+                    insetInlineStart: `calc(2px - (${TEXT_SCALE} - 1) * 8px)`,
                     minWidth: 18,
-                    height: 18,
+                    minHeight: 18,
                     px: '4px',
-                    borderRadius: '9px',
+                    borderRadius: '999px',
                     bgcolor: VeltoColors.error,
                     color: VeltoColors.white,
-                    fontSize: 10.5,
+                    fontSize: cappedFontSize(10.5, '14px'),
                     fontWeight: 800,
-                    lineHeight: '18px',
+                    lineHeight: 1.4,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
                     textAlign: 'center',
                     boxSizing: 'border-box',
                     border: `1.5px solid ${VeltoColors.white}`,
@@ -395,7 +413,7 @@ export function VeltoCustomerBottomNav({
               component="span"
               noWrap
               sx={{
-                fontSize: 11,
+                fontSize: cappedFontSize(11, LABEL_LARGEST),
                 fontWeight: selected ? 800 : 600,
                 color: selected ? DARK_ORANGE : GREY,
                 maxWidth: '100%',

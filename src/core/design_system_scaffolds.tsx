@@ -128,9 +128,8 @@ export function VeltoPageScaffold({
               color: C.navy,
               fontSize: 22,
               fontWeight: 700,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              lineHeight: 1.3,
+              overflowWrap: 'anywhere',
             }}
           >
             {title}

@@ -5,6 +5,17 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { Theme, SxProps } from '@mui/material/styles';
 import { VeltoColors as C, tint } from './design_system_theme';
+import { scaledLines } from './text_scale';
+
+/** Text cut after `lines` lines at the default text size; larger text gets the lines it needs to show as much. */
+export const lineClamp = (lines: number) =>
+  ({
+    display: '-webkit-box',
+    WebkitLineClamp: scaledLines(lines),
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    wordBreak: 'break-word',
+  }) as const;
 
 export function VeltoPageHeader({ title, subtitle }: { title: string; subtitle: string }) {
   return (
@@ -82,7 +93,7 @@ export function VeltoStatusPill({ label, color }: { label: string; color: string
         overflow: 'hidden',
         textOverflow: 'ellipsis',
         display: '-webkit-inline-box',
-        WebkitLineClamp: 2,
+        WebkitLineClamp: scaledLines(2),
         WebkitBoxOrient: 'vertical',
         wordBreak: 'break-word',
       }}

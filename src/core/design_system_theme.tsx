@@ -7,6 +7,7 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { rtlStyles } from './rtl_styles';
 import { importWhenOnline } from './online_import';
+import { watchTextScale } from './text_scale';
 import { ThemeProvider, createTheme, alpha, type Theme, type SxProps } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 
@@ -396,6 +397,7 @@ export function VeltoThemeRoot({ children }: { children: ReactNode }) {
     document.documentElement.lang = 'ar';
     document.documentElement.dir = 'rtl';
     loadThemeLocaleWhenIdle();
+    return watchTextScale();
   }, []);
   return (
     <CacheProvider value={rtlCache}>

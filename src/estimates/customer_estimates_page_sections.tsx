@@ -39,6 +39,7 @@ import {
   type EstimateRecord,
   STATUS_COLOURS as COLOURS,
 } from './customer_estimates_page_state';
+import { scaledLines } from '../core/text_scale';
 
 export function EstimateStatusBadge({ status }: { status: string }) {
   const badge = estimateStatusBadge(status);
@@ -50,7 +51,7 @@ export function EstimateStatusBadge({ status }: { status: string }) {
       data-testid="estimate-status"
       sx={{
         display: '-webkit-inline-box',
-        WebkitLineClamp: 3,
+        WebkitLineClamp: scaledLines(3),
         WebkitBoxOrient: 'vertical',
         overflow: 'hidden',
         maxWidth: 160,

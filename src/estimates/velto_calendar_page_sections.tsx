@@ -35,6 +35,7 @@ import {
   type CalendarListItem,
   type EventKind,
 } from './velto_calendar_page_state';
+import { scaledLines } from '../core/text_scale';
 
 const KIND_LOOK: Readonly<Record<EventKind, { icon: ReactNode; color: string; box: string }>> = {
   project: { icon: <Engineering />, color: C.navy, box: C.paleNavy },
@@ -204,7 +205,7 @@ function clamp2(sx: Record<string, unknown>) {
     ...sx,
     overflow: 'hidden',
     display: '-webkit-box',
-    WebkitLineClamp: 2,
+    WebkitLineClamp: scaledLines(2),
     WebkitBoxOrient: 'vertical',
     wordBreak: 'break-word',
   } as const;

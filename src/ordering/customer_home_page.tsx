@@ -29,6 +29,7 @@ import {
   VeltoPageHeader,
   VeltoPrimaryButton,
   VeltoSurfaceCard,
+  lineClamp,
 } from '../core/design_system';
 import { moneyText } from '../core/format';
 import { readIntOrNull, readText, type JsonObject } from '../core/json';
@@ -339,7 +340,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
                 <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>
                   {address.label === null || address.label === '' ? 'عنوانك' : address.label}
                 </Typography>
-                <Typography noWrap sx={{ fontSize: 13, color: VeltoColors.textGrey }}>
+                <Typography sx={{ fontSize: 13, color: VeltoColors.textGrey, ...lineClamp(1) }}>
                   {addressSubtitle(address)}
                 </Typography>
               </Box>
@@ -384,7 +385,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
             <VeltoIconBadge icon={<AccountBalanceWalletOutlined />} size={42} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>محفظتك ودعواتك</Typography>
-              <Typography noWrap sx={{ fontSize: 13, color: VeltoColors.textGrey }}>
+              <Typography sx={{ fontSize: 13, color: VeltoColors.textGrey, overflowWrap: 'anywhere' }}>
                 {referralCode !== '' ? `كود دعوتك: ${referralCode}` : 'تابع رصيدك وحركات المحفظة'}
               </Typography>
             </Box>

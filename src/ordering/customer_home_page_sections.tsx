@@ -84,7 +84,7 @@ export function FavoriteTile({ service, onTap }: { service: ServiceRecord; onTap
         >
           {service.name === '' ? DEFAULT_SERVICE_NAME : service.name}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12.5, color: VeltoColors.textGrey }}>
+        <Typography sx={{ fontSize: 12.5, color: VeltoColors.textGrey, ...lineClamp(1) }}>
           {service.categoryName}
         </Typography>
       </Box>

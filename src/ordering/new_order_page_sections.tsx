@@ -19,7 +19,7 @@ import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { VeltoColors } from '../core/design_system';
-import { amountText, moneyOrFree } from '../core/format';
+import { moneyOrFree, moneyText } from '../core/format';
 import type { ServiceRecord } from './catalog_records';
 import { VeltoCatalogIconBadge } from './catalog_icons';
 import type { CouponCheckRecord } from './new_order_page_state';
@@ -275,7 +275,7 @@ export function CouponAppliedNote({ coupon, feeLabel, fee }: { coupon: CouponChe
   return (
     <Box role="status" sx={{ p: '12px 14px', borderRadius: '18px', bgcolor: C.paleGreen, color: C.successText }}>
       <Typography sx={{ color: C.successText, fontWeight: 800, fontSize: 14, lineHeight: 1.6 }}>
-        {`✓ ${coupon.name || 'تم تطبيق العرض'} — وفرت ${amountText(coupon.discountAmount)} ج. ${feeLabel}: ${moneyOrFree(fee)}`}
+        {`✓ ${coupon.name || 'تم تطبيق العرض'} — وفرت ${moneyText(coupon.discountAmount)}. ${feeLabel}: ${moneyOrFree(fee)}`}
       </Typography>
     </Box>
   );

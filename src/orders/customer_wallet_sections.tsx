@@ -26,6 +26,7 @@ import {
   type WalletRecord,
   type WalletTransactionRecord,
 } from './wallet_records';
+import { scaledLines } from '../core/text_scale';
 
 const C = VeltoColors;
 
@@ -209,7 +210,7 @@ export function WalletTransactionCard({ transaction }: { transaction: WalletTran
                 fontSize: 12.5,
                 lineHeight: 1.5,
                 display: '-webkit-box',
-                WebkitLineClamp: 2,
+                WebkitLineClamp: scaledLines(2),
                 WebkitBoxOrient: 'vertical',
                 overflow: 'hidden',
               }}

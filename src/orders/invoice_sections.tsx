@@ -178,7 +178,7 @@ export function InvoiceWalletCard({
           startIcon={paying ? <CircularProgress size={18} color="inherit" aria-hidden /> : undefined}
           sx={{ mt: 1.5, minHeight: 48, borderRadius: '16px' }}
         >
-          {paying ? 'جاري الدفع...' : `استخدم ${amountText(walletPaymentAmount(remaining, balance))} ج من المحفظة`}
+          {paying ? 'جاري الدفع...' : `استخدم ${moneyText(walletPaymentAmount(remaining, balance))} من المحفظة`}
         </Button>
       </Box>
     </VeltoSurfaceCard>

@@ -358,8 +358,8 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
         <Stack spacing={1.5} sx={{ px: 2, pt: 1, pb: 4 }}>
           <VeltoSurfaceCard>
             <Box component="section" aria-label="ملخص الطلب">
-              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-                <Typography component="h2" dir="auto" sx={{ fontSize: 20, fontWeight: 900, color: C.navy, overflowWrap: 'anywhere' }}>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+                <Typography component="h2" dir="auto" sx={{ fontSize: 20, fontWeight: 900, color: C.navy, whiteSpace: 'nowrap' }}>
                   {displayNo}
                 </Typography>
                 <StatusChip status={status} />
