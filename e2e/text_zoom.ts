@@ -14,7 +14,7 @@ export async function emulateTextZoom(page: Page, zoom: number): Promise<void> {
     const done = new WeakSet<CSSStyleDeclaration>();
     const number = String.raw`(-?(?:\d+\.?\d*|\.\d+))`;
     const absolute = /^(?:-?(?:\d+\.?\d*|\.\d+)(?:px|rem|pt)|calc\(.*\)|min\(.*\)|max\(.*\)|clamp\(.*\)|xx-small|x-small|small|medium|large|x-large|xx-large)$/;
-    const relative = /(?:\d|\.)(?:em|%)(?![a-z])|var\(/;
+    const relative = /(?:\d|\.)(?:em|%)(?![a-z])/;
     const emLength = new RegExp(`${number}em(?![a-z])`, 'g');
     const zoomed = (value: string) => `calc((${value}) * ${z})`;
     const fontSize = (value: string): string | null => {

@@ -170,6 +170,8 @@ function buildLightTheme(): Theme {
             root: {
               fontFamily: font,
               color: C.grey,
+              // A long label wraps at large text instead of losing its end (above the field it keeps to a line).
+              '&:not(.MuiInputLabel-shrink)': { whiteSpace: 'normal', overflowWrap: 'anywhere', lineHeight: 1.3 },
               '&.Mui-focused': { color: C.grey },
               '&.Mui-error': { color: C.error },
             },

@@ -35,7 +35,7 @@ import {
   type CalendarListItem,
   type EventKind,
 } from './velto_calendar_page_state';
-import { scaledLines } from '../core/text_scale';
+import { scaledLines, TEXT_SCALE } from '../core/text_scale';
 
 const KIND_LOOK: Readonly<Record<EventKind, { icon: ReactNode; color: string; box: string }>> = {
   project: { icon: <Engineering />, color: C.navy, box: C.paleNavy },
@@ -87,7 +87,7 @@ export function WeekSelector({
           </Typography>
           <Typography
             data-testid="week-range"
-            sx={{ color: C.navy, fontWeight: 900, fontSize: 'clamp(12px, 4vw, 16px)', whiteSpace: 'nowrap' }}
+            sx={{ color: C.navy, fontWeight: 900, fontSize: 'clamp(12px, 4vw, 16px)', textWrap: 'balance' }}
           >
             {rangeTitle(monday)}
           </Typography>
@@ -96,7 +96,16 @@ export function WeekSelector({
           <ChevronLeft />
         </IconButton>
       </Box>
-      <Box sx={{ mt: 1.5, display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '4px' }} data-testid="week-days">
+      {/* Seven days of at least 48 px (a finger), wider with larger text; on a narrow phone the week takes two rows. */}
+      <Box
+        sx={{
+          mt: 1.5,
+          display: 'grid',
+          gridTemplateColumns: `repeat(auto-fit, minmax(max(48px, calc(34px * ${TEXT_SCALE})), 1fr))`,
+          gap: '2px',
+        }}
+        data-testid="week-days"
+      >
         {days.map((day, i) => {
           const isSelected = sameLocalDate(day, selected);
           const isToday = sameLocalDate(day, today);
@@ -109,7 +118,6 @@ export function WeekSelector({
               data-testid="week-day"
               data-busy={busy || undefined}
               aria-pressed={isSelected}
-              aria-label={`${WEEKDAY_SHORT_NAMES[i]} ${day.day}`}
               onClick={() => onSelect(day)}
               sx={{
                 flexDirection: 'column',
@@ -119,8 +127,12 @@ export function WeekSelector({
                 color: isSelected ? C.white : C.navy,
               }}
             >
-              <Typography sx={{ fontSize: 12, color: isSelected ? C.white : C.textGrey }}>{WEEKDAY_SHORT_NAMES[i]}</Typography>
-              <Typography sx={{ fontSize: 17, fontWeight: 900, color: 'inherit' }}>{day.day}</Typography>
+              <Typography component="span" sx={{ fontSize: 12, color: isSelected ? C.white : C.textGrey }}>
+                {`${WEEKDAY_SHORT_NAMES[i]} `}
+              </Typography>
+              <Typography component="span" sx={{ fontSize: 17, fontWeight: 900, color: 'inherit' }}>
+                {day.day}
+              </Typography>
               <Box
                 aria-hidden
                 sx={{ mt: '3px', width: 6, height: 6, borderRadius: '50%', bgcolor: dot ?? 'transparent' }}

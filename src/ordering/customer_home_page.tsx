@@ -29,7 +29,6 @@ import {
   VeltoPageHeader,
   VeltoPrimaryButton,
   VeltoSurfaceCard,
-  lineClamp,
 } from '../core/design_system';
 import { moneyText } from '../core/format';
 import { readIntOrNull, readText, type JsonObject } from '../core/json';
@@ -340,7 +339,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
                 <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>
                   {address.label === null || address.label === '' ? 'عنوانك' : address.label}
                 </Typography>
-                <Typography sx={{ fontSize: 13, color: VeltoColors.textGrey, ...lineClamp(1) }}>
+                <Typography sx={{ fontSize: 13, color: VeltoColors.textGrey, overflowWrap: 'anywhere' }}>
                   {addressSubtitle(address)}
                 </Typography>
               </Box>

@@ -15,7 +15,7 @@ import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import Share from '@mui/icons-material/Share';
-import { VeltoColors, VeltoIconBadge, VeltoSurfaceCard } from '../core/design_system';
+import { VeltoColors, VeltoIconBadge, VeltoSurfaceCard, lineClamp } from '../core/design_system';
 import {
   inviteExplanation,
   walletMoney,
@@ -26,7 +26,7 @@ import {
   type WalletRecord,
   type WalletTransactionRecord,
 } from './wallet_records';
-import { scaledLines } from '../core/text_scale';
+import { TEXT_SCALE } from '../core/text_scale';
 
 const C = VeltoColors;
 
@@ -185,7 +185,8 @@ export function WalletTransactionCard({ transaction }: { transaction: WalletTran
   const colour = transaction.credit ? C.success : C.debit;
   return (
     <VeltoSurfaceCard padding={14}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      {/* With larger text the amount moves under the title instead of squeezing it. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
         <Box
           sx={{
             width: 42,
@@ -201,27 +202,24 @@ export function WalletTransactionCard({ transaction }: { transaction: WalletTran
         >
           {TRANSACTION_ICONS[walletTransactionIcon(transaction)]}
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: `1 1 calc(110px * ${TEXT_SCALE})`, minWidth: 0 }}>
           <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 15 }}>{walletTransactionTitle(transaction.transactionType)}</Typography>
           {subtitle !== '' && (
-            <Typography
-              sx={{
-                color: C.textGrey,
-                fontSize: 12.5,
-                lineHeight: 1.5,
-                display: '-webkit-box',
-                WebkitLineClamp: scaledLines(2),
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {transaction.note.trim() !== '' && transaction.note}
-              {transaction.note.trim() !== '' && transaction.createdAt !== '' && ' • '}
-              {transaction.createdAt !== '' && <bdi dir="ltr">{transaction.createdAt}</bdi>}
+            <Typography sx={{ color: C.textGrey, fontSize: 12.5, lineHeight: 1.5 }}>
+              {/* Only the note is cut after two lines; the date always shows whole. */}
+              {transaction.note.trim() !== '' && (
+                <Box component="span" sx={lineClamp(2)}>
+                  {transaction.note}
+                  {transaction.createdAt !== '' && ' • '}
+                </Box>
+              )}
+              {transaction.createdAt !== '' && (
+                <bdi dir="ltr">{transaction.createdAt}</bdi>
+              )}
             </Typography>
           )}
         </Box>
-        <Typography dir="ltr" sx={{ color: colour, fontWeight: 900, fontSize: 16, whiteSpace: 'nowrap' }}>
+        <Typography dir="ltr" sx={{ color: colour, fontWeight: 900, fontSize: 16, whiteSpace: 'nowrap', marginInlineStart: 'auto' }}>
           {walletTransactionAmount(transaction)}
         </Typography>
       </Box>
