@@ -101,6 +101,17 @@ export function withIconSize(icon: ReactNode, fontSize: number): ReactNode {
   return cloneElement(el, { sx: [{ fontSize }, ...(Array.isArray(own) ? own : own ? [own] : [])] });
 }
 
+const HIT_EDGE = 'min(0px, calc((100% - 48px) / 2))';
+
+/**
+ * A hit area of at least 48 × 48 CSS px around a control drawn smaller (an icon button, a chip, a text link),
+ * centred on it and invisible: what is drawn keeps its size.
+ */
+export const HIT_AREA = {
+  position: 'relative',
+  '&::after': { content: '""', position: 'absolute', top: HIT_EDGE, bottom: HIT_EDGE, left: HIT_EDGE, right: HIT_EDGE },
+} as const;
+
 function isPrimary(color: string | undefined): boolean {
   return color === undefined || color === 'primary';
 }
@@ -146,6 +157,10 @@ function buildLightTheme(): Theme {
           styleOverrides: {
             root: { backgroundColor: C.background, color: C.navy, backgroundImage: 'none', boxShadow: 'none' },
           },
+        },
+        // Every button, chip and link of MUI is a ButtonBase: one place gives them all a finger-sized hit area.
+        MuiButtonBase: {
+          styleOverrides: { root: HIT_AREA },
         },
         MuiPaper: {
           styleOverrides: { root: { backgroundImage: 'none' } },
