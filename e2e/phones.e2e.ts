@@ -154,6 +154,18 @@ async function signedIn(zoom?: number, viewport?: { width: number; height: numbe
   return page;
 }
 
+/**
+ * The page's structure as axe checks it, beyond the serious and critical findings: content inside landmarks,
+ * headings in order, regions with names of their own, button names that hold their visible text.
+ */
+async function structureViolations(page: Page): Promise<string[]> {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const result = await new AxeBuilder({ page })
+    .withRules(['region', 'heading-order', 'landmark-unique', 'label-content-name-mismatch', 'landmark-one-main', 'landmark-no-duplicate-main'])
+    .analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(', ')}`);
+}
+
 /** Lets the fonts and the last layout settle: what the customer sees once the page has drawn. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(() => r(undefined)))));
@@ -192,5 +204,7 @@ describe('hit areas and accessibility at the default text size', () => {
     const small = await smallHitAreas(page);
     expect(small, small.join('\n')).toEqual([]);
     await expectAccessible(page, name);
+    const structure = await structureViolations(page);
+    expect(structure, structure.join('\n')).toEqual([]);
   });
 });

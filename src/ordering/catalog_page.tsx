@@ -272,7 +272,7 @@ const tileSx = {
 function CategoryTile({ category, onTap }: { category: CategoryRecord; onTap: () => void }) {
   const name = category.name === '' ? 'قسم' : category.name;
   return (
-    <ButtonBase onClick={onTap} sx={tileSx} aria-label={`${name}، ${category.services.length} خدمة`}>
+    <ButtonBase onClick={onTap} sx={tileSx}>
       <VeltoCatalogIconBadge iconKey={category.icon} name={category.name} size={52} />
       <Typography sx={{ fontSize: 18, fontWeight: 900, color: VeltoColors.navy, lineHeight: 1.35, ...lineClamp(2) }}>{name}</Typography>
       <Typography sx={{ fontSize: 13, color: VeltoColors.textGrey, fontWeight: 600 }}>{`${category.services.length} خدمة`}</Typography>
