@@ -127,12 +127,9 @@ export function WeekSelector({
                 color: isSelected ? C.white : C.navy,
               }}
             >
-              <Typography component="span" sx={{ fontSize: 12, color: isSelected ? C.white : C.textGrey }}>
-                {`${WEEKDAY_SHORT_NAMES[i]} `}
-              </Typography>
-              <Typography component="span" sx={{ fontSize: 17, fontWeight: 900, color: 'inherit' }}>
-                {day.day}
-              </Typography>
+              {/* Two blocks: the button is named by both, "أحد 28", as it reads. */}
+              <Typography sx={{ fontSize: 12, color: isSelected ? C.white : C.textGrey }}>{WEEKDAY_SHORT_NAMES[i]}</Typography>
+              <Typography sx={{ fontSize: 17, fontWeight: 900, color: 'inherit' }}>{day.day}</Typography>
               <Box
                 aria-hidden
                 sx={{ mt: '3px', width: 6, height: 6, borderRadius: '50%', bgcolor: dot ?? 'transparent' }}
