@@ -411,6 +411,7 @@ export function VeltoCustomerBottomNav({
             </Box>
             <Typography
               component="span"
+              variant="navLabel"
               noWrap
               sx={{
                 fontSize: cappedFontSize(11, LABEL_LARGEST),

@@ -120,18 +120,7 @@ export function VeltoPageScaffold({
           <IconButton aria-label="رجوع" onClick={() => (onBack ? onBack() : nav.pop())} sx={{ color: C.navy }}>
             <ArrowForward />
           </IconButton>
-          <Typography
-            component="h1"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              color: C.navy,
-              fontSize: 22,
-              fontWeight: 700,
-              lineHeight: 1.3,
-              overflowWrap: 'anywhere',
-            }}
-          >
+          <Typography variant="appBarTitle" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
             {title}
           </Typography>
           {actions}

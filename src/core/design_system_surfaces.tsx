@@ -24,7 +24,7 @@ export function VeltoPageHeader({ title, subtitle }: { title: string; subtitle: 
         <Typography variant="h3" component="h2">
           {title}
         </Typography>
-        <Typography sx={{ color: C.grey, fontSize: 13 }}>{subtitle}</Typography>
+        <Typography variant="pageSubtitle">{subtitle}</Typography>
       </Box>
     </Box>
   );
@@ -87,9 +87,7 @@ export function VeltoStatusPill({ label, color }: { label: string; color: string
         borderRadius: 999,
         bgcolor: tint(color, 0.1),
         color,
-        fontSize: 14,
-        fontWeight: 900,
-        lineHeight: 1.3,
+        typography: 'pill',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
         display: '-webkit-inline-box',

@@ -89,7 +89,7 @@ export function TechnicianCard({ estimate }: { estimate: EstimateRecord }) {
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ color: C.textGrey, fontSize: 12, fontWeight: 800 }}>فني المعاينة المعتمد</Typography>
         <Typography sx={{ color: C.navy, fontWeight: 800 }}>{name}</Typography>
-        {estimate.technicianCode !== '' && <Typography sx={{ color: C.textGrey, fontSize: 13 }}>{estimate.technicianCode}</Typography>}
+        {estimate.technicianCode !== '' && <Typography variant="note">{estimate.technicianCode}</Typography>}
         {estimate.inspectionScheduledAt !== '' && (
           <Typography sx={{ color: C.textOrange, fontSize: 13, fontWeight: 800 }}>{`الموعد: ${friendlyDate(estimate.inspectionScheduledAt)}`}</Typography>
         )}
@@ -137,20 +137,20 @@ export function EstimateCard({ estimate, mayCancel, cancelling, handlers }: { es
           <Typography component="h2" sx={{ color: C.navy, fontWeight: 900, fontSize: 17 }}>
             {estimate.serviceName ?? 'تسعير'}
           </Typography>
-          <Typography sx={{ color: C.textGrey, fontSize: 13 }}>{estimateTierLine(estimate)}</Typography>
+          <Typography variant="note">{estimateTierLine(estimate)}</Typography>
         </Box>
         <EstimateStatusBadge status={status} />
       </Box>
       <Box sx={{ bgcolor: status === 'awaiting_customer' ? C.lightOrange : C.background, borderRadius: '14px', p: '12px' }}>
         {estimate.hasOffer ? (
           <>
-            <Typography sx={{ color: C.textGrey, fontSize: 13 }}>عرض فيلتو كورفان الرسمي</Typography>
+            <Typography variant="note">عرض فيلتو كورفان الرسمي</Typography>
             <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 18 }}>{offerPrice(estimate)}</Typography>
-            <Typography sx={{ color: C.textGrey, fontSize: 13 }}>{inspectionText(estimate)}</Typography>
+            <Typography variant="note">{inspectionText(estimate)}</Typography>
           </>
         ) : (
           <>
-            <Typography sx={{ color: C.textGrey, fontSize: 13 }}>التقدير المبدئي</Typography>
+            <Typography variant="note">التقدير المبدئي</Typography>
             <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 18 }}>{`من ${estimateMoney(estimate.systemMin)} إلى ${estimateMoney(estimate.systemMax)} ج`}</Typography>
           </>
         )}
@@ -185,7 +185,7 @@ export function EstimateCard({ estimate, mayCancel, cancelling, handlers }: { es
           </Button>
         </Box>
       )}
-      {actions === 'revision_sent' && <Typography sx={{ color: C.textGrey, fontSize: 13 }}>وصلت ملاحظتك للإدارة، وأول ما يتم إرسال عرض معدل هيظهر هنا.</Typography>}
+      {actions === 'revision_sent' && <Typography variant="note">وصلت ملاحظتك للإدارة، وأول ما يتم إرسال عرض معدل هيظهر هنا.</Typography>}
       {actions === 'moving' && (
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
           <CheckCircle sx={{ color: COLOURS.positive.text, fontSize: 20 }} />

@@ -223,7 +223,7 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
           />
           {form.byDimensions && (
             <Box>
-              <Typography sx={{ color: C.textGrey, fontSize: 13, lineHeight: 1.6 }}>
+              <Typography variant="note" sx={{ lineHeight: 1.6 }}>
                 أضف كل غرفة أو ريسبشن أو مطبخ أو ممر. الناتج مجموع المساحات المُدخلة وقد يختلف عن المساحة بالعقد.
               </Typography>
               {form.spaces.map((space, i) => (
@@ -271,7 +271,7 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
           />
 
           <Heading>صور المكان أو المخطط (اختياري)</Heading>
-          <Typography sx={{ color: C.textGrey, fontSize: 13 }}>ممكن تصور رسم على ورقة وتبعته. الحد الأقصى 5 صور، 6 ميجابايت للصورة.</Typography>
+          <Typography variant="note">ممكن تصور رسم على ورقة وتبعته. الحد الأقصى 5 صور، 6 ميجابايت للصورة.</Typography>
           <Box sx={{ display: 'flex', gap: 1 }}>
             <Button variant="outlined" startIcon={<PhotoLibrary />} disabled={sending || locked} onClick={() => void pickPhotos('gallery')} sx={{ flex: 1 }}>
               من المعرض

@@ -49,7 +49,7 @@ export function SectionTitle({ title, subtitle }: { title: string; subtitle?: st
       <Typography variant="h4" component="h2" sx={{ fontSize: 18 }}>
         {title}
       </Typography>
-      {subtitle && <Typography sx={{ color: C.textGrey, fontSize: 13, mt: 0.25 }}>{subtitle}</Typography>}
+      {subtitle && <Typography variant="note" sx={{ mt: 0.25 }}>{subtitle}</Typography>}
     </Box>
   );
 }
@@ -291,7 +291,7 @@ export function ProjectTile({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ color: C.navy, fontWeight: 900 }}>{title}</Typography>
-        <Typography sx={{ color: C.textGrey, fontSize: 13 }}>{calendarStatusLabel(item.status)}</Typography>
+        <Typography variant="note">{calendarStatusLabel(item.status)}</Typography>
       </Box>
       {onOpen && <ChevronLeft aria-hidden sx={{ color: C.lightGrey }} />}
     </Box>

@@ -339,7 +339,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
                 <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>
                   {address.label === null || address.label === '' ? 'عنوانك' : address.label}
                 </Typography>
-                <Typography sx={{ fontSize: 13, color: VeltoColors.textGrey, overflowWrap: 'anywhere' }}>
+                <Typography variant="note" sx={{ overflowWrap: 'anywhere' }}>
                   {addressSubtitle(address)}
                 </Typography>
               </Box>
@@ -352,7 +352,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
               <VeltoIconBadge icon={<AddLocationAltOutlined />} size={42} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>أضف عنوان الخدمة</Typography>
-                <Typography sx={{ fontSize: 13, color: VeltoColors.textGrey }}>حدد عنوانك علشان الطلب يكون أسرع</Typography>
+                <Typography variant="note">حدد عنوانك علشان الطلب يكون أسرع</Typography>
               </Box>
               <ChevronLeft aria-hidden sx={{ color: VeltoColors.grey }} />
             </Box>
@@ -384,7 +384,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
             <VeltoIconBadge icon={<AccountBalanceWalletOutlined />} size={42} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>محفظتك ودعواتك</Typography>
-              <Typography sx={{ fontSize: 13, color: VeltoColors.textGrey, overflowWrap: 'anywhere' }}>
+              <Typography variant="note" sx={{ overflowWrap: 'anywhere' }}>
                 {referralCode !== '' ? `كود دعوتك: ${referralCode}` : 'تابع رصيدك وحركات المحفظة'}
               </Typography>
             </Box>
@@ -454,7 +454,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
               <VeltoIconBadge icon={<ArchitectureOutlined />} size={42} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>مشاريع وتشطيبات</Typography>
-                <Typography sx={{ fontSize: 13, color: VeltoColors.textGrey }}>شقة جديدة، محل، مخزن، تجهيز أو تجديد كامل</Typography>
+                <Typography variant="note">شقة جديدة، محل، مخزن، تجهيز أو تجديد كامل</Typography>
               </Box>
               <ChevronLeft aria-hidden sx={{ color: VeltoColors.grey }} />
             </Box>

@@ -67,7 +67,7 @@ function TileText({ title, text }: { title: string; text: string }) {
       <Typography component="h2" sx={{ color: C.navy, fontWeight: 900, fontSize: 16 }}>
         {title}
       </Typography>
-      <Typography sx={{ color: C.textGrey, fontSize: 13, lineHeight: 1.6 }}>{text}</Typography>
+      <Typography variant="note" sx={{ lineHeight: 1.6 }}>{text}</Typography>
     </Box>
   );
 }
