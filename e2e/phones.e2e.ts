@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible, screenshot, signIn, useE2E } from './support';
-import { emulateTextZoom, layoutProblems, smallHitAreas } from './text_zoom';
+import { emulateTextZoom, layoutProblems, overlappingHitAreas, smallHitAreas } from './text_zoom';
 
 const env = useE2E();
 const NAV = 'التنقل الرئيسي';
@@ -197,12 +197,14 @@ describe('text zoom 200 % on a 320×640 phone', () => {
 });
 
 describe('hit areas and accessibility at the default text size', () => {
-  test.each(PAGES)('$name: every control has a hit area of at least 48×48, and axe finds nothing serious', async ({ open, name }) => {
+  test.each(PAGES)('$name: every control has a hit area of at least 48×48 clear of its neighbours, and axe finds nothing serious', async ({ open, name }) => {
     const page = await signedIn();
     await open(page);
     await settled(page);
     const small = await smallHitAreas(page);
     expect(small, small.join('\n')).toEqual([]);
+    const overlaps = await overlappingHitAreas(page);
+    expect(overlaps, overlaps.join('\n')).toEqual([]);
     await expectAccessible(page, name);
     const structure = await structureViolations(page);
     expect(structure, structure.join('\n')).toEqual([]);

@@ -213,3 +213,56 @@ export async function smallHitAreas(page: Page): Promise<string[]> {
     return small;
   });
 }
+
+/** Controls whose invisible hit-area extension reaches over another control as drawn, where it would take its taps. */
+export async function overlappingHitAreas(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const controls = Array.from(document.querySelectorAll('button, a[href], [role="button"]')).filter(
+      (el) => !el.closest('[inert], .leaflet-container') && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    );
+    const name = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
+    // What of a box its scrolling and clipping ancestors let show: only there can it take a tap.
+    const shown = (el: Element, r: { left: number; right: number; top: number; bottom: number }) => {
+      const out = { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      for (let box = el.parentElement; box && box !== document.documentElement; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const b = box.getBoundingClientRect();
+        out.left = Math.max(out.left, b.left);
+        out.right = Math.min(out.right, b.right);
+        out.top = Math.max(out.top, b.top);
+        out.bottom = Math.min(out.bottom, b.bottom);
+      }
+      return out;
+    };
+    const boxes = controls.map((el) => {
+      const drawn = el.getBoundingClientRect();
+      const own = shown(el, drawn);
+      const s = getComputedStyle(el, '::after');
+      const extended =
+        s.content !== 'none' && s.position === 'absolute'
+          ? shown(el, {
+              left: drawn.left + parseFloat(s.left),
+              right: drawn.right - parseFloat(s.right),
+              top: drawn.top + parseFloat(s.top),
+              bottom: drawn.bottom - parseFloat(s.bottom),
+            })
+          : own;
+      return { el, own, extended };
+    });
+    for (const a of boxes) {
+      for (const b of boxes) {
+        if (a === b || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const meets = (r: typeof a.own) => {
+          const x = Math.min(r.right, b.own.right) - Math.max(r.left, b.own.left);
+          const y = Math.min(r.bottom, b.own.bottom) - Math.max(r.top, b.own.top);
+          return x > 0.5 && y > 0.5;
+        };
+        // A button floating over the content is drawn there on purpose; only the invisible extension is checked.
+        if (meets(a.extended) && !meets(a.own)) found.push(`${JSON.stringify(name(a.el))} reaches over ${JSON.stringify(name(b.el))}`);
+      }
+    }
+    return found;
+  });
+}

@@ -241,7 +241,8 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
           )}
 
           <Heading>إيه الأعمال اللي محتاجها؟</Heading>
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          {/* Rows 16 px apart: each chip's 48 px hit area stays clear of the next row's. */}
+          <Box sx={{ display: 'flex', columnGap: 1, rowGap: 2, flexWrap: 'wrap' }}>
             {WORK_TYPES.map(([key, label]) => {
               const on = form.workTypes.includes(key);
               return (
