@@ -162,6 +162,17 @@ export async function layoutProblems(page: Page): Promise<string[]> {
           scrolledY ||= scrolls(style.overflowY);
         }
         if (shown.right > shown.left && shown.bottom > shown.top) bands.push({ node, text, ...shown });
+        // A text drawn on a small filled box (a pill, a badge, a numbered circle) stays inside that box.
+        for (let box: Element | null = el; box && box !== document.body && !cut; box = box.parentElement) {
+          const bg = getComputedStyle(box).backgroundColor;
+          if (bg === 'rgba(0, 0, 0, 0)' || bg === 'transparent') continue;
+          const b = box.getBoundingClientRect();
+          if (b.height > 64) break;
+          if (rect.left < b.left - 1 || rect.right > b.right + 1 || core.top < b.top - 1 || core.bottom > b.bottom + 1) {
+            cut = 'spills out of the box it is drawn on';
+          }
+          break;
+        }
       }
       if (cut) problems.push(`${label(text)} ${cut}`);
     }

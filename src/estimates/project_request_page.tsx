@@ -295,7 +295,7 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
             aria-busy={sending || undefined}
             startIcon={sending ? <CircularProgress size={18} color="inherit" aria-hidden /> : <VeltoSendIcon />}
             onClick={() => void send()}
-            sx={{ height: 54, borderRadius: '18px' }}
+            sx={{ minHeight: 54, borderRadius: '18px' }}
           >
             {saved === null ? 'إرسال طلب المشروع للمراجعة' : 'إعادة رفع الصور'}
           </Button>

@@ -23,6 +23,7 @@ import { moneyOrFree, moneyText } from '../core/format';
 import type { ServiceRecord } from './catalog_records';
 import { VeltoCatalogIconBadge } from './catalog_icons';
 import type { CouponCheckRecord } from './new_order_page_state';
+import { TEXT_SCALE } from '../core/text_scale';
 
 const C = VeltoColors;
 
@@ -32,8 +33,9 @@ export function StepTitle({ icon, title, step }: { icon: ReactNode; title: strin
       <Box
         aria-hidden
         sx={{
-          width: 26,
-          height: 26,
+          // The circle grows with its digit.
+          width: `calc(26px * ${TEXT_SCALE})`,
+          height: `calc(26px * ${TEXT_SCALE})`,
           borderRadius: '50%',
           bgcolor: C.navy,
           color: C.white,
