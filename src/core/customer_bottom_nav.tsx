@@ -25,6 +25,7 @@ import { VeltoPush, type PushMessageData } from './push_notifications';
 import { qaSessionCode } from './qa_session';
 import { openResource, pushTarget } from './resource_opener';
 import { cappedFontSize, TEXT_12, TEXT_SCALE } from './text_scale';
+import { watchTextScale } from './text_scale_watch';
 import { useMounted } from './use_mounted';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
 import type { VeltoCalendarPageProps } from '../estimates/velto_calendar_page';
@@ -171,6 +172,8 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
     },
     [api, mounted, nav],
   );
+
+  useEffect(() => watchTextScale(), []);
 
   useEffect(() => {
     if (isForeground()) startPolling();

@@ -7,7 +7,6 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { rtlStyles } from './rtl_styles';
 import { importWhenOnline } from './online_import';
-import { watchTextScale } from './text_scale';
 import { ThemeProvider, createTheme, alpha, type Theme, type SxProps } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -17,24 +16,16 @@ declare module '@mui/material/styles' {
   interface TypographyVariants {
     appBarTitle: CSSProperties;
     pageSubtitle: CSSProperties;
-    cardTitle: CSSProperties;
-    rowLabel: CSSProperties;
-    value: CSSProperties;
     note: CSSProperties;
     pill: CSSProperties;
     navLabel: CSSProperties;
-    creditText: CSSProperties;
   }
   interface TypographyVariantsOptions {
     appBarTitle?: CSSProperties;
     pageSubtitle?: CSSProperties;
-    cardTitle?: CSSProperties;
-    rowLabel?: CSSProperties;
-    value?: CSSProperties;
     note?: CSSProperties;
     pill?: CSSProperties;
     navLabel?: CSSProperties;
-    creditText?: CSSProperties;
   }
 }
 
@@ -42,13 +33,9 @@ declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides {
     appBarTitle: true;
     pageSubtitle: true;
-    cardTitle: true;
-    rowLabel: true;
-    value: true;
     note: true;
     pill: true;
     navLabel: true;
-    creditText: true;
   }
 }
 
@@ -186,16 +173,12 @@ function buildLightTheme(): Theme {
         body2: { fontFamily: font, fontSize: 15, fontWeight: 600, color: C.body, lineHeight: 1.55 },
         caption: { fontFamily: font, fontSize: 13, fontWeight: 600, color: C.grey, lineHeight: 1.5 },
         button: { fontFamily: font, fontSize: 16, fontWeight: 700, textTransform: 'none' },
-        // The roles of the pages' texts; every size follows the customer's text scale as the theme's own do.
-        appBarTitle: { fontFamily: font, fontSize: 22, fontWeight: 700, color: C.navy, lineHeight: 1.3 },
-        pageSubtitle: { fontFamily: font, fontSize: 13, fontWeight: 600, color: C.grey, lineHeight: 1.5 },
-        cardTitle: { fontFamily: font, fontSize: 16, fontWeight: 800, color: C.body, lineHeight: 1.4 },
-        rowLabel: { fontFamily: font, fontSize: 14, fontWeight: 700, color: C.textGrey, lineHeight: 1.5 },
-        value: { fontFamily: font, fontSize: 14, fontWeight: 800, color: C.body, lineHeight: 1.5 },
-        note: { fontFamily: font, fontSize: 13, fontWeight: 600, color: C.textGrey, lineHeight: 1.5 },
-        pill: { fontFamily: font, fontSize: 14, fontWeight: 900, lineHeight: 1.3 },
-        navLabel: { fontFamily: font, fontSize: 11, fontWeight: 600, lineHeight: 1.3 },
-        creditText: { fontFamily: font, fontSize: 10.5, fontWeight: 600, lineHeight: 1.4 },
+        // The roles of the pages' texts (their font is the body's); sizes follow the customer's text scale.
+        appBarTitle: { fontSize: 22, fontWeight: 700, color: C.navy, lineHeight: 1.3 },
+        pageSubtitle: { fontSize: 13, fontWeight: 600, color: C.grey, lineHeight: 1.5 },
+        note: { fontSize: 13, fontWeight: 600, color: C.textGrey, lineHeight: 1.5 },
+        pill: { fontSize: 14, fontWeight: 900, lineHeight: 1.3 },
+        navLabel: { fontSize: 11, fontWeight: 600, lineHeight: 1.3 },
       },
       components: {
         MuiTypography: {
@@ -203,13 +186,7 @@ function buildLightTheme(): Theme {
             variantMapping: {
               appBarTitle: 'h1',
               pageSubtitle: 'p',
-              cardTitle: 'p',
-              rowLabel: 'p',
-              value: 'p',
               note: 'p',
-              pill: 'span',
-              navLabel: 'span',
-              creditText: 'span',
             },
           },
         },
@@ -480,7 +457,6 @@ export function VeltoThemeRoot({ children }: { children: ReactNode }) {
     document.documentElement.lang = 'ar';
     document.documentElement.dir = 'rtl';
     loadThemeLocaleWhenIdle();
-    return watchTextScale();
   }, []);
   return (
     <CacheProvider value={rtlCache}>

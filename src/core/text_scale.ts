@@ -1,6 +1,6 @@
 // The customer's text scale. Android hands its font size to the WebView as text zoom, which enlarges the drawn
 // size of every text (and px line heights) but not px, em or rem lengths, so CSS alone cannot read it: a hidden
-// line of 12 px text is measured instead, and the size it gets is published as `--velto-text-12` on the root.
+// line of 12 px text is measured instead (text_scale_watch.ts), and what it gets is published on the root.
 
 export const TEXT_12_VAR = '--velto-text-12';
 /** The size that 12 px text gets at the customer's text scale, as a CSS length (12px where nothing is measured). */
@@ -15,60 +15,5 @@ export const TEXT_SCALE = `var(${TEXT_SCALE_VAR}, 1)`;
  */
 export const cappedFontSize = (size: number, largest: string) => `min(${size}px, calc(${largest} / ${TEXT_SCALE}))`;
 
-/**
- * How many lines a text cut after `lines` lines may take at this scale: at least as much of it shows as at the
- * default size, where each line holds `scale` times the words (one more for the words that no longer fit a line).
- */
-export function linesAtScale(lines: number, scale: number): number {
-  return scale <= 1.01 ? lines : Math.ceil(lines * scale) + 1;
-}
-
 /** The CSS line count for a text cut after `lines` lines (1 to 4) at the customer's text scale. */
 export const scaledLines = (lines: number) => `var(--velto-lines-${lines}, ${lines})`;
-
-/** The measured height of a 12 px line, or null when there is no layout to measure (a test document). */
-export function textScaleFromProbe(height: number): number | null {
-  if (!Number.isFinite(height) || height <= 0) return null;
-  return Math.round((height / 12) * 1000) / 1000;
-}
-
-/** Starts publishing the text scale on the document's root and follows its changes; returns the stop. */
-export function watchTextScale(doc: Document = document): () => void {
-  const probe = doc.createElement('div');
-  probe.setAttribute('aria-hidden', 'true');
-  probe.textContent = 'x';
-  const s = probe.style;
-  // Fixed at the top corner: placed beyond an edge it would make a right-to-left page scroll sideways.
-  s.position = 'fixed';
-  s.top = '0';
-  s.right = '0';
-  s.visibility = 'hidden';
-  s.pointerEvents = 'none';
-  s.whiteSpace = 'nowrap';
-  s.lineHeight = '1';
-  s.fontSize = '12px';
-  doc.body.appendChild(probe);
-  const publish = () => {
-    const scale = textScaleFromProbe(probe.getBoundingClientRect().height);
-    const root = doc.documentElement.style;
-    if (scale === null) {
-      root.removeProperty(TEXT_12_VAR);
-      root.removeProperty(TEXT_SCALE_VAR);
-    } else {
-      root.setProperty(TEXT_12_VAR, `${Math.round(scale * 12 * 100) / 100}px`);
-      root.setProperty(TEXT_SCALE_VAR, String(scale));
-    }
-    for (let lines = 1; lines <= 4; lines++) {
-      if (scale === null) root.removeProperty(`--velto-lines-${lines}`);
-      else root.setProperty(`--velto-lines-${lines}`, String(linesAtScale(lines, scale)));
-    }
-  };
-  publish();
-  const view = doc.defaultView;
-  const observer = view && 'ResizeObserver' in view ? new view.ResizeObserver(publish) : null;
-  observer?.observe(probe);
-  return () => {
-    observer?.disconnect();
-    probe.remove();
-  };
-}

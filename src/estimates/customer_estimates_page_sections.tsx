@@ -1,6 +1,6 @@
 // Cards and dialogs of the estimate requests page: the status badge, the request card, the offer card, the
 // technician card, the details sheet and the decision, deposit and cancellation dialogs.
-import { useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -39,7 +39,7 @@ import {
   type EstimateRecord,
   STATUS_COLOURS as COLOURS,
 } from './customer_estimates_page_state';
-import { scaledLines } from '../core/text_scale';
+import { scaledLines, TEXT_SCALE } from '../core/text_scale';
 
 export function EstimateStatusBadge({ status }: { status: string }) {
   const badge = estimateStatusBadge(status);
@@ -132,12 +132,23 @@ export function EstimateCard({ estimate, mayCancel, cancelling, handlers }: { es
       onClick={handlers.onOpen}
       sx={{ bgcolor: C.white, border: `1px solid ${C.border}`, borderRadius: '22px', p: '16px', display: 'flex', flexDirection: 'column', gap: 1.25, cursor: 'pointer' }}
     >
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* With larger text the status goes under the title instead of squeezing it. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'flex-start' }}>
+        <Box sx={{ flex: `1 1 calc(120px * ${TEXT_SCALE})`, minWidth: 0 }}>
           <Typography component="h2" sx={{ color: C.navy, fontWeight: 900, fontSize: 17 }}>
             {estimate.serviceName ?? 'تسعير'}
           </Typography>
-          <Typography variant="note">{estimateTierLine(estimate)}</Typography>
+          <Typography variant="note">
+            {/* The request's number never breaks at its hyphens. */}
+            {estimateTierLine(estimate)
+              .split(' • ')
+              .map((part, i) => (
+                <Fragment key={i}>
+                  {i > 0 && ' • '}
+                  <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+                </Fragment>
+              ))}
+          </Typography>
         </Box>
         <EstimateStatusBadge status={status} />
       </Box>
