@@ -214,7 +214,7 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {tabs.map((tab, index) => {
           const hidden = index !== currentTab;
           return (
@@ -243,7 +243,7 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
 }
 
 // The widest label, "الإشعارات", is about 3.7 times its font size: it keeps whole in a fifth of a small phone.
-const LABEL_LARGEST = '26cqi';
+const LABEL_LARGEST = '23cqi';
 
 const ORANGE = VeltoColors.orange;
 const DARK_ORANGE = VeltoColors.darkOrange;

@@ -126,7 +126,9 @@ export function VeltoPageScaffold({
           {actions}
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', WebkitOverflowScrolling: 'touch' }}>{children}</Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto', WebkitOverflowScrolling: 'touch' }}>
+        {children}
+      </Box>
     </Box>
   );
 }

@@ -408,7 +408,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
               return (
                 <PageIdContext.Provider key={layer.id === 0 ? `root-${rootKey}` : layer.id} value={layer.id}>
                   <Box
-                    component="main" data-page-layer={layer.id}
+                    data-page-layer={layer.id}
                     aria-hidden={hidden || undefined}
                     {...(hidden ? { inert: true } : {})}
                     sx={{

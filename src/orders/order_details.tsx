@@ -354,6 +354,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
           </Tooltip>
         </Toolbar>
       </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PullToRefresh onRefresh={() => load(false)} label="تفاصيل الطلب">
         <Stack spacing={1.5} sx={{ px: 2, pt: 1, pb: 4 }}>
           <VeltoSurfaceCard>
@@ -544,6 +545,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
           )}
         </Stack>
       </PullToRefresh>
+      </Box>
     </Box>
   );
 }
