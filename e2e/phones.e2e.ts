@@ -2,26 +2,15 @@
 // over, nothing scrolling sideways, the bottom bar grown by its formula; hit areas of 48×48 at the default size; axe.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, screenshot, signIn, useE2E } from './support';
+import { expectAccessible, screenshot, seededOrderWhere, signIn, useE2E, type ListedOrder } from './support';
 import { emulateTextZoom, layoutProblems, overlappingHitAreas, smallHitAreas } from './text_zoom';
 
 const env = useE2E();
-const NAV = 'التنقل الرئيسي';
 
-interface ListedOrder {
-  id: number;
-  display_no: string;
-  status: string;
-}
-
-const bar = (page: Page) => page.getByRole('navigation', { name: NAV });
+const bar = (page: Page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' });
 const tab = async (page: Page, name: string) => bar(page).getByRole('button', { name: new RegExp(`^${name}`) }).click();
 
-async function completedOrder(): Promise<ListedOrder> {
-  const found = (await env.control.get<{ data: ListedOrder[] }>('/orders')).data.find((o) => o.status === 'completed');
-  if (!found) throw new Error('no completed order seeded');
-  return found;
-}
+const completedOrder = () => seededOrderWhere(env.control, (o) => o.status === 'completed');
 
 async function openOrder(page: Page, order: ListedOrder): Promise<void> {
   await tab(page, 'طلباتي');
