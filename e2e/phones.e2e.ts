@@ -1,4 +1,4 @@
-// Every page on a small phone with the largest text Android gives (text zoom 200 %, 320×640): nothing cut or drawn
+// Every page with the largest text Android gives (text zoom 200 %, on 320×640 and 390×844): nothing cut or drawn
 // over, nothing scrolling sideways, the bottom bar grown by its formula; hit areas of 48×48 at the default size; axe.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -160,7 +160,7 @@ async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(() => r(undefined)))));
 }
 
-describe('text zoom 200 % on a 320×640 phone', () => {
+describe('text zoom 200 % on a small and a usual phone', () => {
   test('the emulated text zoom enlarges text only, and the bottom bar grows by its formula', async () => {
     const page = await signedIn(2, { width: 320, height: 640 });
     await settled(page);
@@ -175,11 +175,16 @@ describe('text zoom 200 % on a 320×640 phone', () => {
     expect(await page.evaluate(() => document.documentElement.clientWidth)).toBe(320);
   });
 
-  test.each(PAGES)('$name: nothing cut, drawn over or scrolling sideways', async ({ name, open }) => {
-    const page = await signedIn(2, { width: 320, height: 640 });
+  const cases = [
+    { width: 320, height: 640 },
+    { width: 390, height: 844 },
+  ].flatMap((viewport) => PAGES.map((p) => ({ ...p, viewport, size: `${viewport.width}×${viewport.height}` })));
+
+  test.each(cases)('$name on $size: nothing cut, drawn over or scrolling sideways', async ({ name, open, viewport }) => {
+    const page = await signedIn(2, viewport);
     await open(page);
     await settled(page);
-    await screenshot(page, `zoom200-${name}`);
+    await screenshot(page, `zoom200-${name}${viewport.width === 320 ? '' : `-${viewport.width}`}`);
     const problems = await layoutProblems(page);
     expect(problems, problems.join('\n')).toEqual([]);
   });
