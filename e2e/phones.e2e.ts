@@ -204,3 +204,13 @@ describe('hit areas and accessibility at the default text size', () => {
     expect(structure, structure.join('\n')).toEqual([]);
   });
 });
+
+test('at the default size the week strip keeps its seven finger-wide days in one row', async () => {
+  const page = await signedIn();
+  await tab(page, 'مواعيدي');
+  const days = page.locator('[data-tab="4"]').getByTestId('week-day');
+  await expect.poll(() => days.count()).toBe(7);
+  const boxes = await days.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
+  expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
+  for (const b of boxes) expect(b.width).toBeGreaterThanOrEqual(48);
+});

@@ -96,13 +96,17 @@ export function WeekSelector({
           <ChevronLeft />
         </IconButton>
       </Box>
-      {/* Seven days of at least 48 px (a finger), wider with larger text; on a narrow phone the week takes two rows. */}
+      {/*
+        Seven days of at least 48 px (a finger), wider with larger text; the strip reaches 5 px into the card's
+        padding so a usual phone fits the seven in one row, and a narrow one or larger text takes two.
+      */}
       <Box
         sx={{
           mt: 1.5,
+          mx: '-5px',
           display: 'grid',
           gridTemplateColumns: `repeat(auto-fit, minmax(max(48px, calc(34px * ${TEXT_SCALE})), 1fr))`,
-          gap: '2px',
+          rowGap: '4px',
         }}
         data-testid="week-days"
       >
