@@ -134,8 +134,8 @@ describe('the new order page', () => {
     await dialog.waitFor();
     const text = await dialog.getByText(/رقم الطلب/).innerText();
     expect(text).toContain(`تم حجز الزيارة في ${day.dmy} - 11:00.`);
-    expect(text).toContain('رسوم الزيارة: 135 ج.');
-    expect(text).toContain('الخصم: 15 ج.');
+    expect(text).toContain('رسوم الزيارة: 135\u00A0ج.');
+    expect(text).toContain('الخصم: 15\u00A0ج.');
     expect(text).not.toContain('ملاحظة');
     await settle(page);
     await screenshot(page, 'new_order_confirmation');

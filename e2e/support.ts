@@ -234,6 +234,20 @@ export function useE2E(): E2EEnv {
   };
 }
 
+/** An order as the test-control API lists it. */
+export interface ListedOrder {
+  id: number;
+  display_no: string;
+  status: string;
+}
+
+/** The first seeded order that `pick` accepts. */
+export async function seededOrderWhere(control: Control, pick: (o: ListedOrder) => boolean): Promise<ListedOrder> {
+  const found = (await control.get<{ data: ListedOrder[] }>('/orders')).data.find(pick);
+  if (!found) throw new Error('no such seeded order');
+  return found;
+}
+
 /** Signs in through the login page with the demo customer (or the given one) and waits for the shell. */
 export async function signIn(page: Page, phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<void> {
   await page.getByLabel('رقم الموبايل').fill(phone);

@@ -430,7 +430,7 @@ function MenuTile({ icon, title, subtitle, onTap }: { icon: ReactNode; title: st
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, color: VeltoColors.navy, fontSize: 15 }}>{title}</Typography>
-          <Typography sx={{ color: VeltoColors.textGrey, fontSize: 13, lineHeight: 1.5, overflowWrap: 'anywhere' }}>{subtitle}</Typography>
+          <Typography variant="note" sx={{ lineHeight: 1.5, overflowWrap: 'anywhere' }}>{subtitle}</Typography>
         </Box>
         <ChevronLeft aria-hidden sx={{ color: VeltoColors.lightGrey, flexShrink: 0 }} />
       </ListItemButton>

@@ -6,6 +6,7 @@ import MarkEmailUnread from '@mui/icons-material/MarkEmailUnread';
 import { VeltoColors } from '../core/design_system';
 import { isQaMode } from '../core/qa_session';
 import type { CustomerProfileRecord } from './customer_profile_record';
+import { scaledLines } from '../core/text_scale';
 
 /** True when the e-mail service works and the account has no verified, recoverable e-mail yet. */
 export function shouldShowEmailSecurityNotice(profile: CustomerProfileRecord): boolean {
@@ -27,7 +28,7 @@ export function CustomerEmailSecurityNotice({ profile, onAction }: CustomerEmail
   const action = hasEmail ? 'تأكيد البريد' : 'ربط البريد';
   const clamp2 = {
     display: '-webkit-box',
-    WebkitLineClamp: 2,
+    WebkitLineClamp: scaledLines(2),
     WebkitBoxOrient: 'vertical',
     overflow: 'hidden',
     textOverflow: 'ellipsis',

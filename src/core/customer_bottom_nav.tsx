@@ -23,6 +23,8 @@ import { projectDetailsPageFor } from './page_openers';
 import { VeltoPush, type PushMessageData } from './push_notifications';
 import { qaSessionCode } from './qa_session';
 import { openResource, pushTarget } from './resource_opener';
+import { cappedFontSize, TEXT_12, TEXT_SCALE } from './text_scale';
+import { watchTextScale } from './text_scale_watch';
 import { useMounted } from './use_mounted';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
 import { CustomerAccountPage, CustomerHomePage, CustomerOrdersPage, VeltoCalendarPage, type HomeTabHandle } from './shell_tabs';
@@ -160,6 +162,8 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
     [api, mounted, nav],
   );
 
+  useEffect(() => watchTextScale(), []);
+
   useEffect(() => {
     if (isForeground()) startPolling();
     const off = onLifecycle((state) => {
@@ -199,7 +203,7 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {tabs.map((tab, index) => {
           const hidden = index !== currentTab;
           return (
@@ -229,6 +233,9 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
   );
 }
 
+// The widest label, "الإشعارات", is about 3.7 times its font size: it keeps whole in a fifth of a small phone.
+const LABEL_LARGEST = '23cqi';
+
 const ORANGE = VeltoColors.orange;
 const DARK_ORANGE = VeltoColors.darkOrange;
 const LIGHT_ORANGE = VeltoColors.lightOrange;
@@ -255,7 +262,7 @@ export function VeltoCustomerBottomNav({
         borderTopRightRadius: 25,
         boxShadow: '0 -6px 22px rgba(16, 35, 62, 0.08)',
         // 12 px text at the customer's text scale, minus 12, times 1.3, within 0..60.
-        minHeight: 'calc(80px + clamp(0px, (0.75rem - 12px) * 1.3, 60px))',
+        minHeight: `calc(80px + clamp(0px, (${TEXT_12} - 12px) * 1.3, 60px))`,
         px: '9px',
         pt: '9px',
         pb: '4px',
@@ -287,6 +294,7 @@ export function VeltoCustomerBottomNav({
                 justifyContent: 'flex-end',
                 gap: '2px',
                 borderRadius: 3,
+                containerType: 'inline-size',
                 '&.Mui-focusVisible': { outline: `2px solid ${ORANGE}`, outlineOffset: 2 },
               }}
             >
@@ -311,7 +319,15 @@ export function VeltoCustomerBottomNav({
               </Box>
               <Typography
                 component="span"
-                sx={{ fontSize: 11.5, fontWeight: 800, color: selected ? ORANGE : NAVY, lineHeight: 1.3, mt: 'auto' }}
+                noWrap
+                sx={{
+                  fontSize: cappedFontSize(11.5, LABEL_LARGEST),
+                  fontWeight: 800,
+                  color: selected ? ORANGE : NAVY,
+                  lineHeight: 1.3,
+                  mt: 'auto',
+                  maxWidth: '100%',
+                }}
               >
                 {item.label}
               </Typography>
@@ -336,6 +352,7 @@ export function VeltoCustomerBottomNav({
               justifyContent: 'flex-start',
               gap: '3px',
               borderRadius: 3,
+              containerType: 'inline-size',
               '&.Mui-focusVisible': { outline: `2px solid ${ORANGE}`, outlineOffset: 2 },
             }}
           >
@@ -361,17 +378,21 @@ export function VeltoCustomerBottomNav({
                   aria-hidden
                   sx={{
                     position: 'absolute',
-                    top: 1,
-                    insetInlineStart: 2,
+                    // Larger text makes a larger badge: it moves out to the corner so the bell stays in sight.
+                    top: `calc(1px - (${TEXT_SCALE} - 1) * 8px)`,
+                    insetInlineStart: `calc(2px - (${TEXT_SCALE} - 1) * 8px)`,
                     minWidth: 18,
-                    height: 18,
+                    minHeight: 18,
                     px: '4px',
-                    borderRadius: '9px',
+                    borderRadius: '999px',
                     bgcolor: VeltoColors.error,
                     color: VeltoColors.white,
-                    fontSize: 10.5,
+                    fontSize: cappedFontSize(10.5, '14px'),
                     fontWeight: 800,
-                    lineHeight: '18px',
+                    lineHeight: 1.4,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
                     textAlign: 'center',
                     boxSizing: 'border-box',
                     border: `1.5px solid ${VeltoColors.white}`,
@@ -384,9 +405,10 @@ export function VeltoCustomerBottomNav({
             </Box>
             <Typography
               component="span"
+              variant="navLabel"
               noWrap
               sx={{
-                fontSize: 11,
+                fontSize: cappedFontSize(11, LABEL_LARGEST),
                 fontWeight: selected ? 800 : 600,
                 color: selected ? DARK_ORANGE : GREY,
                 maxWidth: '100%',

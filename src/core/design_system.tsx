@@ -15,7 +15,7 @@ export {
 export { VeltoTextField, type VeltoTextFieldProps } from './design_system_text_field';
 export { VeltoBrandMark, VeltoBrandLockup, VeltoDeveloperCreditBar } from './design_system_brand';
 export { VeltoLoadingView, VeltoErrorState, VeltoIconBadge, VeltoEmptyState } from './design_system_states';
-export { VeltoPageHeader, VeltoSectionHeader, VeltoSurfaceCard, VeltoStatusPill } from './design_system_surfaces';
+export { VeltoPageHeader, VeltoSectionHeader, VeltoSurfaceCard, VeltoStatusPill, lineClamp } from './design_system_surfaces';
 export { VeltoFloatingAction, VeltoPrimaryButton, VeltoSendIcon } from './design_system_buttons';
 // VeltoButton lives in design_system_button.tsx, imported from there (see its header).
 export { VeltoAuthScaffold, VeltoPageScaffold } from './design_system_scaffolds';

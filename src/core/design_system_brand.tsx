@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import logoUrl from '../../assets/branding/velto_logo.webp';
 import { DEVELOPER_CREDIT, type DeveloperCredit } from './config';
 import { useLongPress } from './long_press';
-import { openExternal, whatsappChatUrl } from '../platform/link_opener';
+import { importWhenOnline } from './online_import';
 import { VeltoColors as C, VELTO_FONT_FAMILY as font } from './design_system_theme';
 
 export function VeltoBrandMark({ size }: { size: number }) {
@@ -71,12 +71,14 @@ const creditLink = {
   py: '1px',
 } as const;
 
-function openQuietly(url: string): void {
-  try {
-    openExternal(url).catch(() => undefined);
-  } catch {
-    // A link that cannot be opened does nothing visible.
-  }
+// The link opener stays out of the first screen's chunk: it is fetched at the tap.
+const loadLinks = () => import('../platform/link_opener');
+
+/** Opens the link `pick` makes; a link that cannot be opened does nothing visible. */
+function openQuietly(pick: (links: Awaited<ReturnType<typeof loadLinks>>) => string): void {
+  void importWhenOnline(loadLinks)
+    .then((links) => links.openExternal(pick(links)))
+    .catch(() => undefined);
 }
 
 export function VeltoDeveloperCreditBar({
@@ -117,7 +119,7 @@ export function VeltoDeveloperCreditBar({
       </Typography>
       {name !== '' &&
         (url !== '' ? (
-          <ButtonBase sx={creditLink} onClick={() => openQuietly(url)}>
+          <ButtonBase sx={creditLink} onClick={() => openQuietly(() => url)}>
             {name}
           </ButtonBase>
         ) : (
@@ -131,7 +133,7 @@ export function VeltoDeveloperCreditBar({
         </Typography>
       )}
       {phone !== '' && (
-        <ButtonBase dir="ltr" sx={creditLink} onClick={() => openQuietly(whatsappChatUrl(phone))}>
+        <ButtonBase dir="ltr" sx={creditLink} onClick={() => openQuietly((links) => links.whatsappChatUrl(phone))}>
           {phone}
         </ButtonBase>
       )}

@@ -33,8 +33,11 @@ export function VeltoPrimaryButton({
       aria-label={busy ? label : undefined}
       onClick={busy ? undefined : onClick}
       sx={{
-        height: 58,
+        // 58 px high at the default text size; a label grown by larger text makes it taller, not cut.
+        height: 'auto',
         minHeight: 58,
+        py: '8px',
+        lineHeight: 1.4,
         borderRadius: '20px',
         fontSize: 16,
         fontWeight: 700,

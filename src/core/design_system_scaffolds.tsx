@@ -120,25 +120,15 @@ export function VeltoPageScaffold({
           <IconButton aria-label="رجوع" onClick={() => (onBack ? onBack() : nav.pop())} sx={{ color: C.navy }}>
             <ArrowForward />
           </IconButton>
-          <Typography
-            component="h1"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              color: C.navy,
-              fontSize: 22,
-              fontWeight: 700,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
+          <Typography variant="appBarTitle" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
             {title}
           </Typography>
           {actions}
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', WebkitOverflowScrolling: 'touch' }}>{children}</Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto', WebkitOverflowScrolling: 'touch' }}>
+        {children}
+      </Box>
     </Box>
   );
 }

@@ -77,7 +77,7 @@ export function VeltoErrorState({ message, onRetry }: { message: string; onRetry
         >
           <WifiOff sx={{ fontSize: 32 }} />
         </Box>
-        <Typography component="h2" sx={{ mt: 2, color: C.navy, fontSize: 20, fontWeight: 900, textAlign: 'center' }}>
+        <Typography variant="h4" component="h2" sx={{ mt: 2, textAlign: 'center' }}>
           تعذر تحميل البيانات
         </Typography>
         <Typography sx={{ mt: 1, color: C.grey, lineHeight: 1.5, textAlign: 'center' }}>{message}</Typography>

@@ -5,6 +5,17 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { Theme, SxProps } from '@mui/material/styles';
 import { VeltoColors as C, tint } from './design_system_theme';
+import { scaledLines } from './text_scale';
+
+/** Text cut after `lines` lines at the default text size; larger text gets the lines it needs to show as much. */
+export const lineClamp = (lines: number) =>
+  ({
+    display: '-webkit-box',
+    WebkitLineClamp: scaledLines(lines),
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    wordBreak: 'break-word',
+  }) as const;
 
 export function VeltoPageHeader({ title, subtitle }: { title: string; subtitle: string }) {
   return (
@@ -13,7 +24,7 @@ export function VeltoPageHeader({ title, subtitle }: { title: string; subtitle: 
         <Typography variant="h3" component="h2">
           {title}
         </Typography>
-        <Typography sx={{ color: C.grey, fontSize: 13 }}>{subtitle}</Typography>
+        <Typography variant="pageSubtitle">{subtitle}</Typography>
       </Box>
     </Box>
   );
@@ -76,13 +87,11 @@ export function VeltoStatusPill({ label, color }: { label: string; color: string
         borderRadius: 999,
         bgcolor: tint(color, 0.1),
         color,
-        fontSize: 14,
-        fontWeight: 900,
-        lineHeight: 1.3,
+        typography: 'pill',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
         display: '-webkit-inline-box',
-        WebkitLineClamp: 2,
+        WebkitLineClamp: scaledLines(2),
         WebkitBoxOrient: 'vertical',
         wordBreak: 'break-word',
       }}

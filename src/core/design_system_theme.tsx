@@ -8,7 +8,36 @@ import createCache from '@emotion/cache';
 import { rtlStyles } from './rtl_styles';
 import { importWhenOnline } from './online_import';
 import { ThemeProvider, createTheme, alpha, type Theme, type SxProps } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
+
+// The text roles the pages use, beside MUI's own variants (which carry the theme's text styles).
+declare module '@mui/material/styles' {
+  interface TypographyVariants {
+    appBarTitle: CSSProperties;
+    pageSubtitle: CSSProperties;
+    note: CSSProperties;
+    pill: CSSProperties;
+    navLabel: CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    appBarTitle?: CSSProperties;
+    pageSubtitle?: CSSProperties;
+    note?: CSSProperties;
+    pill?: CSSProperties;
+    navLabel?: CSSProperties;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    appBarTitle: true;
+    pageSubtitle: true;
+    note: true;
+    pill: true;
+    navLabel: true;
+  }
+}
 
 export const VeltoColors = {
   navy: '#10233E',
@@ -100,6 +129,17 @@ export function withIconSize(icon: ReactNode, fontSize: number): ReactNode {
   return cloneElement(el, { sx: [{ fontSize }, ...(Array.isArray(own) ? own : own ? [own] : [])] });
 }
 
+const HIT_EDGE = 'min(0px, calc((100% - 48px) / 2))';
+
+/**
+ * A hit area of at least 48 × 48 CSS px around a control drawn smaller (an icon button, a chip, a text link),
+ * centred on it and invisible: what is drawn keeps its size.
+ */
+export const HIT_AREA = {
+  position: 'relative',
+  '&::after': { content: '""', position: 'absolute', top: HIT_EDGE, bottom: HIT_EDGE, left: HIT_EDGE, right: HIT_EDGE },
+} as const;
+
 function isPrimary(color: string | undefined): boolean {
   return color === undefined || color === 'primary';
 }
@@ -133,8 +173,23 @@ function buildLightTheme(): Theme {
         body2: { fontFamily: font, fontSize: 15, fontWeight: 600, color: C.body, lineHeight: 1.55 },
         caption: { fontFamily: font, fontSize: 13, fontWeight: 600, color: C.grey, lineHeight: 1.5 },
         button: { fontFamily: font, fontSize: 16, fontWeight: 700, textTransform: 'none' },
+        // The roles of the pages' texts (their font is the body's); sizes follow the customer's text scale.
+        appBarTitle: { fontSize: 22, fontWeight: 700, color: C.navy, lineHeight: 1.3 },
+        pageSubtitle: { fontSize: 13, fontWeight: 600, color: C.grey, lineHeight: 1.5 },
+        note: { fontSize: 13, fontWeight: 600, color: C.textGrey, lineHeight: 1.5 },
+        pill: { fontSize: 14, fontWeight: 900, lineHeight: 1.3 },
+        navLabel: { fontSize: 11, fontWeight: 600, lineHeight: 1.3 },
       },
       components: {
+        MuiTypography: {
+          defaultProps: {
+            variantMapping: {
+              appBarTitle: 'h1',
+              pageSubtitle: 'p',
+              note: 'p',
+            },
+          },
+        },
         MuiCssBaseline: {
           styleOverrides: {
             body: { backgroundColor: C.background, color: C.body, fontFamily: font },
@@ -145,6 +200,10 @@ function buildLightTheme(): Theme {
           styleOverrides: {
             root: { backgroundColor: C.background, color: C.navy, backgroundImage: 'none', boxShadow: 'none' },
           },
+        },
+        // Every button, chip and link of MUI is a ButtonBase: one place gives them all a finger-sized hit area.
+        MuiButtonBase: {
+          styleOverrides: { root: HIT_AREA },
         },
         MuiPaper: {
           styleOverrides: { root: { backgroundImage: 'none' } },
@@ -169,6 +228,8 @@ function buildLightTheme(): Theme {
             root: {
               fontFamily: font,
               color: C.grey,
+              // A long label wraps at large text instead of losing its end (above the field it keeps to a line).
+              '&:not(.MuiInputLabel-shrink)': { whiteSpace: 'normal', overflowWrap: 'anywhere', lineHeight: 1.3 },
               '&.Mui-focused': { color: C.grey },
               '&.Mui-error': { color: C.error },
             },

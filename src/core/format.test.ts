@@ -31,7 +31,7 @@ describe('money', () => {
     ['Infinity', '0'],
   ])('the amount %o is written %s', (value, text) => {
     expect(amountText(value)).toBe(text);
-    expect(moneyText(value)).toBe(`${text} ج`);
+    expect(moneyText(value)).toBe(`${text}\u00A0ج`);
   });
 
   test('no amount is ever written in exponent form or with grouping', () => {
@@ -48,8 +48,8 @@ describe('money', () => {
     [-25, 'مجاني'],
     ['-0.5', 'مجاني'],
     ['junk', 'مجاني'],
-    [0.5, '0.50 ج'],
-    [75, '75 ج'],
+    [0.5, '0.50\u00A0ج'],
+    [75, '75\u00A0ج'],
   ])('the fee %o shows %s', (fee, text) => {
     expect(moneyOrFree(fee)).toBe(text);
   });

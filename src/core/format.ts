@@ -22,12 +22,13 @@ export function amountText(value: unknown): string {
 
 /** An amount on screen: "150 ج". */
 export function moneyText(value: unknown): string {
-  return `${amountText(value)} ج`;
+  // A no-break space: the amount never ends a line without its unit.
+  return `${amountText(value)}\u00A0ج`;
 }
 
 /** An amount inside a sentence: "150 جنيه". */
 export function moneyWords(value: unknown): string {
-  return `${amountText(value)} جنيه`;
+  return `${amountText(value)}\u00A0جنيه`;
 }
 
 /** A fee: "مجاني" when zero or less, else the money text. */

@@ -2,9 +2,9 @@
 // currency), with the amount's sign and digits kept together left to right.
 import type { ReactNode } from 'react';
 
-/** `text` is an amount and its currency joined by a blank, as the money texts are ("350 ج", "+75.50 ج"). */
+/** `text` is an amount and its currency joined by a blank or a no-break space, as the money texts are ("350 ج", "+75.50 ج"). */
 export function MoneyAmount({ text }: { text: string }): ReactNode {
-  const at = text.lastIndexOf(' ');
+  const at = Math.max(text.lastIndexOf(' '), text.lastIndexOf('\u00a0'));
   if (at <= 0) return <bdi dir="ltr">{text}</bdi>;
   return (
     <bdi dir="rtl">

@@ -300,8 +300,9 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
       data-testid="notifications-tab"
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: VeltoColors.background }}
     >
-      <Box sx={{ px: 2, pt: '18px', pb: 1, display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ px: 2, pt: '18px', pb: 1, display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 1 }}>
+        {/* At least its longest word wide: with large text the actions go under the title. */}
+        <Box sx={{ flex: 1, minWidth: 'min-content' }}>
           <VeltoPageHeader title="الإشعارات" subtitle="كل تحديث مهم على طلباتك في مكان واحد" />
         </Box>
         <Tooltip title="تحديث الإشعارات">

@@ -14,6 +14,7 @@ import RequestQuote from '@mui/icons-material/RequestQuote';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import { VeltoColors } from './design_system';
 import { isUnreadEntry, notificationIcon, type NotificationIcon, type NotificationRecord } from './notifications_page_state';
+import { scaledLines } from './text_scale';
 
 const ICONS: Record<NotificationIcon, ReactNode> = {
   quote: <RequestQuote />,
@@ -78,7 +79,7 @@ export function NotificationCard({ entry, onTap }: { entry: NotificationRecord; 
               fontSize: 13,
               lineHeight: 1.5,
               display: '-webkit-box',
-              WebkitLineClamp: 3,
+              WebkitLineClamp: scaledLines(3),
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
             }}

@@ -1,6 +1,6 @@
 // Cards and dialogs of the estimate requests page: the status badge, the request card, the offer card, the
 // technician card, the details sheet and the decision, deposit and cancellation dialogs.
-import { useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -40,6 +40,7 @@ import {
   type EstimateRecord,
   STATUS_COLOURS as COLOURS,
 } from './customer_estimates_page_state';
+import { scaledLines, TEXT_SCALE } from '../core/text_scale';
 
 export function EstimateStatusBadge({ status }: { status: string }) {
   const badge = estimateStatusBadge(status);
@@ -51,7 +52,7 @@ export function EstimateStatusBadge({ status }: { status: string }) {
       data-testid="estimate-status"
       sx={{
         display: '-webkit-inline-box',
-        WebkitLineClamp: 3,
+        WebkitLineClamp: scaledLines(3),
         WebkitBoxOrient: 'vertical',
         overflow: 'hidden',
         maxWidth: 160,
@@ -89,7 +90,7 @@ export function TechnicianCard({ estimate }: { estimate: EstimateRecord }) {
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ color: C.textGrey, fontSize: 12, fontWeight: 800 }}>فني المعاينة المعتمد</Typography>
         <Typography sx={{ color: C.navy, fontWeight: 800 }}>{name}</Typography>
-        {estimate.technicianCode !== '' && <Typography sx={{ color: C.textGrey, fontSize: 13 }}>{estimate.technicianCode}</Typography>}
+        {estimate.technicianCode !== '' && <Typography variant="note">{estimate.technicianCode}</Typography>}
         {estimate.inspectionScheduledAt !== '' && (
           <Typography sx={{ color: C.textOrange, fontSize: 13, fontWeight: 800 }}>{`الموعد: ${friendlyDate(estimate.inspectionScheduledAt)}`}</Typography>
         )}
@@ -132,25 +133,36 @@ export function EstimateCard({ estimate, mayCancel, cancelling, handlers }: { es
       onClick={handlers.onOpen}
       sx={{ bgcolor: C.white, border: `1px solid ${C.border}`, borderRadius: '22px', p: '16px', display: 'flex', flexDirection: 'column', gap: 1.25, cursor: 'pointer' }}
     >
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* With larger text the status goes under the title instead of squeezing it. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'flex-start' }}>
+        <Box sx={{ flex: `1 1 calc(120px * ${TEXT_SCALE})`, minWidth: 0 }}>
           <Typography component="h2" sx={{ color: C.navy, fontWeight: 900, fontSize: 17 }}>
             {estimate.serviceName ?? 'تسعير'}
           </Typography>
-          <Typography sx={{ color: C.textGrey, fontSize: 13 }}>{estimateTierLine(estimate)}</Typography>
+          <Typography variant="note">
+            {/* The request's number never breaks at its hyphens. */}
+            {estimateTierLine(estimate)
+              .split(' • ')
+              .map((part, i) => (
+                <Fragment key={i}>
+                  {i > 0 && ' • '}
+                  <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+                </Fragment>
+              ))}
+          </Typography>
         </Box>
         <EstimateStatusBadge status={status} />
       </Box>
       <Box sx={{ bgcolor: status === 'awaiting_customer' ? C.lightOrange : C.background, borderRadius: '14px', p: '12px' }}>
         {estimate.hasOffer ? (
           <>
-            <Typography sx={{ color: C.textGrey, fontSize: 13 }}>عرض فيلتو كورفان الرسمي</Typography>
+            <Typography variant="note">عرض فيلتو كورفان الرسمي</Typography>
             <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 18 }}>{offerPrice(estimate)}</Typography>
-            <Typography sx={{ color: C.textGrey, fontSize: 13 }}>{inspectionText(estimate)}</Typography>
+            <Typography variant="note">{inspectionText(estimate)}</Typography>
           </>
         ) : (
           <>
-            <Typography sx={{ color: C.textGrey, fontSize: 13 }}>التقدير المبدئي</Typography>
+            <Typography variant="note">التقدير المبدئي</Typography>
             <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 18 }}>{`من ${estimateMoney(estimate.systemMin)} إلى ${estimateMoney(estimate.systemMax)} ج`}</Typography>
           </>
         )}
@@ -185,7 +197,7 @@ export function EstimateCard({ estimate, mayCancel, cancelling, handlers }: { es
           </Button>
         </Box>
       )}
-      {actions === 'revision_sent' && <Typography sx={{ color: C.textGrey, fontSize: 13 }}>وصلت ملاحظتك للإدارة، وأول ما يتم إرسال عرض معدل هيظهر هنا.</Typography>}
+      {actions === 'revision_sent' && <Typography variant="note">وصلت ملاحظتك للإدارة، وأول ما يتم إرسال عرض معدل هيظهر هنا.</Typography>}
       {actions === 'moving' && (
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
           <CheckCircle sx={{ color: COLOURS.positive.text, fontSize: 20 }} />

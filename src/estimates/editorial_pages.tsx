@@ -40,7 +40,7 @@ function PriceCard({ item }: { item: PriceGuideItemRecord }) {
         <Typography variant="h4" component="h2" sx={{ fontWeight: 900 }}>
           {item.name}
         </Typography>
-        <Typography sx={{ color: C.textGrey, fontSize: 13, mt: 0.5 }}>
+        <Typography variant="note" sx={{ mt: 0.5 }}>
           {`${item.category} • ${PRICE_KIND_LABELS[item.kind]} • ${item.unit}`}
         </Typography>
         <Typography dir="rtl" data-testid="price-text" sx={{ color: C.textOrange, fontSize: 20, fontWeight: 900, mt: 1 }}>
@@ -50,7 +50,7 @@ function PriceCard({ item }: { item: PriceGuideItemRecord }) {
           {item.includesInstallation ? 'يشمل التركيب' : 'لا يشمل التركيب إلا إذا ذُكر خلاف ذلك'}
         </Typography>
         <Typography sx={{ color: C.navy, fontSize: 14 }}>{item.includesVisit ? 'يشمل الزيارة' : 'رسوم الزيارة غير مشمولة'}</Typography>
-        {item.detail !== '' && <Typography sx={{ color: C.textGrey, fontSize: 13, mt: 0.75 }}>{item.detail}</Typography>}
+        {item.detail !== '' && <Typography variant="note" sx={{ mt: 0.75 }}>{item.detail}</Typography>}
       </Box>
     </VeltoSurfaceCard>
   );
@@ -150,7 +150,7 @@ function PortfolioCard({ item }: { item: PortfolioItemRecord }) {
               <Typography variant="h4" component="h2" sx={{ fontWeight: 900 }}>
                 {item.title}
               </Typography>
-              <Typography sx={{ color: C.textGrey, fontSize: 13 }}>{`${item.specialty} ${item.locationLabel}`}</Typography>
+              <Typography variant="note">{`${item.specialty} ${item.locationLabel}`}</Typography>
             </Box>
             {logo !== null && <LogoPicture src={logo} />}
           </Box>

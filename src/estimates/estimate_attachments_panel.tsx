@@ -204,7 +204,7 @@ export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: 
       <Typography component="h3" sx={{ color: C.navy, fontWeight: 800 }}>
         صور الشقة أو المخطط
       </Typography>
-      <Typography sx={{ color: C.textGrey, fontSize: 13 }}>صور حقيقية أو صورة لرسم المخطط على الورق. الصور لا تحدد السعر النهائي وحدها.</Typography>
+      <Typography variant="note">صور حقيقية أو صورة لرسم المخطط على الورق. الصور لا تحدد السعر النهائي وحدها.</Typography>
       {loading && <LinearProgress aria-label="بنحمّل الصور" />}
       {error !== null && (
         <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>

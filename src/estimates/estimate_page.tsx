@@ -346,7 +346,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
             </Box>
           ))}
         </Box>
-        <Typography sx={{ color: C.textGrey, fontSize: 13 }}>كل جزء تقدر تدخل مساحته أو طوله وعرضه، ولو مش عارف سيبه فاضي.</Typography>
+        <Typography variant="note">كل جزء تقدر تدخل مساحته أو طوله وعرضه، ولو مش عارف سيبه فاضي.</Typography>
 
         {slots > 0 && (
           <>
@@ -358,7 +358,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
               <VeltoIconBadge icon={<Straighten />} size={40} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ color: C.navy, fontWeight: 800 }}>أبعاد ومساحات أجزاء الشقة</Typography>
-                <Typography sx={{ color: C.textGrey, fontSize: 13 }}>
+                <Typography variant="note">
                   {filled > 0 ? `تم إدخال ${filled} من ${slots} مساحة` : 'اختياري — اختر مساحة م² أو طول × عرض لكل جزء'}
                 </Typography>
               </Box>
@@ -418,7 +418,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
 
         <Box>
           <Typography sx={{ color: C.navy, fontWeight: 800 }}>صور الشقة أو المخطط (اختياري)</Typography>
-          <Typography sx={{ color: C.textGrey, fontSize: 13 }}>تقدر تبعت صور المكان أو رسم المخطط على ورقة. بحد أقصى 5 صور، كل واحدة 6 ميجابايت.</Typography>
+          <Typography variant="note">تقدر تبعت صور المكان أو رسم المخطط على ورقة. بحد أقصى 5 صور، كل واحدة 6 ميجابايت.</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
             <Button variant="outlined" startIcon={<PhotoLibrary />} disabled={submitting || locked} onClick={() => void pickPhotos('gallery')}>
               من المعرض
@@ -438,7 +438,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
           </Typography>
         )}
         {calc.result && (
-          <Typography sx={{ color: C.textGrey, fontSize: 13, textAlign: 'center' }}>
+          <Typography variant="note" sx={{ textAlign: 'center' }}>
             {`تكلفة المعاينة الحالية: ${estimateMoney(calc.result.inspectionFee)} ج — الإدارة تقدر تعدلها أو تلغيها بعد التواصل.`}
           </Typography>
         )}

@@ -146,7 +146,7 @@ export function EstimateResultCard({ result }: { result: EstimateCalculationReco
         aria-label="دقة التقدير"
         sx={{ height: 7, borderRadius: 999, bgcolor: C.border, '& .MuiLinearProgress-bar': { borderRadius: 999 } }}
       />
-      <Typography sx={{ color: C.textGrey, fontSize: 13 }}>{resultHint(result)}</Typography>
+      <Typography variant="note">{resultHint(result)}</Typography>
     </Box>
   );
 }

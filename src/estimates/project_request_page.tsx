@@ -223,7 +223,7 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
           />
           {form.byDimensions && (
             <Box>
-              <Typography sx={{ color: C.textGrey, fontSize: 13, lineHeight: 1.6 }}>
+              <Typography variant="note" sx={{ lineHeight: 1.6 }}>
                 أضف كل غرفة أو ريسبشن أو مطبخ أو ممر. الناتج مجموع المساحات المُدخلة وقد يختلف عن المساحة بالعقد.
               </Typography>
               {form.spaces.map((space, i) => (
@@ -241,7 +241,8 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
           )}
 
           <Heading>إيه الأعمال اللي محتاجها؟</Heading>
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          {/* Rows 16 px apart: each chip's 48 px hit area stays clear of the next row's. */}
+          <Box sx={{ display: 'flex', columnGap: 1, rowGap: 2, flexWrap: 'wrap' }}>
             {WORK_TYPES.map(([key, label]) => {
               const on = form.workTypes.includes(key);
               return (
@@ -271,7 +272,7 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
           />
 
           <Heading>صور المكان أو المخطط (اختياري)</Heading>
-          <Typography sx={{ color: C.textGrey, fontSize: 13 }}>ممكن تصور رسم على ورقة وتبعته. الحد الأقصى 5 صور، 6 ميجابايت للصورة.</Typography>
+          <Typography variant="note">ممكن تصور رسم على ورقة وتبعته. الحد الأقصى 5 صور، 6 ميجابايت للصورة.</Typography>
           <Box sx={{ display: 'flex', gap: 1 }}>
             <Button variant="outlined" startIcon={<PhotoLibrary />} disabled={sending || locked} onClick={() => void pickPhotos('gallery')} sx={{ flex: 1 }}>
               من المعرض
@@ -294,7 +295,7 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
             aria-busy={sending || undefined}
             startIcon={sending ? <CircularProgress size={18} color="inherit" aria-hidden /> : <VeltoSendIcon />}
             onClick={() => void send()}
-            sx={{ height: 54, borderRadius: '18px' }}
+            sx={{ minHeight: 54, borderRadius: '18px' }}
           >
             {saved === null ? 'إرسال طلب المشروع للمراجعة' : 'إعادة رفع الصور'}
           </Button>

@@ -126,7 +126,7 @@ export function VeltoCalendarPage({
               <Typography variant="h3" component="h1">
                 مواعيدي
               </Typography>
-              <Typography sx={{ color: C.textGrey, fontSize: 13 }}>زياراتك ومعايناتك في مكان واحد</Typography>
+              <Typography variant="note">زياراتك ومعايناتك في مكان واحد</Typography>
             </Box>
             <IconButton
               aria-label="تحديث المواعيد"

@@ -35,6 +35,7 @@ import {
   type CalendarListItem,
   type EventKind,
 } from './velto_calendar_page_state';
+import { scaledLines, TEXT_SCALE } from '../core/text_scale';
 
 const KIND_LOOK: Readonly<Record<EventKind, { icon: ReactNode; color: string; box: string }>> = {
   project: { icon: <Engineering />, color: C.navy, box: C.paleNavy },
@@ -48,7 +49,7 @@ export function SectionTitle({ title, subtitle }: { title: string; subtitle?: st
       <Typography variant="h4" component="h2" sx={{ fontSize: 18 }}>
         {title}
       </Typography>
-      {subtitle && <Typography sx={{ color: C.textGrey, fontSize: 13, mt: 0.25 }}>{subtitle}</Typography>}
+      {subtitle && <Typography variant="note" sx={{ mt: 0.25 }}>{subtitle}</Typography>}
     </Box>
   );
 }
@@ -86,7 +87,7 @@ export function WeekSelector({
           </Typography>
           <Typography
             data-testid="week-range"
-            sx={{ color: C.navy, fontWeight: 900, fontSize: 'clamp(12px, 4vw, 16px)', whiteSpace: 'nowrap' }}
+            sx={{ color: C.navy, fontWeight: 900, fontSize: 'clamp(12px, 4vw, 16px)', textWrap: 'balance' }}
           >
             {rangeTitle(monday)}
           </Typography>
@@ -95,7 +96,20 @@ export function WeekSelector({
           <ChevronLeft />
         </IconButton>
       </Box>
-      <Box sx={{ mt: 1.5, display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '4px' }} data-testid="week-days">
+      {/*
+        Seven days of at least 48 px (a finger), wider with larger text; the strip reaches 5 px into the card's
+        padding so a usual phone fits the seven in one row, and a narrow one or larger text takes two.
+      */}
+      <Box
+        sx={{
+          mt: 1.5,
+          mx: '-5px',
+          display: 'grid',
+          gridTemplateColumns: `repeat(auto-fit, minmax(max(48px, calc(34px * ${TEXT_SCALE})), 1fr))`,
+          rowGap: '4px',
+        }}
+        data-testid="week-days"
+      >
         {days.map((day, i) => {
           const isSelected = sameLocalDate(day, selected);
           const isToday = sameLocalDate(day, today);
@@ -108,7 +122,6 @@ export function WeekSelector({
               data-testid="week-day"
               data-busy={busy || undefined}
               aria-pressed={isSelected}
-              aria-label={`${WEEKDAY_SHORT_NAMES[i]} ${day.day}`}
               onClick={() => onSelect(day)}
               sx={{
                 flexDirection: 'column',
@@ -118,6 +131,7 @@ export function WeekSelector({
                 color: isSelected ? C.white : C.navy,
               }}
             >
+              {/* Two blocks: the button is named by both, "أحد 28", as it reads. */}
               <Typography sx={{ fontSize: 12, color: isSelected ? C.white : C.textGrey }}>{WEEKDAY_SHORT_NAMES[i]}</Typography>
               <Typography sx={{ fontSize: 17, fontWeight: 900, color: 'inherit' }}>{day.day}</Typography>
               <Box
@@ -204,7 +218,7 @@ function clamp2(sx: Record<string, unknown>) {
     ...sx,
     overflow: 'hidden',
     display: '-webkit-box',
-    WebkitLineClamp: 2,
+    WebkitLineClamp: scaledLines(2),
     WebkitBoxOrient: 'vertical',
     wordBreak: 'break-word',
   } as const;
@@ -281,7 +295,7 @@ export function ProjectTile({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ color: C.navy, fontWeight: 900 }}>{title}</Typography>
-        <Typography sx={{ color: C.textGrey, fontSize: 13 }}>{calendarStatusLabel(item.status)}</Typography>
+        <Typography variant="note">{calendarStatusLabel(item.status)}</Typography>
       </Box>
       {onOpen && <ChevronLeft aria-hidden sx={{ color: C.lightGrey }} />}
     </Box>

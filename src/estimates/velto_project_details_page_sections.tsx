@@ -56,7 +56,7 @@ const Line = ({ children, bold = false }: { children: ReactNode; bold?: boolean 
 );
 
 const Sub = ({ children }: { children: ReactNode }) => (
-  <Typography sx={{ color: C.textGrey, fontSize: 13, whiteSpace: 'pre-line' }}>{children}</Typography>
+  <Typography variant="note" sx={{ whiteSpace: 'pre-line' }}>{children}</Typography>
 );
 
 const Section = ({ title }: { title: string }) => (

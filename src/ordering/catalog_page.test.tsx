@@ -99,8 +99,8 @@ describe('catalogue lists', () => {
     [{ service_type: 'estimate', estimate_pricing_ready: '1' }, 'احسب تكلفة تقريبية'],
     [{ service_type: 'estimate' }, 'التسعير قيد الإعداد'],
     [{ service_type: 'other', visit_fee: 0 }, 'رسوم المعاينة: مجاني • اكتب مشكلتك'],
-    [{ service_type: 'other', visit_fee: '80' }, 'رسوم المعاينة: 80 ج • اكتب مشكلتك'],
-    [{ visit_fee: 99.5 }, 'رسوم الزيارة: 99.50 ج'],
+    [{ service_type: 'other', visit_fee: '80' }, 'رسوم المعاينة: 80\u00A0ج • اكتب مشكلتك'],
+    [{ visit_fee: 99.5 }, 'رسوم الزيارة: 99.50\u00A0ج'],
     [{ visit_fee: 'abc' }, 'رسوم الزيارة: مجاني'],
   ])('service tile line of %j', (json, line) => {
     expect(serviceTileLine(serviceFromJson(json))).toBe(line);

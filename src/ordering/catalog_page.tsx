@@ -272,10 +272,10 @@ const tileSx = {
 function CategoryTile({ category, onTap }: { category: CategoryRecord; onTap: () => void }) {
   const name = category.name === '' ? 'قسم' : category.name;
   return (
-    <ButtonBase onClick={onTap} sx={tileSx} aria-label={`${name}، ${category.services.length} خدمة`}>
+    <ButtonBase onClick={onTap} sx={tileSx}>
       <VeltoCatalogIconBadge iconKey={category.icon} name={category.name} size={52} />
       <Typography sx={{ fontSize: 18, fontWeight: 900, color: VeltoColors.navy, lineHeight: 1.35, ...lineClamp(2) }}>{name}</Typography>
-      <Typography sx={{ fontSize: 13, color: VeltoColors.textGrey, fontWeight: 600 }}>{`${category.services.length} خدمة`}</Typography>
+      <Typography variant="note" sx={{ fontWeight: 600 }}>{`${category.services.length} خدمة`}</Typography>
       <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'center', gap: '2px', color: VeltoColors.darkOrange }}>
         <Typography sx={{ fontSize: 13, fontWeight: 800, color: VeltoColors.textOrange }}>عرض الخدمات</Typography>
         <ChevronLeft sx={{ fontSize: 18, color: VeltoColors.textOrange }} />

@@ -7,17 +7,9 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import HomeWorkOutlined from '@mui/icons-material/HomeWorkOutlined';
 import { VeltoColors } from '../core/design_system';
 
-/** Text cut after `lines` lines. */
-export const lineClamp = (lines: number) =>
-  ({
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    wordBreak: 'break-word',
-  }) as const;
+export { lineClamp } from '../core/design_system';
 
-/** Tiles in as many columns of at least 150 px as fit, rows of one height. */
+/** Tiles in as many columns of at least 150 px as fit, rows of one height that grow with larger text. */
 export function CatalogTileGrid({ children, testId, rowHeight }: { children: ReactNode; testId: string; rowHeight: number }) {
   return (
     <Box
@@ -25,7 +17,7 @@ export function CatalogTileGrid({ children, testId, rowHeight }: { children: Rea
       sx={{
         display: 'grid',
         gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))',
-        gridAutoRows: `${rowHeight}px`,
+        gridAutoRows: `minmax(${rowHeight}px, auto)`,
         gap: '10px',
       }}
     >

@@ -21,6 +21,7 @@ import { useSingleFlight } from '../core/use_single_flight';
 import { mediaPicker } from '../platform/media_picker';
 import type { PickedFile } from '../platform/picked_file';
 import { isAnswerableQuestion, type DiagnosticQuestionRecord } from './catalog_records';
+import { scaledLines } from '../core/text_scale';
 
 const C = VeltoColors;
 
@@ -178,7 +179,7 @@ function ChoiceQuestion({
               '& .MuiChip-label': {
                 whiteSpace: 'normal',
                 display: '-webkit-box',
-                WebkitLineClamp: 3,
+                WebkitLineClamp: scaledLines(3),
                 WebkitBoxOrient: 'vertical',
                 overflow: 'hidden',
               },

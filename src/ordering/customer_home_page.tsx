@@ -359,7 +359,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
                 <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>
                   {address.label === null || address.label === '' ? 'عنوانك' : address.label}
                 </Typography>
-                <Typography noWrap sx={{ fontSize: 13, color: VeltoColors.textGrey }}>
+                <Typography variant="note" sx={{ overflowWrap: 'anywhere' }}>
                   {addressSubtitle(address)}
                 </Typography>
               </Box>
@@ -372,7 +372,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
               <VeltoIconBadge icon={<AddLocationAltOutlined />} size={42} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>أضف عنوان الخدمة</Typography>
-                <Typography sx={{ fontSize: 13, color: VeltoColors.textGrey }}>حدد عنوانك علشان الطلب يكون أسرع</Typography>
+                <Typography variant="note">حدد عنوانك علشان الطلب يكون أسرع</Typography>
               </Box>
               <ChevronLeft aria-hidden sx={{ color: VeltoColors.grey }} />
             </Box>
@@ -404,7 +404,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
             <VeltoIconBadge icon={<AccountBalanceWalletOutlined />} size={42} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>محفظتك ودعواتك</Typography>
-              <Typography noWrap sx={{ fontSize: 13, color: VeltoColors.textGrey }}>
+              <Typography variant="note" sx={{ overflowWrap: 'anywhere' }}>
                 {referralCode !== '' ? `كود دعوتك: ${referralCode}` : 'تابع رصيدك وحركات المحفظة'}
               </Typography>
             </Box>
@@ -474,7 +474,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
               <VeltoIconBadge icon={<ArchitectureOutlined />} size={42} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>مشاريع وتشطيبات</Typography>
-                <Typography sx={{ fontSize: 13, color: VeltoColors.textGrey }}>شقة جديدة، محل، مخزن، تجهيز أو تجديد كامل</Typography>
+                <Typography variant="note">شقة جديدة، محل، مخزن، تجهيز أو تجديد كامل</Typography>
               </Box>
               <ChevronLeft aria-hidden sx={{ color: VeltoColors.grey }} />
             </Box>

@@ -84,7 +84,7 @@ export function FavoriteTile({ service, onTap }: { service: ServiceRecord; onTap
         >
           {service.name === '' ? DEFAULT_SERVICE_NAME : service.name}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12.5, color: VeltoColors.textGrey }}>
+        <Typography sx={{ fontSize: 12.5, color: VeltoColors.textGrey, ...lineClamp(1) }}>
           {service.categoryName}
         </Typography>
       </Box>
@@ -101,7 +101,7 @@ export function OrderAgainCard({ order, onTap }: { order: OrderRecord; onTap?: (
         <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>
           {order.raw.service_name === undefined || order.raw.service_name === null ? 'خدمة سابقة' : order.serviceName}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: VeltoColors.textGrey }}>{order.displayNo}</Typography>
+        <Typography variant="note">{order.displayNo}</Typography>
       </Box>
       <ChevronLeft aria-hidden sx={{ color: VeltoColors.grey }} />
     </Box>

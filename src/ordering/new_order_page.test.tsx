@@ -126,7 +126,7 @@ describe('readiness', () => {
     ['no address', { addressId: null, missingDiagnostic: true }, 'اختار أو أضف عنوان'],
     ['four letters for an unlisted problem', { fees: otherFees, bookingType: 'instant', description: '  abcd  ' }, 'اكتب تفاصيل المشكلة'],
     ['a required answer missing', { missingDiagnostic: true }, 'جاوب الأسئلة المطلوبة قبل المتابعة'],
-    ['all there', {}, 'تأكيد الطلب • رسوم الزيارة: 150 ج'],
+    ['all there', {}, 'تأكيد الطلب • رسوم الزيارة: 150\u00A0ج'],
     ['five letters for an unlisted problem', { fees: otherFees, bookingType: 'instant', scheduled: null, description: 'abcde' }, 'تأكيد الطلب • رسوم المعاينة: مجاني'],
   ])('%s: %s', (_name, change, label) => {
     const state = submitState({ ...ready, ...change });
@@ -203,7 +203,7 @@ describe('the confirmation', () => {
     [
       'instant',
       { ...common, bookingType: 'instant' as const, answer: { id: 9, display_no: 'VK-9', visit_fee: 175 } },
-      'رقم الطلب: VK-9\nتم تسجيل الطلب الفوري. الفني هيتواصل معاك خلال ساعتين.\nرسوم الزيارة: 175 ج.',
+      'رقم الطلب: VK-9\nتم تسجيل الطلب الفوري. الفني هيتواصل معاك خلال ساعتين.\nرسوم الزيارة: 175\u00A0ج.',
     ],
     [
       'scheduled with a discount and two failed uploads',
@@ -214,7 +214,7 @@ describe('the confirmation', () => {
         failedUploads: 2,
         answer: { display_no: 'VK-9', visit_fee: '135.5', discount_amount: '15' },
       },
-      'رقم الطلب: VK-9\nتم حجز الزيارة في 05/03/2025 - 17:30.\nرسوم الزيارة: 135.50 ج.\nالخصم: 15 ج.\nملاحظة: 2 مرفق لم يتم رفعه، لكن الطلب نفسه اتسجل بنجاح.',
+      'رقم الطلب: VK-9\nتم حجز الزيارة في 05/03/2025 - 17:30.\nرسوم الزيارة: 135.50\u00A0ج.\nالخصم: 15\u00A0ج.\nملاحظة: 2 مرفق لم يتم رفعه، لكن الطلب نفسه اتسجل بنجاح.',
     ],
     [
       'no number, a free visit and no discount',
@@ -224,7 +224,7 @@ describe('the confirmation', () => {
     [
       'an id but no number',
       { ...common, bookingType: 'instant' as const, answer: { id: 9, visit_fee: 10 } },
-      'رقم الطلب: #9\nتم تسجيل الطلب الفوري. الفني هيتواصل معاك خلال ساعتين.\nرسوم الزيارة: 10 ج.',
+      'رقم الطلب: #9\nتم تسجيل الطلب الفوري. الفني هيتواصل معاك خلال ساعتين.\nرسوم الزيارة: 10\u00A0ج.',
     ],
   ])('%s', (_name, input, text) => {
     expect(confirmationText(input)).toBe(text);
@@ -351,7 +351,7 @@ describe('the page', () => {
     expect(screen.getByText('البيت')).toBeInTheDocument();
     expect(await submitButton('جاوب الأسئلة المطلوبة قبل المتابعة')).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: 'الحمام' }));
-    expect(await submitButton('تأكيد الطلب • رسوم الزيارة: 175 ج')).toBeEnabled();
+    expect(await submitButton('تأكيد الطلب • رسوم الزيارة: 175\u00A0ج')).toBeEnabled();
     fireEvent.change(screen.getByRole('textbox', { name: 'في تفاصيل تانية؟' }), { target: { value: ' تحت الحوض ' } });
 
     picker.imageSizes = [1200, 3400];
@@ -365,13 +365,13 @@ describe('the page', () => {
     expect(screen.getByText('✓ هدية — وفرت 50 ج. رسوم الزيارة: 110 ج')).toBeInTheDocument();
 
     api.createOrder.mockResolvedValueOnce({ id: 900, display_no: 'VK-900', visit_fee: 110, discount_amount: 50 });
-    const submit = await submitButton('تأكيد الطلب • رسوم الزيارة: 110 ج');
+    const submit = await submitButton('تأكيد الطلب • رسوم الزيارة: 110\u00A0ج');
     fireEvent.click(submit);
     fireEvent.click(submit);
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('طلبك اتسجل ✅')).toBeInTheDocument();
     expect(within(dialog).getByText(/رقم الطلب: VK-900/).textContent).toBe(
-      'رقم الطلب: VK-900\nتم تسجيل الطلب الفوري. الفني هيتواصل معاك خلال ساعتين.\nرسوم الزيارة: 110 ج.\nالخصم: 50 ج.',
+      'رقم الطلب: VK-900\nتم تسجيل الطلب الفوري. الفني هيتواصل معاك خلال ساعتين.\nرسوم الزيارة: 110\u00A0ج.\nالخصم: 50\u00A0ج.',
     );
     expect(api.createOrder).toHaveBeenCalledTimes(1);
     expect((api.createOrder.mock.calls[0] as unknown[])[1]).toMatch(/^[0-9a-f-]{32,36}$/);
@@ -419,13 +419,13 @@ describe('the page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'إضافة صور' }));
     await screen.findByText('صورة المشكلة');
 
-    fireEvent.click(await submitButton('تأكيد الطلب • رسوم المعاينة: 25 ج'));
+    fireEvent.click(await submitButton('تأكيد الطلب • رسوم المعاينة: 25\u00A0ج'));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'تمام، تابع طلبي' }));
     expect(await screen.findByText('analytics down')).toBeInTheDocument();
     // The form is held as it was sent.
     expect(await screen.findByRole('textbox', { name: 'اشرح المشكلة' })).toBeDisabled();
 
-    fireEvent.click(await submitButton('تأكيد الطلب • رسوم المعاينة: 25 ج'));
+    fireEvent.click(await submitButton('تأكيد الطلب • رسوم المعاينة: 25\u00A0ج'));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'تمام، تابع طلبي' }));
     expect(await screen.findByText('تفاصيل الطلب 900')).toBeInTheDocument();
     expect(api.createOrder).toHaveBeenCalledTimes(1);

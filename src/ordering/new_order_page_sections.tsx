@@ -19,10 +19,11 @@ import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { VeltoColors } from '../core/design_system';
-import { amountText, moneyOrFree } from '../core/format';
+import { moneyOrFree, moneyText } from '../core/format';
 import type { ServiceRecord } from './catalog_records';
 import { VeltoCatalogIconBadge } from './catalog_icons';
 import type { CouponCheckRecord } from './new_order_page_state';
+import { TEXT_SCALE } from '../core/text_scale';
 
 const C = VeltoColors;
 
@@ -32,8 +33,9 @@ export function StepTitle({ icon, title, step }: { icon: ReactNode; title: strin
       <Box
         aria-hidden
         sx={{
-          width: 26,
-          height: 26,
+          // The circle grows with its digit.
+          width: `calc(26px * ${TEXT_SCALE})`,
+          height: `calc(26px * ${TEXT_SCALE})`,
           borderRadius: '50%',
           bgcolor: C.navy,
           color: C.white,
@@ -275,7 +277,7 @@ export function CouponAppliedNote({ coupon, feeLabel, fee }: { coupon: CouponChe
   return (
     <Box role="status" sx={{ p: '12px 14px', borderRadius: '18px', bgcolor: C.paleGreen, color: C.successText }}>
       <Typography sx={{ color: C.successText, fontWeight: 800, fontSize: 14, lineHeight: 1.6 }}>
-        {`✓ ${coupon.name || 'تم تطبيق العرض'} — وفرت ${amountText(coupon.discountAmount)} ج. ${feeLabel}: ${moneyOrFree(fee)}`}
+        {`✓ ${coupon.name || 'تم تطبيق العرض'} — وفرت ${moneyText(coupon.discountAmount)}. ${feeLabel}: ${moneyOrFree(fee)}`}
       </Typography>
     </Box>
   );

@@ -1,7 +1,7 @@
 // The new order page's rules and its form state: pure functions and one reducer, tested on their own.
 import { appConfigFromJson, loadAppConfig, type AppConfigRecord } from '../core/app_config';
 import type { Api } from '../core/api';
-import { amountText, formatLocalDateTime, moneyOrFree, scheduledSlotText, type LocalDateTime } from '../core/format';
+import { formatLocalDateTime, moneyOrFree, moneyText, scheduledSlotText, type LocalDateTime } from '../core/format';
 import { readIntOrNull, readNumberOrNull, readObject, readText, type JsonObject } from '../core/json';
 import { loadAddresses, type AddressRecord } from '../account/address_records';
 import { bookingTypeOf, loadServices, type BookingType, type ServiceRecord } from './catalog_records';
@@ -212,7 +212,7 @@ export function confirmationText(c: ConfirmationInputs): string {
       : `تم حجز الزيارة في ${c.scheduled ? scheduledSlotText(c.scheduled) : '—'}.`,
   );
   lines.push(`${c.feeLabel}: ${moneyOrFree(fee)}.`);
-  if (discount > 0) lines.push(`الخصم: ${amountText(discount)} ج.`);
+  if (discount > 0) lines.push(`الخصم: ${moneyText(discount)}.`);
   if (c.failedUploads >= 1) lines.push(`ملاحظة: ${c.failedUploads} مرفق لم يتم رفعه، لكن الطلب نفسه اتسجل بنجاح.`);
   return lines.join('\n');
 }

@@ -28,6 +28,7 @@ import {
 } from '../core/format';
 import type { Navigator } from '../core/navigation';
 import { availableSlotsFromJson, customerAvailableSlotLabel, type AvailableSlotRecord } from './catalog_records';
+import { scaledLines } from '../core/text_scale';
 
 const C = VeltoColors;
 
@@ -242,7 +243,7 @@ export function CustomerAvailableSlotChip({ slot, onSelected, label = customerAv
         '& .MuiChip-label': {
           whiteSpace: 'normal',
           display: '-webkit-box',
-          WebkitLineClamp: 2,
+          WebkitLineClamp: scaledLines(2),
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
         },

@@ -76,8 +76,7 @@ export function CustomerStatusChip({ status }: { status: string }) {
       component="span"
       data-testid="order-status-chip"
       sx={{
-        flexShrink: 0,
-        maxWidth: '60%',
+        maxWidth: '100%',
         px: 1.25,
         py: 0.5,
         borderRadius: 999,
@@ -86,9 +85,7 @@ export function CustomerStatusChip({ status }: { status: string }) {
         fontSize: 12,
         fontWeight: 800,
         lineHeight: 1.5,
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
+        textAlign: 'center',
       }}
     >
       {orderStatusCardLabel(status)}
@@ -123,12 +120,12 @@ export const CustomerOrderCard = memo(function CustomerOrderCard({ api, order, o
   return (
     <VeltoSurfaceCard padding={16}>
       <Box component="article" aria-labelledby={titleId} data-testid="order-card">
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'space-between' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, justifyContent: 'space-between' }}>
           <Typography
             id={titleId}
             component="h3"
             dir="auto"
-            sx={{ fontWeight: 800, fontSize: 15, color: VeltoColors.navy, minWidth: 0, overflowWrap: 'anywhere' }}
+            sx={{ fontWeight: 800, fontSize: 15, color: VeltoColors.navy, whiteSpace: 'nowrap' }}
           >
             {order.displayNo}
           </Typography>

@@ -77,7 +77,7 @@ function OrderFilterChip({ label, selected, onTap }: { label: string; selected: 
         flexShrink: 0,
         gap: 0.5,
         px: 1.75,
-        height: 38,
+        minHeight: 38,
         borderRadius: 999,
         fontSize: 14,
         fontWeight: 800,
@@ -205,7 +205,7 @@ export function CustomerOrdersPage({ api }: { api: Api }) {
       <Box
         role="group"
         aria-label="فلترة الطلبات"
-        sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5, scrollbarWidth: 'none' }}
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, py: 1.5 }}
       >
         {FILTERS.map((f) => (
           <OrderFilterChip

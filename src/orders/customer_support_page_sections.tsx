@@ -22,6 +22,7 @@ import {
   type ComplaintRecord,
   type WarrantyRecord,
 } from './support_records';
+import { scaledLines } from '../core/text_scale';
 
 export function WarrantyCard({ warranty, onClaim }: { warranty: WarrantyRecord; onClaim: () => void }) {
   const active = warranty.status === 'active';
@@ -78,7 +79,7 @@ export function ComplaintCard({ complaint, onOpen }: { complaint: ComplaintRecor
                 fontSize: 14,
                 overflow: 'hidden',
                 display: '-webkit-box',
-                WebkitLineClamp: 2,
+                WebkitLineClamp: scaledLines(2),
                 WebkitBoxOrient: 'vertical',
                 wordBreak: 'break-word',
               }}

@@ -16,7 +16,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import Share from '@mui/icons-material/Share';
 import { MoneyAmount } from '../core/money_amount';
-import { VeltoColors, VeltoIconBadge, VeltoSurfaceCard } from '../core/design_system';
+import { VeltoColors, VeltoIconBadge, VeltoSurfaceCard, lineClamp } from '../core/design_system';
 import {
   inviteExplanation,
   walletMoney,
@@ -27,6 +27,7 @@ import {
   type WalletRecord,
   type WalletTransactionRecord,
 } from './wallet_records';
+import { TEXT_SCALE } from '../core/text_scale';
 
 const C = VeltoColors;
 
@@ -67,7 +68,7 @@ function TileText({ title, text }: { title: string; text: string }) {
       <Typography component="h2" sx={{ color: C.navy, fontWeight: 900, fontSize: 16 }}>
         {title}
       </Typography>
-      <Typography sx={{ color: C.textGrey, fontSize: 13, lineHeight: 1.6 }}>{text}</Typography>
+      <Typography variant="note" sx={{ lineHeight: 1.6 }}>{text}</Typography>
     </Box>
   );
 }
@@ -186,7 +187,8 @@ export const WalletTransactionCard = memo(function WalletTransactionCard({ trans
   const colour = transaction.credit ? C.success : C.debit;
   return (
     <VeltoSurfaceCard padding={14}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      {/* With larger text the amount moves under the title instead of squeezing it. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
         <Box
           sx={{
             width: 42,
@@ -202,27 +204,24 @@ export const WalletTransactionCard = memo(function WalletTransactionCard({ trans
         >
           {TRANSACTION_ICONS[walletTransactionIcon(transaction)]}
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: `1 1 calc(110px * ${TEXT_SCALE})`, minWidth: 0 }}>
           <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 15 }}>{walletTransactionTitle(transaction.transactionType)}</Typography>
           {subtitle !== '' && (
-            <Typography
-              sx={{
-                color: C.textGrey,
-                fontSize: 12.5,
-                lineHeight: 1.5,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {transaction.note.trim() !== '' && transaction.note}
-              {transaction.note.trim() !== '' && transaction.createdAt !== '' && ' • '}
-              {transaction.createdAt !== '' && <bdi dir="ltr">{transaction.createdAt}</bdi>}
+            <Typography sx={{ color: C.textGrey, fontSize: 12.5, lineHeight: 1.5 }}>
+              {/* Only the note is cut after two lines; the date always shows whole. */}
+              {transaction.note.trim() !== '' && (
+                <Box component="span" sx={lineClamp(2)}>
+                  {transaction.note}
+                  {transaction.createdAt !== '' && ' • '}
+                </Box>
+              )}
+              {transaction.createdAt !== '' && (
+                <bdi dir="ltr">{transaction.createdAt}</bdi>
+              )}
             </Typography>
           )}
         </Box>
-        <Typography sx={{ color: colour, fontWeight: 900, fontSize: 16, whiteSpace: 'nowrap' }}>
+        <Typography sx={{ color: colour, fontWeight: 900, fontSize: 16, whiteSpace: 'nowrap', marginInlineStart: 'auto' }}>
           <MoneyAmount text={walletTransactionAmount(transaction)} />
         </Typography>
       </Box>

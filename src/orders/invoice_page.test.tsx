@@ -47,7 +47,7 @@ function renderPage(api: ReturnType<typeof fakeApi>) {
 }
 
 async function payAndConfirm() {
-  fireEvent.click(await screen.findByRole('button', { name: 'استخدم 100 ج من المحفظة' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'استخدم 100\u00A0ج من المحفظة' }));
   const dialog = await screen.findByRole('dialog', { name: 'الدفع من المحفظة' });
   expect(dialog.textContent).toContain('هيتم خصم 100 جنيه من محفظتك، وهيتبقى 50 جنيه تدفعهم كاش للفني.');
   fireEvent.click(within(dialog).getByRole('button', { name: 'تأكيد الدفع' }));

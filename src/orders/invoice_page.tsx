@@ -158,7 +158,7 @@ export function CustomerInvoicePage({ api, orderId }: { api: Api; orderId: numbe
   } else {
     const balance = data.data.balance ?? 0;
     body = (
-      <PullToRefresh onRefresh={data.reload} label="الفاتورة">
+      <PullToRefresh onRefresh={data.reload} label="صفحة الفاتورة">
         <Stack spacing={1.5} sx={{ px: 2, pt: 1, pb: 4 }}>
           <InvoiceHeader invoice={invoice} />
           <InvoicePartiesCard invoice={invoice} />

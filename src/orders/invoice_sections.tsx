@@ -102,7 +102,7 @@ function LineCard({ icon, title, subtitle, end }: { icon: ReactNode; title: stri
         <VeltoIconBadge icon={icon} size={40} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 15, overflowWrap: 'anywhere' }}>{title}</Typography>
-          {subtitle !== '' && <Typography sx={{ color: C.textGrey, fontSize: 13 }}>{subtitle}</Typography>}
+          {subtitle !== '' && <Typography variant="note">{subtitle}</Typography>}
         </Box>
         {end}
       </Box>
@@ -165,7 +165,7 @@ export function InvoiceWalletCard({
             <Typography component="h2" sx={{ color: C.navy, fontWeight: 900, fontSize: 16 }}>
               ادفع من محفظتك
             </Typography>
-            <Typography sx={{ color: C.textGrey, fontSize: 13 }}>{`رصيدك: ${moneyText(balance)}`}</Typography>
+            <Typography variant="note">{`رصيدك: ${moneyText(balance)}`}</Typography>
           </Box>
         </Box>
         <Typography sx={{ mt: 1, color: C.body, fontSize: 14, lineHeight: 1.6 }}>{walletCardNote(remaining, balance)}</Typography>
@@ -178,7 +178,7 @@ export function InvoiceWalletCard({
           startIcon={paying ? <CircularProgress size={18} color="inherit" aria-hidden /> : undefined}
           sx={{ mt: 1.5, minHeight: 48, borderRadius: '16px' }}
         >
-          {paying ? 'جاري الدفع...' : `استخدم ${amountText(walletPaymentAmount(remaining, balance))} ج من المحفظة`}
+          {paying ? 'جاري الدفع...' : `استخدم ${moneyText(walletPaymentAmount(remaining, balance))} من المحفظة`}
         </Button>
       </Box>
     </VeltoSurfaceCard>

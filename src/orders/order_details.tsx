@@ -354,12 +354,13 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
           </Tooltip>
         </Toolbar>
       </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PullToRefresh onRefresh={() => load(false)} label="تفاصيل الطلب">
         <Stack spacing={1.5} sx={{ px: 2, pt: 1, pb: 4 }}>
           <VeltoSurfaceCard>
             <Box component="section" aria-label="ملخص الطلب">
-              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-                <Typography component="h2" dir="auto" sx={{ fontSize: 20, fontWeight: 900, color: C.navy, overflowWrap: 'anywhere' }}>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+                <Typography component="h2" dir="auto" sx={{ fontSize: 20, fontWeight: 900, color: C.navy, whiteSpace: 'nowrap' }}>
                   {displayNo}
                 </Typography>
                 <StatusChip status={status} />
@@ -544,6 +545,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
           )}
         </Stack>
       </PullToRefresh>
+      </Box>
     </Box>
   );
 }

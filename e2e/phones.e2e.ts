@@ -1,0 +1,216 @@
+// Every page with the largest text Android gives (text zoom 200 %, on 320×640 and 390×844): nothing cut or drawn
+// over, nothing scrolling sideways, the bottom bar grown by its formula; hit areas of 48×48 at the default size; axe.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectAccessible, screenshot, seededOrderWhere, signIn, useE2E, type ListedOrder } from './support';
+import { emulateTextZoom, layoutProblems, overlappingHitAreas, smallHitAreas } from './text_zoom';
+
+const env = useE2E();
+
+const bar = (page: Page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' });
+const tab = async (page: Page, name: string) => bar(page).getByRole('button', { name: new RegExp(`^${name}`) }).click();
+
+const completedOrder = () => seededOrderWhere(env.control, (o) => o.status === 'completed');
+
+async function openOrder(page: Page, order: ListedOrder): Promise<void> {
+  await tab(page, 'طلباتي');
+  const orders = page.getByTestId('orders-tab');
+  await orders.getByRole('button', { name: /^الكل \(\d+\)$/ }).click();
+  await orders.getByLabel('ابحث برقم الطلب أو اسم الخدمة').fill(order.display_no);
+  await orders.getByRole('article', { name: order.display_no, exact: true }).getByRole('button').click();
+  await page.getByRole('heading', { name: order.display_no, exact: true }).waitFor();
+}
+
+async function fromAccount(page: Page, row: RegExp | string, heading: string): Promise<void> {
+  await tab(page, 'حسابي');
+  await page.getByRole('button', { name: row }).click();
+  await page.getByRole('heading', { name: heading, exact: true }).first().waitFor();
+}
+
+async function openCatalogue(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'اطلب صنايعي الآن' }).click();
+  await page.getByRole('heading', { name: 'اختار القسم' }).waitFor();
+}
+
+async function openCategory(page: Page): Promise<void> {
+  await openCatalogue(page);
+  await page.getByRole('button', { name: /^سباكة/ }).click();
+  await page.getByRole('heading', { name: 'سباكة' }).waitFor();
+  await page.getByText(/رسوم/).first().waitFor();
+}
+
+async function openService(page: Page): Promise<void> {
+  await openCatalogue(page);
+  await page.getByRole('textbox', { name: 'ابحث عن قسم' }).fill('صيانة غسالة');
+  await page.getByTestId('catalog-results').getByRole('button', { name: /صيانة غسالة/ }).click();
+  await page.getByRole('heading', { name: 'تفاصيل الخدمة' }).waitFor();
+}
+
+/** The pages a customer reaches, each with the way there from the home tab. */
+const PAGES: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
+  { name: 'home', open: async (page) => void (await page.getByRole('button', { name: 'اطلب صنايعي الآن' }).waitFor()) },
+  { name: 'catalogue', open: openCatalogue },
+  { name: 'category', open: openCategory },
+  { name: 'service-details', open: openService },
+  {
+    name: 'new-order',
+    open: async (page) => {
+      await openService(page);
+      await page.getByRole('button', { name: 'اختار الموعد والعنوان' }).click();
+      await page.getByRole('heading', { name: 'اطلب صنايعي' }).waitFor();
+    },
+  },
+  {
+    name: 'orders',
+    open: async (page) => {
+      await tab(page, 'طلباتي');
+      await page.getByTestId('orders-tab').getByRole('article').first().waitFor();
+    },
+  },
+  { name: 'order-details', open: async (page) => openOrder(page, await completedOrder()) },
+  {
+    name: 'invoice',
+    open: async (page) => {
+      await openOrder(page, await completedOrder());
+      await page.getByRole('button', { name: 'عرض الفاتورة والتفاصيل' }).click();
+      await page.getByRole('heading', { name: 'الفاتورة', level: 1 }).waitFor();
+      await page.getByTestId('invoice-paid-state').waitFor();
+    },
+  },
+  {
+    name: 'wallet',
+    open: async (page) => {
+      await fromAccount(page, /محفظتي والدعوات/, 'محفظتي');
+      await page.getByText('رصيدك المتاح').waitFor();
+    },
+  },
+  {
+    name: 'offers',
+    open: async (page) => {
+      await fromAccount(page, /محفظتي والدعوات/, 'محفظتي');
+      await page.getByRole('button', { name: /عروضي وهداياي/ }).click();
+      await page.getByRole('heading', { name: 'عروضي وهداياي', level: 1 }).waitFor();
+      await page.getByRole('article').first().waitFor();
+    },
+  },
+  { name: 'support', open: (page) => fromAccount(page, /^الدعم والضمان/, 'الضمانات') },
+  {
+    name: 'estimates',
+    open: async (page) => {
+      await fromAccount(page, /^طلبات التسعير/, 'طلبات التسعير');
+      await page.getByRole('article').first().waitFor();
+    },
+  },
+  {
+    name: 'project-intake',
+    open: async (page) => {
+      await page.getByRole('button', { name: /مشاريع وتشطيبات/ }).click();
+      await page.getByRole('heading', { name: 'اطلب مشروع أو تشطيب' }).waitFor();
+      await page.getByLabel('نوع المكان').waitFor();
+    },
+  },
+  {
+    name: 'appointments',
+    open: async (page) => {
+      await tab(page, 'مواعيدي');
+      await page.locator('[data-tab="4"]').getByRole('heading', { name: 'مواعيدي' }).waitFor();
+    },
+  },
+  {
+    name: 'notifications',
+    open: async (page) => {
+      await tab(page, 'الإشعارات');
+      await page.locator('[data-tab="2"]').getByTestId('notification-card').first().waitFor();
+    },
+  },
+  {
+    name: 'account',
+    open: async (page) => {
+      await tab(page, 'حسابي');
+      await page.getByRole('button', { name: /^الدعم والضمان/ }).waitFor();
+    },
+  },
+];
+
+async function signedIn(zoom?: number, viewport?: { width: number; height: number }): Promise<Page> {
+  const page = await env.newPage({
+    beforeGoto: async (p) => {
+      if (viewport) await p.setViewportSize(viewport);
+      if (zoom) await emulateTextZoom(p, zoom);
+    },
+  });
+  await signIn(page);
+  return page;
+}
+
+/**
+ * The page's structure as axe checks it, beyond the serious and critical findings: content inside landmarks,
+ * headings in order, regions with names of their own, button names that hold their visible text.
+ */
+async function structureViolations(page: Page): Promise<string[]> {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const result = await new AxeBuilder({ page })
+    .withRules(['region', 'heading-order', 'landmark-unique', 'label-content-name-mismatch', 'landmark-one-main', 'landmark-no-duplicate-main'])
+    .analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(', ')}`);
+}
+
+/** Lets the fonts and the last layout settle: what the customer sees once the page has drawn. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(() => r(undefined)))));
+}
+
+describe('text zoom 200 % on a small and a usual phone', () => {
+  test('the emulated text zoom enlarges text only, and the bottom bar grows by its formula', async () => {
+    const page = await signedIn(2, { width: 320, height: 640 });
+    await settled(page);
+    const nav = bar(page);
+    // 12 px text at 200 % is 24 px: 80 + (24 - 12) × 1.3.
+    await expect.poll(async () => (await nav.boundingBox())?.height).toBeCloseTo(95.6, 0);
+    // Text is drawn twice as large: the home greeting's 12 px probe reads 24 px, and a 13 px line is 26 px high.
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--velto-text-12'))).toBe('24px');
+    // Boxes keep their sizes: the home button's circle stays 56 px.
+    const homeCircle = await nav.getByRole('button', { name: 'الرئيسية' }).locator('div').first().boundingBox();
+    expect(homeCircle?.width).toBeCloseTo(56, 0);
+    expect(await page.evaluate(() => document.documentElement.clientWidth)).toBe(320);
+  });
+
+  const cases = [
+    { width: 320, height: 640 },
+    { width: 390, height: 844 },
+  ].flatMap((viewport) => PAGES.map((p) => ({ ...p, viewport, size: `${viewport.width}×${viewport.height}` })));
+
+  test.each(cases)('$name on $size: nothing cut, drawn over or scrolling sideways', async ({ name, open, viewport }) => {
+    const page = await signedIn(2, viewport);
+    await open(page);
+    await settled(page);
+    await screenshot(page, `zoom200-${name}${viewport.width === 320 ? '' : `-${viewport.width}`}`);
+    const problems = await layoutProblems(page);
+    expect(problems, problems.join('\n')).toEqual([]);
+  });
+});
+
+describe('hit areas and accessibility at the default text size', () => {
+  test.each(PAGES)('$name: every control has a hit area of at least 48×48 clear of its neighbours, and axe finds nothing serious', async ({ open, name }) => {
+    const page = await signedIn();
+    await open(page);
+    await settled(page);
+    const small = await smallHitAreas(page);
+    expect(small, small.join('\n')).toEqual([]);
+    const overlaps = await overlappingHitAreas(page);
+    expect(overlaps, overlaps.join('\n')).toEqual([]);
+    await expectAccessible(page, name);
+    const structure = await structureViolations(page);
+    expect(structure, structure.join('\n')).toEqual([]);
+  });
+});
+
+test('at the default size the week strip keeps its seven finger-wide days in one row', async () => {
+  const page = await signedIn();
+  await tab(page, 'مواعيدي');
+  const days = page.locator('[data-tab="4"]').getByTestId('week-day');
+  await expect.poll(() => days.count()).toBe(7);
+  const boxes = await days.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
+  expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
+  for (const b of boxes) expect(b.width).toBeGreaterThanOrEqual(48);
+});
