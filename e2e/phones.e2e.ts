@@ -132,6 +132,73 @@ const PAGES: readonly { name: string; open: (page: Page) => Promise<void> }[] = 
   },
 ];
 
+/** The signed-out pages, each with the way there from the login page; fields filled so their labels float. */
+const SIGNED_OUT: readonly { name: string; open: (page: Page) => Promise<void>; known?: readonly string[] }[] = [
+  {
+    name: 'login',
+    open: async (page) => {
+      await page.getByLabel('رقم الموبايل').fill('01012345678');
+    },
+  },
+  {
+    name: 'registration',
+    open: async (page) => {
+      await page.getByRole('button', { name: /إنشاء حساب$/ }).click();
+      await page.getByLabel('الاسم').fill('محمود أحمد السيد');
+      await page.getByLabel('رقم الموبايل').fill('01012345678');
+    },
+    // Still open: above its field a label keeps to one line, and this one is longer than the field at 200 %.
+    known: ['"عرفت فيلتو كورفان منين؟ (اختياري)" is cut at the side'],
+  },
+  {
+    name: 'password-recovery',
+    open: async (page) => {
+      await page.getByLabel('رقم الموبايل').fill('01012345678');
+      await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+      await page.getByRole('button', { name: 'استرجاع عن طريق البريد' }).click();
+      await page.getByRole('heading', { name: 'استرجاع كلمة المرور' }).waitFor();
+      await page.getByRole('heading', { name: 'نسيت كلمة المرور؟' }).waitFor({ state: 'detached' });
+    },
+  },
+];
+
+async function signedOut(zoom?: number, viewport?: { width: number; height: number }): Promise<Page> {
+  const page = await env.newPage({
+    beforeGoto: async (p) => {
+      if (viewport) await p.setViewportSize(viewport);
+      if (zoom) await emulateTextZoom(p, zoom);
+    },
+  });
+  await page.getByLabel('رقم الموبايل').waitFor();
+  return page;
+}
+
+/** Floating labels of outlined fields that reach into the text of their own input or into another field's label. */
+async function labelOverlaps(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const fields = Array.from(document.querySelectorAll('.MuiFormControl-root')).filter((f) => !f.closest('[inert]') && f.checkVisibility());
+    const boxes = fields.flatMap((field) => {
+      const label = field.querySelector('label');
+      const input = field.querySelector('input:not([type="hidden"]):not([aria-hidden="true"]), textarea');
+      if (!label || !input) return [];
+      return [{ name: (label.textContent ?? '').trim(), label: label.getBoundingClientRect(), input: input.getBoundingClientRect(), text: input }];
+    });
+    const meet = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+    for (const a of boxes) {
+      // The text of the input is drawn one font size high in the middle of its content box.
+      const s = getComputedStyle(a.text);
+      const middle = a.input.top + parseFloat(s.paddingTop) + (a.input.height - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom)) / 2;
+      const size = parseFloat(s.fontSize);
+      const content = new DOMRect(a.input.left, middle - size / 2, a.input.width, size);
+      if (meet(a.label, content)) found.push(`the label ${JSON.stringify(a.name)} reaches into its field's text`);
+      for (const b of boxes) if (a !== b && a.name < b.name && meet(a.label, b.label)) found.push(`the labels ${JSON.stringify(a.name)} and ${JSON.stringify(b.name)} overlap`);
+    }
+    return found;
+  });
+}
+
 async function signedIn(zoom?: number, viewport?: { width: number; height: number }): Promise<Page> {
   const page = await env.newPage({
     beforeGoto: async (p) => {
@@ -187,6 +254,35 @@ describe('text zoom 200 % on a small and a usual phone', () => {
     await screenshot(page, `zoom200-${name}${viewport.width === 320 ? '' : `-${viewport.width}`}`);
     const problems = await layoutProblems(page);
     expect(problems, problems.join('\n')).toEqual([]);
+  });
+});
+
+describe('the signed-out pages at text zoom 200 % and at the default size', () => {
+  const cases = [
+    { width: 320, height: 640 },
+    { width: 390, height: 844 },
+  ].flatMap((viewport) => SIGNED_OUT.map((p) => ({ ...p, viewport, size: `${viewport.width}×${viewport.height}` })));
+
+  test.each(cases)('$name on $size at 200 %: nothing cut, drawn over or scrolling sideways, labels clear of the text', async ({ name, open, viewport, known = [] }) => {
+    const page = await signedOut(2, viewport);
+    await open(page);
+    await settled(page);
+    await screenshot(page, `zoom200-${name}${viewport.width === 320 ? '' : `-${viewport.width}`}`);
+    const problems = [...(await layoutProblems(page)), ...(await labelOverlaps(page))].filter((p) => !known.includes(p));
+    expect(problems, problems.join('\n')).toEqual([]);
+  });
+
+  test.each(SIGNED_OUT)('$name: hit areas of 48×48 clear of their neighbours, a main landmark, and axe finds nothing serious', async ({ open, name }) => {
+    const page = await signedOut();
+    await open(page);
+    await settled(page);
+    const small = await smallHitAreas(page);
+    expect(small, small.join('\n')).toEqual([]);
+    const overlaps = await overlappingHitAreas(page);
+    expect(overlaps, overlaps.join('\n')).toEqual([]);
+    await expectAccessible(page, name);
+    const structure = await structureViolations(page);
+    expect(structure, structure.join('\n')).toEqual([]);
   });
 });
 

@@ -52,6 +52,7 @@ export function VeltoAuthScaffold({
         }}
       />
       <Box
+        component="main"
         sx={{
           position: 'relative',
           flex: 1,

@@ -223,6 +223,8 @@ function buildLightTheme(): Theme {
         MuiTextField: {
           defaultProps: { variant: 'outlined' },
         },
+        // The chosen option wraps at large text instead of losing its end.
+        MuiSelect: { styleOverrides: { select: { whiteSpace: 'normal', overflowWrap: 'anywhere' } } },
         MuiInputLabel: {
           styleOverrides: {
             root: {
@@ -235,7 +237,8 @@ function buildLightTheme(): Theme {
             },
             outlined: {
               transform: 'translate(18px, 18px) scale(1)',
-              '&.MuiInputLabel-shrink': { transform: 'translate(20px, -9px) scale(0.75)' },
+              // Centred on the border by its own height, so a label grown with the text stays above the input's text.
+              '&.MuiInputLabel-shrink': { transform: 'translate(20px, -37.5%) scale(0.75)' },
             },
           },
         },
@@ -256,6 +259,9 @@ function buildLightTheme(): Theme {
             },
             input: {
               padding: 18,
+              // MUI's height in em keeps to the unscaled text under Android's text zoom; a line height grows with it.
+              height: 'auto',
+              lineHeight: 1.4375,
               '&::placeholder': { color: C.lightGrey, opacity: 1 },
             },
           },
