@@ -46,6 +46,12 @@ async function openService(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'تفاصيل الخدمة' }).waitFor();
 }
 
+/** A small and a usual phone. */
+const PHONES = [
+  { width: 320, height: 640 },
+  { width: 390, height: 844 },
+];
+
 /** The pages a customer reaches, each with the way there from the home tab. */
 const PAGES: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
   { name: 'home', open: async (page) => void (await page.getByRole('button', { name: 'اطلب صنايعي الآن' }).waitFor()) },
@@ -162,6 +168,7 @@ const SIGNED_OUT: readonly { name: string; open: (page: Page) => Promise<void>; 
   },
 ];
 
+/** The login page, on this phone and at this text zoom. */
 async function signedOut(zoom?: number, viewport?: { width: number; height: number }): Promise<Page> {
   const page = await env.newPage({
     beforeGoto: async (p) => {
@@ -200,12 +207,7 @@ async function labelOverlaps(page: Page): Promise<string[]> {
 }
 
 async function signedIn(zoom?: number, viewport?: { width: number; height: number }): Promise<Page> {
-  const page = await env.newPage({
-    beforeGoto: async (p) => {
-      if (viewport) await p.setViewportSize(viewport);
-      if (zoom) await emulateTextZoom(p, zoom);
-    },
-  });
+  const page = await signedOut(zoom, viewport);
   await signIn(page);
   return page;
 }
@@ -220,6 +222,17 @@ async function structureViolations(page: Page): Promise<string[]> {
     .withRules(['region', 'heading-order', 'landmark-unique', 'label-content-name-mismatch', 'landmark-one-main', 'landmark-no-duplicate-main'])
     .analyze();
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(', ')}`);
+}
+
+/** Hit areas of 48×48 clear of their neighbours, nothing serious for axe, and the page's structure as axe checks it. */
+async function expectHitAreasAndStructure(page: Page, name: string): Promise<void> {
+  const small = await smallHitAreas(page);
+  expect(small, small.join('\n')).toEqual([]);
+  const overlaps = await overlappingHitAreas(page);
+  expect(overlaps, overlaps.join('\n')).toEqual([]);
+  await expectAccessible(page, name);
+  const structure = await structureViolations(page);
+  expect(structure, structure.join('\n')).toEqual([]);
 }
 
 /** Lets the fonts and the last layout settle: what the customer sees once the page has drawn. */
@@ -242,10 +255,7 @@ describe('text zoom 200 % on a small and a usual phone', () => {
     expect(await page.evaluate(() => document.documentElement.clientWidth)).toBe(320);
   });
 
-  const cases = [
-    { width: 320, height: 640 },
-    { width: 390, height: 844 },
-  ].flatMap((viewport) => PAGES.map((p) => ({ ...p, viewport, size: `${viewport.width}×${viewport.height}` })));
+  const cases = PHONES.flatMap((viewport) => PAGES.map((p) => ({ ...p, viewport, size: `${viewport.width}×${viewport.height}` })));
 
   test.each(cases)('$name on $size: nothing cut, drawn over or scrolling sideways', async ({ name, open, viewport }) => {
     const page = await signedIn(2, viewport);
@@ -258,10 +268,7 @@ describe('text zoom 200 % on a small and a usual phone', () => {
 });
 
 describe('the signed-out pages at text zoom 200 % and at the default size', () => {
-  const cases = [
-    { width: 320, height: 640 },
-    { width: 390, height: 844 },
-  ].flatMap((viewport) => SIGNED_OUT.map((p) => ({ ...p, viewport, size: `${viewport.width}×${viewport.height}` })));
+  const cases = PHONES.flatMap((viewport) => SIGNED_OUT.map((p) => ({ ...p, viewport, size: `${viewport.width}×${viewport.height}` })));
 
   test.each(cases)('$name on $size at 200 %: nothing cut, drawn over or scrolling sideways, labels clear of the text', async ({ name, open, viewport, known = [] }) => {
     const page = await signedOut(2, viewport);
@@ -276,13 +283,7 @@ describe('the signed-out pages at text zoom 200 % and at the default size', () =
     const page = await signedOut();
     await open(page);
     await settled(page);
-    const small = await smallHitAreas(page);
-    expect(small, small.join('\n')).toEqual([]);
-    const overlaps = await overlappingHitAreas(page);
-    expect(overlaps, overlaps.join('\n')).toEqual([]);
-    await expectAccessible(page, name);
-    const structure = await structureViolations(page);
-    expect(structure, structure.join('\n')).toEqual([]);
+    await expectHitAreasAndStructure(page, name);
   });
 });
 
@@ -291,13 +292,7 @@ describe('hit areas and accessibility at the default text size', () => {
     const page = await signedIn();
     await open(page);
     await settled(page);
-    const small = await smallHitAreas(page);
-    expect(small, small.join('\n')).toEqual([]);
-    const overlaps = await overlappingHitAreas(page);
-    expect(overlaps, overlaps.join('\n')).toEqual([]);
-    await expectAccessible(page, name);
-    const structure = await structureViolations(page);
-    expect(structure, structure.join('\n')).toEqual([]);
+    await expectHitAreasAndStructure(page, name);
   });
 });
 
