@@ -29,6 +29,7 @@ import { useMounted } from './use_mounted';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
 import { CustomerAccountPage, CustomerHomePage, CustomerOrdersPage, VeltoCalendarPage, type HomeTabHandle } from './shell_tabs';
 import { ShellTabContext, type ShellTabPlace } from './shell_tab_place';
+import { useLatest } from './use_latest';
 
 const POLL_MS = 30_000;
 
@@ -74,8 +75,7 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
   const pollTimer = useRef<number | null>(null);
   const notificationsRef = useRef<NotificationsPageHandle | null>(null);
   const homeRef = useRef<HomeTabHandle | null>(null);
-  const onLogoutRef = useRef(onLogout);
-  onLogoutRef.current = onLogout;
+  const onLogoutRef = useLatest(onLogout);
 
   const api = useMemo(
     () =>
