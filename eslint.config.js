@@ -28,11 +28,8 @@ export default tseslint.config(
       ...Object.fromEntries(Object.keys(reactHooks.configs.recommended.rules).map((rule) => [rule, 'error'])),
       // Findings still open under these; they warn until cleared.
       'react-hooks/refs': 'warn',
-      'react-hooks/immutability': 'warn',
-      'react-hooks/static-components': 'warn',
       'react-hooks/preserve-manual-memoization': 'warn',
       'react-hooks/globals': 'warn',
-      'react-hooks/incompatible-library': 'warn',
       // Set in the block below, which leaves out the login page: its finding is cleared with other work there.
       'react-hooks/set-state-in-effect': 'off',
     },
