@@ -29,7 +29,6 @@ export default tseslint.config(
       // Findings still open under these; they warn until cleared.
       'react-hooks/refs': 'warn',
       'react-hooks/preserve-manual-memoization': 'warn',
-      'react-hooks/globals': 'warn',
       // Set in the block below, which leaves out the login page: its finding is cleared with other work there.
       'react-hooks/set-state-in-effect': 'off',
     },
