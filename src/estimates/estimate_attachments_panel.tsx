@@ -108,7 +108,6 @@ export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: 
   const [uploading, setUploading] = useState(false);
   const uploadAttempts = useUploadAttempts();
   const attachmentsRef = useRef(attachments);
-  attachmentsRef.current = attachments;
   const [cache] = useState<PictureCache>(() => new Map());
 
   const download = useCallback(

@@ -144,7 +144,6 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
   const [addressId, setAddressId] = useState<number | null>(null);
   const [photos, setPhotos] = useState<readonly PickedFile[]>([]);
   const photosRef = useRef(photos);
-  photosRef.current = photos;
   const [created, setCreated] = useState<CreatedEstimate | null>(null);
   const [runSubmit, submitting] = useSingleFlight();
   const createAttempt = useCreateAttempt();
