@@ -79,6 +79,7 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
 
   const api = useMemo(
     () =>
+      // eslint-disable-next-line react-hooks/refs -- the Api keeps this for a refused request's answer; it never runs during render
       new Api(token, () => {
         if (!mounted.current) return;
         queueMicrotask(() => {

@@ -138,6 +138,7 @@ export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: 
   }, [api, estimateId, mounted, applyList]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- reload sets state only after its request has answered
     void reload();
   }, [reload]);
 
