@@ -18,10 +18,6 @@ import { VeltoColors } from './design_system';
 import type { Close } from './navigation';
 import { safeErrorText } from './secret_text';
 
-/** Read by the back gesture: no back while a download runs. */
-export interface DialogControl {
-  downloading: boolean;
-}
 
 const noteSx = { fontSize: 12.5, lineHeight: 1.5, textAlign: 'center', color: VeltoColors.textGrey } as const;
 
@@ -47,11 +43,12 @@ function Badge({ children, radius }: { children: ReactNode; radius: number }) {
 
 export function UpdateDialog({
   update,
-  control,
+  onDownloading,
   close,
 }: {
   update: ApkUpdate;
-  control: DialogControl;
+  /** Told when a download starts and ends: the back gesture is off while one runs. */
+  onDownloading: (downloading: boolean) => void;
   close: Close<string>;
 }) {
   const [downloading, setDownloading] = useState(false);
@@ -60,7 +57,7 @@ export function UpdateDialog({
   const shown = useRef(true);
 
   const start = async () => {
-    control.downloading = true;
+    onDownloading(true);
     setDownloading(true);
     setProgress(null);
     setError(null);
@@ -70,10 +67,10 @@ export function UpdateDialog({
       });
       if (!shown.current) return;
       shown.current = false;
-      control.downloading = false;
+      onDownloading(false);
       close(path);
     } catch (e) {
-      control.downloading = false;
+      onDownloading(false);
       if (!shown.current) return;
       setDownloading(false);
       setProgress(null);

@@ -84,13 +84,13 @@ async function showApkUpdate(host: GateHost, update: ApkUpdate): Promise<void> {
   const nav = host.nav();
   if (!host.alive() || !nav || host.state.dialogOpen) return;
   host.state.dialogOpen = true;
-  const control = { downloading: false };
+  let downloading = false;
   let path: string | undefined;
   try {
     const { UpdateDialog } = await import('./app_update_dialogs');
     path = await nav.showDialog<string>(
-      (close) => <UpdateDialog update={update} control={control} close={close} />,
-      { dismissible: false, backDismissible: () => !update.required && !control.downloading },
+      (close) => <UpdateDialog update={update} onDownloading={(on) => void (downloading = on)} close={close} />,
+      { dismissible: false, backDismissible: () => !update.required && !downloading },
     );
   } finally {
     host.state.dialogOpen = false;

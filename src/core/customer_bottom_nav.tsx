@@ -29,6 +29,7 @@ import { useMounted } from './use_mounted';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
 import { CustomerAccountPage, CustomerHomePage, CustomerOrdersPage, VeltoCalendarPage, type HomeTabHandle } from './shell_tabs';
 import { ShellTabContext, type ShellTabPlace } from './shell_tab_place';
+import { useLatest } from './use_latest';
 
 const POLL_MS = 30_000;
 
@@ -74,11 +75,11 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
   const pollTimer = useRef<number | null>(null);
   const notificationsRef = useRef<NotificationsPageHandle | null>(null);
   const homeRef = useRef<HomeTabHandle | null>(null);
-  const onLogoutRef = useRef(onLogout);
-  onLogoutRef.current = onLogout;
+  const onLogoutRef = useLatest(onLogout);
 
   const api = useMemo(
     () =>
+      // eslint-disable-next-line react-hooks/refs -- the Api keeps this for a refused request's answer; it never runs during render
       new Api(token, () => {
         if (!mounted.current) return;
         queueMicrotask(() => {

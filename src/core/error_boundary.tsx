@@ -1,6 +1,6 @@
 // Failure containment: what a page, a tab or an overlay throws while drawing (or a chunk it cannot load)
 // shows the error display with a retry instead of blanking the app.
-import { Component, lazy, type ComponentType, type ReactNode } from 'react';
+import { Component, createElement, lazy, type ComponentType, type ReactNode } from 'react';
 import { ApiException } from './api_errors';
 import { VeltoErrorState } from './design_system_states';
 import { importWhenOnline } from './online_import';
@@ -50,14 +50,15 @@ export function retryableLazy<P extends object>(load: () => Promise<{ default: C
       }),
     );
   let current = make();
-  const Retryable = (props: P) => {
+  const latest = () => {
     if (failedAt !== null && failedAt !== retryGeneration) {
       failedAt = null;
       current = make();
     }
-    const Current = current;
-    return <Current {...props} />;
+    return current;
   };
+  // The lazy component is made outside of any render; each drawing picks the newest one.
+  const Retryable = (props: P) => createElement(latest(), props);
   return Retryable;
 }
 

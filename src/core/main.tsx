@@ -1,5 +1,5 @@
 // The program's entry and the root page that owns the customer's session and the QA test mode.
-import { StrictMode, Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { StrictMode, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { createRoot, hydrateRoot, type ErrorInfo, type RootOptions } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -91,6 +91,7 @@ import type { QaToolResult } from './qa_tools_sheet';
 import type { RootAlertProps } from './root_alert';
 import type { CustomerLoginPageProps } from './customer_login_page';
 import type { CustomerShellProps } from './customer_bottom_nav';
+import { useLatest } from './use_latest';
 
 // The signed-in frame loads beside its tabs, so the signed-out first screen stays small.
 // MUI's Arabic texts are in the theme before anything signed-in is drawn.
@@ -185,8 +186,7 @@ export function VeltoKorvanCustomerApp() {
   const [qaRegistrationRequested, setQaRegistrationRequested] = useState(false);
   const qaOn = useQaMode();
   const [runLogout] = useSingleFlight();
-  const tokenRef = useRef<string | null>(null);
-  tokenRef.current = token;
+  const tokenRef = useLatest(token);
 
   useEffect(prefetchRootAlert, []);
 
@@ -247,7 +247,7 @@ export function VeltoKorvanCustomerApp() {
         void VeltoPush.setBadge(0);
       }
     });
-  }, [mounted, runLogout]);
+  }, [mounted, runLogout, tokenRef]);
 
   const switchQaProfile = useCallback(
     async (nav: Navigator, profile: 'inviter' | 'invited') => {
@@ -267,7 +267,7 @@ export function VeltoKorvanCustomerApp() {
         if (mounted.current) await showAlert(nav, 'لم يتم تبديل حساب QA', friendlyApiError(error));
       }
     },
-    [mounted],
+    [mounted, tokenRef],
   );
 
   const exitQa = useCallback(async () => {
@@ -281,7 +281,7 @@ export function VeltoKorvanCustomerApp() {
     if (!mounted.current) return;
     setToken(regular && regular.trim() ? regular : null);
     setQaRegistrationRequested(false);
-  }, [mounted]);
+  }, [mounted, tokenRef]);
 
   const openQaTools = useCallback(async () => {
     const nav = rootNavigator();
@@ -316,7 +316,7 @@ export function VeltoKorvanCustomerApp() {
         nav.showSnackBar(friendlyApiError(error));
       }
     }
-  }, [exitQa, mounted, switchQaProfile]);
+  }, [exitQa, mounted, switchQaProfile, tokenRef]);
 
   const enterQaFromAnywhere = useCallback(async () => {
     const nav = rootNavigator();

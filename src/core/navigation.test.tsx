@@ -12,7 +12,9 @@ let nav: Navigator;
 
 function Root({ name = 'الرئيسية', onMount }: { name?: string; onMount?: (nav: Navigator) => void }) {
   const current = useNav();
-  nav = current;
+  useEffect(() => {
+    nav = current;
+  });
   useEffect(() => {
     onMount?.(current);
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -140,7 +142,9 @@ describe('pages', () => {
     let popA!: (result?: unknown) => void;
     function Self({ name }: { name: string }) {
       const popSelf = usePopSelf();
-      if (name === 'أ') popA = popSelf;
+      useEffect(() => {
+        if (name === 'أ') popA = popSelf;
+      });
       return <p>{name}</p>;
     }
     mount();
@@ -419,7 +423,10 @@ describe('failures while drawing', () => {
   }
   function Counter() {
     const [count, setCount] = useState(0);
-    nav = useNav();
+    const current = useNav();
+    useEffect(() => {
+      nav = current;
+    });
     return <button onClick={() => setCount((c) => c + 1)}>{`ضغطات ${count}`}</button>;
   }
   beforeEach(() => {

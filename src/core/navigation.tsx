@@ -19,6 +19,7 @@ import { VeltoColors } from './design_system_theme';
 import { VeltoErrorState } from './design_system_states';
 import { SheetHandle } from './sheet_handle';
 import { useMounted } from './use_mounted';
+import { useLatest } from './use_latest';
 
 export type Close<T> = (result?: T) => void;
 
@@ -138,8 +139,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
   const [snackUsed, setSnackUsed] = useState(false);
   // A root replaced through `replace` holds only while the owner's root key stays the same.
   const [replacedRoot, setReplacedRoot] = useState<{ key: string; node: ReactNode } | null>(null);
-  const rootKeyRef = useRef(rootKey);
-  rootKeyRef.current = rootKey;
+  const rootKeyRef = useLatest(rootKey);
   const rootNode = replacedRoot && replacedRoot.key === rootKey ? replacedRoot.node : root;
   const pagesRef = useRef<PageEntry[]>([]);
   const overlaysRef = useRef<OverlayEntry[]>([]);
@@ -548,12 +548,11 @@ const SNACK_SX = { position: 'absolute', bottom: 96, left: 12, right: 12 } as co
 
 /** The snack bar's text when its own code could not be loaded: the message is shown all the same. */
 function PlainSnack({ text, durationMs, onClose }: { text: string; durationMs: number; onClose: () => void }) {
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
+  const closeRef = useLatest(onClose);
   useEffect(() => {
     const timer = window.setTimeout(() => closeRef.current(), durationMs);
     return () => window.clearTimeout(timer);
-  }, [durationMs]);
+  }, [durationMs, closeRef]);
   return (
     <Box
       role="alert"

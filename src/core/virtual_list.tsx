@@ -30,6 +30,7 @@ export function VirtualList<T>({ items, scrollElement, estimateHeight, gap = 0, 
     const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     setMargin((m) => (Math.abs(m - offset) < 1 ? m : offset));
   });
+  // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler, so nothing memoizes the virtualizer's results
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: scrollElement,

@@ -44,33 +44,6 @@ export function CustomerEstimatesPage({ api, estimateId }: { api: Api; estimateI
 
   const reload = () => list.reload();
 
-  const openDetails = async (id: number) => {
-    if (id <= 0) return;
-    try {
-      const details = await loadEstimateDetails(api, id);
-      if (!mounted.current) return;
-      const next = await nav.showSheet<'address' | 'pay'>(
-        (close) => <EstimateDetailsSheet api={api} details={details} onSetAddress={() => close('address')} onPay={() => close('pay')} />,
-        { label: details.estimate.displayNo === '' ? 'طلب تسعير' : details.estimate.displayNo, draggable: true },
-      );
-      if (!mounted.current) return;
-      if (next === 'address') void setAddress(details.estimate);
-      if (next === 'pay') void payDeposit(details.estimate.id, details.depositAmount);
-    } catch (error) {
-      if (mounted.current) nav.showSnackBar(friendlyApiError(error));
-    }
-  };
-
-  // The request named by a notification opens by itself once, after the first list that loaded.
-  useEffect(() => {
-    if (!list.data || openedInitial.current) return;
-    openedInitial.current = true;
-    const id = estimateId ?? 0;
-    if (id > 0) requestAnimationFrame(() => void (mounted.current && openDetails(id)));
-    // openDetails reads the current render's values when it runs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [list.data]);
-
   const respond = (estimate: EstimateRecord, action: Decision) =>
     actionRun(async () => {
       if (estimate.id <= 0) return;
@@ -181,6 +154,33 @@ export function CustomerEstimatesPage({ api, estimateId }: { api: Api; estimateI
         if (mounted.current) nav.showSnackBar(friendlyApiError(error));
       }
     });
+
+  const openDetails = async (id: number) => {
+    if (id <= 0) return;
+    try {
+      const details = await loadEstimateDetails(api, id);
+      if (!mounted.current) return;
+      const next = await nav.showSheet<'address' | 'pay'>(
+        (close) => <EstimateDetailsSheet api={api} details={details} onSetAddress={() => close('address')} onPay={() => close('pay')} />,
+        { label: details.estimate.displayNo === '' ? 'طلب تسعير' : details.estimate.displayNo, draggable: true },
+      );
+      if (!mounted.current) return;
+      if (next === 'address') void setAddress(details.estimate);
+      if (next === 'pay') void payDeposit(details.estimate.id, details.depositAmount);
+    } catch (error) {
+      if (mounted.current) nav.showSnackBar(friendlyApiError(error));
+    }
+  };
+
+  // The request named by a notification opens by itself once, after the first list that loaded.
+  useEffect(() => {
+    if (!list.data || openedInitial.current) return;
+    openedInitial.current = true;
+    const id = estimateId ?? 0;
+    if (id > 0) requestAnimationFrame(() => void (mounted.current && openDetails(id)));
+    // openDetails reads the current render's values when it runs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [list.data]);
 
   const estimates = list.data ?? [];
   let content;

@@ -108,7 +108,6 @@ export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: 
   const [uploading, setUploading] = useState(false);
   const uploadAttempts = useUploadAttempts();
   const attachmentsRef = useRef(attachments);
-  attachmentsRef.current = attachments;
   const [cache] = useState<PictureCache>(() => new Map());
 
   const download = useCallback(
@@ -139,6 +138,7 @@ export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: 
   }, [api, estimateId, mounted, applyList]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- reload sets state only after its request has answered
     void reload();
   }, [reload]);
 

@@ -78,6 +78,7 @@ import {
   type SpaceKind,
 } from './estimate_page_state';
 import { AreaDetailsGroup, EstimateResultCard, HeldPhotos, NoticeCard, NumberField, TierCard } from './estimate_page_sections';
+import { useLatest } from '../core/use_latest';
 
 const KIND_TEXTS: Record<SpaceKind, { count: string; group: string; noun: string }> = {
   room: { count: 'الغرف', group: 'مساحات الغرف', noun: 'غرفة' },
@@ -135,8 +136,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
   const data = load.data;
 
   const [inputs, dispatch] = useReducer(inputsReducer, INITIAL_INPUTS);
-  const inputsRef = useRef(inputs);
-  inputsRef.current = inputs;
+  const inputsRef = useLatest(inputs);
   const [calc, setCalc] = useState<Calculation>(NO_CALCULATION);
   const [revision, setRevision] = useState(0);
   const sequence = useRef(0);
@@ -144,7 +144,6 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
   const [addressId, setAddressId] = useState<number | null>(null);
   const [photos, setPhotos] = useState<readonly PickedFile[]>([]);
   const photosRef = useRef(photos);
-  photosRef.current = photos;
   const [created, setCreated] = useState<CreatedEstimate | null>(null);
   const [runSubmit, submitting] = useSingleFlight();
   const createAttempt = useCreateAttempt();
@@ -199,7 +198,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
       })();
     }, CALCULATION_DEBOUNCE_MS);
     return () => clearTimeout(timer);
-  }, [revision, data, api, mounted]);
+  }, [revision, data, api, mounted, inputsRef]);
 
   const pickPhotos = async (source: EstimatePhotoSource) => {
     if (submitting || created) return;

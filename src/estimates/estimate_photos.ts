@@ -36,6 +36,7 @@ export function useBlobUrl(blob: Blob | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (!blob) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- addresses are made and revoked only in this effect (a discarded render would leak one), so it drops them too
       setUrl(null);
       return undefined;
     }

@@ -69,7 +69,6 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
   const [saved, setSaved] = useState<JsonObject | null>(null);
   const spaceKey = useRef(0);
   const photosRef = useRef(photos);
-  photosRef.current = photos;
   const locked = saved !== null;
 
   // The first address is chosen as the list arrives. A failure is told in the form's own text, without a retry.
@@ -137,6 +136,7 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
         });
         const uploaded = photos.length - failed.length;
         if (!mounted.current) return;
+        photosRef.current = failed;
         setPhotos(failed);
         const text = resultDialogText(intake, uploaded, failed.length);
         await nav.showDialog((close) => (
@@ -281,7 +281,7 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
               تصوير
             </Button>
           </Box>
-          <PhotoThumbnails photos={photos} onRemove={locked ? null : (at) => setPhotos((p) => p.filter((_, i) => i !== at))} />
+          <PhotoThumbnails photos={photos} onRemove={locked ? null : (at) => setPhotos((p) => (photosRef.current = p.filter((_, i) => i !== at)))} />
           {locked && photos.length > 0 && (
             <Typography role="status" sx={{ color: C.navy, fontWeight: 700 }}>
               الطلب محفوظ، اضغط الزر لإعادة رفع الصور الناقصة.

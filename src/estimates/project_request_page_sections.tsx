@@ -1,5 +1,4 @@
 // The project intake form's cards: one measured space, and the thumbnails of the held photos.
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -7,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import { digitsFilterOnChange, VeltoColors as C, VeltoSurfaceCard } from '../core/design_system';
 import type { PickedFile } from '../platform/picked_file';
+import { useBlobUrl } from './estimate_photos';
 import { spaceArea, type ProjectSpace } from './project_request_page_state';
 
 export function SpaceCard({
@@ -77,12 +77,7 @@ export function SpaceCard({
 }
 
 function Thumbnail({ file, onRemove }: { file: PickedFile; onRemove: (() => void) | null }) {
-  const [src, setSrc] = useState<string | null>(null);
-  useEffect(() => {
-    const address = URL.createObjectURL(file.blob);
-    setSrc(address);
-    return () => URL.revokeObjectURL(address);
-  }, [file]);
+  const src = useBlobUrl(file.blob);
   return (
     <Box data-testid="photo-thumb" sx={{ position: 'relative', width: 80, height: 80, borderRadius: '12px', overflow: 'hidden', bgcolor: C.border, flexShrink: 0 }}>
       {src && <Box component="img" src={src} alt={file.name} sx={{ width: 80, height: 80, objectFit: 'cover', display: 'block' }} />}

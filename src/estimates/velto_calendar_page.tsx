@@ -1,6 +1,6 @@
 // The appointments tab: one week of appointments in calendar days, then the customer's project cases and
 // the project intake requests under review. It holds no Api: the shell hands it loaders bound to one.
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -62,18 +62,18 @@ export function VeltoCalendarPage({
   // Answers carry the week they are for: until the shown week's own answer (or failure) has come, the page
   // shows it loading, never the last week's appointments or an empty week.
   const weekKey = `${monday.year}-${monday.month}-${monday.day}`;
-  const failedWeek = useRef<string | null>(null);
+  const [failedWeek, setFailedWeek] = useState<string | null>(null);
   const load = useLoad(async () => {
     try {
       return { week: weekKey, answer: await loadCalendarWeek({ loadEvents, loadProjects, loadIntakes }, monday) };
     } catch (error) {
-      failedWeek.current = weekKey;
+      setFailedWeek(weekKey);
       throw error;
     }
   }, [weekKey]);
   const data = load.data?.answer ?? EMPTY_WEEK;
   const { reload } = load;
-  const failed = load.error !== null && failedWeek.current === weekKey;
+  const failed = load.error !== null && failedWeek === weekKey;
   const answered = !load.loading && (failed || (load.error === null && load.data?.week === weekKey));
 
   const showWeek = useCallback((next: { monday: LocalDate; selected: LocalDate }) => setWeek(next), []);

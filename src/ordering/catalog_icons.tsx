@@ -1,6 +1,6 @@
 // Catalogue icons (keyword rules and uploaded pictures) and the icon tile, shared by the catalogue and
 // the home tab.
-import { useState } from 'react';
+import { createElement, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { SvgIconComponent } from '@mui/icons-material';
 import HomeWorkOutlined from '@mui/icons-material/HomeWorkOutlined';
@@ -99,7 +99,8 @@ export function VeltoCatalogIconBadge({
   const url = catalogIconImageUrl(iconKey);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showPicture = url !== null && failedUrl !== url;
-  const Icon = catalogIcon(url !== null ? null : iconKey, name);
+  // A fixed icon component picked by name, so it is drawn with createElement rather than as a JSX tag.
+  const icon = catalogIcon(url !== null ? null : iconKey, name);
   return (
     <Box
       aria-hidden
@@ -125,7 +126,7 @@ export function VeltoCatalogIconBadge({
           sx={{ width: size * 0.68, height: size * 0.68, objectFit: 'contain', display: 'block' }}
         />
       ) : (
-        <Icon sx={{ fontSize: size * 0.52, color: VeltoColors.orange }} />
+        createElement(icon, { sx: { fontSize: size * 0.52, color: VeltoColors.orange } })
       )}
     </Box>
   );

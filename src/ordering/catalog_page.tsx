@@ -1,6 +1,6 @@
 // The catalogue: categories, a category's services, search across everything, and the
 // apartment set-up programme card.
-import { useMemo, useState, type ReactNode } from 'react';
+import { createElement, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -285,7 +285,7 @@ function CategoryTile({ category, onTap }: { category: CategoryRecord; onTap: ()
 }
 
 function ServiceTile({ service, onTap }: { service: ServiceRecord; onTap: () => void }) {
-  const Icon =
+  const icon =
     service.serviceType === 'estimate'
       ? CalculateOutlined
       : service.serviceType === 'other'
@@ -294,7 +294,7 @@ function ServiceTile({ service, onTap }: { service: ServiceRecord; onTap: () => 
   const name = service.name === '' ? DEFAULT_SERVICE_NAME : service.name;
   return (
     <ButtonBase onClick={onTap} sx={tileSx}>
-      <VeltoIconBadge icon={<Icon />} size={48} />
+      <VeltoIconBadge icon={createElement(icon)} size={48} />
       <Typography sx={{ fontSize: 16, fontWeight: 900, color: VeltoColors.navy, lineHeight: 1.4, ...lineClamp(2) }}>{name}</Typography>
       <Typography sx={{ mt: 'auto', fontSize: 13, color: VeltoColors.textGrey, fontWeight: 600, lineHeight: 1.45, ...lineClamp(2) }}>
         {serviceTileLine(service)}

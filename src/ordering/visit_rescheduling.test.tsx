@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { configure, act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useEffect } from 'react';
 import { ApiException, type Api } from '../core/api';
 import { VeltoThemeRoot } from '../core/design_system';
 import { NavigationProvider, useNav, type Navigator } from '../core/navigation';
@@ -21,7 +22,10 @@ function fakeApi(config: Record<string, unknown>, slots: unknown[] = []) {
 
 let nav: Navigator | null = null;
 function Capture() {
-  nav = useNav();
+  const current = useNav();
+  useEffect(() => {
+    nav = current;
+  });
   return <div>details</div>;
 }
 

@@ -113,6 +113,7 @@ function OrderCardList({
 }) {
   // A hidden tab's cards keep their estimated heights: measuring them would lay out what nobody sees.
   const { shown } = useShellTab();
+  // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler, so nothing memoizes the virtualizer's results
   const virtualizer = useVirtualizer({
     count: orders.length,
     getScrollElement: () => scroller,

@@ -30,6 +30,7 @@ import {
   type SupportOverview,
   type WarrantyRecord,
 } from './support_records';
+import { useLatest } from '../core/use_latest';
 
 const SNACK_MS = 4000;
 
@@ -52,8 +53,7 @@ export function CustomerSupportPage({ api, orderId = null, openDialog = false }:
   // A new request or a claim sent again after a failure carries the same key, so it is made only once.
   const createAttempt = useCreateAttempt();
   const claimAttempt = useCreateAttempt();
-  const dataRef = useRef<SupportOverview | undefined>(data);
-  dataRef.current = data;
+  const dataRef = useLatest<SupportOverview | undefined>(data);
 
   const say = useCallback(
     (text: string) => {
@@ -96,7 +96,7 @@ export function CustomerSupportPage({ api, orderId = null, openDialog = false }:
     if (opened === null || opened === undefined || !mounted.current) return;
     say('تم إرسال طلب الدعم');
     await openThread(opened);
-  }, [api, createAttempt, mounted, nav, openThread, orderId, reload, runOnce, say]);
+  }, [api, createAttempt, mounted, nav, openThread, orderId, reload, runOnce, say, dataRef]);
 
   const claim = useCallback(
     async (warranty: WarrantyRecord) => {
@@ -122,8 +122,7 @@ export function CustomerSupportPage({ api, orderId = null, openDialog = false }:
     [api, claimAttempt, mounted, nav, openThread, reload, runOnce, say],
   );
 
-  const newComplaintRef = useRef(newComplaint);
-  newComplaintRef.current = newComplaint;
+  const newComplaintRef = useLatest(newComplaint);
 
   // After the first good load, the dialog opens once when the opener asked for it.
   useEffect(() => {
@@ -132,7 +131,7 @@ export function CustomerSupportPage({ api, orderId = null, openDialog = false }:
     requestAnimationFrame(() => {
       if (mounted.current) void newComplaintRef.current();
     });
-  }, [data, mounted, openDialog, orderId]);
+  }, [data, mounted, openDialog, orderId, newComplaintRef]);
 
   let body;
   if (error !== null) {

@@ -38,6 +38,7 @@ function MessageList({ messages, onRefresh }: { messages: readonly SupportMessag
   const setScroller = useCallback((element: HTMLDivElement | null) => {
     scroller.current = element;
   }, []);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler, so nothing memoizes the virtualizer's results
   const virtualizer = useVirtualizer({
     count: messages.length,
     getScrollElement: () => scroller.current,

@@ -5,6 +5,7 @@ import { friendlyApiError, type Api } from '../core/api';
 import { useMounted } from '../core/use_mounted';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
 import { loadLatestTracking, loadOrderDetails, type OrderDetailsRecord } from './order_records';
+import { useLatest } from '../core/use_latest';
 
 export const RELOAD_MS = 10_000;
 export const TRACKING_MS = 7_000;
@@ -88,10 +89,8 @@ export function useOrderDetailsData(api: Api, orderId: number): OrderDetailsData
   };
 
   // Timers and the lifecycle listener call the newest closures.
-  const loadRef = useRef(load);
-  loadRef.current = load;
-  const trackRef = useRef(refreshTracking);
-  trackRef.current = refreshTracking;
+  const loadRef = useLatest(load);
+  const trackRef = useLatest(refreshTracking);
 
   useEffect(() => {
     const stopPolling = () => {
@@ -121,7 +120,7 @@ export function useOrderDetailsData(api: Api, orderId: number): OrderDetailsData
       unsubscribe();
       stopPolling();
     };
-  }, []);
+  }, [loadRef, trackRef]);
 
   return { details, loading, error, current: () => detailsRef.current, load };
 }
