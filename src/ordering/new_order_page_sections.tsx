@@ -172,7 +172,7 @@ export function SelectedServiceCard({ service }: { service: ServiceRecord }) {
       <VeltoCatalogIconBadge iconKey={service.categoryIcon} name={service.categoryName} size={46} />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 17 }}>{service.name}</Typography>
-        {service.categoryName !== '' && <Typography sx={{ color: C.grey, fontSize: 13 }}>{service.categoryName}</Typography>}
+        {(service.categoryName ?? '') !== '' && <Typography sx={{ color: C.grey, fontSize: 13 }}>{service.categoryName}</Typography>}
       </Box>
     </Box>
   );

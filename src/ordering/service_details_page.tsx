@@ -103,7 +103,7 @@ export function CustomerServiceDetailsPage({ api, service, start }: CustomerServ
     </Tooltip>
   );
 
-  const categoryName = service.categoryName.trim();
+  const categoryName = (service.categoryName ?? '').trim();
   return (
     <VeltoPageScaffold title="تفاصيل الخدمة" actions={heart}>
       <Box sx={{ px: 2, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
