@@ -131,15 +131,6 @@ export function BookingModeCard(props: {
   );
 }
 
-export function SummaryRow({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
-      <Typography sx={{ color: C.grey, fontSize: 14 }}>{label}</Typography>
-      <Typography sx={{ color: C.navy, fontSize: 15, fontWeight: bold ? 900 : 700, textAlign: 'end' }}>{value}</Typography>
-    </Box>
-  );
-}
-
 export function ConfirmationDialog({ text, onClose }: { text: string; onClose: () => void }) {
   return (
     <>

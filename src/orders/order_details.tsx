@@ -29,6 +29,7 @@ import {
   VeltoColors,
   VeltoErrorState,
   VeltoLoadingView,
+  VeltoLtr,
   VeltoPageScaffold,
   VeltoPrimaryButton,
   VeltoSurfaceCard,
@@ -45,7 +46,6 @@ import { openExternal, telUrl } from '../platform/link_opener';
 import {
   InfoCard,
   InfoRow,
-  Ltr,
   OrderTimeline,
   PaymentCard,
   QuoteCard,
@@ -520,7 +520,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                     <Star aria-hidden sx={{ color: C.orange }} />
                     <Typography sx={{ flex: 1, fontWeight: 800, color: C.navy }}>
-                      تم تقييم الفني: <Ltr>{`${details.rating.stars} / 5`}</Ltr>
+                      تم تقييم الفني: <VeltoLtr>{`${details.rating.stars} / 5`}</VeltoLtr>
                     </Typography>
                     <VeltoButton
                       variant="text"
