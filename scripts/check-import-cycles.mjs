@@ -1,7 +1,8 @@
 // Fails when the folders under src/ import each other in a circle, or two files of src/ or dev-backend/src/ do.
 // Between folders static imports count; `import()` does not (a lazy opener is where one subsystem may reach
 // another without loading it), nor do type-only imports, which the build erases. Between files type-only
-// imports count too: a type that two files need belongs in a file of its own.
+// imports count too, and so does `import()` within one folder (there it only splits a chunk; the two files
+// still need each other): a type that two files need belongs in a file of its own.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
@@ -79,7 +80,8 @@ if (circle) {
   process.exit(1);
 }
 // Tarjan's strongly connected components over the files: any component of two or more files is a circle.
-const ANY_STATIC = /(?:^|\n)\s*(?:import|export)\s+(?:type\s+)?(?:[^'"();]*?\s+from\s+)?['"]([^'"]+)['"]/g;
+// Static imports and exports, type-only ones too, and `import('...')` (also in `typeof import('...')`).
+const ANY_IMPORT = /(?:(?:^|\n)\s*(?:import|export)\s+(?:type\s+)?(?:[^'"();]*?\s+from\s+)?|(import)\(\s*)['"]([^'"]+)['"]/g;
 const backendRoot = resolve(root, '..', 'dev-backend', 'src');
 const files = [...sourceFiles(root), ...sourceFiles(backendRoot)];
 const known = new Set(files);
@@ -88,10 +90,10 @@ const resolveFile = (from, spec) =>
 const fileEdges = new Map();
 for (const file of files) {
   const to = new Set();
-  for (const match of readFileSync(file, 'utf8').matchAll(ANY_STATIC)) {
-    if (!match[1].startsWith('.')) continue;
-    const target = resolveFile(file, match[1]);
-    if (target) to.add(target);
+  for (const [, lazy, spec] of readFileSync(file, 'utf8').matchAll(ANY_IMPORT)) {
+    if (!spec.startsWith('.')) continue;
+    const target = resolveFile(file, spec);
+    if (target && (!lazy || dirname(target) === dirname(file))) to.add(target);
   }
   fileEdges.set(file, to);
 }

@@ -21,11 +21,10 @@ import {
   digitsFilterOnChange,
   veltoWesternDigits,
 } from '../core/design_system';
-import { readText } from '../core/json';
 import { useNav, usePopSelf } from '../core/navigation';
 import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
-import { emailSecurityFromJson, loadEmailSecurity, type EmailSecurityRecord } from './customer_profile_record';
+import { emailSecurityFromJson, loadEmailSecurity, passwordResetRequestMessage, requestEmailCode, type EmailSecurityRecord } from './customer_profile_record';
 
 const RESEND_SECONDS = 60;
 const VERIFIED_STATUS = 'البريد مؤكد ومتاح لاسترجاع الحساب';
@@ -122,10 +121,10 @@ export function AccountEmailPage({ api }: { api: Api }) {
     setBusy(true);
     setMessage('');
     try {
-      const answer = await api.requestEmailVerification(email, password);
+      const answer = await requestEmailCode(api, email, password);
       if (!mounted.current) return;
-      setCodeSent(answer.already_verified !== true);
-      setMessage(readText(answer.message).trim() || 'تم إرسال رمز التأكيد');
+      setCodeSent(!answer.alreadyVerified);
+      setMessage(answer.message ?? 'تم إرسال رمز التأكيد');
       setPassword('');
     } catch (e) {
       if (!mounted.current) return;
@@ -321,7 +320,7 @@ export function AccountRecoveryPage({ api, initialPhone }: AccountRecoveryPagePr
       if (!mounted.current) return;
       setCodeSent(true);
       setCode('');
-      setMessage(readText(answer.message).trim() || 'لو حسابك مربوط ببريد مؤكد، هيوصلك رمز الاسترجاع.');
+      setMessage(passwordResetRequestMessage(answer) ?? 'لو حسابك مربوط ببريد مؤكد، هيوصلك رمز الاسترجاع.');
       startResendCooldown();
     } catch (e) {
       if (!mounted.current) return;

@@ -29,7 +29,7 @@ import { useCreateAttempt } from '../core/use_create_attempt';
 import { useMounted } from '../core/use_mounted';
 import { geocoder } from '../platform/geocoder';
 import { currentPosition, LocationFailure } from '../platform/location';
-import { insideServiceZones, isValidGeoPoint, placeTexts, type GeoPoint, type ServiceZoneRecord } from './address_records';
+import { coverageReportInsideService, insideServiceZones, isValidGeoPoint, placeTexts, type GeoPoint, type ServiceZoneRecord } from './address_records';
 
 /** What the picker closes with: the point and the texts found for it. */
 export interface AddressMapSelection {
@@ -299,7 +299,7 @@ export function CustomerAddressMapPickerPage({
       interestAttempt.succeeded();
       // The answer is about the reported point; another point may have been chosen meanwhile.
       if (!mounted.current || selection.current !== number) return;
-      if (answer.inside_service === true) {
+      if (coverageReportInsideService(answer)) {
         setOutside(false);
         setInterestSent(false);
         setStatus(MapTexts.nowInside);

@@ -10,6 +10,7 @@ import {
   addressListFromJson,
   addressPlaceLine,
   addressSubtitle,
+  coverageReportInsideService,
   findAddressById,
   firstNonEmpty,
   geoPointsFromJson,
@@ -35,8 +36,23 @@ describe('record readers never throw', () => {
         for (const p of zone.points) expect(Math.abs(p.latitude)).toBeLessThanOrEqual(90);
         addressSubtitle(a);
         addressPlaceLine(a);
+        expect(typeof coverageReportInsideService(value)).toBe('boolean');
       }),
     );
+  });
+});
+
+describe('coverage interest report answer', () => {
+  test.each([
+    ['exactly true', { inside_service: true }, true],
+    ['false', { inside_service: false }, false],
+    ['the text "true"', { inside_service: 'true' }, false],
+    ['the number 1', { inside_service: 1 }, false],
+    ['absent', {}, false],
+    ['null', { inside_service: null }, false],
+    ['not an object', [true], false],
+  ])('inside the service when %s', (_case, answer, inside) => {
+    expect(coverageReportInsideService(answer)).toBe(inside);
   });
 });
 

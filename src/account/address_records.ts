@@ -232,6 +232,11 @@ export function placeTexts(place: ResolvedPlace): { street: string; area: string
 }
 
 /** The customer's saved addresses. */
+/** The answer of a coverage interest report: whether the reported point has meanwhile come inside (exactly true). */
+export function coverageReportInsideService(value: unknown): boolean {
+  return isJsonObject(value) && value.inside_service === true;
+}
+
 export async function loadAddresses(api: Pick<Api, 'addresses'>): Promise<AddressRecord[]> {
   return addressListFromJson(await api.addresses());
 }

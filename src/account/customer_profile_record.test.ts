@@ -3,7 +3,9 @@ import fc from 'fast-check';
 import {
   accountDeletionRequestFromJson,
   customerProfileFromJson,
+  emailCodeRequestFromJson,
   isPendingDeletion,
+  passwordResetRequestMessage,
   profileInitial,
   profileNameText,
   withEmailSecurity,
@@ -95,6 +97,32 @@ describe('accountDeletionRequestFromJson', () => {
       fc.property(fc.jsonValue(), (value) => {
         const record = accountDeletionRequestFromJson(value);
         if (record) expect(typeof record.status).toBe('string');
+      }),
+    );
+  });
+});
+
+describe('e-mail code and recovery code answers', () => {
+  test.each([
+    ['a code was sent', { already_verified: false, message: ' أرسلنا الرمز ' }, false, 'أرسلنا الرمز'],
+    ['already verified', { already_verified: true, message: 'البريد مؤكد' }, true, 'البريد مؤكد'],
+    ['"true" as a text is no verification', { already_verified: 'true' }, false, null],
+    ['1 is no verification', { already_verified: 1, message: '' }, false, null],
+    ['a blank message', { message: '   ' }, false, null],
+    ['a null message', { message: null }, false, null],
+    ['a number as message', { message: 5 }, false, '5'],
+    ['no object', 'ok', false, null],
+  ])('%s', (_case, answer, alreadyVerified, message) => {
+    expect(emailCodeRequestFromJson(answer)).toEqual({ alreadyVerified, message });
+    // The recovery request answer carries the same message key.
+    expect(passwordResetRequestMessage(answer)).toBe(message);
+  });
+
+  test('any JSON value gives a record and never throws', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), fc.dictionary(fc.constantFrom('already_verified', 'message'), fc.jsonValue())), (value) => {
+        expect(typeof emailCodeRequestFromJson(value).alreadyVerified).toBe('boolean');
+        passwordResetRequestMessage(value);
       }),
     );
   });

@@ -1,6 +1,6 @@
 // The signed-in customer's profile ("/customer/me") and the pending account deletion request.
 import type { Api } from '../core/api';
-import { isJsonObject, readText, type JsonObject } from '../core/json';
+import { isJsonObject, readOptionalText, readText, type JsonObject } from '../core/json';
 
 export const DEFAULT_CUSTOMER_NAME = 'عميل فيلتو كورفان';
 
@@ -48,6 +48,33 @@ export function emailSecurityFromJson(value: unknown): EmailSecurityRecord | nul
     canRecover: exactFlag(value.can_recover),
     email: readText(value.email),
   };
+}
+
+/** The answer of asking for an e-mail code: no code is sent when the e-mail was already verified. */
+export interface EmailCodeRequestRecord {
+  /** Only an exact true: any other value means a code is on its way. */
+  readonly alreadyVerified: boolean;
+  /** The backend's text for the customer, trimmed; null when absent or blank. */
+  readonly message: string | null;
+}
+
+export function emailCodeRequestFromJson(value: unknown): EmailCodeRequestRecord {
+  const o = isJsonObject(value) ? value : {};
+  return { alreadyVerified: o.already_verified === true, message: readOptionalText(o.message) };
+}
+
+/** Asks for a code to the e-mail ("/customer/email/request"). */
+export async function requestEmailCode(
+  api: Pick<Api, 'requestEmailVerification'>,
+  email: string,
+  password: string,
+): Promise<EmailCodeRequestRecord> {
+  return emailCodeRequestFromJson(await api.requestEmailVerification(email, password));
+}
+
+/** The backend's text of a recovery code request, trimmed; null when absent or blank. */
+export function passwordResetRequestMessage(value: unknown): string | null {
+  return isJsonObject(value) ? readOptionalText(value.message) : null;
 }
 
 /** The e-mail security state ("/customer/email/status"). */

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CustomerShell } from './customer_bottom_nav';
 import { VeltoThemeRoot } from './design_system';
 import { NavigationProvider } from './navigation';
-import { VeltoPush, type PushMessageData } from './push_notifications';
+import { VeltoPush } from './push_notifications';
+import type { PushMessageData } from './push_types';
 
 const ordersTab = vi.hoisted(() => ({ broken: false }));
 vi.mock('../ordering/customer_home_page', () => ({ CustomerHomePage: () => <p>محتوى الرئيسية</p> }));

@@ -20,7 +20,8 @@ import { NotificationsPage, type NotificationsPageHandle } from './notifications
 import { VeltoColors } from './design_system_theme';
 import { VeltoErrorBoundary } from './error_boundary';
 import { projectDetailsPageFor } from './page_openers';
-import { VeltoPush, type PushMessageData } from './push_notifications';
+import { VeltoPush } from './push_notifications';
+import type { PushMessageData } from './push_types';
 import { qaSessionCode } from './qa_session';
 import { openResource, pushTarget } from './resource_opener';
 import { cappedFontSize, TEXT_12, TEXT_SCALE } from './text_scale';

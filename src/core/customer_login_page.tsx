@@ -42,6 +42,7 @@ import {
 } from './qa_session';
 import { useMounted } from './use_mounted';
 import { readText, isJsonObject, type JsonObject } from './json';
+import { qaInviteCodeFromJson, sessionTokenFromJson } from './session_answers';
 import { secureStorage } from '../platform/secure_storage';
 import { openExternal, telUrl, whatsappChatUrl } from '../platform/link_opener';
 
@@ -158,7 +159,7 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
       void (async () => {
         try {
           const info = await new Api().qaManualInfo();
-          if (mounted.current) setInviteCode(readText(info.referral_code));
+          if (mounted.current) setInviteCode(qaInviteCodeFromJson(info));
         } catch {
           /* the invite code stays empty */
         }
@@ -189,7 +190,7 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
       const answer = registering
         ? await api.register(name.trim(), cleanPhone, password, source, otherSource.trim(), inviteCode.trim())
         : await api.login(cleanPhone, password);
-      const token = readText(answer.token).trim();
+      const token = sessionTokenFromJson(answer);
       if (!token) throw new ApiException('تعذر بدء الجلسة. حاول تسجيل الدخول مرة أخرى.', 0);
       await AppTelemetry.identifyWithin(token, registering ? 'registration_completed' : 'login_completed');
       if (registering && !isQaMode()) setOfferEmailAfterRegistration(true);
@@ -238,7 +239,7 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
     setBusy(true);
     try {
       const answer = await new Api().qaEnter('inviter');
-      const token = readText(answer.token).trim();
+      const token = sessionTokenFromJson(answer);
       if (!token) throw new ApiException('تعذر بدء جلسة QA', 0);
       await secureStorage().set(STORAGE_QA_CODE, result);
       await onLogin(token);

@@ -17,6 +17,7 @@ import {
   VeltoEnglishDigitsFormatter,
   VeltoErrorState,
   VeltoIconBadge,
+  VeltoLabelValueRow,
   VeltoLoadingView,
   VeltoPageHeader,
   VeltoPageScaffold,
@@ -30,6 +31,7 @@ import {
   digitsFilterOnChange,
   veltoWesternDigits,
   type VeltoFieldValue,
+  type VeltoLabelValueRowLook,
 } from './design_system';
 import { VeltoButton } from './design_system_button';
 import { loadThemeLocale } from './design_system_theme';
@@ -417,6 +419,41 @@ describe('the other shared components', () => {
     expect(await screen.findByRole('heading', { name: 'المحفظة' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'رجوع' }));
     await vi.waitFor(() => expect(screen.queryByRole('heading', { name: 'المحفظة' })).toBeNull());
+  });
+});
+
+describe('VeltoLabelValueRow', () => {
+  const C = VeltoColors;
+  const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+  // The texts each card's rows had before they shared one row: [size, weight, colour] of label and value.
+  it.each<[VeltoLabelValueRowLook, boolean, [number, number, string], [number, number, string]]>([
+    ['details', false, [14, 600, C.textGrey], [14, 700, C.body]],
+    ['amount', false, [14, 600, C.textGrey], [14, 800, C.body]],
+    ['invoice', false, [14, 600, C.textGrey], [14, 700, C.navy]],
+    ['invoice', true, [14, 600, C.textGrey], [16, 900, C.navy]],
+    ['summary', false, [14, 600, C.grey], [15, 700, C.navy]],
+    ['summary', true, [14, 600, C.grey], [15, 900, C.navy]],
+    ['feature', false, [17, 700, C.textGrey], [17, 900, C.navy]],
+  ])('%s (strong %s): label and value texts', (look, strong, label, value) => {
+    renderThemed(<VeltoLabelValueRow look={look} strong={strong} label="الإجمالي" value="689 ج" />);
+    const shown = (text: string) => {
+      const style = getComputedStyle(screen.getByText(text));
+      return [parseFloat(style.fontSize), Number(style.fontWeight), style.color];
+    };
+    expect(shown('الإجمالي')).toEqual([label[0], label[1], rgb(label[2])]);
+    expect(shown('689 ج')).toEqual([value[0], value[1], rgb(value[2])]);
+  });
+
+  it('label then value as two paragraphs; a sent text stays left to right; the icon is not read out', () => {
+    renderThemed(
+      <VeltoLabelValueRow look="feature" icon={<Inbox />} label="تاريخ الفاتورة" value="2026-11-27 06:10:45" ltr />,
+    );
+    const label = screen.getByText('تاريخ الفاتورة');
+    expect(label.tagName).toBe('P');
+    const value = label.nextElementSibling;
+    expect(value?.tagName).toBe('P');
+    expect(value?.querySelector('bdi[dir="ltr"]')?.textContent).toBe('2026-11-27 06:10:45');
+    expect(screen.getByTestId('InboxIcon').closest('[aria-hidden="true"]')).not.toBeNull();
   });
 });
 

@@ -19,6 +19,8 @@ declare module '@mui/material/styles' {
     note: CSSProperties;
     pill: CSSProperties;
     navLabel: CSSProperties;
+    rowLabel: CSSProperties;
+    rowValue: CSSProperties;
   }
   interface TypographyVariantsOptions {
     appBarTitle?: CSSProperties;
@@ -26,6 +28,8 @@ declare module '@mui/material/styles' {
     note?: CSSProperties;
     pill?: CSSProperties;
     navLabel?: CSSProperties;
+    rowLabel?: CSSProperties;
+    rowValue?: CSSProperties;
   }
 }
 
@@ -36,6 +40,8 @@ declare module '@mui/material/Typography' {
     note: true;
     pill: true;
     navLabel: true;
+    rowLabel: true;
+    rowValue: true;
   }
 }
 
@@ -179,6 +185,9 @@ function buildLightTheme(): Theme {
         note: { fontSize: 13, fontWeight: 600, color: C.textGrey, lineHeight: 1.5 },
         pill: { fontSize: 14, fontWeight: 900, lineHeight: 1.3 },
         navLabel: { fontSize: 11, fontWeight: 600, lineHeight: 1.3 },
+        // The two texts of a label/value row (VeltoLabelValueRow); its looks adjust size and weight.
+        rowLabel: { fontSize: 14, fontWeight: 600, color: C.textGrey, lineHeight: 1.58 },
+        rowValue: { fontSize: 14, fontWeight: 700, color: C.navy, lineHeight: 1.58 },
       },
       components: {
         MuiTypography: {
@@ -187,6 +196,8 @@ function buildLightTheme(): Theme {
               appBarTitle: 'h1',
               pageSubtitle: 'p',
               note: 'p',
+              rowLabel: 'p',
+              rowValue: 'p',
             },
           },
         },

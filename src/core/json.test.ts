@@ -12,6 +12,7 @@ import {
   readRecords,
   readSwitch,
   readText,
+  readTextOrNull,
 } from './json';
 
 describe('readers', () => {
@@ -122,6 +123,7 @@ describe('readers', () => {
   test('optional texts, objects, lists and records', () => {
     expect(readOptionalText('  ')).toBeNull();
     expect(readOptionalText(' x ')).toBe('x');
+    expect([undefined, null, '', ' x ', 0, true].map(readTextOrNull)).toEqual([null, null, '', ' x ', '0', 'true']);
     expect(readObject([1])).toEqual({});
     expect(readObject(null)).toEqual({});
     expect(readObject({ a: 1 })).toEqual({ a: 1 });
@@ -136,6 +138,7 @@ describe('readers', () => {
       fc.property(fc.anything({ withBigInt: true, withMap: true, withSet: true, withDate: true }), (value) => {
         readText(value);
         readOptionalText(value);
+        readTextOrNull(value);
         readInt(value);
         readNumber(value);
         readSwitch(value);

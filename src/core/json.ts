@@ -21,6 +21,11 @@ export function readText(value: unknown, fallback = ''): string {
   return textOf(value);
 }
 
+/** A text value as sent: null when absent or null, so a page can tell "not sent" from an empty text. */
+export function readTextOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : textOf(value);
+}
+
 /** Text or null when absent, null or blank. */
 export function readOptionalText(value: unknown): string | null {
   const t = readText(value).trim();

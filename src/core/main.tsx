@@ -26,7 +26,7 @@ import {
   STORAGE_TOKEN,
   useQaMode,
 } from './qa_session';
-import { readText } from './json';
+import { sessionTokenFromJson } from './session_answers';
 import { useMounted } from './use_mounted';
 import { useSingleFlight } from './use_single_flight';
 import { clearHomeCache } from './home_cache';
@@ -256,7 +256,7 @@ export function VeltoKorvanCustomerApp() {
       try {
         await VeltoPush.stop();
         const answer = await (await backendClient()).qaEnter(profile);
-        const newToken = readText(answer.token).trim();
+        const newToken = sessionTokenFromJson(answer);
         if (!newToken) throw new ApiException('حساب QA غير جاهز', 0);
         await secureStorage().set(STORAGE_QA_TOKEN, newToken);
         await clearHomeCache(previous);
@@ -335,7 +335,7 @@ export function VeltoKorvanCustomerApp() {
     setQaSessionCode(text);
     try {
       const answer = await (await backendClient()).qaEnter('inviter');
-      const qaToken = readText(answer.token).trim();
+      const qaToken = sessionTokenFromJson(answer);
       if (!qaToken) throw new ApiException('تعذر دخول QA', 0);
       await VeltoPush.stop();
       await secureStorage().set(STORAGE_QA_CODE, text);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { VeltoPush, type PushMessageData } from './push_notifications';
+import { VeltoPush } from './push_notifications';
+import type { PushMessageData } from './push_types';
 import { resetPushForTests } from './push_service';
 import { forgetAllSecretsForTests } from './secret_text';
 import { deferred } from '../test_support';

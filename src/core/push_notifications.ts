@@ -1,7 +1,6 @@
 // Push messaging for the signed-in shell. The service itself (push_service) loads with the first start;
 // until then there is nothing to stop. Neither call ever fails towards its caller.
-/** The data part of a push message: text keys, values as texts or numbers. */
-export type PushMessageData = Record<string, unknown>;
+import type { PushMessageData } from './push_types';
 
 let service: Promise<typeof import('./push_service')> | null = null;
 

@@ -6,6 +6,7 @@ import { registerSecret, safeErrorText } from './secret_text';
 import { setLauncherBadge } from '../platform/badge';
 import type { NotificationChannel } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push';
+import type { PushMessageData } from './push_types';
 
 // The messaging and notification code loads with the first start, outside the first screen's chunk.
 const platform = () =>
@@ -13,8 +14,6 @@ const platform = () =>
     messaging: push.pushMessaging(backendOrigin),
     local: local.localNotifications(),
   }));
-
-import type { PushMessageData } from './push_notifications';
 
 export const URGENT_CHANNEL: NotificationChannel = {
   id: 'velto_urgent_sound_v2',

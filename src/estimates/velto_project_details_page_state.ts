@@ -1,6 +1,6 @@
 // A project case as its page reads it, the page's own status words, and the rules of its handover and
 // phase photos.
-import { isJsonObject, readObject, readText, type JsonObject } from '../core/json';
+import { isJsonObject, readObject, readText, readTextOrNull, type JsonObject } from '../core/json';
 
 export interface ProjectPhaseRecord {
   readonly title: string;
@@ -59,8 +59,6 @@ export interface ProjectCaseRecord {
 /** A value's text form, as sent; absent or null is "". */
 const value = readText;
 
-const statusOf = (v: unknown): string | null => (v === undefined || v === null ? null : readText(v));
-
 function rows(list: unknown): JsonObject[] {
   return Array.isArray(list) ? list.filter(isJsonObject) : [];
 }
@@ -72,20 +70,20 @@ export function projectCaseFromJson(answer: unknown): ProjectCaseRecord {
   const handover = readObject(o.handover);
   return {
     title: value(project.title),
-    status: statusOf(project.status),
+    status: readTextOrNull(project.status),
     contractTotal: value(finance.contract_total),
     depositPaid: value(finance.deposit_paid),
     milestonesPaid: value(finance.milestones_paid),
     remaining: value(finance.remaining),
     handover: {
       started: Object.keys(handover).length > 0,
-      status: statusOf(handover.status),
+      status: readTextOrNull(handover.status),
       inspectionNote: value(handover.inspection_note),
       warrantyDays: value(handover.warranty_days),
       warrantyTerms: value(handover.warranty_terms),
       customerNote: value(handover.customer_note),
     },
-    phases: rows(o.phases).map((p) => ({ title: value(p.title), description: value(p.description), status: statusOf(p.status) })),
+    phases: rows(o.phases).map((p) => ({ title: value(p.title), description: value(p.description), status: readTextOrNull(p.status) })),
     team: rows(o.team).map((m) => ({ name: value(m.name), lead: value(m.role) === 'lead' })),
     reports: rows(o.reports).map((r) => ({ description: value(r.description), phaseId: value(r.phase_id) })),
     milestones: rows(o.milestones).map((m) => ({ label: value(m.label), paid: value(m.paid), due: value(m.due) })),

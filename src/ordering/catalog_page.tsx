@@ -24,7 +24,6 @@ import {
   VeltoPageScaffold,
 } from '../core/design_system';
 import { moneyOrFree } from '../core/format';
-import { readText } from '../core/json';
 import { useNav } from '../core/navigation';
 import { PullToRefresh } from '../core/pull_to_refresh';
 import { useLoad } from '../core/use_load';
@@ -52,7 +51,6 @@ export interface CustomerCatalogPageProps {
   openService: (service: ServiceRecord) => ReactNode;
 }
 
-const isAbsent = (value: unknown) => value === undefined || value === null;
 
 /** Categories listed as tiles: never the programme; with a search, those whose name holds it. */
 export function visibleCategories(categories: readonly CategoryRecord[], query: string): CategoryRecord[] {
@@ -65,7 +63,7 @@ export function visibleServices(category: CategoryRecord | null, query: string):
   if (!category) return [];
   const q = query.trim().toLowerCase();
   return category.services.filter(
-    (s) => q === '' || readText(s.raw.name).toLowerCase().includes(q) || s.description.toLowerCase().includes(q),
+    (s) => q === '' || (s.sent.name ?? '').toLowerCase().includes(q) || s.description.toLowerCase().includes(q),
   );
 }
 
@@ -80,16 +78,14 @@ export function globalServiceResults(categories: readonly CategoryRecord[], quer
   const out: ServiceRecord[] = [];
   for (const category of categories) {
     for (const service of category.services) {
-      const raw = service.raw;
       const s: ServiceRecord = {
         ...service,
-        categoryName: isAbsent(raw.category_name) ? category.name : service.categoryName,
-        categoryIcon: isAbsent(raw.category_icon) ? category.icon : service.categoryIcon,
+        categoryName: service.categoryName ?? category.name,
+        categoryIcon: service.categoryIcon ?? category.icon,
       };
-      // The values as sent: a service without a name or type is not found by "خدمة" or "standard".
-      const searched = [raw.name, raw.description, category.name, raw.service_type]
-        .filter((v) => !isAbsent(v))
-        .map((v) => readText(v))
+      const { name, description, serviceType } = service.sent;
+      const searched = [name, description, category.name, serviceType]
+        .filter((v) => v !== null)
         .join(' ')
         .toLowerCase();
       if (searched.includes(q) || (words.length > 0 && words.every((w) => searched.includes(w)))) out.push(s);

@@ -71,6 +71,21 @@ describe('serviceFromJson', () => {
     expect(serviceFromJson({ id: '12' }).id).toBe(12);
     expect(serviceFromJson({ id: '12.0' }).id).toBeNull();
     expect(serviceFromJson({ id: 'x' }).id).toBeNull();
+    expect([12, '12.0', 'x', undefined].map((id) => serviceFromJson({ id }).idText)).toEqual(['12', '12.0', 'x', '']);
+  });
+
+  // Absent and null stay null, so the search can leave them out and fill the category from its own.
+  test.each([
+    ['absent', undefined, null, 'خدمة', 'standard'],
+    ['null', null, null, 'خدمة', 'standard'],
+    ['the empty text', '', '', 'خدمة', 'standard'],
+    ['a text', 'other', 'other', 'other', 'other'],
+    ['a number', 7, '7', '7', 'standard'],
+  ])('texts as sent, %s', (_case, value, sent, shownName, serviceType) => {
+    const s = serviceFromJson({ name: value, description: value, service_type: value, category_name: value, category_icon: value });
+    expect(s.sent).toEqual({ name: sent, description: sent, serviceType: sent });
+    expect([s.categoryName, s.categoryIcon]).toEqual([sent, sent]);
+    expect([s.name, s.description, s.serviceType]).toEqual([shownName, sent ?? '', serviceType]);
   });
 
   test('question items that are not objects are ignored', () => {

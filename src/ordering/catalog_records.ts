@@ -10,6 +10,7 @@ import {
   readObject,
   readSwitch,
   readText,
+  readTextOrNull,
   type JsonObject,
 } from '../core/json';
 import type { Api } from '../core/api';
@@ -100,6 +101,8 @@ export function isAnswerableQuestion(q: DiagnosticQuestionRecord): boolean {
 export interface ServiceRecord {
   /** Integer id; null when absent or not an integer. */
   readonly id: number | null;
+  /** The text form of "id", for matching an order's service by equal texts. */
+  readonly idText: string;
   readonly name: string;
   readonly description: string;
   readonly serviceType: ServiceType;
@@ -107,11 +110,14 @@ export interface ServiceRecord {
   readonly instantEnabled: boolean;
   readonly scheduledEnabled: boolean;
   readonly warrantyDays: number;
-  readonly categoryName: string;
-  readonly categoryIcon: string;
+  /** null when absent: the catalogue search fills them from the service's category. */
+  readonly categoryName: string | null;
+  readonly categoryIcon: string | null;
   readonly estimatePricingReady: boolean;
   readonly diagnosticQuestions: readonly DiagnosticQuestionRecord[];
-  /** The object as sent: searching and matching by id read its values' own texts, without the fallbacks above. */
+  /** The texts the search reads, as sent (null when absent): a service without a name or type is not found by "خدمة" or "standard". */
+  readonly sent: { readonly name: string | null; readonly description: string | null; readonly serviceType: string | null };
+  /** The object as sent, handed on whole to the estimate calculator. */
   readonly raw: JsonObject;
 }
 
@@ -130,6 +136,7 @@ export function serviceFromJson(o: unknown): ServiceRecord {
   }
   return {
     id: readIntOrNull(s.id),
+    idText: readText(s.id),
     name: nameOr(s.name, DEFAULT_SERVICE_NAME),
     description: readText(s.description),
     serviceType: serviceTypeOf(s.service_type),
@@ -137,10 +144,15 @@ export function serviceFromJson(o: unknown): ServiceRecord {
     instantEnabled: readSwitch(s.instant_enabled),
     scheduledEnabled: readSwitch(s.scheduled_enabled),
     warrantyDays: readInt(s.warranty_days, 0),
-    categoryName: readText(s.category_name),
-    categoryIcon: readText(s.category_icon),
+    categoryName: readTextOrNull(s.category_name),
+    categoryIcon: readTextOrNull(s.category_icon),
     estimatePricingReady: readFlag(s.estimate_pricing_ready),
     diagnosticQuestions: questions,
+    sent: {
+      name: readTextOrNull(s.name),
+      description: readTextOrNull(s.description),
+      serviceType: readTextOrNull(s.service_type),
+    },
     raw: s,
   };
 }

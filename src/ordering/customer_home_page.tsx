@@ -31,7 +31,7 @@ import {
   VeltoSurfaceCard,
 } from '../core/design_system';
 import { moneyText } from '../core/format';
-import { readIntOrNull, readText, type JsonObject } from '../core/json';
+import { readText, type JsonObject } from '../core/json';
 import { lazyPage } from '../core/lazy_page';
 import { useNav } from '../core/navigation';
 import {
@@ -51,7 +51,7 @@ import { addressListFromJson, addressSubtitle } from '../account/address_records
 import { customerProfileFromJson } from '../account/customer_profile_record';
 import { CustomerEmailSecurityNotice } from '../account/email_security_notice';
 import { CustomerOrderCard } from '../orders/customer_order_card';
-import { isActiveOrderStatus, ordersFromJson, type OrderRecord } from '../orders/order_records';
+import { isActiveOrderStatus, ordersFromJson, orderTechnicianIdNumber, type OrderRecord } from '../orders/order_records';
 import {
   categoriesFromJson,
   featuredProgram,
@@ -299,10 +299,10 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
           api={api}
           service={service}
           addressId={order.addressId}
-          description={order.raw.description === undefined || order.raw.description === null ? null : order.description}
-          bookingType={order.raw.booking_type === undefined || order.raw.booking_type === null ? null : order.bookingType}
+          description={order.description}
+          bookingType={order.bookingType}
           sourceOrderId={order.id}
-          technicianId={readIntOrNull(order.raw.technician_id)}
+          technicianId={orderTechnicianIdNumber(order)}
         />
       )),
     );

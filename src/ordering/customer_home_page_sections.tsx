@@ -99,7 +99,7 @@ export function OrderAgainCard({ order, onTap }: { order: OrderRecord; onTap?: (
       <VeltoIconBadge icon={<Replay />} size={42} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>
-          {order.raw.service_name === undefined || order.raw.service_name === null ? 'خدمة سابقة' : order.serviceName}
+          {order.serviceName ?? 'خدمة سابقة'}
         </Typography>
         <Typography variant="note">{order.displayNo}</Typography>
       </Box>

@@ -65,11 +65,11 @@ export function customerCategoryLabel(name: string): string {
 
 /** The catalogue service an order was for, matched by the text of its id. */
 export function serviceForOrder(categories: readonly CategoryRecord[], order: OrderRecord): ServiceRecord | null {
-  const wanted = readText(order.raw.service_id);
+  const wanted = order.serviceIdText;
   if (wanted === '') return null;
   for (const category of categories) {
     for (const service of category.services) {
-      if (readText(service.raw.id) === wanted) return service;
+      if (service.idText === wanted) return service;
     }
   }
   return null;

@@ -15,6 +15,7 @@ import { friendlyApiError, type Api } from '../core/api';
 import {
   VeltoColors,
   VeltoErrorState,
+  VeltoLabelValueRow,
   VeltoLoadingView,
   VeltoPageScaffold,
   VeltoPrimaryButton,
@@ -54,7 +55,6 @@ import {
   SameTechnicianSwitch,
   SelectedServiceCard,
   StepTitle,
-  SummaryRow,
 } from './new_order_page_sections';
 import { OrderAttachmentUploads } from './new_order_page_uploads';
 import { pickVisitSchedule, VisitTimeTile } from './visit_slot_picker';
@@ -389,10 +389,10 @@ export function CustomerNewOrderPage(props: CustomerNewOrderPageProps) {
             />
             {coupon && <CouponAppliedNote coupon={coupon} feeLabel={fees.label} fee={fees.selected} />}
             <Box sx={{ p: '10px 16px', bgcolor: C.white, borderRadius: '20px', border: `1px solid ${C.border}` }}>
-              <SummaryRow label="الخدمة" value={selectedService?.name ?? '—'} />
-              <SummaryRow label="نوع الطلب" value={bookingType === 'instant' ? 'فوري' : 'حجز موعد'} />
-              <SummaryRow label={fees.label} value={moneyOrFree(fees.selected)} bold />
-              {bookingType === 'instant' && <SummaryRow label="التواصل المتوقع" value={contactText} />}
+              <VeltoLabelValueRow look="summary" label="الخدمة" value={selectedService?.name ?? '—'} />
+              <VeltoLabelValueRow look="summary" label="نوع الطلب" value={bookingType === 'instant' ? 'فوري' : 'حجز موعد'} />
+              <VeltoLabelValueRow look="summary" label={fees.label} value={moneyOrFree(fees.selected)} strong />
+              {bookingType === 'instant' && <VeltoLabelValueRow look="summary" label="التواصل المتوقع" value={contactText} />}
             </Box>
             {config.workStartTimeSent && (
               <Typography sx={{ textAlign: 'center', color: C.grey, fontSize: 13 }}>

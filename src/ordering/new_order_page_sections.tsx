@@ -131,15 +131,6 @@ export function BookingModeCard(props: {
   );
 }
 
-export function SummaryRow({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
-      <Typography sx={{ color: C.grey, fontSize: 14 }}>{label}</Typography>
-      <Typography sx={{ color: C.navy, fontSize: 15, fontWeight: bold ? 900 : 700, textAlign: 'end' }}>{value}</Typography>
-    </Box>
-  );
-}
-
 export function ConfirmationDialog({ text, onClose }: { text: string; onClose: () => void }) {
   return (
     <>
@@ -172,7 +163,7 @@ export function SelectedServiceCard({ service }: { service: ServiceRecord }) {
       <VeltoCatalogIconBadge iconKey={service.categoryIcon} name={service.categoryName} size={46} />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 17 }}>{service.name}</Typography>
-        {service.categoryName !== '' && <Typography sx={{ color: C.grey, fontSize: 13 }}>{service.categoryName}</Typography>}
+        {(service.categoryName ?? '') !== '' && <Typography sx={{ color: C.grey, fontSize: 13 }}>{service.categoryName}</Typography>}
       </Box>
     </Box>
   );

@@ -1,6 +1,6 @@
 // The customer's promotions (wallet gifts and codes to apply when booking) and the gift redemption answer.
 import type { Api } from '../core/api';
-import { readFlag, readObject, readRecords, readText, type JsonObject } from '../core/json';
+import { readFlag, readObject, readRecords, readText, readTextOrNull, type JsonObject } from '../core/json';
 
 export interface PromotionRecord {
   readonly code: string;
@@ -38,13 +38,12 @@ export function promotionDescription(p: JsonObject): string {
 
 export function promotionFromJson(p: JsonObject): PromotionRecord {
   const kind = readText(p.reward_kind);
-  const endsAt = p.ends_at;
   return {
     code: readText(p.code),
     title: p.name === undefined || p.name === null ? promotionKindName(kind) : readText(p.name),
     rewardKind: kind,
     description: promotionDescription(p),
-    validity: endsAt === undefined || endsAt === null ? null : readText(endsAt),
+    validity: readTextOrNull(p.ends_at),
     redeemed: readFlag(p.redeemed),
     walletGift: kind === 'wallet',
   };

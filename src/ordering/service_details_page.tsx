@@ -15,7 +15,7 @@ import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import CalculateOutlined from '@mui/icons-material/CalculateOutlined';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { friendlyApiError, type Api } from '../core/api';
-import { VeltoColors, VeltoIconBadge, VeltoPageScaffold, VeltoPrimaryButton, VeltoSurfaceCard } from '../core/design_system';
+import { VeltoColors, VeltoIconBadge, VeltoLabelValueRow, VeltoPageScaffold, VeltoPrimaryButton, VeltoSurfaceCard } from '../core/design_system';
 import { moneyText } from '../core/format';
 import { readIntOrNull } from '../core/json';
 import { useNav } from '../core/navigation';
@@ -103,7 +103,7 @@ export function CustomerServiceDetailsPage({ api, service, start }: CustomerServ
     </Tooltip>
   );
 
-  const categoryName = service.categoryName.trim();
+  const categoryName = (service.categoryName ?? '').trim();
   return (
     <VeltoPageScaffold title="تفاصيل الخدمة" actions={heart}>
       <Box sx={{ px: 2, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
@@ -154,13 +154,5 @@ export function CustomerServiceDetailsPage({ api, service, start }: CustomerServ
 }
 
 function DetailRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 1.5 }}>
-      <Box aria-hidden sx={{ color: VeltoColors.orange, display: 'flex' }}>
-        {icon}
-      </Box>
-      <Typography sx={{ flex: 1, minWidth: 0, color: VeltoColors.textGrey, fontWeight: 700 }}>{label}</Typography>
-      <Typography sx={{ color: VeltoColors.navy, fontWeight: 900, textAlign: 'end' }}>{value === '' ? '—' : value}</Typography>
-    </Box>
-  );
+  return <VeltoLabelValueRow look="feature" icon={icon} label={label} value={value === '' ? '—' : value} />;
 }

@@ -9,7 +9,6 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import type { Api } from '../core/api';
 import { VeltoColors, VeltoSurfaceCard } from '../core/design_system';
-import { readIntOrNull, readText } from '../core/json';
 import { useNav, type Navigator } from '../core/navigation';
 import { useSingleFlight } from '../core/use_single_flight';
 import {
@@ -17,21 +16,19 @@ import {
   LazyCustomerOrderDetailsPage as CustomerOrderDetailsPage,
   type NewOrderPageOpening,
 } from '../core/page_openers';
-import { orderStatusCardLabel, type OrderRecord } from './order_records';
+import { orderStatusCardLabel, orderTechnicianIdNumber, type OrderRecord } from './order_records';
 
 
 /** What the new order page is given when an order is repeated. */
 export function orderAgainPrefill(order: OrderRecord): NewOrderPageOpening {
-  const raw = order.raw;
-  const textOrNull = (v: unknown) => (v === undefined || v === null ? null : readText(v));
   return {
     // The new order page reads only the service's id and loads the rest itself.
-    service: { id: readIntOrNull(raw.service_id) },
-    addressId: readIntOrNull(raw.address_id),
-    description: textOrNull(raw.description),
-    bookingType: textOrNull(raw.booking_type),
-    sourceOrderId: readIntOrNull(raw.id),
-    technicianId: readIntOrNull(raw.technician_id),
+    service: { id: order.serviceId },
+    addressId: order.addressId,
+    description: order.description,
+    bookingType: order.bookingType,
+    sourceOrderId: order.id,
+    technicianId: orderTechnicianIdNumber(order),
   };
 }
 

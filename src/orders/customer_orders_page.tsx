@@ -48,7 +48,7 @@ export function visibleOrders(orders: readonly OrderRecord[], filter: OrderFilte
   return orders.filter(
     (o) =>
       orderPassesFilter(o, filter) &&
-      (query === '' || `${o.displayNo} ${o.serviceName}`.toLowerCase().includes(query)),
+      (query === '' || `${o.displayNo} ${o.serviceName ?? ''}`.toLowerCase().includes(query)),
   );
 }
 

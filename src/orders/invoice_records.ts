@@ -1,7 +1,7 @@
 // The invoice of an order: its reader and load, the copied summary, and the texts of the wallet payment.
 import { ApiException, type Api } from '../core/api';
 import { amountText, readAmount } from '../core/format';
-import { isJsonObject, readNumberOrNull, readObject, readObjectOrNull, readRecords, readText, type JsonObject } from '../core/json';
+import { isJsonObject, readNumberOrNull, readObject, readObjectOrNull, readRecords, readText, readTextOrNull, type JsonObject } from '../core/json';
 
 /** Amounts below this count as nothing (piastre rounding). */
 export const MONEY_EPSILON = 0.009;
@@ -62,7 +62,7 @@ function itemFromJson(o: JsonObject): InvoiceItemRecord {
 function paymentFromJson(o: JsonObject): InvoicePaymentRecord {
   return {
     amount: readAmount(o.amount),
-    method: o.method === undefined || o.method === null ? null : readText(o.method),
+    method: readTextOrNull(o.method),
     createdAt: readText(o.created_at),
     status: readText(o.status),
   };

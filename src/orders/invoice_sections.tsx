@@ -11,7 +11,7 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { amountText, moneyText } from '../core/format';
-import { VeltoBrandMark, VeltoColors, VeltoIconBadge, VeltoSurfaceCard } from '../core/design_system';
+import { VeltoBrandMark, VeltoColors, VeltoIconBadge, VeltoLabelValueRow, VeltoSurfaceCard } from '../core/design_system';
 import {
   invoicePaidLabel,
   paymentMethodLabel,
@@ -27,25 +27,7 @@ const C = VeltoColors;
 
 export function InvoiceRow({ label, value, strong = false, ltr = false }: Row & { ltr?: boolean }) {
   const text = value.trim() === '' ? '—' : value.trim();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, py: 0.75 }}>
-      <Typography sx={{ minWidth: 112, maxWidth: '60%', flexShrink: 0, color: C.textGrey, fontSize: 14 }}>{label}</Typography>
-      <Typography
-        dir={ltr ? 'ltr' : undefined}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: ltr ? 'start' : 'end',
-          color: C.navy,
-          fontSize: strong ? 16 : 14,
-          fontWeight: strong ? 900 : 700,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {text}
-      </Typography>
-    </Box>
-  );
+  return <VeltoLabelValueRow look="invoice" label={label} value={text} strong={strong} ltr={ltr} />;
 }
 
 export function InvoiceHeader({ invoice }: { invoice: InvoiceRecord }) {

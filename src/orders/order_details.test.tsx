@@ -413,4 +413,12 @@ describe('sections by status', () => {
     expect(screen.getByRole('button', { name: 'تعديل موعد الزيارة' })).toBeInTheDocument();
   });
 
+  test('address rows show their texts as sent: "—" for an absent or null one, nothing for an empty one', async () => {
+    renderPage(fakeApi(answer({ area: 'سيجر', street: null, building: 12, floor: undefined, apartment: '' })));
+    const card = await screen.findByRole('region', { name: 'العنوان' });
+    const row = (label: string) => within(card).getByText(label).nextElementSibling?.textContent;
+    expect(['المنطقة', 'الشارع', 'العقار', 'الدور', 'الشقة'].map(row)).toEqual(['سيجر', '—', '12', '—', '']);
+    const service = screen.getByRole('region', { name: 'الخدمة' });
+    expect(within(service).getAllByText('الخدمة').at(-1)?.nextElementSibling?.textContent).toBe('إصلاح تسريب مياه');
+  });
 });

@@ -29,13 +29,13 @@ import {
   VeltoColors,
   VeltoErrorState,
   VeltoLoadingView,
+  VeltoLtr,
   VeltoPageScaffold,
   VeltoPrimaryButton,
   VeltoSurfaceCard,
 } from '../core/design_system';
 import { VeltoButton } from '../core/design_system_button';
 import { moneyOrFree, parseLocalDateTime } from '../core/format';
-import { readText } from '../core/json';
 import { useNav, type Close } from '../core/navigation';
 import { PullToRefresh } from '../core/pull_to_refresh';
 import { confirmDialog } from '../core/confirm_dialog';
@@ -46,7 +46,6 @@ import { openExternal, telUrl } from '../platform/link_opener';
 import {
   InfoCard,
   InfoRow,
-  Ltr,
   OrderTimeline,
   PaymentCard,
   QuoteCard,
@@ -399,29 +398,29 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
           </VeltoSurfaceCard>
 
           <InfoCard title="الخدمة" icon={<HomeRepairServiceOutlined />}>
-            <InfoRow label="الخدمة" value={order.raw.service_name} />
+            <InfoRow label="الخدمة" value={order.serviceName} />
             <InfoRow label={feeLabel} value={moneyOrFree(order.visitFee)} />
             <Typography sx={{ color: VeltoColors.textGrey, fontSize: 12, lineHeight: 1.6, my: 0.5 }}>
               رسوم الزيارة تُلغى لو اتنفذ شغل بمصنعية معتمدة، وتُحصّل فقط لو الفني حضر ومفيش شغل.
             </Typography>
             {visitTime !== null && <InfoRow label="الموعد" value={visitTime} />}
-            {order.description.trim() !== '' && <InfoRow label="وصف المشكلة" value={order.description} />}
+            {(order.description ?? '').trim() !== '' && <InfoRow label="وصف المشكلة" value={order.description} />}
           </InfoCard>
 
           <InfoCard title="العنوان" icon={<LocationOnOutlined />}>
-            <InfoRow label="المنطقة" value={order.raw.area} />
-            <InfoRow label="الشارع" value={order.raw.street} />
-            <InfoRow label="العقار" value={order.raw.building} />
-            <InfoRow label="الدور" value={order.raw.floor} />
-            <InfoRow label="الشقة" value={order.raw.apartment} />
+            <InfoRow label="المنطقة" value={order.area} />
+            <InfoRow label="الشارع" value={order.street} />
+            <InfoRow label="العقار" value={order.building} />
+            <InfoRow label="الدور" value={order.floor} />
+            <InfoRow label="الشقة" value={order.apartment} />
             {order.landmark.trim() !== '' && <InfoRow label="علامة مميزة" value={order.landmark} />}
           </InfoCard>
 
           <TechnicianCard
-            name={nullableText(order.raw.technician_name)}
-            code={nullableText(order.raw.technician_code)}
+            name={order.technicianName}
+            code={order.technicianCode}
             phone={order.technicianPhone}
-            photoUrl={publicApiAssetUrl(order.raw.technician_photo_path)}
+            photoUrl={publicApiAssetUrl(order.technicianPhotoPath)}
             onCall={order.technicianPhone !== null ? () => void callTechnician(order.technicianPhone ?? '') : undefined}
           />
 
@@ -521,7 +520,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                     <Star aria-hidden sx={{ color: C.orange }} />
                     <Typography sx={{ flex: 1, fontWeight: 800, color: C.navy }}>
-                      تم تقييم الفني: <Ltr>{`${details.rating.stars} / 5`}</Ltr>
+                      تم تقييم الفني: <VeltoLtr>{`${details.rating.stars} / 5`}</VeltoLtr>
                     </Typography>
                     <VeltoButton
                       variant="text"
@@ -550,6 +549,3 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
   );
 }
 
-function nullableText(value: unknown): string | null {
-  return value === undefined || value === null ? null : readText(value);
-}

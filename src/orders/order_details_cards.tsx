@@ -21,7 +21,7 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import TravelExplore from '@mui/icons-material/TravelExplore';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
-import { VeltoColors, VeltoSurfaceCard } from '../core/design_system';
+import { VeltoColors, VeltoLabelValueRow, VeltoLtr, VeltoSurfaceCard } from '../core/design_system';
 import { VeltoButton } from '../core/design_system_button';
 import { retryableLazy } from '../core/error_boundary';
 import { amountText, parseLocalDateTime, time24 } from '../core/format';
@@ -48,26 +48,8 @@ export function infoValueText(value: unknown): string {
   return value === undefined || value === null ? '—' : readText(value);
 }
 
-/** Texts sent as they are (date-times, codes) keep their left-to-right order inside the Arabic line. */
-export function Ltr({ children }: { children: ReactNode }) {
-  return (
-    <Box component="bdi" dir="ltr" sx={{ unicodeBidi: 'isolate' }}>
-      {children}
-    </Box>
-  );
-}
-
 export function InfoRow({ label, value, ltr = false }: { label: string; value: unknown; ltr?: boolean }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: '5px' }}>
-      <Typography sx={{ width: 105, flexShrink: 0, color: VeltoColors.textGrey, fontSize: 14 }}>{label}</Typography>
-      <Typography
-        sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 14, color: C.body, textAlign: 'start', overflowWrap: 'anywhere' }}
-      >
-        {ltr ? <Ltr>{infoValueText(value)}</Ltr> : infoValueText(value)}
-      </Typography>
-    </Box>
-  );
+  return <VeltoLabelValueRow label={label} value={infoValueText(value)} ltr={ltr} />;
 }
 
 export function InfoCard({ title, icon, children }: { title: string; icon: ReactNode; children?: ReactNode }) {
@@ -211,15 +193,6 @@ export function quoteNoteText(quote: QuoteRecord, canDecide: boolean): string {
   return 'ده عرض السعر المسجل للطلب. تقدر تراجع تفاصيله.';
 }
 
-function AmountRow({ label, value }: { label: string; value: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: '4px' }}>
-      <Typography sx={{ color: VeltoColors.textGrey, fontSize: 14 }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 800, fontSize: 14, color: C.body, whiteSpace: 'nowrap' }}>{value}</Typography>
-    </Box>
-  );
-}
-
 export function QuoteCard({
   quote,
   feeLabel,
@@ -277,17 +250,18 @@ export function QuoteCard({
           </Box>
         )}
         <Divider sx={{ my: 1.5 }} />
-        <AmountRow label="إجمالي المصنعية والخامات قبل الخصم" value={`${amountText(quote.subtotal)} ج`} />
+        <VeltoLabelValueRow look="amount" label="إجمالي المصنعية والخامات قبل الخصم" value={`${amountText(quote.subtotal)} ج`} />
         {quote.pricingMode === 'labor' && (
-          <AmountRow label="المصنعية المعتمدة من الإدارة" value={`${amountText(quote.approvedLabor)} ج`} />
+          <VeltoLabelValueRow look="amount" label="المصنعية المعتمدة من الإدارة" value={`${amountText(quote.approvedLabor)} ج`} />
         )}
-        <AmountRow label={feeLabel} value={quoteVisitFeeText(quote)} />
+        <VeltoLabelValueRow look="amount" label={feeLabel} value={quoteVisitFeeText(quote)} />
         {quote.appliedDiscount > 0 && (
-          <AmountRow
+          <VeltoLabelValueRow
+            look="amount"
             label="الخصم المطبق"
             value={
               <>
-                <Ltr>{`-${amountText(quote.appliedDiscount)}`}</Ltr> ج
+                <VeltoLtr>{`-${amountText(quote.appliedDiscount)}`}</VeltoLtr> ج
               </>
             }
           />
@@ -543,7 +517,7 @@ export function TrackingMapCard({
         </Box>
         {technician && (
           <Typography data-testid="tracking-updated" sx={{ color: VeltoColors.textGrey, fontSize: 12, px: 2, py: 1.25 }}>
-            آخر تحديث: <Ltr>{latest && latest.hasCreatedAt ? latest.createdAt : '—'}</Ltr>
+            آخر تحديث: <VeltoLtr>{latest && latest.hasCreatedAt ? latest.createdAt : '—'}</VeltoLtr>
           </Typography>
         )}
       </Box>

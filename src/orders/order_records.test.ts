@@ -122,6 +122,46 @@ describe('reading an order', () => {
     expect(orderFromJson({}).status).toBe('');
   });
 
+  // The texts shown as sent: absent and null stay null (the details page shows "—"), anything else is its text.
+  const AS_SENT = [
+    ['booking_type', 'bookingType'],
+    ['service_name', 'serviceName'],
+    ['description', 'description'],
+    ['area', 'area'],
+    ['street', 'street'],
+    ['building', 'building'],
+    ['floor', 'floor'],
+    ['apartment', 'apartment'],
+    ['technician_name', 'technicianName'],
+    ['technician_code', 'technicianCode'],
+    ['technician_phone', 'technicianPhone'],
+  ] as const;
+  test.each([
+    ['absent', undefined, null],
+    ['null', null, null],
+    ['the empty text', '', ''],
+    ['a blank text', '  ', '  '],
+    ['a text', 'الدور الثالث', 'الدور الثالث'],
+    ['a number', 3, '3'],
+    ['a decimal', 2.5, '2.5'],
+    ['a flag', false, 'false'],
+  ])('the texts shown as sent, %s', (_case, value, expected) => {
+    const o = orderFromJson(Object.fromEntries(AS_SENT.map(([key]) => [key, value])));
+    expect(Object.fromEntries(AS_SENT.map(([, field]) => [field, o[field]]))).toEqual(
+      Object.fromEntries(AS_SENT.map(([, field]) => [field, expected])),
+    );
+  });
+
+  test.each([
+    [24, '24'],
+    ['024', '024'],
+    ['24.0', '24.0'],
+    [undefined, ''],
+    [null, ''],
+  ])('the service id %j keeps its text %j for matching the catalogue', (value, text) => {
+    expect(orderFromJson({ service_id: value }).serviceIdText).toBe(text);
+  });
+
   test.each([
     ['', false],
     ['  ', false],

@@ -8,7 +8,7 @@ import {
   readObjectOrNull,
   readRecords,
   readText,
-  type JsonObject,
+  readTextOrNull,
 } from '../core/json';
 import type { Api } from '../core/api';
 import { dateDMY, readAmount, time12, type LocalDateTime } from '../core/format';
@@ -121,63 +121,64 @@ export interface OrderRecord {
   readonly displayNo: string;
   /** Status text as sent; empty when absent. */
   readonly status: string;
-  readonly bookingType: string;
+  // The texts below are as sent, null when absent or null: the details page shows "—" for them, the home tab
+  // its own wording, and ordering again hands on "none".
+  readonly bookingType: string | null;
   readonly serviceId: number | null;
-  readonly serviceName: string;
+  /** The text form of "service_id": the catalogue's service is the one whose id has the same text. */
+  readonly serviceIdText: string;
+  readonly serviceName: string | null;
   readonly serviceType: string;
   readonly visitFee: number;
   readonly scheduledAt: string;
-  readonly description: string;
+  readonly description: string | null;
   readonly addressId: number | null;
-  readonly area: string;
-  readonly street: string;
-  readonly building: string;
-  readonly floor: string;
-  readonly apartment: string;
+  readonly area: string | null;
+  readonly street: string | null;
+  readonly building: string | null;
+  readonly floor: string | null;
+  readonly apartment: string | null;
   readonly landmark: string;
   readonly lat: number | null;
   readonly lng: number | null;
   readonly technicianId: string;
-  readonly technicianName: string;
-  readonly technicianCode: string;
+  readonly technicianName: string | null;
+  readonly technicianCode: string | null;
   /** null when the key is absent or null: no call button. */
   readonly technicianPhone: string | null;
   readonly technicianPhotoPath: string;
   readonly cancellationReason: string;
-  /** The object as it arrived, for handing on (order again, support). */
-  readonly raw: JsonObject;
 }
 
 export function orderFromJson(o: unknown): OrderRecord {
   const r = readObject(o);
-  const phone = r.technician_phone;
   return {
     id: readIntOrNull(r.id),
     displayNo: readText(r.display_no),
     status: readText(r.status),
-    bookingType: readText(r.booking_type),
+    bookingType: readTextOrNull(r.booking_type),
     serviceId: readIntOrNull(r.service_id),
-    serviceName: readText(r.service_name),
+    serviceIdText: readText(r.service_id),
+    serviceName: readTextOrNull(r.service_name),
     serviceType: readText(r.service_type),
     visitFee: readAmount(r.visit_fee),
     scheduledAt: readText(r.scheduled_at),
-    description: readText(r.description),
+    description: readTextOrNull(r.description),
     addressId: readIntOrNull(r.address_id),
-    area: readText(r.area),
-    street: readText(r.street),
-    building: readText(r.building),
-    floor: readText(r.floor),
-    apartment: readText(r.apartment),
+    area: readTextOrNull(r.area),
+    street: readTextOrNull(r.street),
+    building: readTextOrNull(r.building),
+    floor: readTextOrNull(r.floor),
+    apartment: readTextOrNull(r.apartment),
     landmark: readText(r.landmark),
     lat: readNumberOrNull(r.lat),
     lng: readNumberOrNull(r.lng),
     technicianId: readText(r.technician_id),
-    technicianName: readText(r.technician_name),
-    technicianCode: readText(r.technician_code),
-    technicianPhone: phone === undefined || phone === null ? null : readText(phone),
+    technicianName: readTextOrNull(r.technician_name),
+    technicianCode: readTextOrNull(r.technician_code),
+    technicianPhone: readTextOrNull(r.technician_phone),
     technicianPhotoPath: readText(r.technician_photo_path),
     cancellationReason: readText(r.cancellation_reason),
-    raw: r,
   };
 }
 
@@ -312,10 +313,6 @@ export interface OrderDetailsRecord {
   readonly completionOtp: { readonly code: string | null } | null;
 }
 
-function optionalText(value: unknown): string | null {
-  return value === undefined || value === null ? null : readText(value);
-}
-
 export function orderDetailsFromJson(o: unknown): OrderDetailsRecord {
   const r = readObject(o);
   const order = readObjectOrNull(r.order);
@@ -331,9 +328,9 @@ export function orderDetailsFromJson(o: unknown): OrderDetailsRecord {
     quoteWaitHours: readIntOrNull(readObject(r.quote_reply).wait_hours) ?? 0,
     latestLocation: location ? trackingLocationFromJson(location) : null,
     rating: rating ? { stars: readText(rating.stars) } : null,
-    warranty: warranty ? { status: readText(warranty.status), expiresAt: optionalText(warranty.expires_at) } : null,
+    warranty: warranty ? { status: readText(warranty.status), expiresAt: readTextOrNull(warranty.expires_at) } : null,
     complaint: complaint
-      ? { status: readText(complaint.status), description: optionalText(complaint.description) }
+      ? { status: readText(complaint.status), description: readTextOrNull(complaint.description) }
       : null,
     history: readRecords(r.history, (h) => ({ toStatus: readText(h.to_status), createdAt: readText(h.created_at) })),
     payments: readRecords(r.payments, (p) => ({
@@ -343,7 +340,7 @@ export function orderDetailsFromJson(o: unknown): OrderDetailsRecord {
       hasCreatedAt: p.created_at !== undefined && p.created_at !== null,
     })),
     paymentTotal: readAmount(r.payment_total),
-    completionOtp: otp ? { code: optionalText(otp.code) } : null,
+    completionOtp: otp ? { code: readTextOrNull(otp.code) } : null,
   };
 }
 

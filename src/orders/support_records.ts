@@ -145,7 +145,7 @@ export interface ComplaintOrderChoice {
 export function complaintOrderChoices(orders: readonly OrderRecord[]): ComplaintOrderChoice[] {
   const out: ComplaintOrderChoice[] = [];
   for (const o of orders) {
-    if (o.id !== null) out.push({ id: o.id, label: supportOrderTitle(o.displayNo, o.serviceName) });
+    if (o.id !== null) out.push({ id: o.id, label: supportOrderTitle(o.displayNo, o.serviceName ?? '') });
   }
   return out;
 }
