@@ -1,5 +1,5 @@
 // Built-in settings of the customer app. Build-time values come from Vite's env.
-import { validateBackendOrigin } from './build_policy';
+import { validateBackendOrigin } from '../../build/build_policy';
 
 export { validateBackendOrigin };
 
