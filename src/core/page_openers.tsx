@@ -46,9 +46,9 @@ export interface NewOrderPageOpening {
   readonly sourceOrderId?: number | null;
   readonly technicianId?: number | null;
 }
-export const LazyCustomerNewOrderPage = lazyPage<NewOrderPageOpening & { api: Api }>(
+export const LazyNewCustomerOrderPage = lazyPage<NewOrderPageOpening & { api: Api }>(
   () => import('../ordering/new_order_page'),
-  'CustomerNewOrderPage',
+  'NewCustomerOrderPage',
   { start: ({ api }) => startNewOrderPage(api) },
 );
 
