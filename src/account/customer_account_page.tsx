@@ -57,7 +57,7 @@ import {
 import { ChangePasswordSheet, DeletionRequestSheet, EditProfileSheet } from './customer_account_page_sheets';
 import { CustomerEmailSecurityNotice, shouldShowEmailSecurityNotice } from './email_security_notice';
 
-const CustomerAddressesPage = lazyPage<{ api: Api }>(
+const CustomerAddressesPage = lazyPage(
   () => import('./customer_address_book_page'),
   'CustomerAddressesPage',
 );

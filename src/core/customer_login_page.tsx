@@ -45,7 +45,7 @@ import { readText, isJsonObject, type JsonObject } from './json';
 import { secureStorage } from '../platform/secure_storage';
 import { openExternal, telUrl, whatsappChatUrl } from '../platform/link_opener';
 
-const AccountRecoveryPage = lazyPage<{ api: Api; initialPhone: string }>(
+const AccountRecoveryPage = lazyPage(
   () => import('../account/account_email_page'),
   'AccountRecoveryPage',
 );

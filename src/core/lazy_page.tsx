@@ -22,11 +22,25 @@ export type LazyPageComponent<P extends object> = ComponentType<P> & {
   preload(): Promise<unknown>;
 };
 
-export function lazyPage<P extends object>(
-  load: () => Promise<Record<string, unknown>>,
-  name: string,
-  options: LazyPageOptions<P> = {},
-): LazyPageComponent<P> {
+/** The names of a module's exports that are components. */
+export type PageExportName<M> = {
+  [K in keyof M]: M[K] extends ComponentType<never> ? K : never;
+}[keyof M] &
+  string;
+
+/** The props of the page a module exports under `K`. */
+export type PageExportProps<M, K extends PageExportName<M>> = M[K] extends ComponentType<infer P> ? P & object : never;
+
+/**
+ * The page a module exports under `name`, typed from the module itself: a renamed export or a changed prop
+ * fails the type check where the page is opened.
+ */
+export function lazyPage<M, K extends PageExportName<M>>(
+  load: () => Promise<M>,
+  name: K,
+  options: LazyPageOptions<PageExportProps<M, K>> = {},
+): LazyPageComponent<PageExportProps<M, K>> {
+  type P = PageExportProps<M, K>;
   let loader = pageLoaders.get(name) as (() => Promise<{ default: ComponentType<P> }>) | undefined;
   if (!loader) {
     loader = async () => {

@@ -75,26 +75,23 @@ import {
   type HomeData,
 } from './customer_home_page_state';
 import { readHomeCache, writeHomeCache } from '../core/home_cache';
-import type { CustomerCatalogPageProps } from './catalog_page';
-import type { CustomerServiceDetailsPageProps } from './service_details_page';
-import type { NewCustomerOrderPageProps } from './new_order_page';
 
-const CustomerCatalogPage = lazyPage<CustomerCatalogPageProps>(() => import('./catalog_page'), 'CustomerCatalogPage', {
+const CustomerCatalogPage = lazyPage(() => import('./catalog_page'), 'CustomerCatalogPage', {
   start: ({ api }) => api.startEarly((a) => a.catalog()),
 });
-const CustomerServiceDetailsPage = lazyPage<CustomerServiceDetailsPageProps>(
+const CustomerServiceDetailsPage = lazyPage(
   () => import('./service_details_page'),
   'CustomerServiceDetailsPage',
   { start: ({ api, service }) => service.id !== null && api.startEarly((a) => a.favoriteServices()) },
 );
-const NewCustomerOrderPage = lazyPage<NewCustomerOrderPageProps>(() => import('./new_order_page'), 'NewCustomerOrderPage', {
+const NewCustomerOrderPage = lazyPage(() => import('./new_order_page'), 'NewCustomerOrderPage', {
   start: ({ api }) => startNewOrderPage(api),
 });
-const CustomerAddressesPage = lazyPage<{ api: Api }>(
+const CustomerAddressesPage = lazyPage(
   () => import('../account/customer_address_book_page'),
   'CustomerAddressesPage',
 );
-const AccountEmailPage = lazyPage<{ api: Api }>(() => import('../account/account_email_page'), 'AccountEmailPage');
+const AccountEmailPage = lazyPage(() => import('../account/account_email_page'), 'AccountEmailPage');
 
 const SNACK_MS = 4000;
 
