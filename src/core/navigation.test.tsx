@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { NavigationProvider, useNav, usePopSelf, type Close, type Navigator } from './navigation';
+import { STEP_TIMEOUT_MS } from './history_steps';
 
 // The snack bar's code never loads in this file: what shows a message is its plain stand-in.
 vi.mock('@mui/material/Snackbar', () => {
@@ -31,25 +32,31 @@ const layers = () => Array.from(document.querySelectorAll('[data-page-layer]')).
 /** The text of the page on top (the one layer not hidden). */
 const top = () => document.querySelector('[data-page-layer]:not([aria-hidden])')?.textContent;
 
-/** Lets every pending history step land. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+// This DOM lands a history step two tasks after it is asked for, and tasks run in order however busy the
+// machine is: counting tasks, not milliseconds, tells when a step has landed.
+let popstates = 0;
+window.addEventListener('popstate', () => (popstates += 1));
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Lets every pending history step land: no popstate for three tasks (a step queued behind another takes two). */
+const settle = () =>
+  act(async () => {
+    for (let quiet = 0; quiet < 3; ) {
+      const seen = popstates;
+      await nextTask();
+      quiet = popstates === seen ? quiet + 1 : 0;
+    }
+  });
 
 /** The browser's back button: one history step back, and the popstate the browser fires for it. */
 async function browserBack() {
   await act(async () => {
-    const landed = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('no history entry to go back to')), 500);
-      window.addEventListener(
-        'popstate',
-        () => {
-          clearTimeout(timer);
-          resolve();
-        },
-        { once: true },
-      );
-    });
+    const seen = popstates;
     window.history.back();
-    await landed;
+    for (let tasks = 0; popstates === seen; tasks++) {
+      if (tasks === 3) throw new Error('no history entry to go back to');
+      await nextTask();
+    }
   });
 }
 
@@ -400,13 +407,18 @@ describe('a back-step that lands late', () => {
     act(() => void nav.push(<Page name="ب" />));
     await settle();
     const go = window.history.go.bind(window.history);
-    const slow = vi.spyOn(window.history, 'go').mockImplementation((n?: number) => void setTimeout(() => go(n), 1300));
+    let held: (() => void) | null = null;
+    const slow = vi.spyOn(window.history, 'go').mockImplementation((n?: number) => void (held = () => go(n)));
     try {
       act(() => nav.pop());
-      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1500)));
+      // A timer of the same length set later runs after the stack's own.
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, STEP_TIMEOUT_MS)));
     } finally {
       slow.mockRestore();
     }
+    expect(held).not.toBeNull();
+    act(() => held?.());
+    await settle();
     expect(layers()).toEqual(['الرئيسية', 'أ']);
     await browserBack();
     expect(layers()).toEqual(['الرئيسية']);
