@@ -7,7 +7,7 @@ import { importWhenOnline } from './online_import';
 
 // One loader per page name: a chunk loaded is drawn offline too, but only through the loader that loaded it,
 // so a page opened from two places shares one, and once loaded from either is drawn offline from both.
-const pageLoaders = new Map<string, () => Promise<unknown>>();
+const loadersByName = new Map<string, () => Promise<unknown>>();
 // The pages whose chunk is here: drawn at once, without a suspense boundary that would hold them back.
 const loadedPages = new Map<string, ComponentType<never>>();
 
@@ -41,14 +41,14 @@ export function lazyPage<M, K extends PageExportName<M>>(
   options: LazyPageOptions<PageExportProps<M, K>> = {},
 ): LazyPageComponent<PageExportProps<M, K>> {
   type P = PageExportProps<M, K>;
-  let loader = pageLoaders.get(name) as (() => Promise<{ default: ComponentType<P> }>) | undefined;
+  let loader = loadersByName.get(name) as (() => Promise<{ default: ComponentType<P> }>) | undefined;
   if (!loader) {
     loader = async () => {
       const page = (await load())[name] as ComponentType<P>;
       loadedPages.set(name, page as ComponentType<never>);
       return { default: page };
     };
-    pageLoaders.set(name, loader);
+    loadersByName.set(name, loader);
   }
   const pageLoader = loader;
   // A chunk that failed to load is fetched again when the page's error display is retried.

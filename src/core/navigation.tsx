@@ -105,7 +105,7 @@ let nextId = 1;
 export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey: string }) {
   const [pages, setPages] = useState<PageEntry[]>([]);
   const [overlays, setOverlays] = useState<OverlayEntry[]>([]);
-  const [snacks, setSnacks] = useState<SnackEntry[]>([]);
+  const [snack, setSnack] = useState<SnackEntry | null>(null);
   // The snack bar mounts at its first use and stays, so later ones animate in and out.
   const [snackUsed, setSnackUsed] = useState(false);
   // A root replaced through `replace` holds only while the owner's root key stays the same.
@@ -115,14 +115,9 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
   const pagesRef = useRef<PageEntry[]>([]);
   const overlaysRef = useRef<OverlayEntry[]>([]);
   const mounted = useMounted();
-  const regionRef = useRef<HTMLDivElement | null>(null);
+  // Its setter is the region's ref callback, a stable one: an inline one is detached and re-attached on every
+  // render, which would drop the region for a moment and remount every open dialog and sheet (losing what was typed).
   const [region, setRegion] = useState<HTMLDivElement | null>(null);
-  // A stable ref callback: an inline one is detached and re-attached on every render, which would
-  // drop the region for a moment and remount every open dialog and sheet (losing what was typed).
-  const attachRegion = useCallback((el: HTMLDivElement | null) => {
-    regionRef.current = el;
-    setRegion(el);
-  }, []);
 
   const commitPages = (next: PageEntry[]) => {
     pagesRef.current = next;
@@ -264,7 +259,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
         // Each message tries the snack bar's code again, should it have failed to load before.
         retryFailedChunks();
         setSnackUsed(true);
-        setSnacks([{ id: nextId++, text, durationMs: options?.durationMs ?? 4000 }]);
+        setSnack({ id: nextId++, text, durationMs: options?.durationMs ?? 4000 });
       },
       depth() {
         return pagesRef.current.filter((p) => p.root === rootKeyRef.current).length;
@@ -292,15 +287,14 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
   const topId = livePages.length > 0 ? livePages[livePages.length - 1].id : 0;
   const layers: { id: number; node: ReactNode; pending?: boolean }[] = [{ id: 0, node: rootNode }, ...livePages];
   // While the top page's code arrives, the screen below it stays drawn.
-  const held = livePages.length > 0 && livePages[livePages.length - 1].pending ? layers[layers.length - 2].id : null;
-  const snack = snacks[0];
+  const heldLayerId = livePages.length > 0 && livePages[livePages.length - 1].pending ? layers[layers.length - 2].id : null;
 
   return (
     <NavContext.Provider value={nav}>
       <PopPageContext.Provider value={popById}>
         <TopContext.Provider value={topId}>
           <Box
-            ref={attachRegion}
+            ref={setRegion}
             sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
           >
             {layers.map((layer) => {
@@ -317,7 +311,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                       display: 'flex',
                       flexDirection: 'column',
                       bgcolor: 'background.default',
-                      visibility: (hidden && layer.id !== held) || layer.pending ? 'hidden' : 'visible',
+                      visibility: (hidden && layer.id !== heldLayerId) || layer.pending ? 'hidden' : 'visible',
                       pointerEvents: hidden ? 'none' : 'auto',
                     }}
                   >
@@ -351,7 +345,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
             {snackUsed && (
               <VeltoErrorBoundary
                 key={snack?.id ?? 0}
-                fallback={() => (snack ? <PlainSnack text={snack.text} durationMs={snack.durationMs} onClose={() => setSnacks([])} /> : null)}
+                fallback={() => (snack ? <PlainSnack text={snack.text} durationMs={snack.durationMs} onClose={() => setSnack(null)} /> : null)}
               >
                 <Suspense fallback={null}>
                   <Snackbar
@@ -361,7 +355,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                     autoHideDuration={snack?.durationMs ?? 4000}
                     onClose={(_e, reason) => {
                       if (reason === 'clickaway') return;
-                      setSnacks([]);
+                      setSnack(null);
                     }}
                     anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
                     sx={SNACK_SX}
