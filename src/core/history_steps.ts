@@ -33,97 +33,102 @@ export function entryDepth(state: unknown): number {
  * step that lands after its time-out (a busy phone) is told from the customer going back.
  */
 export class HistorySteps {
+  // Private names (#) because the minifier shortens them: this class is part of the first screen's chunk.
   /** Entries the stack holds, pushed or still held back. */
-  private own = 0;
-  private stepping = false;
-  private queuedBack = 0;
-  private heldPushes = 0;
-  private stepTimer: ReturnType<typeof setTimeout> | null = null;
+  #own = 0;
+  #stepping = false;
+  #queuedBack = 0;
+  #heldPushes = 0;
+  #stepTimer: ReturnType<typeof setTimeout> | null = null;
   /** Where in the history we should stand; read from the current entry at first use. */
-  private depth: number | null = null;
+  #depth: number | null = null;
 
-  constructor(private readonly history: StepHistory = browserHistory) {}
+  readonly #history: StepHistory;
+
+  constructor(history: StepHistory = browserHistory) {
+    this.#history = history;
+  }
 
   /** One more entry: a page pushed or an overlay opened. */
   push(): void {
-    this.own += 1;
-    if (this.stepping) this.heldPushes += 1;
-    else this.pushEntry();
+    this.#own += 1;
+    if (this.#stepping) this.#heldPushes += 1;
+    else this.#pushEntry();
   }
 
   /** Gives up `count` entries (pages popped or overlays closed by the app); never more than the stack holds. */
   back(count = 1): void {
-    let n = Math.min(count, this.own);
+    let n = Math.min(count, this.#own);
     if (n <= 0) return;
-    this.own -= n;
+    this.#own -= n;
     // Held entries are the newest and were never pushed: dropping them is the whole step.
-    const unpushed = Math.min(n, this.heldPushes);
-    this.heldPushes -= unpushed;
+    const unpushed = Math.min(n, this.#heldPushes);
+    this.#heldPushes -= unpushed;
     n -= unpushed;
     if (n <= 0) return;
-    if (this.stepping) this.queuedBack += n;
-    else this.startStep(n);
+    if (this.#stepping) this.#queuedBack += n;
+    else this.#startStep(n);
   }
 
   /** The browser's popstate: true when the customer went back one entry, false for a step of ours landing. */
   popped(state: unknown): boolean {
-    if (this.stepping) {
-      this.stepLanded();
+    if (this.#stepping) {
+      this.#stepLanded();
       return false;
     }
     // A step of ours that landed after its time-out: we already stand where it took us.
     const landedAt = entryDepth(state);
-    if (this.depth !== null && landedAt === this.depth) return false;
-    this.depth = landedAt;
-    if (this.own > 0) this.own -= 1;
+    if (this.#depth !== null && landedAt === this.#depth) return false;
+    this.#depth = landedAt;
+    if (this.#own > 0) this.#own -= 1;
     return true;
   }
 
   /** Stops waiting for a step under way (the stack is gone). */
   dispose(): void {
-    if (this.stepTimer !== null) clearTimeout(this.stepTimer);
-    this.stepTimer = null;
+    if (this.#stepTimer !== null) clearTimeout(this.#stepTimer);
+    this.#stepTimer = null;
   }
 
-  private currentDepth(): number {
-    return (this.depth ??= entryDepth(this.history.state));
+  #currentDepth(): number {
+    return (this.#depth ??= entryDepth(this.#history.state));
   }
 
-  private pushEntry(): void {
+  #pushEntry(): void {
     try {
-      const next = this.currentDepth() + 1;
-      this.history.pushState({ velto: true, depth: next }, '');
-      this.depth = next;
+      const next = this.#currentDepth() + 1;
+      this.#history.pushState({ velto: true, depth: next }, '');
+      this.#depth = next;
     } catch {
       /* history may be unavailable */
     }
   }
 
-  private startStep(n: number): void {
-    this.stepping = true;
-    this.depth = Math.max(0, this.currentDepth() - n);
+  #startStep(n: number): void {
+    this.#stepping = true;
+    this.#depth = Math.max(0, this.#currentDepth() - n);
     try {
-      this.history.go(-n);
+      this.#history.go(-n);
     } catch {
-      this.stepLanded();
+      this.#stepLanded();
       return;
     }
     // Should the step never report back, what waits for it is not kept forever.
     this.dispose();
-    this.stepTimer = setTimeout(() => this.stepLanded(), STEP_TIMEOUT_MS);
+    this.#stepTimer = setTimeout(() => this.#stepLanded(), STEP_TIMEOUT_MS);
   }
 
-  private stepLanded(): void {
+  #stepLanded(): void {
     this.dispose();
-    const back = this.queuedBack;
+    const back = this.#queuedBack;
     if (back > 0) {
-      this.queuedBack = 0;
-      this.startStep(back);
+      this.#queuedBack = 0;
+      this.#startStep(back);
       return;
     }
-    this.stepping = false;
-    const held = this.heldPushes;
-    this.heldPushes = 0;
-    for (let i = 0; i < held; i++) this.pushEntry();
+    this.#stepping = false;
+    const held = this.#heldPushes;
+    this.#heldPushes = 0;
+    for (let i = 0; i < held; i++) this.#pushEntry();
   }
 }
