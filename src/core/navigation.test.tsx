@@ -238,6 +238,52 @@ describe('the browser back button', () => {
     vi.restoreAllMocks();
   });
 
+  const gestures: [string, (surface: HTMLElement) => void][] = [
+    ['a tap outside', () => fireEvent.click(document.querySelector('.MuiBackdrop-root') as HTMLElement)],
+    ['Escape', (surface) => fireEvent.keyDown(surface, { key: 'Escape' })],
+  ];
+  let closeIt: Close<unknown> = () => undefined;
+  const content = (close: Close<unknown>) => {
+    closeIt = close;
+    return <p>المحتوى</p>;
+  };
+  test.each<[string, (n: Navigator) => Promise<unknown>, [boolean, boolean]]>([
+    ['a dialog that is not dismissible', (n) => n.showDialog(content, { dismissible: false }), [false, false]],
+    ['a dialog', (n) => n.showDialog(content), [true, true]],
+    ['a dialog that asks at back and says no', (n) => n.showDialog(content, { backDismissible: () => false }), [true, false]],
+    [
+      'a dialog that is not dismissible but asks at back and says yes',
+      (n) => n.showDialog(content, { dismissible: false, backDismissible: () => true }),
+      [false, true],
+    ],
+    ['a sheet that is not dismissible', (n) => n.showSheet(content, { dismissible: false }), [false, false]],
+    ['a sheet', (n) => n.showSheet(content), [true, true]],
+    ['a swipeable sheet that is not dismissible', (n) => n.showSheet(content, { dismissible: false, swipeable: true }), [false, false]],
+    ['a swipeable sheet', (n) => n.showSheet(content, { swipeable: true }), [true, true]],
+  ])('%s: closed or kept by a tap outside, and by Escape', async (_name, open, closes) => {
+    const clock = { now: 1000 };
+    vi.spyOn(performance, 'now').mockImplementation(() => clock.now);
+    mount();
+    for (const [index, [, gesture]] of gestures.entries()) {
+      let shown!: Promise<unknown>;
+      act(() => {
+        shown = open(nav);
+      });
+      const surface = await screen.findByText('المحتوى');
+      // Past the double tap that opened it.
+      clock.now += 1000;
+      gesture(surface);
+      expect(await settled(shown)).toBe(closes[index]);
+      if (!closes[index]) {
+        act(() => closeIt('بزرار'));
+        await expect(shown).resolves.toBe('بزرار');
+      }
+      await settle();
+    }
+    vi.restoreAllMocks();
+    historyIsBack();
+  });
+
   test('a dialog that is not dismissible stays open, and back works again once it is closed', async () => {
     mount();
     let page!: Promise<unknown>;
