@@ -182,9 +182,9 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
       // The customer went back one entry, or else a step of ours landed.
       if (!steps.popped(event.state)) return;
       const open = overlaysRef.current.filter((o) => o.open);
-      const topPage = pagesRef.current[pagesRef.current.length - 1];
+      const pageOnTop = pagesRef.current[pagesRef.current.length - 1];
       // A page pushed from a sheet sits above it: back closes that page first.
-      if (open.length > 0 && !(topPage && topPage.id > open[open.length - 1].id)) {
+      if (open.length > 0 && !(pageOnTop && pageOnTop.id > open[open.length - 1].id)) {
         const top = open[open.length - 1];
         const dismissible =
           top.kind === 'dialog'
