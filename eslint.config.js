@@ -44,7 +44,7 @@ export default tseslint.config(
     rules: { 'no-undef': 'off' },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'dev-backend/src/**/*.ts', 'scripts/**'],
+    files: ['src/**/*.{ts,tsx}', 'build/**/*.ts', 'dev-backend/src/**/*.ts', 'scripts/**'],
     ignores: ['**/*.test.{ts,tsx}', 'src/test_setup.ts', 'src/core/api_test_server.ts', 'dev-backend/src/test_server.ts'],
     rules: { 'max-lines': ['warn', { max: 550, skipBlankLines: true, skipComments: true }] },
   },

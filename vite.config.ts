@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { firstScreenHead, firstScreenRoot, firstScreenStyleTags, SESSION_HINT_SCRIPT } from './src/core/build_first_screen';
-import { contentSecurityPolicy, validateBackendOrigin } from './src/core/build_policy';
-import { builtAssetUrl, firstScreenFontFiles } from './src/core/build_preloads';
+import { firstScreenHead, firstScreenRoot, firstScreenStyleTags, SESSION_HINT_SCRIPT } from './build/build_first_screen';
+import { contentSecurityPolicy } from './build/build_policy';
+import { builtAssetUrl, firstScreenFontFiles } from './build/build_preloads';
+import { validateBackendOrigin } from './src/core/backend_origin';
 
 const scriptHash = (source: string) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
 

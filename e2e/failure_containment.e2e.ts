@@ -97,7 +97,7 @@ describe('a page that throws while drawing', () => {
     await page.route('**/assets/customer_address_book_page-*.js', (route) =>
       route.fulfill({
         contentType: 'text/javascript',
-        body: 'export function CustomerAddressBookPage() { throw new Error("address book broke while drawing"); }',
+        body: 'export function CustomerAddressesPage() { throw new Error("address book broke while drawing"); }',
       }),
     );
     await signIn(page);

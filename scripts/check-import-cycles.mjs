@@ -1,4 +1,4 @@
-// Fails when the folders under src/ import each other in a circle, or two files of src/ or dev-backend/src/ do.
+// Fails when the folders under src/ import each other in a circle, or two files of src/, build/ or dev-backend/src/ do.
 // Between folders static imports count; `import()` does not (a lazy opener is where one subsystem may reach
 // another without loading it), nor do type-only imports, which the build erases. Between files type-only
 // imports count too, and so does `import()` within one folder (there it only splits a chunk; the two files
@@ -83,7 +83,8 @@ if (circle) {
 // Static imports and exports, type-only ones too, and `import('...')` (also in `typeof import('...')`).
 const ANY_IMPORT = /(?:(?:^|\n)\s*(?:import|export)\s+(?:type\s+)?(?:[^'"();]*?\s+from\s+)?|(import)\(\s*)['"]([^'"]+)['"]/g;
 const backendRoot = resolve(root, '..', 'dev-backend', 'src');
-const files = [...sourceFiles(root), ...sourceFiles(backendRoot)];
+const buildRoot = resolve(root, '..', 'build');
+const files = [...sourceFiles(root), ...sourceFiles(buildRoot), ...sourceFiles(backendRoot)];
 const known = new Set(files);
 const resolveFile = (from, spec) =>
   [spec, `${spec}.ts`, `${spec}.tsx`].map((s) => resolve(dirname(from), s)).find((p) => known.has(p) && existsSync(p));
@@ -135,4 +136,4 @@ if (circles.length > 0) {
 }
 
 const summary = [...edges].map(([from, to]) => `${from} -> ${[...to].sort().join(', ')}`).sort();
-console.log(`No circle between the folders of src/ (${summary.join('; ')}), nor between its files or the dev backend's`);
+console.log(`No circle between the folders of src/ (${summary.join('; ')}), nor between its files, the build's or the dev backend's`);

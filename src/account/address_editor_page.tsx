@@ -36,9 +36,9 @@ import { lazyPage } from '../core/lazy_page';
 import { useNav, usePopSelf } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { addressIdOrThrow, type AddressBody, type AddressRecord, type ServiceZoneRecord } from './address_records';
-import type { AddressMapSelection, CustomerAddressMapPickerPageProps } from './address_map_picker_page';
+import type { AddressMapSelection } from './address_map_picker_page';
 
-const CustomerAddressMapPickerPage = lazyPage<CustomerAddressMapPickerPageProps>(
+const CustomerAddressMapPickerPage = lazyPage(
   () => import('./address_map_picker_page'),
   'CustomerAddressMapPickerPage',
 );

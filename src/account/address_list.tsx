@@ -6,7 +6,7 @@ import type { Navigator } from '../core/navigation';
 import type { AddressRecord } from './address_records';
 import type { CustomerAddressEditorPageProps } from './address_editor_page';
 
-const CustomerAddressEditorPage = lazyPage<CustomerAddressEditorPageProps>(
+const CustomerAddressEditorPage = lazyPage(
   () => import('./address_editor_page'),
   'CustomerAddressEditorPage',
 );

@@ -9,7 +9,7 @@ import { FakeLinkOpener, setLinkOpenerForTests } from '../platform/link_opener';
 import { accountLinkAddress, CustomerAccountPage, emailSecuritySubtitle } from './customer_account_page';
 import { emailSecurityFromJson } from './customer_profile_record';
 
-vi.mock('./customer_address_book_page', () => ({ CustomerAddressBookPage: () => null }));
+vi.mock('./customer_address_book_page', () => ({ CustomerAddressesPage: () => null }));
 
 const PROFILE = {
   name: 'أحمد سامي',

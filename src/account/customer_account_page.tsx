@@ -57,9 +57,9 @@ import {
 import { ChangePasswordSheet, DeletionRequestSheet, EditProfileSheet } from './customer_account_page_sheets';
 import { CustomerEmailSecurityNotice, shouldShowEmailSecurityNotice } from './email_security_notice';
 
-const CustomerAddressBookPage = lazyPage<{ api: Api }>(
+const CustomerAddressesPage = lazyPage(
   () => import('./customer_address_book_page'),
-  'CustomerAddressBookPage',
+  'CustomerAddressesPage',
 );
 
 const SNACK_MS = 4000;
@@ -331,7 +331,7 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
           icon={<LocationOnOutlined />}
           title="عناويني"
           subtitle="إضافة وتعديل العناوين وتحديد العنوان الافتراضي"
-          onTap={() => void nav.push(<CustomerAddressBookPage api={api} />)}
+          onTap={() => void nav.push(<CustomerAddressesPage api={api} />)}
         />
         <MenuTile
           icon={<CalculateOutlined />}

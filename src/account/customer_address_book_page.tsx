@@ -73,7 +73,7 @@ function useQueuedMessages(): (text: string) => void {
   );
 }
 
-export function CustomerAddressBookPage({ api }: { api: Api }) {
+export function CustomerAddressesPage({ api }: { api: Api }) {
   const nav = useNav();
   const mounted = useMounted();
   const say = useQueuedMessages();
@@ -175,7 +175,6 @@ export function CustomerAddressBookPage({ api }: { api: Api }) {
 }
 
 /** Same page under the name other code may know it by. */
-export const CustomerAddressesPage = CustomerAddressBookPage;
 
 function AddressStatusBadge({ icon, text, active }: { icon: ReactNode; text: string; active: boolean }) {
   return (

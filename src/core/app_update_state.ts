@@ -1,5 +1,6 @@
 // Rules of the update gate: the manifest, the trusted package address, version comparison, and the
 // texts of the update dialog and of download failures.
+import { isLoopbackHost } from './backend_origin';
 import { readInt, readIntOrNull, readText, type JsonObject } from './json';
 
 export const RUNNING_VERSION = '1.9.7';
@@ -17,11 +18,6 @@ export interface ApkUpdate {
   readonly required: boolean;
   readonly sha256: string;
   readonly sizeBytes: number;
-}
-
-function isLoopbackHost(host: string): boolean {
-  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
-  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
 }
 
 /**

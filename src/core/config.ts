@@ -1,7 +1,5 @@
 // Built-in settings of the customer app. Build-time values come from Vite's env.
-import { validateBackendOrigin } from './build_policy';
-
-export { validateBackendOrigin };
+import { validateBackendOrigin } from './backend_origin';
 
 export const APP_KIND = 'customer';
 export const APP_VERSION = '1.9.7';

@@ -46,7 +46,7 @@ import { qaInviteCodeFromJson, sessionTokenFromJson } from './session_answers';
 import { secureStorage } from '../platform/secure_storage';
 import { openExternal, telUrl, whatsappChatUrl } from '../platform/link_opener';
 
-const AccountRecoveryPage = lazyPage<{ api: Api; initialPhone: string }>(
+const AccountRecoveryPage = lazyPage(
   () => import('../account/account_email_page'),
   'AccountRecoveryPage',
 );

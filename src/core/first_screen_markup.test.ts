@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { firstScreenRoot, SESSION_HINT_SCRIPT } from './build_first_screen';
+import { firstScreenRoot, SESSION_HINT_SCRIPT } from '../../build/build_first_screen';
 import { SESSION_HINT_ATTRIBUTE, SESSION_HINT_KEY, showsFirstScreenMarkup, writeSessionHint } from './first_screen_markup';
 
 afterEach(() => {

@@ -7,7 +7,7 @@ import { importWhenOnline } from './online_import';
 
 // One loader per page name: a chunk loaded is drawn offline too, but only through the loader that loaded it,
 // so a page opened from two places shares one, and once loaded from either is drawn offline from both.
-const pageLoaders = new Map<string, () => Promise<unknown>>();
+const loadersByName = new Map<string, () => Promise<unknown>>();
 // The pages whose chunk is here: drawn at once, without a suspense boundary that would hold them back.
 const loadedPages = new Map<string, ComponentType<never>>();
 
@@ -22,19 +22,33 @@ export type LazyPageComponent<P extends object> = ComponentType<P> & {
   preload(): Promise<unknown>;
 };
 
-export function lazyPage<P extends object>(
-  load: () => Promise<Record<string, unknown>>,
-  name: string,
-  options: LazyPageOptions<P> = {},
-): LazyPageComponent<P> {
-  let loader = pageLoaders.get(name) as (() => Promise<{ default: ComponentType<P> }>) | undefined;
+/** The names of a module's exports that are components. */
+export type PageExportName<M> = {
+  [K in keyof M]: M[K] extends ComponentType<never> ? K : never;
+}[keyof M] &
+  string;
+
+/** The props of the page a module exports under `K`. */
+export type PageExportProps<M, K extends PageExportName<M>> = M[K] extends ComponentType<infer P> ? P & object : never;
+
+/**
+ * The page a module exports under `name`, typed from the module itself: a renamed export or a changed prop
+ * fails the type check where the page is opened.
+ */
+export function lazyPage<M, K extends PageExportName<M>>(
+  load: () => Promise<M>,
+  name: K,
+  options: LazyPageOptions<PageExportProps<M, K>> = {},
+): LazyPageComponent<PageExportProps<M, K>> {
+  type P = PageExportProps<M, K>;
+  let loader = loadersByName.get(name) as (() => Promise<{ default: ComponentType<P> }>) | undefined;
   if (!loader) {
     loader = async () => {
       const page = (await load())[name] as ComponentType<P>;
       loadedPages.set(name, page as ComponentType<never>);
       return { default: page };
     };
-    pageLoaders.set(name, loader);
+    loadersByName.set(name, loader);
   }
   const pageLoader = loader;
   // A chunk that failed to load is fetched again when the page's error display is retried.

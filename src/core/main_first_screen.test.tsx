@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { renderToString } from 'react-dom/server';
 import { screen, waitFor } from '@testing-library/react';
-import { firstScreenRoot } from './build_first_screen';
+import { firstScreenRoot } from '../../build/build_first_screen';
 import { SESSION_HINT_KEY } from './first_screen_markup';
 import { FakeSecureStorage, type SecureStorage } from '../platform/secure_storage';
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { NavigationProvider, useNav, usePopSelf, type Close, type Navigator } from './navigation';
+import { STEP_TIMEOUT_MS } from './history_steps';
 
 // The snack bar's code never loads in this file: what shows a message is its plain stand-in.
 vi.mock('@mui/material/Snackbar', () => {
@@ -31,25 +32,31 @@ const layers = () => Array.from(document.querySelectorAll('[data-page-layer]')).
 /** The text of the page on top (the one layer not hidden). */
 const top = () => document.querySelector('[data-page-layer]:not([aria-hidden])')?.textContent;
 
-/** Lets every pending history step land. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+// This DOM lands a history step two tasks after it is asked for, and tasks run in order however busy the
+// machine is: counting tasks, not milliseconds, tells when a step has landed.
+let popstates = 0;
+window.addEventListener('popstate', () => (popstates += 1));
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Lets every pending history step land: no popstate for three tasks (a step queued behind another takes two). */
+const settle = () =>
+  act(async () => {
+    for (let quiet = 0; quiet < 3; ) {
+      const seen = popstates;
+      await nextTask();
+      quiet = popstates === seen ? quiet + 1 : 0;
+    }
+  });
 
 /** The browser's back button: one history step back, and the popstate the browser fires for it. */
 async function browserBack() {
   await act(async () => {
-    const landed = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('no history entry to go back to')), 500);
-      window.addEventListener(
-        'popstate',
-        () => {
-          clearTimeout(timer);
-          resolve();
-        },
-        { once: true },
-      );
-    });
+    const seen = popstates;
     window.history.back();
-    await landed;
+    for (let tasks = 0; popstates === seen; tasks++) {
+      if (tasks === 3) throw new Error('no history entry to go back to');
+      await nextTask();
+    }
   });
 }
 
@@ -231,6 +238,52 @@ describe('the browser back button', () => {
     vi.restoreAllMocks();
   });
 
+  const gestures: [string, (surface: HTMLElement) => void][] = [
+    ['a tap outside', () => fireEvent.click(document.querySelector('.MuiBackdrop-root') as HTMLElement)],
+    ['Escape', (surface) => fireEvent.keyDown(surface, { key: 'Escape' })],
+  ];
+  let closeIt: Close<unknown> = () => undefined;
+  const content = (close: Close<unknown>) => {
+    closeIt = close;
+    return <p>المحتوى</p>;
+  };
+  test.each<[string, (n: Navigator) => Promise<unknown>, [boolean, boolean]]>([
+    ['a dialog that is not dismissible', (n) => n.showDialog(content, { dismissible: false }), [false, false]],
+    ['a dialog', (n) => n.showDialog(content), [true, true]],
+    ['a dialog that asks at back and says no', (n) => n.showDialog(content, { backDismissible: () => false }), [true, false]],
+    [
+      'a dialog that is not dismissible but asks at back and says yes',
+      (n) => n.showDialog(content, { dismissible: false, backDismissible: () => true }),
+      [false, true],
+    ],
+    ['a sheet that is not dismissible', (n) => n.showSheet(content, { dismissible: false }), [false, false]],
+    ['a sheet', (n) => n.showSheet(content), [true, true]],
+    ['a swipeable sheet that is not dismissible', (n) => n.showSheet(content, { dismissible: false, swipeable: true }), [false, false]],
+    ['a swipeable sheet', (n) => n.showSheet(content, { swipeable: true }), [true, true]],
+  ])('%s: closed or kept by a tap outside, and by Escape', async (_name, open, closes) => {
+    const clock = { now: 1000 };
+    vi.spyOn(performance, 'now').mockImplementation(() => clock.now);
+    mount();
+    for (const [index, [, gesture]] of gestures.entries()) {
+      let shown!: Promise<unknown>;
+      act(() => {
+        shown = open(nav);
+      });
+      const surface = await screen.findByText('المحتوى');
+      // Past the double tap that opened it.
+      clock.now += 1000;
+      gesture(surface);
+      expect(await settled(shown)).toBe(closes[index]);
+      if (!closes[index]) {
+        act(() => closeIt('بزرار'));
+        await expect(shown).resolves.toBe('بزرار');
+      }
+      await settle();
+    }
+    vi.restoreAllMocks();
+    historyIsBack();
+  });
+
   test('a dialog that is not dismissible stays open, and back works again once it is closed', async () => {
     mount();
     let page!: Promise<unknown>;
@@ -400,13 +453,18 @@ describe('a back-step that lands late', () => {
     act(() => void nav.push(<Page name="ب" />));
     await settle();
     const go = window.history.go.bind(window.history);
-    const slow = vi.spyOn(window.history, 'go').mockImplementation((n?: number) => void setTimeout(() => go(n), 1300));
+    let held: (() => void) | null = null;
+    const slow = vi.spyOn(window.history, 'go').mockImplementation((n?: number) => void (held = () => go(n)));
     try {
       act(() => nav.pop());
-      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1500)));
+      // A timer of the same length set later runs after the stack's own.
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, STEP_TIMEOUT_MS)));
     } finally {
       slow.mockRestore();
     }
+    expect(held).not.toBeNull();
+    act(() => held?.());
+    await settle();
     expect(layers()).toEqual(['الرئيسية', 'أ']);
     await browserBack();
     expect(layers()).toEqual(['الرئيسية']);

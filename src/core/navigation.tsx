@@ -12,34 +12,17 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { Dialog, Drawer, prefetchOverlayHosts, Snackbar, SwipeableDrawer } from './overlay_hosts';
+import { prefetchOverlayHosts, Snackbar } from './overlay_hosts';
+import { Overlay, type DialogOptions, type SheetOptions } from './overlay_layer';
 import { whenPageReady } from './page_ready';
 import { retryFailedChunks, VeltoErrorBoundary } from './error_boundary';
 import { VeltoColors } from './design_system_theme';
 import { VeltoErrorState } from './design_system_states';
-import { SheetHandle } from './sheet_handle';
 import { useMounted } from './use_mounted';
 import { useLatest } from './use_latest';
+import { HistorySteps } from './history_steps';
 
 export type Close<T> = (result?: T) => void;
-
-export interface DialogOptions {
-  /** Close on a tap outside or the back button (default true). */
-  dismissible?: boolean;
-  /** Asked at each back gesture (Escape, the back button); overrides `dismissible` for back only. */
-  backDismissible?: () => boolean;
-  maxWidth?: 'xs' | 'sm' | 'md' | false;
-}
-
-export interface SheetOptions {
-  /** A sheet that drags (swipeable drawer). */
-  swipeable?: boolean;
-  /** Its content is a `DraggableSheet`, which draws its own handle and sets its own height. */
-  draggable?: boolean;
-  dismissible?: boolean;
-  /** The sheet's accessible name (its heading's text). */
-  label?: string;
-}
 
 export interface SnackOptions {
   durationMs?: number;
@@ -81,24 +64,12 @@ interface OverlayEntry {
   dialog?: DialogOptions;
   sheet?: SheetOptions;
   open: boolean;
-  /** When it came on screen (performance.now()), as its entering transition starts. */
-  shownAt: number | null;
 }
-
-// A tap outside a dialog this soon after it came up is the second tap of the double tap that opened it.
-const DOUBLE_TAP_MS = 500;
-const justOpened = (o: OverlayEntry) => o.shownAt === null || performance.now() - o.shownAt < DOUBLE_TAP_MS;
 
 interface SnackEntry {
   id: number;
   text: string;
   durationMs: number;
-}
-
-/** The depth an entry of ours carries; 0 for any other entry. */
-function entryDepth(state: unknown): number {
-  const d = (state as { velto?: unknown; depth?: unknown } | null)?.depth;
-  return (state as { velto?: unknown } | null)?.velto === true && typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 0;
 }
 
 const NavContext = createContext<Navigator | null>(null);
@@ -134,7 +105,7 @@ let nextId = 1;
 export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey: string }) {
   const [pages, setPages] = useState<PageEntry[]>([]);
   const [overlays, setOverlays] = useState<OverlayEntry[]>([]);
-  const [snacks, setSnacks] = useState<SnackEntry[]>([]);
+  const [snack, setSnack] = useState<SnackEntry | null>(null);
   // The snack bar mounts at its first use and stays, so later ones animate in and out.
   const [snackUsed, setSnackUsed] = useState(false);
   // A root replaced through `replace` holds only while the owner's root key stays the same.
@@ -144,14 +115,9 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
   const pagesRef = useRef<PageEntry[]>([]);
   const overlaysRef = useRef<OverlayEntry[]>([]);
   const mounted = useMounted();
-  const regionRef = useRef<HTMLDivElement | null>(null);
+  // Its setter is the region's ref callback, a stable one: an inline one is detached and re-attached on every
+  // render, which would drop the region for a moment and remount every open dialog and sheet (losing what was typed).
   const [region, setRegion] = useState<HTMLDivElement | null>(null);
-  // A stable ref callback: an inline one is detached and re-attached on every render, which would
-  // drop the region for a moment and remount every open dialog and sheet (losing what was typed).
-  const attachRegion = useCallback((el: HTMLDivElement | null) => {
-    regionRef.current = el;
-    setRegion(el);
-  }, []);
 
   const commitPages = (next: PageEntry[]) => {
     pagesRef.current = next;
@@ -162,72 +128,8 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
     setOverlays(next);
   };
 
-  // History entries this stack holds (one per page or open overlay), pushed or still held back.
-  const ownEntries = useRef(0);
-  // One back-step of ours at a time: browsers coalesce or reorder steps started while another is under
-  // way, and land a step after a push made meanwhile (undoing the push). So while a step is under way,
-  // further steps back are queued and pushes held, and both are made once it has landed.
-  const stepping = useRef(false);
-  const queuedBack = useRef(0);
-  const heldPushes = useRef(0);
-  const stepTimer = useRef<number | null>(null);
-  // Where in the history we should stand: each entry we push carries its depth, so a step that lands after its
-  // time-out (a busy phone) is told from the customer going back.
-  const depth = useRef<number | null>(null);
-  const currentDepth = () => (depth.current ??= entryDepth(window.history.state));
-  const pushEntry = () => {
-    try {
-      const next = currentDepth() + 1;
-      window.history.pushState({ velto: true, depth: next }, '');
-      depth.current = next;
-    } catch {
-      /* history may be unavailable */
-    }
-  };
-  const startStep = (n: number) => {
-    stepping.current = true;
-    depth.current = Math.max(0, currentDepth() - n);
-    try {
-      window.history.go(-n);
-    } catch {
-      stepLanded();
-      return;
-    }
-    // Should the step never report back, what waits for it is not kept forever.
-    if (stepTimer.current !== null) window.clearTimeout(stepTimer.current);
-    stepTimer.current = window.setTimeout(stepLanded, 1000);
-  };
-  const stepLanded = () => {
-    if (stepTimer.current !== null) window.clearTimeout(stepTimer.current);
-    stepTimer.current = null;
-    const back = queuedBack.current;
-    if (back > 0) {
-      queuedBack.current = 0;
-      startStep(back);
-      return;
-    }
-    stepping.current = false;
-    const held = heldPushes.current;
-    heldPushes.current = 0;
-    for (let i = 0; i < held; i++) pushEntry();
-  };
-  const historyPush = () => {
-    ownEntries.current += 1;
-    if (stepping.current) heldPushes.current += 1;
-    else pushEntry();
-  };
-  const historyBack = (count = 1) => {
-    let n = Math.min(count, ownEntries.current);
-    if (n <= 0) return;
-    ownEntries.current -= n;
-    // Held entries are the newest and were never pushed: dropping them is the whole step.
-    const unpushed = Math.min(n, heldPushes.current);
-    heldPushes.current -= unpushed;
-    n -= unpushed;
-    if (n <= 0) return;
-    if (stepping.current) queuedBack.current += n;
-    else startStep(n);
-  };
+  // One history entry per page or open overlay.
+  const [steps] = useState(() => new HistorySteps());
 
   // A new root (a new session, the login page) drops every page and overlay opened under the old one; what
   // the new root opens as it mounts (its effects run before this one) stays.
@@ -240,7 +142,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
     commitOverlays(overlaysRef.current.filter((o) => !stale(o)));
     for (const p of oldPages) p.resolve(undefined);
     for (const o of oldOverlays) if (o.open) o.resolve(undefined);
-    historyBack(oldPages.length + oldOverlays.filter((o) => o.open).length);
+    steps.back(oldPages.length + oldOverlays.filter((o) => o.open).length);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rootKey]);
 
@@ -249,7 +151,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
     if (!entry || !entry.open) return;
     commitOverlays(overlaysRef.current.map((o) => (o.id === id ? { ...o, open: false } : o)));
     entry.resolve(result);
-    if (!fromHistory) historyBack();
+    if (!fromHistory) steps.back();
     // Leave time for the closing transition before unmounting (nothing to do once the stack itself is gone).
     window.setTimeout(() => mounted.current && commitOverlays(overlaysRef.current.filter((o) => o.id !== id)), 300);
     // The history helpers work on refs only.
@@ -266,38 +168,30 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
       const entry = list[index];
       commitPages(list.filter((p) => p.id !== id));
       entry.resolve(result);
-      if (!fromHistory) historyBack();
+      if (!fromHistory) steps.back();
       return;
     }
     commitPages(list.slice(0, -1));
     top.resolve(result);
-    if (!fromHistory) historyBack();
+    if (!fromHistory) steps.back();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
     const onPop = (event: PopStateEvent) => {
-      if (stepping.current) {
-        stepLanded();
-        return;
-      }
-      // A step of ours that landed after its time-out: we already stand where it took us.
-      const landedAt = entryDepth(event.state);
-      if (depth.current !== null && landedAt === depth.current) return;
-      depth.current = landedAt;
-      // The customer went back one entry.
-      if (ownEntries.current > 0) ownEntries.current -= 1;
+      // The customer went back one entry, or else a step of ours landed.
+      if (!steps.popped(event.state)) return;
       const open = overlaysRef.current.filter((o) => o.open);
-      const topPage = pagesRef.current[pagesRef.current.length - 1];
+      const pageOnTop = pagesRef.current[pagesRef.current.length - 1];
       // A page pushed from a sheet sits above it: back closes that page first.
-      if (open.length > 0 && !(topPage && topPage.id > open[open.length - 1].id)) {
+      if (open.length > 0 && !(pageOnTop && pageOnTop.id > open[open.length - 1].id)) {
         const top = open[open.length - 1];
         const dismissible =
           top.kind === 'dialog'
             ? (top.dialog?.backDismissible?.() ?? top.dialog?.dismissible !== false)
             : top.sheet?.dismissible !== false;
         if (!dismissible) {
-          historyPush();
+          steps.push();
           return;
         }
         closeOverlay(top.id, undefined, true);
@@ -308,7 +202,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
     window.addEventListener('popstate', onPop);
     return () => {
       window.removeEventListener('popstate', onPop);
-      if (stepTimer.current !== null) window.clearTimeout(stepTimer.current);
+      steps.dispose();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [closeOverlay, popPage]);
@@ -325,11 +219,10 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
         render: render as (close: Close<unknown>) => ReactNode,
         resolve: resolve as (r: unknown) => void,
         open: true,
-        shownAt: null,
       };
       retryFailedChunks();
       commitOverlays([...overlaysRef.current, entry]);
-      historyPush();
+      steps.push();
     });
 
   const nav = useMemo<Navigator>(
@@ -340,7 +233,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
           const ready = () => commitPages(pagesRef.current.map((p) => (p.id === entry.id ? { ...p, pending: false } : p)));
           entry.pending = whenPageReady(page, ready);
           commitPages([...pagesRef.current, entry]);
-          historyPush();
+          steps.push();
         });
       },
       pop(result?: unknown) {
@@ -366,7 +259,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
         // Each message tries the snack bar's code again, should it have failed to load before.
         retryFailedChunks();
         setSnackUsed(true);
-        setSnacks([{ id: nextId++, text, durationMs: options?.durationMs ?? 4000 }]);
+        setSnack({ id: nextId++, text, durationMs: options?.durationMs ?? 4000 });
       },
       depth() {
         return pagesRef.current.filter((p) => p.root === rootKeyRef.current).length;
@@ -394,15 +287,14 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
   const topId = livePages.length > 0 ? livePages[livePages.length - 1].id : 0;
   const layers: { id: number; node: ReactNode; pending?: boolean }[] = [{ id: 0, node: rootNode }, ...livePages];
   // While the top page's code arrives, the screen below it stays drawn.
-  const held = livePages.length > 0 && livePages[livePages.length - 1].pending ? layers[layers.length - 2].id : null;
-  const snack = snacks[0];
+  const heldLayerId = livePages.length > 0 && livePages[livePages.length - 1].pending ? layers[layers.length - 2].id : null;
 
   return (
     <NavContext.Provider value={nav}>
       <PopPageContext.Provider value={popById}>
         <TopContext.Provider value={topId}>
           <Box
-            ref={attachRegion}
+            ref={setRegion}
             sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
           >
             {layers.map((layer) => {
@@ -419,7 +311,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                       display: 'flex',
                       flexDirection: 'column',
                       bgcolor: 'background.default',
-                      visibility: (hidden && layer.id !== held) || layer.pending ? 'hidden' : 'visible',
+                      visibility: (hidden && layer.id !== heldLayerId) || layer.pending ? 'hidden' : 'visible',
                       pointerEvents: hidden ? 'none' : 'auto',
                     }}
                   >
@@ -437,89 +329,23 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
               );
             })}
             {region &&
-              liveOverlays.map((o) => {
-                const close: Close<unknown> = (result) => closeOverlay(o.id, result, false);
-                // While a page pushed from this overlay is shown, the overlay hides but keeps its state.
-                const covered = livePages.some((p) => p.id > o.id);
-                const shown = o.open && !covered;
-                if (o.kind === 'dialog') {
-                  const dismissible = o.dialog?.dismissible !== false;
-                  const backOk = o.dialog?.backDismissible;
-                  return (
-                    <VeltoErrorBoundary key={o.id} fallback={(m, retry) => <OverlayFailure message={m} onRetry={retry} onClose={() => close(undefined)} />}>
-                    <Suspense fallback={null}>
-                    <Dialog
-                      open={shown}
-                      keepMounted={o.open}
-                      container={region}
-                      onClose={(_e: unknown, reason: string) => {
-                        if (reason === 'backdropClick' ? dismissible && !justOpened(o) : backOk ? backOk() : dismissible) close(undefined);
-                      }}
-                      maxWidth={o.dialog?.maxWidth ?? 'xs'}
-                      fullWidth
-                      sx={{ position: 'absolute' }}
-                      slotProps={{ backdrop: { sx: { position: 'absolute' } }, transition: { onEnter: () => void (o.shownAt = performance.now()) } }}
-                    >
-                      {o.render(close)}
-                    </Dialog>
-                    </Suspense>
-                    </VeltoErrorBoundary>
-                  );
-                }
-                const dismissible = o.sheet?.dismissible !== false;
-                const paperSx = {
-                  position: 'absolute',
-                  borderTopLeftRadius: 26,
-                  borderTopRightRadius: 26,
-                  maxHeight: '90%',
-                } as const;
-                const paperLabel = o.sheet?.label ? { 'aria-label': o.sheet.label } : {};
-                if (o.sheet?.swipeable) {
-                  return (
-                    <VeltoErrorBoundary key={o.id} fallback={(m, retry) => <OverlayFailure message={m} onRetry={retry} onClose={() => close(undefined)} />}>
-                    <Suspense fallback={null}>
-                    <SwipeableDrawer
-                      key={o.id}
-                      anchor="bottom"
-                      open={shown}
-                      ModalProps={{ keepMounted: o.open }}
-                      container={region}
-                      onOpen={() => undefined}
-                      onClose={() => (dismissible ? close(undefined) : undefined)}
-                      disableSwipeToOpen
-                      sx={{ position: 'absolute' }}
-                      slotProps={{ paper: { sx: paperSx, ...paperLabel }, backdrop: { sx: { position: 'absolute' } } }}
-                    >
-                      <SheetHandle />
-                      {o.render(close)}
-                    </SwipeableDrawer>
-                    </Suspense>
-                    </VeltoErrorBoundary>
-                  );
-                }
-                return (
-                  <VeltoErrorBoundary key={o.id} fallback={(m, retry) => <OverlayFailure message={m} onRetry={retry} onClose={() => close(undefined)} />}>
-                  <Suspense fallback={null}>
-                  <Drawer
-                    anchor="bottom"
-                    open={shown}
-                    ModalProps={{ keepMounted: o.open }}
-                    container={region}
-                    onClose={dismissible ? () => close(undefined) : undefined}
-                    sx={{ position: 'absolute' }}
-                    slotProps={{ paper: { sx: { ...paperSx, maxHeight: o.sheet?.draggable ? '95vh' : '90%' }, ...paperLabel }, backdrop: { sx: { position: 'absolute' } } }}
-                  >
-                    {!o.sheet?.draggable && <SheetHandle />}
-                    {o.render(close)}
-                  </Drawer>
-                  </Suspense>
-                  </VeltoErrorBoundary>
-                );
-              })}
+              liveOverlays.map((o) => (
+                <Overlay
+                  key={o.id}
+                  {...(o.kind === 'dialog' ? { kind: 'dialog', dialog: o.dialog } : { kind: 'sheet', sheet: o.sheet })}
+                  // While a page pushed from this overlay is shown, the overlay hides but keeps its state.
+                  shown={o.open && !livePages.some((p) => p.id > o.id)}
+                  open={o.open}
+                  container={region}
+                  onClose={() => closeOverlay(o.id, undefined, false)}
+                >
+                  {o.render((result) => closeOverlay(o.id, result, false))}
+                </Overlay>
+              ))}
             {snackUsed && (
               <VeltoErrorBoundary
                 key={snack?.id ?? 0}
-                fallback={() => (snack ? <PlainSnack text={snack.text} durationMs={snack.durationMs} onClose={() => setSnacks([])} /> : null)}
+                fallback={() => (snack ? <PlainSnack text={snack.text} durationMs={snack.durationMs} onClose={() => setSnack(null)} /> : null)}
               >
                 <Suspense fallback={null}>
                   <Snackbar
@@ -529,7 +355,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                     autoHideDuration={snack?.durationMs ?? 4000}
                     onClose={(_e, reason) => {
                       if (reason === 'clickaway') return;
-                      setSnacks([]);
+                      setSnack(null);
                     }}
                     anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
                     sx={SNACK_SX}
@@ -580,33 +406,6 @@ function PageFailure({ message, onRetry, onBack }: { message: string; onRetry: (
       <VeltoErrorState message={message} onRetry={onRetry} />
       <Button onClick={onBack} sx={{ alignSelf: 'center' }}>
         رجوع
-      </Button>
-    </Box>
-  );
-}
-
-/** A dialog or sheet that failed to draw: the error display at the bottom, with a retry and a way out. */
-function OverlayFailure({ message, onRetry, onClose }: { message: string; onRetry: () => void; onClose: () => void }) {
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        zIndex: 1300,
-        bgcolor: 'background.paper',
-        borderTopLeftRadius: 26,
-        borderTopRightRadius: 26,
-        boxShadow: 8,
-        display: 'flex',
-        flexDirection: 'column',
-        pb: 2,
-      }}
-    >
-      <VeltoErrorState message={message} onRetry={onRetry} />
-      <Button onClick={onClose} sx={{ alignSelf: 'center' }}>
-        إغلاق
       </Button>
     </Box>
   );

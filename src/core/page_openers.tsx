@@ -1,30 +1,25 @@
 // One lazy opener per page that another folder opens: pages import these instead of each other's
 // folders, so the subsystems' imports never run in a circle and every page stays in its own chunk.
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { lazyPage } from './lazy_page';
 import type { Api } from './api';
-import { readIntOrNull, type JsonObject } from './json';
-import type { OrderRecord } from '../orders/order_records';
+import { readIntOrNull } from './json';
 import type { RescheduleInput } from '../ordering/visit_rescheduling';
 
 // Orders, payments and after-sales.
-export const LazyCustomerOrderDetailsPage = lazyPage<{
-  api: Api;
-  orderId: number;
-  onOrderAgain?: (order: OrderRecord) => void;
-}>(() => import('../orders/order_details'), 'CustomerOrderDetailsPage', {
+export const LazyCustomerOrderDetailsPage = lazyPage(() => import('../orders/order_details'), 'CustomerOrderDetailsPage', {
   start: ({ api, orderId }) => api.startEarly((a) => a.orderDetails(orderId)),
 });
-export const LazyCustomerInvoicePage = lazyPage<{ api: Api; orderId: number }>(
+export const LazyCustomerInvoicePage = lazyPage(
   () => import('../orders/invoice_page'),
   'CustomerInvoicePage',
 );
-export const LazyCustomerWalletPage = lazyPage<{ api: Api }>(
+export const LazyCustomerWalletPage = lazyPage(
   () => import('../orders/customer_wallet_page'),
   'CustomerWalletPage',
   { start: ({ api }) => api.startEarly((a) => a.wallet()) },
 );
-export const LazyCustomerSupportPage = lazyPage<{ api: Api; orderId?: number | null; openDialog?: boolean }>(
+export const LazyCustomerSupportPage = lazyPage(
   () => import('../orders/customer_support_page'),
   'CustomerSupportPage',
 );
@@ -36,33 +31,25 @@ export async function rescheduleOrderVisit(input: RescheduleInput): Promise<void
   await rescheduleVisit(input);
 }
 
-/** How the new order page can be opened: with a service (only its id is read) and what ordering again fills in. */
-export interface NewOrderPageOpening {
-  readonly service?: { readonly id: number | null } | null;
-  readonly serviceId?: number | null;
-  readonly addressId?: number | null;
-  readonly description?: string | null;
-  readonly bookingType?: string | null;
-  readonly sourceOrderId?: number | null;
-  readonly technicianId?: number | null;
-}
-export const LazyCustomerNewOrderPage = lazyPage<NewOrderPageOpening & { api: Api }>(
+export const LazyNewCustomerOrderPage = lazyPage(
   () => import('../ordering/new_order_page'),
-  'CustomerNewOrderPage',
+  'NewCustomerOrderPage',
   { start: ({ api }) => startNewOrderPage(api) },
 );
+/** How the new order page can be opened: with a service (only its id is read) and what ordering again fills in. */
+export type NewOrderPageOpening = Omit<ComponentProps<typeof LazyNewCustomerOrderPage>, 'api'>;
 
 /** The new order page's first load: the services, the addresses and the app's settings. */
 export function startNewOrderPage(api: Api): void {
   api.startEarly((a) => [a.services(), a.addresses(), a.appConfig()]);
 }
-export const LazyCustomerPromotionsPage = lazyPage<{ api: Api }>(
+export const LazyCustomerPromotionsPage = lazyPage(
   () => import('../ordering/promotion_page'),
   'CustomerPromotionsPage',
 );
 
 // Estimates and projects.
-export const LazyApartmentEstimatePage = lazyPage<{ api: Api; service: Record<string, unknown> }>(
+export const LazyApartmentEstimatePage = lazyPage(
   () => import('../estimates/estimate_page'),
   'ApartmentEstimatePage',
   {
@@ -72,20 +59,15 @@ export const LazyApartmentEstimatePage = lazyPage<{ api: Api; service: Record<st
     },
   },
 );
-export const LazyCustomerEstimatesPage = lazyPage<{ api: Api; estimateId?: number | null }>(
+export const LazyCustomerEstimatesPage = lazyPage(
   () => import('../estimates/customer_estimates_page'),
   'CustomerEstimatesPage',
 );
-export const LazyCustomerProjectRequestPage = lazyPage<{ api: Api }>(
+export const LazyCustomerProjectRequestPage = lazyPage(
   () => import('../estimates/project_request_page'),
   'CustomerProjectRequestPage',
 );
-export const LazyVeltoProjectDetailsPage = lazyPage<{
-  projectId: number;
-  loadProject: (projectId: number) => Promise<JsonObject>;
-  respondHandover: (projectId: number, action: string, note: string) => Promise<void>;
-  accessToken?: string | null;
-}>(
+export const LazyVeltoProjectDetailsPage = lazyPage(
   () => import('../estimates/velto_project_details_page'),
   'VeltoProjectDetailsPage',
 );
@@ -100,11 +82,11 @@ export function projectDetailsPageFor(api: Api, projectId: number): ReactNode {
     />
   );
 }
-export const LazyCustomerPriceGuidePage = lazyPage<{ api: Api }>(
+export const LazyCustomerPriceGuidePage = lazyPage(
   () => import('../estimates/editorial_pages'),
   'CustomerPriceGuidePage',
 );
-export const LazyCustomerPortfolioPage = lazyPage<{ api: Api }>(
+export const LazyCustomerPortfolioPage = lazyPage(
   () => import('../estimates/editorial_pages'),
   'CustomerPortfolioPage',
 );

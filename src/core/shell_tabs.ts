@@ -1,23 +1,20 @@
 // The signed-in shell's four lazy tabs.
-import type { Ref } from 'react';
 import { lazyPage } from './lazy_page';
-import type { Api } from './api';
-import type { VeltoCalendarPageProps } from '../estimates/velto_calendar_page';
 
 export interface HomeTabHandle {
   refreshEmailSecurity(): void;
 }
 
-export const CustomerHomePage = lazyPage<{ api: Api; ref?: Ref<HomeTabHandle> }>(
+export const CustomerHomePage = lazyPage(
   () => import('../ordering/customer_home_page'),
   'CustomerHomePage',
 );
-export const CustomerOrdersPage = lazyPage<{ api: Api }>(() => import('../orders/customer_orders_page'), 'CustomerOrdersPage');
-export const CustomerAccountPage = lazyPage<{ api: Api; onLogout: () => Promise<void> }>(
+export const CustomerOrdersPage = lazyPage(() => import('../orders/customer_orders_page'), 'CustomerOrdersPage');
+export const CustomerAccountPage = lazyPage(
   () => import('../account/customer_account_page'),
   'CustomerAccountPage',
 );
-export const VeltoCalendarPage = lazyPage<VeltoCalendarPageProps>(
+export const VeltoCalendarPage = lazyPage(
   () => import('../estimates/velto_calendar_page'),
   'VeltoCalendarPage',
 );

@@ -15,11 +15,11 @@ import { CustomerHomePage, type CustomerHomePageHandle } from './customer_home_p
 import { customerCategoryLabel, decodeHomeCopy, defaultAddress, firstName, serviceForOrder } from './customer_home_page_state';
 import { clearHomeCache, homeCacheKey } from '../core/home_cache';
 
-vi.mock('./new_order_page', () => ({ CustomerNewOrderPage: () => <div>صفحة الطلب الجديد</div> }));
+vi.mock('./new_order_page', () => ({ NewCustomerOrderPage: () => <div>صفحة الطلب الجديد</div> }));
 vi.mock('../account/customer_address_book_page', async () => {
   const { usePopSelf } = await import('../core/navigation');
   return {
-    CustomerAddressBookPage: () => {
+    CustomerAddressesPage: () => {
       const pop = usePopSelf();
       return <button onClick={() => pop()}>دفتر العناوين</button>;
     },

@@ -75,26 +75,23 @@ import {
   type HomeData,
 } from './customer_home_page_state';
 import { readHomeCache, writeHomeCache } from '../core/home_cache';
-import type { CustomerCatalogPageProps } from './catalog_page';
-import type { CustomerServiceDetailsPageProps } from './service_details_page';
-import type { CustomerNewOrderPageProps } from './new_order_page';
 
-const CustomerCatalogPage = lazyPage<CustomerCatalogPageProps>(() => import('./catalog_page'), 'CustomerCatalogPage', {
+const CustomerCatalogPage = lazyPage(() => import('./catalog_page'), 'CustomerCatalogPage', {
   start: ({ api }) => api.startEarly((a) => a.catalog()),
 });
-const CustomerServiceDetailsPage = lazyPage<CustomerServiceDetailsPageProps>(
+const CustomerServiceDetailsPage = lazyPage(
   () => import('./service_details_page'),
   'CustomerServiceDetailsPage',
   { start: ({ api, service }) => service.id !== null && api.startEarly((a) => a.favoriteServices()) },
 );
-const CustomerNewOrderPage = lazyPage<CustomerNewOrderPageProps>(() => import('./new_order_page'), 'CustomerNewOrderPage', {
+const NewCustomerOrderPage = lazyPage(() => import('./new_order_page'), 'NewCustomerOrderPage', {
   start: ({ api }) => startNewOrderPage(api),
 });
-const CustomerAddressBookPage = lazyPage<{ api: Api }>(
+const CustomerAddressesPage = lazyPage(
   () => import('../account/customer_address_book_page'),
-  'CustomerAddressBookPage',
+  'CustomerAddressesPage',
 );
-const AccountEmailPage = lazyPage<{ api: Api }>(() => import('../account/account_email_page'), 'AccountEmailPage');
+const AccountEmailPage = lazyPage(() => import('../account/account_email_page'), 'AccountEmailPage');
 
 const SNACK_MS = 4000;
 
@@ -245,7 +242,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
   const favorites = useMemo(() => servicesFromJson(data.favorites), [data.favorites]);
   const profile = useMemo(() => customerProfileFromJson(profileJson), [profileJson]);
 
-  const newOrderPage = (service: ServiceRecord) => <CustomerNewOrderPage api={api} service={service} />;
+  const newOrderPage = (service: ServiceRecord) => <NewCustomerOrderPage api={api} service={service} />;
   const estimatePage = (service: ServiceRecord) => <LazyApartmentEstimatePage api={api} service={service.raw} />;
 
   /** The details page of a service, leading on to the estimate calculator or the new order page. */
@@ -262,7 +259,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
   };
 
   const openAddresses = async () => {
-    await nav.push(<CustomerAddressBookPage api={api} />);
+    await nav.push(<CustomerAddressesPage api={api} />);
     if (mounted.current) await load();
   };
 
@@ -295,7 +292,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
   const orderAgain = (order: OrderRecord, service: ServiceRecord) => {
     void nav.push(
       serviceDetails(service, () => (
-        <CustomerNewOrderPage
+        <NewCustomerOrderPage
           api={api}
           service={service}
           addressId={order.addressId}

@@ -10,7 +10,7 @@ import { addressListFromJson } from '../account/address_records';
 import { FakeMediaPicker, setMediaPickerForTests } from '../platform/media_picker';
 import { serviceFromJson, servicesFromJson } from './catalog_records';
 import { emptyDiagnosticDraft, withDiagnosticAnswer } from './customer_diagnostics';
-import { CustomerNewOrderPage, type CustomerNewOrderPageProps } from './new_order_page';
+import { NewCustomerOrderPage, type NewCustomerOrderPageProps } from './new_order_page';
 import {
   confirmationText,
   couponCheckFromJson,
@@ -291,12 +291,12 @@ let picker: FakeMediaPicker;
 let closed: boolean;
 
 /** Opens the page above a root page, as the app does, so that it can close itself. */
-function Opener({ api, props }: { api: FakeApi; props: Omit<CustomerNewOrderPageProps, 'api'> }) {
+function Opener({ api, props }: { api: FakeApi; props: Omit<NewCustomerOrderPageProps, 'api'> }) {
   const nav = useNav();
   useEffect(() => {
     // After the provider's own mount effects, which drop pages pushed before them.
     const timer = setTimeout(() => {
-      void nav.push(<CustomerNewOrderPage api={api as unknown as Api} {...props} />).then(() => (closed = true));
+      void nav.push(<NewCustomerOrderPage api={api as unknown as Api} {...props} />).then(() => (closed = true));
     });
     return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -304,7 +304,7 @@ function Opener({ api, props }: { api: FakeApi; props: Omit<CustomerNewOrderPage
   return <div>الصفحة السابقة</div>;
 }
 
-function renderPage(api: FakeApi, props: Omit<CustomerNewOrderPageProps, 'api'> = { service: { id: 101 } }) {
+function renderPage(api: FakeApi, props: Omit<NewCustomerOrderPageProps, 'api'> = { service: { id: 101 } }) {
   render(
     <VeltoThemeRoot>
       <NavigationProvider rootKey="t" root={<Opener api={api} props={props} />} />

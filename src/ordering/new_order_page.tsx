@@ -63,7 +63,7 @@ export type { NewOrderPrefill } from './new_order_page_state';
 
 const C = VeltoColors;
 
-export interface CustomerNewOrderPageProps extends NewOrderPrefill {
+export interface NewCustomerOrderPageProps extends NewOrderPrefill {
   readonly api: Api;
   /** The service to book (a full or partial record: only its id is used; the page loads the service list). */
   readonly service?: { readonly id: number | null } | null;
@@ -84,7 +84,7 @@ interface PlacedOrder {
   readonly uploads: OrderAttachmentUploads | null;
 }
 
-export function CustomerNewOrderPage(props: CustomerNewOrderPageProps) {
+export function NewCustomerOrderPage(props: NewCustomerOrderPageProps) {
   const { api } = props;
   const nav = useNav();
   const popSelf = usePopSelf();
@@ -416,5 +416,4 @@ export function CustomerNewOrderPage(props: CustomerNewOrderPageProps) {
 }
 
 /** The same page under the name other parts of the app know it by. */
-export const NewCustomerOrderPage = CustomerNewOrderPage;
 

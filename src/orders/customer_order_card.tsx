@@ -12,7 +12,7 @@ import { VeltoColors, VeltoSurfaceCard } from '../core/design_system';
 import { useNav, type Navigator } from '../core/navigation';
 import { useSingleFlight } from '../core/use_single_flight';
 import {
-  LazyCustomerNewOrderPage,
+  LazyNewCustomerOrderPage,
   LazyCustomerOrderDetailsPage as CustomerOrderDetailsPage,
   type NewOrderPageOpening,
 } from '../core/page_openers';
@@ -34,7 +34,7 @@ export function orderAgainPrefill(order: OrderRecord): NewOrderPageOpening {
 
 /** Opens the new order page prefilled from an order, above whatever is shown; resolves when it closes. */
 export async function openOrderAgain(nav: Navigator, api: Api, order: OrderRecord): Promise<void> {
-  await nav.push(<LazyCustomerNewOrderPage api={api} {...orderAgainPrefill(order)} />);
+  await nav.push(<LazyNewCustomerOrderPage api={api} {...orderAgainPrefill(order)} />);
 }
 
 /** Opens order details with the order-again road; resolves when the details page closes. */

@@ -22,7 +22,7 @@ vi.mock('./order_details', () => ({
   },
 }));
 vi.mock('../ordering/new_order_page', () => ({
-  CustomerNewOrderPage: (props: Record<string, unknown>) => {
+  NewCustomerOrderPage: (props: Record<string, unknown>) => {
     const nav = useNav();
     const { api: _api, service, ...rest } = props;
     return (

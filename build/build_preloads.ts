@@ -1,6 +1,6 @@
 // The first screen's font files, fetched by index.html beside the entry: otherwise they are asked for only
 // once the first layout finds text in them. Read by the build.
-import { FIRST_SCREEN_FONT_WEIGHTS } from './first_screen_fonts';
+import { FIRST_SCREEN_FONT_WEIGHTS } from '../src/core/first_screen_fonts';
 
 /** The parts of the build's output this reads. */
 export interface BuiltFile {

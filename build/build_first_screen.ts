@@ -2,7 +2,7 @@
 // hydrates, the head script that hides it from a customer with a session, and its Emotion rules, which the
 // client's style cache takes up (tags named with its key and the rules' names) instead of compiling and
 // inserting them. Read by the build.
-import { FIRST_SCREEN_ATTRIBUTE, SESSION_HINT_ATTRIBUTE, SESSION_HINT_KEY } from './first_screen_markup';
+import { FIRST_SCREEN_ATTRIBUTE, SESSION_HINT_ATTRIBUTE, SESSION_HINT_KEY } from '../src/core/first_screen_markup';
 
 const STYLE_TAG = /<style data-emotion="([^"]*)"[^>]*>([^]*?)<\/style>/g;
 

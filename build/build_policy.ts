@@ -1,32 +1,8 @@
-// Settings checked when the app is built and when it starts: the backend origin it may talk to and the
-// Content-Security-Policy that follows the backend and the map tiles' real hosts. No browser globals here:
-// the build reads this file too.
+// The Content-Security-Policy of index.html, which follows the backend and the map tiles' real hosts. Read by the build.
+import { validateBackendOrigin } from '../src/core/backend_origin';
 
 /** The sub-domains a tile template's "{s}" stands for (the map component's default). */
 export const TILE_SUBDOMAINS = ['a', 'b', 'c'] as const;
-
-export function isLoopbackHost(host: string): boolean {
-  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
-  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
-}
-
-/** Checks a configured backend origin; empty means the page's own origin. Throws with the reason otherwise. */
-export function validateBackendOrigin(raw: string | undefined): string {
-  const value = (raw ?? '').trim().replace(/\/+$/, '');
-  if (value === '') return '';
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`Backend origin is not an address: ${value}`);
-  }
-  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
-    throw new Error(`Backend origin must be a bare origin: ${value}`);
-  }
-  if (url.protocol === 'https:') return url.origin;
-  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return url.origin;
-  throw new Error(`Backend origin must use https (loopback hosts excepted): ${value}`);
-}
 
 /** Every origin a tile template fetches from: one per sub-domain when it holds "{s}"; none for a path. */
 export function tileOrigins(template: string | undefined): string[] {

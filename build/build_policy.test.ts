@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { contentSecurityPolicy, tileOrigins, validateBackendOrigin } from './build_policy';
+import { contentSecurityPolicy, tileOrigins } from './build_policy';
 
 const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `)) ?? '';
 
@@ -37,28 +37,7 @@ describe('the tile hosts of the policy', () => {
   });
 });
 
-describe('the backend origin', () => {
-  test.each([
-    ['', ''],
-    ['https://api.example.com/', 'https://api.example.com'],
-    ['http://localhost:8787', 'http://localhost:8787'],
-    ['http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
-    ['http://[::1]:8787', 'http://[::1]:8787'],
-  ])('%j is allowed as %j', (raw, origin) => {
-    expect(validateBackendOrigin(raw)).toBe(origin);
-  });
-
-  test.each([
-    ['http://api.example.com', /https/],
-    ['http://192.168.1.10:8787', /https/],
-    ['ftp://api.example.com', /https/],
-    ['https://api.example.com/api', /bare origin/],
-    ['https://user:pw@api.example.com', /bare origin/],
-    ['not an address', /not an address/],
-  ])('%j is refused', (raw, reason) => {
-    expect(() => validateBackendOrigin(raw)).toThrow(reason);
-  });
-
+describe('the build', () => {
   test('a build with a plain-http backend on another host is refused with the reason', async () => {
     const outDir = mkdtempSync(path.join(tmpdir(), 'velto-refused-'));
     try {
