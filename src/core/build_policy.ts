@@ -3,9 +3,9 @@
 // the build reads this file too.
 
 /** The sub-domains a tile template's "{s}" stands for (the map component's default). */
-export const TILE_SUBDOMAINS = ['a', 'b', 'c'] as const;
+const TILE_SUBDOMAINS = ['a', 'b', 'c'] as const;
 
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase();
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
 }

@@ -135,7 +135,7 @@ const HIT_EDGE = 'min(0px, calc((100% - 48px) / 2))';
  * A hit area of at least 48 × 48 CSS px around a control drawn smaller (an icon button, a chip, a text link),
  * centred on it and invisible: what is drawn keeps its size.
  */
-export const HIT_AREA = {
+const HIT_AREA = {
   position: 'relative',
   '&::after': { content: '""', position: 'absolute', top: HIT_EDGE, bottom: HIT_EDGE, left: HIT_EDGE, right: HIT_EDGE },
 } as const;
@@ -452,7 +452,7 @@ function loadThemeLocaleWhenIdle(): void {
 }
 
 /** The style cache's key: its class names' prefix, and the name of the style tags it takes up at start. */
-export const STYLE_CACHE_KEY = 'muirtl';
+const STYLE_CACHE_KEY = 'muirtl';
 // No vendor prefixer: the stylis one on npm is newer than emotion's and breaks on `::placeholder` rules, and the
 // Chromium engines this app runs in need no prefixes.
 const rtlCache = createCache({ key: STYLE_CACHE_KEY, stylisPlugins: [rtlStyles] });

@@ -120,13 +120,6 @@ export function useNav(): Navigator {
   return nav;
 }
 
-/** Whether the calling component's page is on top (no page pushed above it). */
-export function usePageIsTop(): boolean {
-  const id = useContext(PageIdContext);
-  const ctx = useContext(TopContext);
-  return ctx === id;
-}
-
 const TopContext = createContext<number>(0);
 
 let nextId = 1;

@@ -80,7 +80,7 @@ export const LazyCustomerProjectRequestPage = lazyPage<{ api: Api }>(
   () => import('../estimates/project_request_page'),
   'CustomerProjectRequestPage',
 );
-export const LazyVeltoProjectDetailsPage = lazyPage<{
+const LazyVeltoProjectDetailsPage = lazyPage<{
   projectId: number;
   loadProject: (projectId: number) => Promise<JsonObject>;
   respondHandover: (projectId: number, action: string, note: string) => Promise<void>;

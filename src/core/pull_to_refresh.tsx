@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useSingleFlight } from './use_single_flight';
 
 /** How far the indicator must be pulled (half the finger's travel) to refresh. */
-export const PULL_TRIGGER = 64;
+const PULL_TRIGGER = 64;
 const PULL_MAX = 96;
 const REFRESHING_HEIGHT = 48;
 

@@ -35,11 +35,11 @@ export interface EstimateAttachmentRecord {
   readonly id: number;
 }
 
-export function estimateAttachmentFromJson(value: unknown): EstimateAttachmentRecord {
+function estimateAttachmentFromJson(value: unknown): EstimateAttachmentRecord {
   return { id: isJsonObject(value) ? readInt(value.id) : 0 };
 }
 
-export async function loadEstimateAttachments(api: Api, estimateId: number): Promise<EstimateAttachmentRecord[]> {
+async function loadEstimateAttachments(api: Api, estimateId: number): Promise<EstimateAttachmentRecord[]> {
   return (await api.estimateAttachments(estimateId)).map(estimateAttachmentFromJson);
 }
 

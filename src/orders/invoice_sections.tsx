@@ -25,7 +25,7 @@ import {
 
 const C = VeltoColors;
 
-export function InvoiceRow({ label, value, strong = false, ltr = false }: Row & { ltr?: boolean }) {
+function InvoiceRow({ label, value, strong = false, ltr = false }: Row & { ltr?: boolean }) {
   const text = value.trim() === '' ? '—' : value.trim();
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, py: 0.75 }}>
