@@ -430,6 +430,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
               );
             })}
             {region &&
+              // eslint-disable-next-line react-hooks/refs -- an overlay calls its close only from its handlers, never while drawing
               liveOverlays.map((o) => {
                 const close: Close<unknown> = (result) => closeOverlay(o.id, result, false);
                 // While a page pushed from this overlay is shown, the overlay hides but keeps its state.
