@@ -19,7 +19,7 @@ export interface LoadState<T> {
   setData(data: T): void;
 }
 
-export interface ReloadAsk {
+interface ReloadAsk {
   /** Dropped while a load runs: starts nothing and resolves at once. */
   readonly ifIdle?: boolean;
   /** A background refresh: no loading state, and its failure leaves the error as it was. */
