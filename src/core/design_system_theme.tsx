@@ -451,8 +451,11 @@ function loadThemeLocaleWhenIdle(): void {
   else setTimeout(load, 0);
 }
 
-/** The style cache's key: its class names' prefix, and the name of the style tags it takes up at start. */
-const STYLE_CACHE_KEY = 'muirtl';
+/**
+ * The style cache's key: its class names' prefix, and the name of the style tags it takes up at start.
+ * @public read by the build (vite.config.ts) through the dev server's module loader
+ */
+export const STYLE_CACHE_KEY = 'muirtl';
 // No vendor prefixer: the stylis one on npm is newer than emotion's and breaks on `::placeholder` rules, and the
 // Chromium engines this app runs in need no prefixes.
 const rtlCache = createCache({ key: STYLE_CACHE_KEY, stylisPlugins: [rtlStyles] });
