@@ -26,17 +26,12 @@ export default tseslint.config(
     rules: {
       // Every rule of the plugin's recommended set, all as errors.
       ...Object.fromEntries(Object.keys(reactHooks.configs.recommended.rules).map((rule) => [rule, 'error'])),
-      // Findings still open under these; they warn until cleared.
-      'react-hooks/refs': 'warn',
-      'react-hooks/preserve-manual-memoization': 'warn',
-      // Set in the block below, which leaves out the login page: its finding is cleared with other work there.
-      'react-hooks/set-state-in-effect': 'off',
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/customer_login_page.tsx'],
-    rules: { 'react-hooks/set-state-in-effect': 'warn' },
+    // For now: the map picker's two findings go with its move to one reducer.
+    files: ['src/account/address_map_picker_page.tsx'],
+    rules: { 'react-hooks/preserve-manual-memoization': 'off' },
   },
   {
     files: ['**/*.{ts,tsx}'],

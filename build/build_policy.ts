@@ -2,7 +2,7 @@
 import { validateBackendOrigin } from '../src/core/backend_origin';
 
 /** The sub-domains a tile template's "{s}" stands for (the map component's default). */
-export const TILE_SUBDOMAINS = ['a', 'b', 'c'] as const;
+const TILE_SUBDOMAINS = ['a', 'b', 'c'] as const;
 
 /** Every origin a tile template fetches from: one per sub-domain when it holds "{s}"; none for a path. */
 export function tileOrigins(template: string | undefined): string[] {

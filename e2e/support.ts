@@ -13,7 +13,7 @@ export const DEMO_PHONE = process.env.DEMO_PHONE ?? '01012345678';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velto1234';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-export const SCREEN_DIR = path.join(root, 'e2e', 'screens');
+const SCREEN_DIR = path.join(root, 'e2e', 'screens');
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -48,7 +48,7 @@ export interface ListedOrder {
 }
 
 /** The test hooks the harness adds to the page's window. */
-export type TestWindow = Window & { __cspViolations: string[]; __opened: string[]; __copied: string[]; __badges: number[] };
+type TestWindow = Window & { __cspViolations: string[]; __opened: string[]; __copied: string[]; __badges: number[] };
 
 /** Control answers are read loosely by the tests. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

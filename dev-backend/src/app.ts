@@ -95,7 +95,7 @@ async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply
 }
 
 /** Built files named by their content's hash never change; everything else (index.html first) is asked for anew. */
-export function appFileCaching(relativePath: string): string {
+function appFileCaching(relativePath: string): string {
   const file = relativePath.split(path.sep).join('/');
   return /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

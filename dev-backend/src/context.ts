@@ -6,7 +6,7 @@ import { SEED_SEQ, seedMainCustomers, seedQaCustomers } from './seed.ts';
 import { IdempotencyStore } from './idempotency.ts';
 import { Traffic } from './traffic.ts';
 
-export const QA_HEADER = 'x-velto-qa-session';
+const QA_HEADER = 'x-velto-qa-session';
 
 type Signed = { store: DataStore; customer: Customer; token: string };
 

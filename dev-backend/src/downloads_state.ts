@@ -5,7 +5,7 @@ import type { DevContext } from './kit.ts';
 
 export const MANIFEST_FILE = 'velto-korvan-customer-version.json';
 export const DEFAULT_PACKAGE = 'velto-korvan-customer.apk';
-export const PACKAGE_BYTES = 1_200_000;
+const PACKAGE_BYTES = 1_200_000;
 
 export interface DownloadsState {
   /** The manifest as published (any JSON), or null when none is published. */
@@ -16,7 +16,7 @@ export interface DownloadsState {
 }
 
 /** A ZIP-looking package of the given size with deterministic content. */
-export function packageBytes(size: number, seed = 7): Buffer {
+function packageBytes(size: number, seed = 7): Buffer {
   const out = Buffer.alloc(size);
   let x = seed >>> 0;
   for (let i = 0; i < size; i++) {

@@ -21,7 +21,7 @@ export const ESTIMATE_PACKAGES: readonly EstimatePackage[] = [
   { tier: 'luxury', label: 'فاخر', pricing_ready: '0', rate: 950 },
 ];
 
-export const INSPECTION_FEE = 200;
+const INSPECTION_FEE = 200;
 
 export interface DevEstimateOffer {
   id: number;
@@ -298,7 +298,7 @@ export function setStatus(e: DevEstimate, status: string): void {
   e.workflow_status = status;
 }
 
-export function currentOffer(e: DevEstimate): DevEstimateOffer | undefined {
+function currentOffer(e: DevEstimate): DevEstimateOffer | undefined {
   return e.offers.find((o) => o.id === e.current_offer_id);
 }
 

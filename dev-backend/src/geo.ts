@@ -7,7 +7,7 @@ export interface LatLng {
 }
 
 /** A zone as "/app/config" serves it; "polygon" is read leniently like the app does. */
-export type DevZone = Record<string, unknown>;
+type DevZone = Record<string, unknown>;
 
 function zonePolygon(zone: DevZone): LatLng[] {
   const raw = Array.isArray(zone.polygon) ? zone.polygon : [];
@@ -23,7 +23,7 @@ function zonePolygon(zone: DevZone): LatLng[] {
 }
 
 /** Even-odd rule with a ray towards increasing longitude; the same half-open rule as the app. */
-export function pointInPolygon(point: LatLng, polygon: readonly LatLng[]): boolean {
+function pointInPolygon(point: LatLng, polygon: readonly LatLng[]): boolean {
   if (polygon.length < 3) return false;
   let inside = false;
   for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
@@ -80,12 +80,8 @@ const PLACES: Place[] = [
   { name: 'زفتى', street: 'شارع الكورنيش', area: 'وسط زفتى', locality: 'زفتى', lat: 30.7142, lng: 31.2442 },
 ];
 
-export function allPlaces(): readonly Place[] {
-  return PLACES;
-}
-
 /** Folds the spellings people mix up: hamza forms, alef maqsura, ta marbuta, diacritics, tatweel. */
-export function foldArabic(text: string): string {
+function foldArabic(text: string): string {
   return text
     .normalize('NFKC')
     .replace(/[\u064B-\u065F\u0670\u0640]/g, '')
@@ -127,7 +123,7 @@ export function searchPlaces(query: string): Place[] {
 }
 
 /** Distance in metres (equirectangular: fine at city scale). */
-export function distanceMetres(a: LatLng, b: LatLng): number {
+function distanceMetres(a: LatLng, b: LatLng): number {
   const rad = Math.PI / 180;
   const x = (b.lng - a.lng) * rad * Math.cos(((a.lat + b.lat) / 2) * rad);
   const y = (b.lat - a.lat) * rad;

@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { httpError } from './kit.ts';
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_HEADER = 'idempotency-key';
 const KEY_MAX = 200;
 
 /** How much one customer's stored answers may hold, and how long they are kept. */
@@ -15,7 +15,7 @@ export interface IdempotencyLimits {
   ttlMs: number;
 }
 
-export const DEFAULT_IDEMPOTENCY_LIMITS: IdempotencyLimits = {
+const DEFAULT_IDEMPOTENCY_LIMITS: IdempotencyLimits = {
   keysPerOwner: 200,
   bytesPerOwner: 2 * 1024 * 1024,
   ttlMs: 24 * 60 * 60 * 1000,

@@ -18,7 +18,7 @@ export interface Customer {
   created_at: string;
 }
 
-export interface TokenRecord {
+interface TokenRecord {
   customerId: number;
   expired: boolean;
 }

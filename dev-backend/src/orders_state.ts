@@ -31,7 +31,7 @@ export function orderAddressCopy(a: OrderAddressFields): OrderAddressFields {
   };
 }
 
-export interface OrdersState {
+interface OrdersState {
   orders: DevOrder[];
   nextId: number;
 }
@@ -90,7 +90,7 @@ export function insertOrder(ctx: DevContext, store: DataStore, input: NewDevOrde
   return entry;
 }
 
-export function displayNo(id: number): string {
+function displayNo(id: number): string {
   return `VK-${id}`;
 }
 

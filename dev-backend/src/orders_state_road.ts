@@ -17,7 +17,7 @@ export const TECHNICIANS: readonly Technician[] = [
 ];
 
 /** Public address of a technician's photo (served by the orders routes without a token). */
-export function technicianPhotoPath(id: number): string {
+function technicianPhotoPath(id: number): string {
   return `/api/uploads/technicians/${id}.svg`;
 }
 

@@ -76,14 +76,14 @@ export interface DevQuote {
   total: number;
 }
 
-export interface DevPayment {
+interface DevPayment {
   method: string;
   status: string;
   amount: number;
   created_at: string;
 }
 
-export interface DevRating {
+interface DevRating {
   stars: number;
   punctuality: number;
   professionalism: number;
@@ -93,7 +93,7 @@ export interface DevRating {
   created_at: string;
 }
 
-export interface DevLocation {
+interface DevLocation {
   lat: number;
   lng: number;
   created_at: string;

@@ -91,7 +91,7 @@ const SEED_GIFTS: GiftCode[] = [
   { code: 'EID2024', name: 'هدية العيد', amount: 30, ends_at: '2024-06-30 23:59:59', listed: false, single_use: false },
 ];
 
-export interface ReferralRecord {
+interface ReferralRecord {
   inviter_id: number;
   invitee_name: string;
   status: 'pending' | 'qualified' | 'rewarded';

@@ -2,9 +2,9 @@
 // of one store. Calendar weeks are generated for any requested range, counted in calendar days.
 import { cairoDateTime, invalid, type DataStore, type DevContext } from './kit.ts';
 
-export const PROJECT_TYPES = ['apartment', 'villa', 'shop', 'warehouse', 'clinic', 'office', 'other'] as const;
-export const SITE_STATES = ['new', 'finished', 'partial'] as const;
-export const WORK_TYPES = ['electric', 'plumbing', 'finishing', 'painting', 'tiles', 'renovation', 'multiple', 'other'] as const;
+const PROJECT_TYPES = ['apartment', 'villa', 'shop', 'warehouse', 'clinic', 'office', 'other'] as const;
+const SITE_STATES = ['new', 'finished', 'partial'] as const;
+const WORK_TYPES = ['electric', 'plumbing', 'finishing', 'painting', 'tiles', 'renovation', 'multiple', 'other'] as const;
 
 export const INTAKE_PHOTO_LIMIT = 5;
 export const INTAKE_PHOTO_MAX_BYTES = 6_291_456;
@@ -14,9 +14,9 @@ const MAX_AREA_SQM = 1_000_000;
 const DESCRIPTION_LIMIT = 2000;
 const TEXT_LIMIT = 120;
 /** The longest range one calendar request may ask for, in calendar days. */
-export const CALENDAR_MAX_DAYS = 62;
+const CALENDAR_MAX_DAYS = 62;
 
-export interface SpaceDimension {
+interface SpaceDimension {
   type: 'other';
   index: number;
   label: string;
@@ -24,7 +24,7 @@ export interface SpaceDimension {
   width_m: number;
 }
 
-export interface IntakeAttachment {
+interface IntakeAttachment {
   id: number;
   filename: string;
   size: number;
@@ -47,7 +47,7 @@ export interface ProjectIntake {
   attachments: IntakeAttachment[];
 }
 
-export interface ProjectPhoto {
+interface ProjectPhoto {
   id: number;
   phase_id: number;
   created_at: string;
@@ -297,7 +297,7 @@ export function caseDetail(c: ProjectCase): Record<string, unknown> {
   };
 }
 
-export const HANDOVER_NOTE_MIN = 10;
+const HANDOVER_NOTE_MIN = 10;
 
 /** Applies the customer's handover answer; throws a 422 when the handover is not waiting for one. */
 export function answerHandover(c: ProjectCase, action: unknown, note: unknown): void {
@@ -330,7 +330,7 @@ export interface CalendarDay {
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
-export function dayKey(d: CalendarDay): string {
+function dayKey(d: CalendarDay): string {
   return `${pad(d.year, 4)}-${pad(d.month)}-${pad(d.day)}`;
 }
 

@@ -64,7 +64,7 @@ export function removeRegistration(registry: Map<string, Registration>, customer
   return true;
 }
 
-export function newPushToken(): string {
+function newPushToken(): string {
   return `fcm-${randomBytes(24).toString('base64url')}`;
 }
 

@@ -5,12 +5,12 @@ import { cairoDateTime, type DataStore, type DevContext } from './kit.ts';
 import { ordersOf } from './orders_state.ts';
 import type { DevOrder } from './orders_types.ts';
 
-export const COMPLAINT_CATEGORIES = ['service', 'technician', 'price', 'payment', 'warranty', 'other'] as const;
+const COMPLAINT_CATEGORIES = ['service', 'technician', 'price', 'payment', 'warranty', 'other'] as const;
 export type ComplaintCategory = (typeof COMPLAINT_CATEGORIES)[number];
-export const COMPLAINT_STATUSES = ['new', 'reviewing', 'contacted', 'resolved', 'closed'] as const;
+const COMPLAINT_STATUSES = ['new', 'reviewing', 'contacted', 'resolved', 'closed'] as const;
 export type ComplaintStatus = (typeof COMPLAINT_STATUSES)[number];
 
-export const WARRANTY_DAYS = 30;
+const WARRANTY_DAYS = 30;
 export const DESCRIPTION_MAX = 2000;
 export const MESSAGE_MAX = 2000;
 

@@ -2,8 +2,8 @@
 // tiles, and the tile's z/x/y in small digits. 256x256 PNG, no dependencies beyond zlib.
 import { deflateSync } from 'node:zlib';
 
-export const TILE_SIZE = 256;
-export const MAX_TILE_ZOOM = 19;
+const TILE_SIZE = 256;
+const MAX_TILE_ZOOM = 19;
 
 type Rgb = readonly [number, number, number];
 
@@ -40,7 +40,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Encodes RGB pixels (row-major, 3 bytes each) as a PNG. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);

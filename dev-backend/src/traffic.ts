@@ -2,7 +2,7 @@
 // calls of a route fail, hang up, answer garbage or stall.
 import { invalid } from './kit.ts';
 
-export interface MultipartSummary {
+interface MultipartSummary {
   fields: Record<string, string>;
   files: { field: string; filename: string; size: number; type: string }[];
 }
@@ -24,7 +24,7 @@ export interface RecordingEntry extends RecordedRequest {
 }
 
 // 'drop' hangs up before the route runs; 'drop_answer' lets it act, then hangs up instead of answering.
-export type FaultMode = 'status' | 'drop' | 'drop_answer' | 'malformed' | 'delay';
+type FaultMode = 'status' | 'drop' | 'drop_answer' | 'malformed' | 'delay';
 
 export interface Fault {
   path: string;
@@ -45,7 +45,7 @@ const MAX_CAPTURE_BYTES = 64 * 1024 * 1024;
 const MODES: readonly FaultMode[] = ['status', 'drop', 'drop_answer', 'malformed', 'delay'];
 
 /** Whether a request path matches a fault's path, where ":name" segments match any one segment. */
-export function pathMatches(pattern: string, path: string): boolean {
+function pathMatches(pattern: string, path: string): boolean {
   if (pattern === path) return true;
   if (!pattern.includes(':')) return false;
   const want = pattern.split('/');
@@ -90,7 +90,7 @@ function dispositionParam(header: string, name: string): string | null {
 }
 
 /** The fields and file parts of a multipart body (sizes only, no file contents). */
-export function summariseMultipart(raw: Buffer, contentType: string): MultipartSummary {
+function summariseMultipart(raw: Buffer, contentType: string): MultipartSummary {
   const summary: MultipartSummary = { fields: {}, files: [] };
   const boundary = boundaryOf(contentType);
   if (!boundary) return summary;

@@ -4,7 +4,7 @@
 import { cairoDateTime, type Customer, type DataStore, type DevContext } from './kit.ts';
 import { DEMO_CUSTOMER_ID } from './seed.ts';
 
-export type WalletTransactionType =
+type WalletTransactionType =
   | 'referral_reward'
   | 'promotion_gift'
   | 'order_payment'
@@ -162,11 +162,6 @@ export function creditWallet(
   const transaction = record(ctx, store, entry, { direction: 'credit', transaction_type: move.type, amount, note: move.note });
   entry.done.set(move.key, transaction);
   return { transaction: { ...transaction }, repeated: false };
-}
-
-/** Whether a draw or credit with this key was made already. */
-export function walletMoveDone(ctx: DevContext, store: DataStore, customerId: number, key: string): boolean {
-  return walletEntry(ctx, store, customerId).done.has(key);
 }
 
 /** Sets the balance outright (the control API); `reward` defaults to keeping what fits of the reward part. */

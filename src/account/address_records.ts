@@ -45,7 +45,7 @@ export interface ServiceZoneRecord {
   readonly points: readonly GeoPoint[];
 }
 
-export const DEFAULT_ADDRESS_LABEL = 'عنوان';
+const DEFAULT_ADDRESS_LABEL = 'عنوان';
 
 export function addressFromJson(o: unknown): AddressRecord {
   const m = readObject(o);

@@ -37,7 +37,7 @@ import {
 } from './address_records';
 import { AddressList, openAddressEditor } from './address_list';
 
-export const MAP_NOTE_GREEN = VeltoColors.green;
+const MAP_NOTE_GREEN = VeltoColors.green;
 
 /** What the picker sheet closes with when an address is tapped. */
 export interface AddressPickerResult {

@@ -44,7 +44,7 @@ const DEFAULT_CONFIG = appConfigFromJson({});
 /** Snack bars that follow each other instead of replacing one another. */
 function useQueuedMessages(): (text: string) => void {
   const nav = useNav();
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const freeAt = useRef(0);
   const timers = useRef<number[]>([]);
   useEffect(
@@ -55,7 +55,7 @@ function useQueuedMessages(): (text: string) => void {
   );
   return useCallback(
     (text: string) => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       const now = Date.now();
       const wait = Math.max(0, freeAt.current - now);
       freeAt.current = now + wait + SNACK_MS;
@@ -65,17 +65,17 @@ function useQueuedMessages(): (text: string) => void {
       }
       timers.current.push(
         window.setTimeout(() => {
-          if (mounted.current) nav.showSnackBar(text, { durationMs: SNACK_MS });
+          if (mountedRef.current) nav.showSnackBar(text, { durationMs: SNACK_MS });
         }, wait),
       );
     },
-    [mounted, nav],
+    [mountedRef, nav],
   );
 }
 
 export function CustomerAddressesPage({ api }: { api: Api }) {
   const nav = useNav();
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const say = useQueuedMessages();
   const { data, settled, reload: load } = useLoad(
     async () => {
@@ -100,7 +100,7 @@ export function CustomerAddressesPage({ api }: { api: Api }) {
       serviceCity,
       defaultPreset: address === null && addresses.length === 0,
     });
-    if (id === undefined || !mounted.current) return;
+    if (id === undefined || !mountedRef.current) return;
     await load();
     say(address === null ? 'تم حفظ العنوان' : 'تم تحديث العنوان');
   };
@@ -131,7 +131,7 @@ export function CustomerAddressesPage({ api }: { api: Api }) {
         </DialogActions>
       </>
     ));
-    if (yes !== true || !mounted.current) return;
+    if (yes !== true || !mountedRef.current) return;
     try {
       await api.deleteAddress(addressIdOrThrow(address));
     } catch (e) {

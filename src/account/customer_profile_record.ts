@@ -2,7 +2,7 @@
 import type { Api } from '../core/api';
 import { isJsonObject, readOptionalText, readText, type JsonObject } from '../core/json';
 
-export const DEFAULT_CUSTOMER_NAME = 'عميل فيلتو كورفان';
+const DEFAULT_CUSTOMER_NAME = 'عميل فيلتو كورفان';
 
 /**
  * The e-mail security state. Each flag keeps whether it was sent as exactly true, exactly false or

@@ -49,7 +49,7 @@ const MEDIA_UPLOAD_TEXTS: UploadTexts = {
 };
 
 export { ApiException, friendlyApiError, normalizeWesternDigits, westernDigits } from './api_errors';
-export { CreateAttempt, encodeQueryComponent, newIdempotencyKey, publicApiAssetUrl } from './api_wire';
+export { CreateAttempt, encodeQueryComponent, publicApiAssetUrl } from './api_wire';
 
 export type QaProfile = 'inviter' | 'invited';
 

@@ -13,7 +13,7 @@ export interface RecordedRequest {
   readonly body: Buffer;
 }
 
-export type Handler = (request: RecordedRequest, response: ServerResponse) => void;
+type Handler = (request: RecordedRequest, response: ServerResponse) => void;
 
 export interface TestServer {
   readonly origin: string;

@@ -85,7 +85,7 @@ export function isOk(status: number): boolean {
 export type Verb = 'GET' | 'POST' | 'DELETE';
 
 /** A fresh "Idempotency-Key": random, 128 bits. */
-export function newIdempotencyKey(): string {
+function newIdempotencyKey(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');

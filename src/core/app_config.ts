@@ -4,7 +4,7 @@
 import type { Api } from './api';
 import { isJsonObject, readInt, readList, readNumber, readSwitch, readText, type JsonObject } from './json';
 
-export interface AcquisitionSourceRecord {
+interface AcquisitionSourceRecord {
   readonly code: string;
   readonly label: string;
 }
@@ -37,7 +37,7 @@ export interface AppConfigRecord {
   readonly scheduleMinHours: number;
 }
 
-export const DEFAULT_SERVICE_CITY = 'طنطا';
+const DEFAULT_SERVICE_CITY = 'طنطا';
 
 /** Text form of a scalar; lists and objects cannot be read as text and give the fallback. */
 function scalarText(value: unknown, fallback = ''): string {

@@ -44,7 +44,7 @@ async function getJson(url: string, timeoutMs: number): Promise<unknown> {
 }
 
 /** The newer package the manifest offers, with its required flag settled; null for none. */
-export async function fetchApkUpdate(): Promise<ApkUpdate | null> {
+async function fetchApkUpdate(): Promise<ApkUpdate | null> {
   try {
     const update = apkUpdateFromManifest(await getJson(backendOrigin() + MANIFEST_PATH, 8000), backendOrigin());
     if (!update) return null;

@@ -3,11 +3,11 @@
 import { isLoopbackHost } from './backend_origin';
 import { readInt, readIntOrNull, readText, type JsonObject } from './json';
 
-export const RUNNING_VERSION = '1.9.7';
+const RUNNING_VERSION = '1.9.7';
 export const RUNNING_BUILD = 24;
 export const MIN_PACKAGE_BYTES = 1_048_576;
 export const MANIFEST_PATH = '/download/files/velto-korvan-customer-version.json';
-export const DEFAULT_PACKAGE_PATH = '/download/files/velto-korvan-customer.apk';
+const DEFAULT_PACKAGE_PATH = '/download/files/velto-korvan-customer.apk';
 const DEFAULT_MESSAGE = 'في إصدار جديد من فيلتو كورفان فيه تحسينات ومزايا أحدث.';
 
 export interface ApkUpdate {
@@ -88,7 +88,7 @@ export function minimumVersionRequires(config: unknown): boolean {
   return min !== '' && versionIsOlder(RUNNING_VERSION, min);
 }
 
-export const SECURITY_TEXT = 'ملف التحديث لم يجتز فحص الأمان. لن يتم تثبيته.';
+const SECURITY_TEXT = 'ملف التحديث لم يجتز فحص الأمان. لن يتم تثبيته.';
 const NETWORK_TEXT = 'تعذر تنزيل التحديث. تأكد من الإنترنت ثم أعد المحاولة.';
 
 export function friendlyDownloadError(text: string): string {

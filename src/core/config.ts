@@ -6,7 +6,7 @@ export const APP_VERSION = '1.9.7';
 export const APP_BUILD = '24';
 export const APP_ID = 'com.brenlo.veltokorvan';
 
-export const BACKEND_ORIGIN: string = validateBackendOrigin(import.meta.env.VITE_BACKEND_ORIGIN);
+const BACKEND_ORIGIN: string = validateBackendOrigin(import.meta.env.VITE_BACKEND_ORIGIN);
 
 let originForTests: string | null = null;
 
@@ -28,7 +28,7 @@ export function restBase(): string {
 }
 
 /** Raster tile address template of the maps; defaults to the backend's own tile server. */
-export const TILE_URL_TEMPLATE: string = (import.meta.env.VITE_TILE_URL ?? '').trim() || '/tiles/{z}/{x}/{y}.png';
+const TILE_URL_TEMPLATE: string = (import.meta.env.VITE_TILE_URL ?? '').trim() || '/tiles/{z}/{x}/{y}.png';
 
 export function tileUrlTemplate(): string {
   if (/^https?:\/\//i.test(TILE_URL_TEMPLATE)) return TILE_URL_TEMPLATE;

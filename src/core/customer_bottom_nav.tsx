@@ -26,6 +26,7 @@ import { qaSessionCode } from './qa_session';
 import { openResource, pushTarget } from './resource_opener';
 import { cappedFontSize, TEXT_12, TEXT_SCALE } from './text_scale';
 import { watchTextScale } from './text_scale_watch';
+import { useLoad } from './use_load';
 import { useMounted } from './use_mounted';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
 import { CustomerAccountPage, CustomerHomePage, CustomerOrdersPage, VeltoCalendarPage, type HomeTabHandle } from './shell_tabs';
@@ -62,9 +63,8 @@ export interface CustomerShellProps {
 
 export function CustomerShell({ token, onLogout }: CustomerShellProps) {
   const nav = useNav();
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const [currentTab, setCurrentTab] = useState(0);
-  const [unread, setUnread] = useState(0);
   const [homeDrawn, setHomeDrawn] = useState(false);
   const onHomeDrawn = useCallback(() => setHomeDrawn(true), []);
   // One value per tab and state, so a tab's children see a change only when its own place changes.
@@ -72,7 +72,6 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
     () => [0, 1, 2, 3, 4].map((index): ShellTabPlace => ({ shown: index === currentTab, homeDrawn, onHomeDrawn })),
     [currentTab, homeDrawn, onHomeDrawn],
   );
-  const unreadRef = useRef(0);
   const pollTimer = useRef<number | null>(null);
   const notificationsRef = useRef<NotificationsPageHandle | null>(null);
   const homeRef = useRef<HomeTabHandle | null>(null);
@@ -82,9 +81,9 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
     () =>
       // eslint-disable-next-line react-hooks/refs -- the Api keeps this for a refused request's answer; it never runs during render
       new Api(token, () => {
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         queueMicrotask(() => {
-          if (mounted.current) void onLogoutRef.current().catch(() => undefined);
+          if (mountedRef.current) void onLogoutRef.current().catch(() => undefined);
         });
       }),
     // One Api per shell: the root builds a new shell for every token.
@@ -93,35 +92,15 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
   );
 
   // One read at a time; one asked for meanwhile runs once after it, as the running one may predate a change.
-  const refreshing = useRef<Promise<void> | null>(null);
-  const refreshAgain = useRef(false);
-  const refreshUnread = useCallback((): Promise<void> => {
-    if (refreshing.current) {
-      refreshAgain.current = true;
-      return refreshing.current;
-    }
-    const run = async () => {
-      do {
-        refreshAgain.current = false;
-        try {
-          const count = await api.unreadNotifications();
-          if (!mounted.current) return;
-          void VeltoPush.setBadge(count);
-          if (count !== unreadRef.current) {
-            unreadRef.current = count;
-            setUnread(count);
-          }
-        } catch {
-          /* the badge keeps its last value */
-        }
-      } while (refreshAgain.current && mounted.current);
-    };
-    const running = run().finally(() => {
-      refreshing.current = null;
-    });
-    refreshing.current = running;
-    return running;
-  }, [api, mounted]);
+  // A failed read leaves the badge at its last value; the same count again draws nothing.
+  const unreadLoad = useLoad(() => api.unreadNotifications(), [api], {
+    auto: false,
+    serial: true,
+    onData: (count) => void VeltoPush.setBadge(count),
+  });
+  const unread = unreadLoad.data ?? 0;
+  const { reload: reloadUnread } = unreadLoad;
+  const refreshUnread = useCallback(() => reloadUnread({ quiet: true }), [reloadUnread]);
 
   const stopPolling = useCallback(() => {
     if (pollTimer.current !== null) window.clearInterval(pollTimer.current);
@@ -136,7 +115,7 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
 
   const selectTab = useCallback(
     (index: number) => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setCurrentTab(index);
       if (index === 0) homeRef.current?.refreshEmailSecurity();
       if (index === 2) {
@@ -144,12 +123,12 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
         notificationsRef.current?.load();
       }
     },
-    [mounted, refreshUnread],
+    [mountedRef, refreshUnread],
   );
 
   const openPush = useCallback(
     (data: PushMessageData) => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       const target = pushTarget(data);
       setCurrentTab(2);
       notificationsRef.current?.load();
@@ -157,11 +136,11 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
       // A frame callback runs before that frame is painted; the timeout waits until the tab switch is drawn.
       requestAnimationFrame(() =>
         window.setTimeout(() => {
-          if (mounted.current) void openResource(nav, api, target);
+          if (mountedRef.current) void openResource(nav, api, target);
         }, 0),
       );
     },
-    [api, mounted, nav],
+    [api, mountedRef, nav],
   );
 
   useEffect(() => watchTextScale(), []);

@@ -127,15 +127,17 @@ export interface CustomerLoginPageProps {
 export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: CustomerLoginPageProps) {
   const nav = useNav();
   const mounted = useMounted();
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  // The QA invited customer's registration starts filled in.
+  const [qaInvited] = useState(() => startInRegistration && isQaMode());
+  const [name, setName] = useState(qaInvited ? 'عميل QA المدعو' : '');
+  const [phone, setPhone] = useState(() => (qaInvited ? qaTestPhone() : ''));
+  const [password, setPassword] = useState(qaInvited ? QA_TEST_PASSWORD : '');
+  const [confirmation, setConfirmation] = useState(qaInvited ? QA_TEST_PASSWORD : '');
   const [otherSource, setOtherSource] = useState('');
   const [inviteCode, setInviteCode] = useState('');
   const [registering, setRegistering] = useState(startInRegistration);
   const [busy, setBusy] = useState(false);
-  const [source, setSource] = useState<string | null>(null);
+  const [source, setSource] = useState<string | null>(qaInvited ? 'friend' : null);
   const [loadedSources, setLoadedSources] = useState<JsonObject[]>([]);
   // Follows QA mode also when the root's QA tools leave it while this page stays on screen.
   const qaOn = useQaMode();
@@ -150,12 +152,7 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
         /* the built-in list stays */
       }
     })();
-    if (startInRegistration && isQaMode()) {
-      setName('عميل QA المدعو');
-      setPhone(qaTestPhone());
-      setPassword(QA_TEST_PASSWORD);
-      setConfirmation(QA_TEST_PASSWORD);
-      setSource('friend');
+    if (qaInvited) {
       void (async () => {
         try {
           const info = await new Api().qaManualInfo();

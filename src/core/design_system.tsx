@@ -1,18 +1,17 @@
 // The app's look: one light theme and the shared Velto components. Pages import from here; the parts live in
 // the design_system_* files beside it.
 
-export { VeltoColors, VELTO_FONT_FAMILY, VeltoTheme, VeltoThemeRoot } from './design_system_theme';
+export { VeltoColors, VeltoTheme, VeltoThemeRoot } from './design_system_theme';
 export {
   veltoWesternDigits,
   VeltoEnglishDigitsFormatter,
   digitsFilterOnChange,
   startIconInput,
   VeltoPasswordField,
-  focusNextField,
   nextFieldOnEnter,
   type VeltoFieldValue,
 } from './design_system_fields';
-export { VeltoTextField, type VeltoTextFieldProps } from './design_system_text_field';
+export { VeltoTextField } from './design_system_text_field';
 export { VeltoBrandMark, VeltoBrandLockup, VeltoDeveloperCreditBar } from './design_system_brand';
 export { VeltoLoadingView, VeltoErrorState, VeltoIconBadge, VeltoEmptyState } from './design_system_states';
 export { VeltoPageHeader, VeltoSectionHeader, VeltoSurfaceCard, VeltoStatusPill, lineClamp } from './design_system_surfaces';

@@ -155,7 +155,7 @@ const NEXT_FIELD_SELECTOR = [
 ].join(', ');
 
 /** Moves focus to the next field after `from` in its form (or the page). */
-export function focusNextField(from: HTMLElement): void {
+function focusNextField(from: HTMLElement): void {
   const scope: ParentNode = from.closest('form') ?? document;
   const fields = Array.from(scope.querySelectorAll<HTMLElement>(NEXT_FIELD_SELECTOR));
   const next = fields[fields.indexOf(from) + 1];

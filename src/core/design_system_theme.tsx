@@ -141,7 +141,7 @@ const HIT_EDGE = 'min(0px, calc((100% - 48px) / 2))';
  * A hit area of at least 48 × 48 CSS px around a control drawn smaller (an icon button, a chip, a text link),
  * centred on it and invisible: what is drawn keeps its size.
  */
-export const HIT_AREA = {
+const HIT_AREA = {
   position: 'relative',
   '&::after': { content: '""', position: 'absolute', top: HIT_EDGE, bottom: HIT_EDGE, left: HIT_EDGE, right: HIT_EDGE },
 } as const;
@@ -462,7 +462,10 @@ function loadThemeLocaleWhenIdle(): void {
   else setTimeout(load, 0);
 }
 
-/** The style cache's key: its class names' prefix, and the name of the style tags it takes up at start. */
+/**
+ * The style cache's key: its class names' prefix, and the name of the style tags it takes up at start.
+ * @public read by the build (vite.config.ts) through the dev server's module loader
+ */
 export const STYLE_CACHE_KEY = 'muirtl';
 // No vendor prefixer: the stylis one on npm is newer than emotion's and breaks on `::placeholder` rules, and the
 // Chromium engines this app runs in need no prefixes.

@@ -19,7 +19,7 @@ export const EARLY_ANSWER_KEEP_MS = 10_000;
 const requests = new Map<string, EarlyRequest>();
 
 /** Starts `send` unless the same request is already on its way; `takers` first calls will take it. */
-export function startEarly<T>(key: string, send: () => Promise<T>, takers = 1): Promise<T> {
+function startEarly<T>(key: string, send: () => Promise<T>, takers = 1): Promise<T> {
   const running = takeable(key);
   if (running) return running.answer as Promise<T>;
   const answer = send();
@@ -36,7 +36,7 @@ export function startEarly<T>(key: string, send: () => Promise<T>, takers = 1): 
  * The running (or freshly answered) early request of this key, once per taker, with `onFailure` run on its
  * failure for this taker; null when there is none.
  */
-export function takeEarly<T>(key: string, onFailure?: (error: unknown) => void): Promise<T> | null {
+function takeEarly<T>(key: string, onFailure?: (error: unknown) => void): Promise<T> | null {
   const entry = takeable(key);
   if (!entry) return null;
   entry.takers -= 1;

@@ -26,11 +26,6 @@ export function moneyText(value: unknown): string {
   return `${amountText(value)}\u00A0ج`;
 }
 
-/** An amount inside a sentence: "150 جنيه". */
-export function moneyWords(value: unknown): string {
-  return `${amountText(value)}\u00A0جنيه`;
-}
-
 /** A fee: "مجاني" when zero or less, else the money text. */
 export function moneyOrFree(value: unknown): string {
   return readAmount(value) <= 0 ? 'مجاني' : moneyText(value);
@@ -105,7 +100,7 @@ export function fromDeviceDate(d: Date): LocalDateTime {
 }
 
 /** "ص" before noon, "م" from noon. */
-export function meridiem(hour: number): string {
+function meridiem(hour: number): string {
   return hour < 12 ? 'ص' : 'م';
 }
 

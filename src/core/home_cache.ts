@@ -2,7 +2,7 @@
 // "customer_home_cache_" + the lower-case hex SHA-256 of the token ("guest" without one).
 import { secureStorage } from '../platform/secure_storage';
 
-export const HOME_CACHE_PREFIX = 'customer_home_cache_';
+const HOME_CACHE_PREFIX = 'customer_home_cache_';
 
 // Tokens whose session has ended in this process. A load that was running when its session
 // ended must not write the copy back after the copy has been removed.

@@ -1,6 +1,5 @@
 // Lenient readers of the backend's JSON. None of them throws, whatever it is given.
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: unknown };
 
 /** Text form of a value: texts as they are, numbers by String(n), flags as "true"/"false"; null/undefined as empty. */

@@ -77,7 +77,7 @@ export function lazyPage<M, K extends PageExportName<M>>(
   return Wrapped;
 }
 
-export function PageFallback(): ReactNode {
+function PageFallback(): ReactNode {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'flex-start' }} role="progressbar" aria-label="جاري التحميل">
       <LinearProgress sx={{ width: '100%' }} />

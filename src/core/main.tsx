@@ -175,7 +175,7 @@ function LoginScreen(props: CustomerLoginPageProps) {
 }
 
 export function VeltoKorvanCustomerApp() {
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const [early] = useState(() => {
     const session = sessionBeforeFirstFrame;
     sessionBeforeFirstFrame = null;
@@ -208,21 +208,19 @@ export function VeltoKorvanCustomerApp() {
       if (found) void AppTelemetry.identify(found, 'session_restored').catch(() => undefined);
       // The loading view stays until the shell can be drawn.
       if (found) await startShell(found);
-      if (!mounted.current) return;
       setToken(found);
       setLoading(false);
     })();
-  }, [early, mounted]);
+  }, [early]);
 
   const login = useCallback(
     async (newToken: string) => {
       // The login page stays while the shell's code comes, the home tab's requests on their way meanwhile.
       await Promise.all([secureStorage().set(isQaMode() ? STORAGE_QA_TOKEN : STORAGE_TOKEN, newToken), startShell(newToken)]);
-      if (!mounted.current) return;
       setToken(newToken);
       setQaRegistrationRequested(false);
     },
-    [mounted],
+    [],
   );
 
   const logout = useCallback(async () => {
@@ -243,11 +241,11 @@ export function VeltoKorvanCustomerApp() {
           }
         }
       } finally {
-        if (mounted.current) setToken(null);
+        setToken(null);
         void VeltoPush.setBadge(0);
       }
     });
-  }, [mounted, runLogout, tokenRef]);
+  }, [runLogout, tokenRef]);
 
   const switchQaProfile = useCallback(
     async (nav: Navigator, profile: 'inviter' | 'invited') => {
@@ -260,14 +258,13 @@ export function VeltoKorvanCustomerApp() {
         if (!newToken) throw new ApiException('حساب QA غير جاهز', 0);
         await secureStorage().set(STORAGE_QA_TOKEN, newToken);
         await clearHomeCache(previous);
-        if (!mounted.current) return;
         setToken(newToken);
         setQaRegistrationRequested(false);
       } catch (error) {
-        if (mounted.current) await showAlert(nav, 'لم يتم تبديل حساب QA', friendlyApiError(error));
+        if (mountedRef.current) await showAlert(nav, 'لم يتم تبديل حساب QA', friendlyApiError(error));
       }
     },
-    [mounted, tokenRef],
+    [mountedRef, tokenRef],
   );
 
   const exitQa = useCallback(async () => {
@@ -278,10 +275,9 @@ export function VeltoKorvanCustomerApp() {
     await secureStorage().remove(STORAGE_QA_CODE);
     setQaSessionCode(null);
     const regular = await secureStorage().get(STORAGE_TOKEN);
-    if (!mounted.current) return;
     setToken(regular && regular.trim() ? regular : null);
     setQaRegistrationRequested(false);
-  }, [mounted, tokenRef]);
+  }, [tokenRef]);
 
   const openQaTools = useCallback(async () => {
     const nav = rootNavigator();
@@ -294,7 +290,7 @@ export function VeltoKorvanCustomerApp() {
       ),
       { label: 'أدوات تجربة العميل' },
     );
-    if (!result || !mounted.current) return;
+    if (!result || !mountedRef.current) return;
     if (result === 'inviter' || result === 'invited') {
       await switchQaProfile(nav, result);
     } else if (result === 'register') {
@@ -303,7 +299,6 @@ export function VeltoKorvanCustomerApp() {
         await VeltoPush.stop();
         await clearHomeCache(previous);
         await secureStorage().remove(STORAGE_QA_TOKEN);
-        if (!mounted.current) return;
         setToken(null);
         setQaRegistrationRequested(true);
       } catch (error) {
@@ -316,7 +311,7 @@ export function VeltoKorvanCustomerApp() {
         nav.showSnackBar(friendlyApiError(error));
       }
     }
-  }, [exitQa, mounted, switchQaProfile, tokenRef]);
+  }, [exitQa, mountedRef, switchQaProfile, tokenRef]);
 
   const enterQaFromAnywhere = useCallback(async () => {
     const nav = rootNavigator();
@@ -330,7 +325,7 @@ export function VeltoKorvanCustomerApp() {
         <RootQaDialog close={close} />
       </Suspense>
     ));
-    if (!mounted.current || text === undefined || !isValidRootQaCode(text)) return;
+    if (!mountedRef.current || text === undefined || !isValidRootQaCode(text)) return;
     const previous = qaSessionCode();
     setQaSessionCode(text);
     try {
@@ -340,14 +335,13 @@ export function VeltoKorvanCustomerApp() {
       await VeltoPush.stop();
       await secureStorage().set(STORAGE_QA_CODE, text);
       await secureStorage().set(STORAGE_QA_TOKEN, qaToken);
-      if (!mounted.current) return;
       setToken(qaToken);
       setQaRegistrationRequested(false);
     } catch (error) {
       setQaSessionCode(previous);
-      if (mounted.current) await showAlert(nav, 'لم يتم فتح QA', friendlyApiError(error));
+      if (mountedRef.current) await showAlert(nav, 'لم يتم فتح QA', friendlyApiError(error));
     }
-  }, [mounted, openQaTools]);
+  }, [mountedRef, openQaTools]);
 
   let screen;
   let screenKey: string;

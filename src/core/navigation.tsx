@@ -91,13 +91,6 @@ export function useNav(): Navigator {
   return nav;
 }
 
-/** Whether the calling component's page is on top (no page pushed above it). */
-export function usePageIsTop(): boolean {
-  const id = useContext(PageIdContext);
-  const ctx = useContext(TopContext);
-  return ctx === id;
-}
-
 const TopContext = createContext<number>(0);
 
 let nextId = 1;
@@ -329,6 +322,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
               );
             })}
             {region &&
+              // eslint-disable-next-line react-hooks/refs -- an overlay calls its close only from its handlers, never while drawing
               liveOverlays.map((o) => (
                 <Overlay
                   key={o.id}

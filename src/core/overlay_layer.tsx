@@ -26,7 +26,7 @@ export interface SheetOptions {
   label?: string;
 }
 
-export type OverlayKind = { kind: 'dialog'; dialog?: DialogOptions } | { kind: 'sheet'; sheet?: SheetOptions };
+type OverlayKind = { kind: 'dialog'; dialog?: DialogOptions } | { kind: 'sheet'; sheet?: SheetOptions };
 
 export type OverlayProps = OverlayKind & {
   /** Open and not covered by a page pushed from it. */

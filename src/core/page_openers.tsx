@@ -67,7 +67,7 @@ export const LazyCustomerProjectRequestPage = lazyPage(
   () => import('../estimates/project_request_page'),
   'CustomerProjectRequestPage',
 );
-export const LazyVeltoProjectDetailsPage = lazyPage(
+const LazyVeltoProjectDetailsPage = lazyPage(
   () => import('../estimates/velto_project_details_page'),
   'VeltoProjectDetailsPage',
 );

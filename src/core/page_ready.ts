@@ -4,7 +4,7 @@
 import { isValidElement, type ReactNode } from 'react';
 
 /** How long a tap keeps the screen as it is while the page's chunk arrives, before opening it loading. */
-export const PAGE_CODE_WAIT_MS = 1000;
+const PAGE_CODE_WAIT_MS = 1000;
 
 /** A lazy page's chunk on its way (its requests started), or null when the page can be drawn at once. */
 function pageReady(page: ReactNode): Promise<unknown> | null {

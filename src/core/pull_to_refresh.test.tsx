@@ -101,4 +101,26 @@ describe('pull to refresh', () => {
     drag(400);
     await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
   });
+  test.each([
+    ['from the top', 0, 'none'],
+    ['below the top, where no pull starts', 40, 'height 160ms ease'],
+  ])('a finger down %s: the indicator eases only when no pull is held (%s)', (_name, scrollTop, held) => {
+    render(
+      <PullToRefresh onRefresh={async () => undefined}>
+        <p>المحتوى</p>
+      </PullToRefresh>,
+    );
+    const scroller = screen.getByTestId('pull-to-refresh');
+    const indicator = () => getComputedStyle(scroller.firstElementChild as HTMLElement).transition;
+    expect(indicator()).toBe('height 160ms ease');
+    scroller.scrollTop = scrollTop;
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 150 }] });
+    expect(indicator()).toBe(held);
+    fireEvent.touchEnd(scroller);
+    expect(indicator()).toBe('height 160ms ease');
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchCancel(scroller);
+    expect(indicator()).toBe('height 160ms ease');
+  });
 });

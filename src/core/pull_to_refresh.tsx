@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useSingleFlight } from './use_single_flight';
 
 /** How far the indicator must be pulled (half the finger's travel) to refresh. */
-export const PULL_TRIGGER = 64;
+const PULL_TRIGGER = 64;
 const PULL_MAX = 96;
 const REFRESHING_HEIGHT = 48;
 
@@ -38,6 +38,8 @@ export function PullToRefresh({
   const startY = useRef<number | null>(null);
   const pullRef = useRef(0);
   const [pull, setPull] = useState(0);
+  // A finger is down on the column from its top: the indicator follows it without easing.
+  const [dragging, setDragging] = useState(false);
   const [runRefresh, refreshing] = useSingleFlight();
 
   const setPulled = (value: number) => {
@@ -63,6 +65,7 @@ export function PullToRefresh({
   const end = async () => {
     const pulled = pullRef.current;
     startY.current = null;
+    setDragging(false);
     setPulled(0);
     if (pulled < PULL_TRIGGER) return;
     await runRefresh(async () => {
@@ -90,10 +93,12 @@ export function PullToRefresh({
       onTouchStart={(e) => {
         const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
         startY.current = !disabled && atTop && e.touches.length > 0 ? e.touches[0].clientY : null;
+        setDragging(startY.current !== null);
       }}
       onTouchEnd={() => void end()}
       onTouchCancel={() => {
         startY.current = null;
+        setDragging(false);
         setPulled(0);
       }}
       sx={{
@@ -114,7 +119,7 @@ export function PullToRefresh({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          transition: startY.current === null ? 'height 160ms ease' : 'none',
+          transition: dragging ? 'none' : 'height 160ms ease',
         }}
       >
         {indicator > 0 && (

@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 let code: string | null = null;
 const listeners = new Set<() => void>();
 
-export const QA_HEADER = 'X-Velto-QA-Session';
+const QA_HEADER = 'X-Velto-QA-Session';
 
 export function qaSessionCode(): string | null {
   return code;

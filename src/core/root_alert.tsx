@@ -11,7 +11,7 @@ export interface RootAlertProps {
   onClose: () => void;
 }
 
-export function RootAlert({ title, message, onClose }: RootAlertProps) {
+function RootAlert({ title, message, onClose }: RootAlertProps) {
   return (
     <>
       <DialogTitle>{title}</DialogTitle>

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { ApiException } from './api';
-import { useLoad } from './use_load';
+import { useLoad, type LoadState } from './use_load';
 import { useSingleFlight } from './use_single_flight';
 import { deferred } from '../test_support';
 
@@ -111,6 +111,159 @@ describe('useLoad', () => {
     expect(n).toBe(0);
     await act(() => result.current.reload());
     expect(result.current.data).toBe(1);
+  });
+});
+
+describe('useLoad, serial', () => {
+  /** A serial load whose every request waits on its own deferred answer. */
+  function held<T>(options: Parameters<typeof useLoad<T>>[2] = {}, deps: unknown[] = []) {
+    const calls: ReturnType<typeof deferred<T>>[] = [];
+    const view = renderHook(
+      ({ d }) =>
+        useLoad(
+          () => {
+            const call = deferred<T>();
+            calls.push(call);
+            return call.promise;
+          },
+          d,
+          { serial: true, ...options },
+        ),
+      { initialProps: { d: deps } },
+    );
+    return { calls, ...view };
+  }
+
+  test.each([1, 3])('%i ask(s) during a load: none runs alongside it, one runs after it, and each resolves after that one', async (asks) => {
+    const { calls, result } = held<string>();
+    expect(calls).toHaveLength(1);
+    const waits: Promise<void>[] = [];
+    let done = 0;
+    act(() => {
+      for (let i = 0; i < asks; i++) waits.push(result.current.reload().then(() => void done++));
+    });
+    expect(calls).toHaveLength(1);
+    await act(async () => calls[0].resolve('first'));
+    expect(calls).toHaveLength(2);
+    expect(result.current.data).toBe('first');
+    expect(done).toBe(0);
+    await act(async () => {
+      calls[1].resolve('after');
+      await Promise.all(waits);
+    });
+    expect(done).toBe(asks);
+    expect(calls).toHaveLength(2);
+    expect(result.current.data).toBe('after');
+    await act(() => {
+      const again = result.current.reload();
+      calls[2].resolve('idle');
+      return again;
+    });
+    expect(calls).toHaveLength(3);
+  });
+
+  test('an ask after the runs have ended starts a run of its own', async () => {
+    const { calls, result } = held<string>({ auto: false });
+    let first!: Promise<void>;
+    act(() => {
+      first = result.current.reload();
+    });
+    let late!: Promise<void>;
+    await act(async () => {
+      calls[0].resolve('a');
+      await first;
+      late = result.current.reload();
+    });
+    expect(calls).toHaveLength(2);
+    await act(async () => {
+      calls[1].resolve('b');
+      await late;
+    });
+    expect(result.current.data).toBe('b');
+  });
+
+  test('ifIdle is dropped while a load runs and runs when none does', async () => {
+    const { calls, result } = held<string>();
+    await act(() => result.current.reload({ ifIdle: true }));
+    expect(calls).toHaveLength(1);
+    await act(async () => calls[0].resolve('a'));
+    let idle!: Promise<void>;
+    act(() => {
+      idle = result.current.reload({ ifIdle: true });
+    });
+    expect(calls).toHaveLength(2);
+    await act(async () => {
+      calls[1].resolve('b');
+      await idle;
+    });
+    expect(result.current.data).toBe('b');
+  });
+
+  test.each([
+    ['quiet asks only', [true, true], false, 'أول'],
+    ['a plain ask among them', [false, true], true, 'تالت'],
+  ])('the queued run after %s: loading shown %s, error after its failure %s', async (_name, quietAsks, loadingShown, error) => {
+    const { calls, result } = held<string>();
+    await act(async () => calls[0].reject(new ApiException('أول', 503)));
+    expect(result.current.error).toBe('أول');
+    act(() => void result.current.reload({ quiet: true }));
+    expect(result.current.loading).toBe(false);
+    const asked: Promise<void>[] = [];
+    act(() => {
+      for (const quiet of quietAsks) asked.push(result.current.reload({ quiet }));
+    });
+    await act(async () => calls[1].reject(new ApiException('تاني', 503)));
+    expect(result.current.error).toBe('أول');
+    expect(calls).toHaveLength(3);
+    expect(result.current.loading).toBe(loadingShown);
+    await act(async () => {
+      calls[2].reject(new ApiException('تالت', 503));
+      await Promise.all(asked);
+    });
+    expect(result.current).toMatchObject({ data: undefined, error, loading: false });
+  });
+
+  test('new deps during a load: the old answer never applies, the new load runs after it', async () => {
+    const { calls, result, rerender } = held<string>({}, ['a']);
+    rerender({ d: ['b'] });
+    expect(calls).toHaveLength(1);
+    await act(async () => calls[0].resolve('for a'));
+    expect(result.current.data).toBeUndefined();
+    expect(calls).toHaveLength(2);
+    await act(async () => calls[1].resolve('for b'));
+    expect(result.current.data).toBe('for b');
+  });
+
+  test('the same answer again draws nothing; a new one does', async () => {
+    let drawn = 0;
+    let answer = 4;
+    let reload!: LoadState<number>['reload'];
+    function Shown({ value }: { value: number | undefined }) {
+      drawn++;
+      return <p>{value}</p>;
+    }
+    function Page() {
+      const load = useLoad(async () => answer, [], { serial: true, auto: false });
+      reload = load.reload;
+      return <Shown value={load.data} />;
+    }
+    render(<Page />);
+    await act(() => reload());
+    const before = drawn;
+    await act(() => reload({ quiet: true }));
+    expect(drawn).toBe(before);
+    answer = 5;
+    await act(() => reload({ quiet: true }));
+    expect(drawn).toBe(before + 1);
+    expect(screen.getByText('5')).toBeInTheDocument();
+  });
+
+  test('a page closed during a load starts no queued run', async () => {
+    const { calls, result, unmount } = held<string>();
+    act(() => void result.current.reload());
+    unmount();
+    await act(async () => calls[0].resolve('late'));
+    expect(calls).toHaveLength(1);
   });
 });
 

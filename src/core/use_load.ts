@@ -1,5 +1,5 @@
 // A page's load with its failure text and retry: numbered, so only the newest answer applies, and
-// nothing is set once the page is gone.
+// nothing is set once the page is gone. A serial load never runs alongside itself.
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { friendlyApiError } from './api';
 import { useLatest } from './use_latest';
@@ -14,9 +14,16 @@ export interface LoadState<T> {
   /** `friendlyApiError` of the newest load's failure; null after a success. */
   readonly error: string | null;
   /** Loads again; resolves when this load has finished, whether or not its answer applied. */
-  reload(): Promise<void>;
+  reload(ask?: ReloadAsk): Promise<void>;
   /** Replaces the data without a request (an action's answer). */
   setData(data: T): void;
+}
+
+interface ReloadAsk {
+  /** Dropped while a load runs: starts nothing and resolves at once. */
+  readonly ifIdle?: boolean;
+  /** A background refresh: no loading state, and its failure leaves the error as it was. */
+  readonly quiet?: boolean;
 }
 
 export interface LoadOptions<T = unknown> {
@@ -26,6 +33,11 @@ export interface LoadOptions<T = unknown> {
   onError?: (error: unknown) => void;
   /** Called with the answer of a load that applies, as it applies (to pass it on to a reducer). */
   onData?: (data: T) => void;
+  /**
+   * One load at a time: a reload asked for while a load runs is neither dropped nor run alongside it, it
+   * runs once after it, however many were asked for meanwhile (quiet only if every one of them was).
+   */
+  serial?: boolean;
 }
 
 export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options: LoadOptions<T> = {}): LoadState<T> {
@@ -35,6 +47,11 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
   const loadRef = useLatest(load);
   const onErrorRef = useLatest(options.onError);
   const onDataRef = useLatest(options.onData);
+  const serialRef = useLatest(options.serial ?? false);
+  // Loads on their way, and for a serial load its run (with the runs queued after it) and what is queued.
+  const active = useRef(0);
+  const chain = useRef<Promise<void> | null>(null);
+  const queued = useRef<{ quiet: boolean } | null>(null);
   const [state, setState] = useState<{ data: T | undefined; loading: boolean; settled: boolean; error: string | null }>({
     data: undefined,
     loading: auto,
@@ -42,20 +59,57 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
     error: null,
   });
 
-  const reload = useCallback(async () => {
-    const n = ++seq.current;
-    setState((s) => (s.loading ? s : { ...s, loading: true }));
-    try {
-      const data = await loadRef.current();
-      if (!mounted.current || n !== seq.current) return;
-      onDataRef.current?.(data);
-      setState({ data, loading: false, settled: true, error: null });
-    } catch (error) {
-      if (!mounted.current || n !== seq.current) return;
-      onErrorRef.current?.(error);
-      setState((s) => ({ data: s.data, loading: false, settled: true, error: friendlyApiError(error) }));
-    }
-  }, [mounted, loadRef, onDataRef, onErrorRef]);
+  const loadOnce = useCallback(
+    async (quiet: boolean) => {
+      const n = ++seq.current;
+      active.current++;
+      if (!quiet) setState((s) => (s.loading ? s : { ...s, loading: true }));
+      try {
+        const data = await loadRef.current();
+        if (!mounted.current || n !== seq.current) return;
+        onDataRef.current?.(data);
+        // The same answer again draws nothing (a poll that finds no change).
+        setState((s) =>
+          s.settled && !s.loading && s.error === null && Object.is(s.data, data) ? s : { data, loading: false, settled: true, error: null },
+        );
+      } catch (error) {
+        if (!mounted.current || n !== seq.current) return;
+        onErrorRef.current?.(error);
+        setState((s) => ({ data: s.data, loading: false, settled: true, error: quiet ? s.error : friendlyApiError(error) }));
+      } finally {
+        active.current--;
+      }
+    },
+    [mounted, loadRef, onDataRef, onErrorRef],
+  );
+
+  const reload = useCallback(
+    (ask: ReloadAsk = {}): Promise<void> => {
+      const quiet = ask.quiet === true;
+      if (ask.ifIdle === true && active.current > 0) return Promise.resolve();
+      if (!serialRef.current) return loadOnce(quiet);
+      if (chain.current) {
+        queued.current = { quiet: (queued.current?.quiet ?? true) && quiet };
+        return chain.current;
+      }
+      const run = (async () => {
+        try {
+          let next: { quiet: boolean } | null = { quiet };
+          while (next) {
+            queued.current = null;
+            await loadOnce(next.quiet);
+            next = mounted.current ? queued.current : null;
+          }
+        } finally {
+          // In the same step as the last look at the queue, so no ask falls in between.
+          chain.current = null;
+        }
+      })();
+      chain.current = run;
+      return run;
+    },
+    [mounted, serialRef, loadOnce],
+  );
 
   const setData = useCallback((data: T) => {
     // An answer that arrives later than this must not overwrite it.
@@ -64,7 +118,11 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
   }, []);
 
   useEffect(() => {
-    if (auto) void reload();
+    if (auto) {
+      // A serial load still running was for the old deps: its answer must not apply.
+      if (chain.current) seq.current++;
+      void reload();
+    }
     // The caller's deps decide when the load starts again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);

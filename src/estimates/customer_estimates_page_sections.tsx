@@ -42,7 +42,7 @@ import {
 } from './customer_estimates_page_state';
 import { scaledLines, TEXT_SCALE } from '../core/text_scale';
 
-export function EstimateStatusBadge({ status }: { status: string }) {
+function EstimateStatusBadge({ status }: { status: string }) {
   const badge = estimateStatusBadge(status);
   if (!badge) return null;
   const colour = COLOURS[badge.colour];
@@ -73,7 +73,7 @@ export function EstimateStatusBadge({ status }: { status: string }) {
   );
 }
 
-export function TechnicianCard({ estimate }: { estimate: EstimateRecord }) {
+function TechnicianCard({ estimate }: { estimate: EstimateRecord }) {
   const [broken, setBroken] = useState(false);
   const name = estimate.technicianName.trim();
   if (name === '') return null;
@@ -216,7 +216,7 @@ export function EstimateCard({ estimate, mayCancel, cancelling, handlers }: { es
   );
 }
 
-export function OfferCard({ offer }: { offer: EstimateOfferRecord }) {
+function OfferCard({ offer }: { offer: EstimateOfferRecord }) {
   return (
     <Box data-testid="offer-card" sx={{ bgcolor: C.white, border: `1px solid ${C.border}`, borderRadius: '18px', p: '14px', display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>

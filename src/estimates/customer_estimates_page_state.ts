@@ -246,7 +246,7 @@ export function inspectionText(e: EstimateRecord): string {
   return `المعاينة ${money(e.offerInspectionFee)} • ${policyName(LIST_POLICY, e.inspectionFeePolicy)}`;
 }
 
-export function inspectionPolicy(policy: string): string {
+function inspectionPolicy(policy: string): string {
   return policyName(OFFER_POLICY, policy);
 }
 

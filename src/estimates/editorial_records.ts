@@ -77,7 +77,7 @@ export function searchPriceGuide(items: readonly PriceGuideItemRecord[], query: 
 // ---------------------------------------------------------------------------
 // Portfolio
 
-export interface PortfolioMediaRecord {
+interface PortfolioMediaRecord {
   readonly url: string;
   readonly mediaType: string;
 }
@@ -92,7 +92,7 @@ export interface PortfolioItemRecord {
   readonly media: readonly PortfolioMediaRecord[];
 }
 
-export function portfolioItemFromJson(value: unknown): PortfolioItemRecord {
+function portfolioItemFromJson(value: unknown): PortfolioItemRecord {
   const o = isJsonObject(value) ? value : {};
   return {
     title: readText(o.title),

@@ -35,11 +35,11 @@ export interface EstimateAttachmentRecord {
   readonly id: number;
 }
 
-export function estimateAttachmentFromJson(value: unknown): EstimateAttachmentRecord {
+function estimateAttachmentFromJson(value: unknown): EstimateAttachmentRecord {
   return { id: isJsonObject(value) ? readInt(value.id) : 0 };
 }
 
-export async function loadEstimateAttachments(api: Api, estimateId: number): Promise<EstimateAttachmentRecord[]> {
+async function loadEstimateAttachments(api: Api, estimateId: number): Promise<EstimateAttachmentRecord[]> {
   return (await api.estimateAttachments(estimateId)).map(estimateAttachmentFromJson);
 }
 
@@ -127,15 +127,13 @@ export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: 
 
   const reload = useCallback(async () => {
     try {
-      const list = await loadEstimateAttachments(api, estimateId);
-      if (!mounted.current) return;
-      applyList(list);
+      applyList(await loadEstimateAttachments(api, estimateId));
     } catch (e) {
-      if (mounted.current) setError(friendlyApiError(e));
+      setError(friendlyApiError(e));
     } finally {
-      if (mounted.current) setLoading(false);
+      setLoading(false);
     }
-  }, [api, estimateId, mounted, applyList]);
+  }, [api, estimateId, applyList]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- reload sets state only after its request has answered

@@ -132,9 +132,6 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
   const nav = useNav();
   const popSelf = usePopSelf();
   const mounted = useMounted();
-  const load = useLoad(() => loadCalculator(api, service), [api]);
-  const data = load.data;
-
   const [inputs, dispatch] = useReducer(inputsReducer, INITIAL_INPUTS);
   const inputsRef = useLatest(inputs);
   const [calc, setCalc] = useState<Calculation>(NO_CALCULATION);
@@ -149,13 +146,15 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
   const createAttempt = useCreateAttempt();
   const uploadAttempts = useUploadAttempts();
 
-  // Defaults once the data has arrived.
-  useEffect(() => {
-    if (!data) return;
-    dispatch({ type: 'defaults', tier: defaultTier(data.config) });
-    setAddresses(data.addresses);
-    setAddressId(defaultAddressId(data.addresses));
-  }, [data]);
+  // Defaults as the data arrives.
+  const load = useLoad(() => loadCalculator(api, service), [api], {
+    onData: (answer) => {
+      dispatch({ type: 'defaults', tier: defaultTier(answer.config) });
+      setAddresses(answer.addresses);
+      setAddressId(defaultAddressId(answer.addresses));
+    },
+  });
+  const data = load.data;
 
   const locked = created !== null;
   const config = data?.config ?? null;
@@ -167,19 +166,22 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
       if (created) return;
       dispatch(action);
       if (action.type === 'tier') setCalc((c) => ({ ...c, result: null, key: null }));
-      if (schedulesCalculation(action)) setRevision((r) => r + 1);
+      if (schedulesCalculation(action)) {
+        setRevision((r) => r + 1);
+        // The calculation waits for the data (see its effect).
+        if (data) setCalc((c) => (c.pending ? c : { ...c, pending: true }));
+      }
     },
-    [created],
+    [created, data],
   );
 
   // One pending calculation at a time; only the newest run may change the screen.
   useEffect(() => {
     if (revision === 0 || !data) return undefined;
     const n = ++sequence.current;
-    setCalc((c) => (c.pending ? c : { ...c, pending: true }));
     const timer = setTimeout(() => {
       void (async () => {
-        const newest = () => mounted.current && n === sequence.current;
+        const newest = () => n === sequence.current;
         const current = inputsRef.current;
         if (!calculationAllowed(current, pricingReady(data.config, current.tier)) || current.tier === null) {
           if (newest()) setCalc(NO_CALCULATION);
@@ -198,7 +200,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
       })();
     }, CALCULATION_DEBOUNCE_MS);
     return () => clearTimeout(timer);
-  }, [revision, data, api, mounted, inputsRef]);
+  }, [revision, data, api, inputsRef]);
 
   const pickPhotos = async (source: EstimatePhotoSource) => {
     if (submitting || created) return;

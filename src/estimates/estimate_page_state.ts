@@ -19,10 +19,10 @@ const INPUT_KEYS: Record<SpaceKind, { count: string; list: string } | null> = {
   other: null,
 };
 
-export const MAX_SPACE_COUNT = 30;
-export const MIN_TOTAL_AREA = 10;
-export const MAX_TOTAL_AREA = 3000;
-export const MAX_SIDE_METRES = 100;
+const MAX_SPACE_COUNT = 30;
+const MIN_TOTAL_AREA = 10;
+const MAX_TOTAL_AREA = 3000;
+const MAX_SIDE_METRES = 100;
 export const CALCULATION_DEBOUNCE_MS = 450;
 
 export interface Slot {
@@ -32,7 +32,7 @@ export interface Slot {
   readonly mode: SlotMode;
 }
 
-export const EMPTY_SLOT: Slot = { area: '', length: '', width: '', mode: 'area' };
+const EMPTY_SLOT: Slot = { area: '', length: '', width: '', mode: 'area' };
 
 export interface CalculatorInputs {
   readonly totalArea: string;
@@ -59,7 +59,7 @@ export const INITIAL_INPUTS: CalculatorInputs = {
 // Numbers
 
 /** A typed decimal, or null when the trimmed text is not one. */
-export function parsedDecimal(text: string): number | null {
+function parsedDecimal(text: string): number | null {
   return readNumberOrNull(text.trim());
 }
 
@@ -69,7 +69,7 @@ export function countOf(text: string): number {
 }
 
 /** Grows a kind's slots with empty ones or drops slots from the end. */
-export function resizeSlots(slots: readonly Slot[], count: number): readonly Slot[] {
+function resizeSlots(slots: readonly Slot[], count: number): readonly Slot[] {
   if (slots.length === count) return slots;
   if (slots.length > count) return slots.slice(0, count);
   return [...slots, ...Array.from({ length: count - slots.length }, () => EMPTY_SLOT)];
@@ -87,7 +87,7 @@ export function computedArea(length: string, width: string): string {
 }
 
 /** Recomputes the areas of length × width slots; untouched slots keep their identity. */
-export function withDimensions(slots: readonly Slot[]): readonly Slot[] {
+function withDimensions(slots: readonly Slot[]): readonly Slot[] {
   let changed = false;
   const out = slots.map((slot) => {
     if (slot.mode !== 'dimensions') return slot;
@@ -129,7 +129,7 @@ export function filledDetailSlots(inputs: CalculatorInputs): number {
 }
 
 /** The total area is typed and lies in 10..3000. */
-export function totalAreaValid(inputs: CalculatorInputs): boolean {
+function totalAreaValid(inputs: CalculatorInputs): boolean {
   const total = parsedDecimal(inputs.totalArea);
   return total !== null && total >= MIN_TOTAL_AREA && total <= MAX_TOTAL_AREA;
 }
@@ -263,7 +263,7 @@ export function estimateConfigFromJson(value: unknown): EstimateConfigRecord {
   return { packages, service: isJsonObject(o.service) ? o.service : null };
 }
 
-export function selectedPackage(config: EstimateConfigRecord, tier: string | null): EstimatePackage | null {
+function selectedPackage(config: EstimateConfigRecord, tier: string | null): EstimatePackage | null {
   if (tier === null) return null;
   return config.packages.find((p) => p.tier === tier) ?? null;
 }

@@ -9,9 +9,9 @@ export const ESTIMATE_PHOTO_LIMIT = 5;
 /** Largest photo file accepted, in bytes (6 MiB). */
 export const ESTIMATE_PHOTO_MAX_BYTES = 6_291_456;
 /** Picked photos are scaled down to at most this many pixels across. */
-export const ESTIMATE_PHOTO_MAX_WIDTH = 2400;
+const ESTIMATE_PHOTO_MAX_WIDTH = 2400;
 /** JPEG quality of picked photos. */
-export const ESTIMATE_PHOTO_QUALITY = 82;
+const ESTIMATE_PHOTO_QUALITY = 82;
 
 export type EstimatePhotoSource = 'gallery' | 'camera';
 

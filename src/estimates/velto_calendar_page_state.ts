@@ -85,7 +85,7 @@ export function calendarStatusLabel(status: unknown): string {
 }
 
 /** Hours and minutes of a date-time text ("" when it is shorter than 16 characters). */
-export function clockOf(text: string): string {
+function clockOf(text: string): string {
   return text.length < 16 ? '' : text.slice(11, 16);
 }
 
@@ -110,7 +110,7 @@ export function sheetTimeText(event: CalendarEventRecord): string {
 
 export const WEEKDAY_SHORT_NAMES = ['اثن', 'ثلا', 'أرب', 'خمي', 'جمع', 'سبت', 'أحد'] as const;
 
-export function dateKey(day: LocalDate): string {
+function dateKey(day: LocalDate): string {
   return formatLocalDate(day);
 }
 
@@ -187,7 +187,7 @@ export interface CalendarListItem {
   readonly status: unknown;
 }
 
-export function calendarListItems(list: readonly unknown[]): CalendarListItem[] {
+function calendarListItems(list: readonly unknown[]): CalendarListItem[] {
   return list.filter(isJsonObject).map((o) => ({
     id: readIntOrNull(o.id),
     title: readText(o.title),

@@ -2,23 +2,23 @@
 // phase photos.
 import { isJsonObject, readObject, readText, readTextOrNull, type JsonObject } from '../core/json';
 
-export interface ProjectPhaseRecord {
+interface ProjectPhaseRecord {
   readonly title: string;
   readonly description: string;
   readonly status: string | null;
 }
 
-export interface ProjectMemberRecord {
+interface ProjectMemberRecord {
   readonly name: string;
   readonly lead: boolean;
 }
 
-export interface ProjectReportRecord {
+interface ProjectReportRecord {
   readonly description: string;
   readonly phaseId: string;
 }
 
-export interface ProjectMilestoneRecord {
+interface ProjectMilestoneRecord {
   readonly label: string;
   readonly paid: string;
   readonly due: string;
@@ -30,7 +30,7 @@ export interface ProjectPhotoRecord {
   readonly url: string;
 }
 
-export interface ProjectHandoverRecord {
+interface ProjectHandoverRecord {
   /** False when the handover object has no keys (the inspection has not started). */
   readonly started: boolean;
   readonly status: string | null;
@@ -123,8 +123,8 @@ export function handoverAwaitsCustomer(record: ProjectCaseRecord): boolean {
   return record.handover.status === 'proposed';
 }
 
-export const HANDOVER_NOTE_MIN = 10;
-export const HANDOVER_NOTE_TOO_SHORT = 'اكتب ملاحظاتك في 10 حروف على الأقل علشان نقدر نبعتها.';
+const HANDOVER_NOTE_MIN = 10;
+const HANDOVER_NOTE_TOO_SHORT = 'اكتب ملاحظاتك في 10 حروف على الأقل علشان نقدر نبعتها.';
 
 /** Why a handover note cannot be sent, or null when it can. */
 export function handoverNoteProblem(note: string, required: boolean): string | null {

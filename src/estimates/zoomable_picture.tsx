@@ -1,6 +1,6 @@
 // A picture fitted in its box that pinches, wheels and double-taps to zoom and drags to pan; and the
 // fetch of a picture that needs the session's bearer token.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
 import Box from '@mui/material/Box';
 
 const MIN_SCALE = 1;
@@ -37,8 +37,14 @@ export function ZoomablePicture({
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
   const lastTap = useRef(0);
-
-  useEffect(() => setView({ scale: 1, x: 0, y: 0 }), [src]);
+  // A finger or button is down: the picture follows it without easing.
+  const [pressed, setPressed] = useState(false);
+  // Another picture starts unzoomed.
+  const [viewSrc, setViewSrc] = useState(src);
+  if (viewSrc !== src) {
+    setViewSrc(src);
+    setView({ scale: 1, x: 0, y: 0 });
+  }
 
   const distance = () => {
     const [a, b] = [...pointers.current.values()];
@@ -48,6 +54,7 @@ export function ZoomablePicture({
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    setPressed(true);
     if (pointers.current.size === 2) pinch.current = { distance: distance(), scale: view.scale };
     if (pointers.current.size === 1) {
       const now = Date.now();
@@ -70,6 +77,7 @@ export function ZoomablePicture({
 
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
     pointers.current.delete(e.pointerId);
+    setPressed(pointers.current.size > 0);
     if (pointers.current.size < 2) pinch.current = null;
   };
 
@@ -98,7 +106,7 @@ export function ZoomablePicture({
           maxHeight: '100%',
           objectFit: 'contain',
           transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
-          transition: pointers.current.size > 0 ? 'none' : 'transform 120ms ease-out',
+          transition: pressed ? 'none' : 'transform 120ms ease-out',
           userSelect: 'none',
         }}
       />

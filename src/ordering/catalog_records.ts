@@ -32,7 +32,7 @@ export function bookingTypeOf(value: unknown): BookingType | null {
 }
 
 /** One offered choice of a question: the value sent as the answer and the text shown on its chip. */
-export interface DiagnosticOption {
+interface DiagnosticOption {
   readonly value: string;
   readonly label: string;
 }
@@ -59,7 +59,7 @@ function firstPresent(o: JsonObject, keys: readonly string[]): unknown {
 }
 
 /** The answer value and shown text of one option element; null when it cannot be offered. */
-export function diagnosticOptionOf(element: unknown): DiagnosticOption | null {
+function diagnosticOptionOf(element: unknown): DiagnosticOption | null {
   let value: string;
   let label: string;
   if (isJsonObject(element)) {
@@ -157,11 +157,6 @@ export function serviceFromJson(o: unknown): ServiceRecord {
   };
 }
 
-/** The partial record used for ordering again from an order: only its id and name are known. */
-export function partialServiceRecord(id: number | null, name: string): ServiceRecord {
-  return serviceFromJson({ id, name });
-}
-
 /** The object items of a "data" list as services. */
 export function servicesFromJson(list: unknown): ServiceRecord[] {
   const out: ServiceRecord[] = [];
@@ -171,7 +166,7 @@ export function servicesFromJson(list: unknown): ServiceRecord[] {
   return out;
 }
 
-export const APARTMENT_SETUP_SLUG = 'apartment-setup';
+const APARTMENT_SETUP_SLUG = 'apartment-setup';
 
 export interface CategoryRecord {
   /** Text form of "id"; categories are matched by equal texts. */
@@ -185,7 +180,7 @@ export interface CategoryRecord {
   readonly servicesListed: boolean;
 }
 
-export function categoryFromJson(o: unknown): CategoryRecord {
+function categoryFromJson(o: unknown): CategoryRecord {
   const c = readObject(o);
   return {
     id: readText(c.id),

@@ -25,11 +25,11 @@ import { scaledLines } from '../core/text_scale';
 
 const C = VeltoColors;
 
-export const MAX_DIAGNOSTIC_ATTACHMENTS = 5;
-export const MAX_VIDEO_SECONDS = 60;
-export const IMAGE_QUALITY = 82;
-export const MAX_TEXT_ANSWER = 500;
-export const ATTACHMENT_LIMIT_TEXT = 'الحد الأقصى 5 صور أو فيديوهات لكل طلب';
+const MAX_DIAGNOSTIC_ATTACHMENTS = 5;
+const MAX_VIDEO_SECONDS = 60;
+const IMAGE_QUALITY = 82;
+const MAX_TEXT_ANSWER = 500;
+const ATTACHMENT_LIMIT_TEXT = 'الحد الأقصى 5 صور أو فيديوهات لكل طلب';
 
 export type DiagnosticMediaType = 'image' | 'video';
 
@@ -50,7 +50,7 @@ export const emptyDiagnosticDraft: CustomerDiagnosticDraft = { answers: {}, atta
 export type DiagnosticDraftUpdate = (update: (draft: CustomerDiagnosticDraft) => CustomerDiagnosticDraft) => void;
 
 /** The answer held for a key (own entries only, so keys such as "constructor" are not found on the prototype). */
-export function diagnosticAnswer(draft: CustomerDiagnosticDraft, key: string): string | null {
+function diagnosticAnswer(draft: CustomerDiagnosticDraft, key: string): string | null {
   return Object.prototype.hasOwnProperty.call(draft.answers, key) ? draft.answers[key] : null;
 }
 

@@ -128,10 +128,9 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
     } catch {
       /* the tile stays hidden */
     }
-    if (!mounted.current) return;
     setPriceGuide(guide);
     setPortfolio(works);
-  }, [api, mounted]);
+  }, [api]);
 
   const home = useLoad(
     async (): Promise<HomeLoad> => {
@@ -188,13 +187,11 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
   const refreshEmailSecurity = useCallback(async () => {
     if (offlineRef.current) return;
     try {
-      const status = await api.emailStatus();
-      if (!mounted.current) return;
-      setEmailSecurity({ status });
+      setEmailSecurity({ status: await api.emailStatus() });
     } catch {
       /* the profile keeps the state it had */
     }
-  }, [api, mounted]);
+  }, [api]);
 
   useImperativeHandle(ref, () => ({ refreshEmailSecurity: () => void refreshEmailSecurity() }), [refreshEmailSecurity]);
 

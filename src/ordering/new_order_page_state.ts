@@ -51,7 +51,7 @@ export function bookingAvailability(config: AppConfigRecord, service: ServiceRec
 }
 
 /** A single available mode is chosen for the customer; no available mode clears the choice. */
-export function autoSelectOnlyMode(type: BookingType | null, available: ModeAvailability): BookingType | null {
+function autoSelectOnlyMode(type: BookingType | null, available: ModeAvailability): BookingType | null {
   if (available.instant && !available.scheduled) return 'instant';
   if (available.scheduled && !available.instant) return 'scheduled';
   if (!available.instant && !available.scheduled) return null;

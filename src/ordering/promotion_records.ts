@@ -15,7 +15,7 @@ export interface PromotionRecord {
   readonly walletGift: boolean;
 }
 
-export function promotionKindName(rewardKind: string): string {
+function promotionKindName(rewardKind: string): string {
   if (rewardKind === 'wallet') return 'هدية لرصيد المحفظة';
   if (rewardKind === 'visit') return 'زيارة مجانية';
   return 'خصم على الزيارة أو المصنعية';

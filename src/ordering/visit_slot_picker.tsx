@@ -49,11 +49,11 @@ export interface ScheduleWindow {
 const dayOf = (dt: LocalDay): LocalDay => ({ year: dt.year, month: dt.month, day: dt.day });
 
 /** Orders two days (negative when a is earlier). */
-export function compareDays(a: LocalDay, b: LocalDay): number {
+function compareDays(a: LocalDay, b: LocalDay): number {
   return a.year - b.year || a.month - b.month || a.day - b.day;
 }
 
-export function sameDay(a: LocalDay, b: LocalDay): boolean {
+function sameDay(a: LocalDay, b: LocalDay): boolean {
   return compareDays(a, b) === 0;
 }
 
@@ -96,7 +96,7 @@ function weekdayIndex(day: LocalDay): number {
   return (new Date(day.year, day.month - 1, day.day, 12).getDay() + 1) % 7;
 }
 
-export function dayLongText(day: LocalDay): string {
+function dayLongText(day: LocalDay): string {
   return `${WEEKDAYS[weekdayIndex(day)]} ${day.day} ${MONTHS[day.month - 1]} ${day.year}`;
 }
 

@@ -38,7 +38,7 @@ export async function openOrderAgain(nav: Navigator, api: Api, order: OrderRecor
 }
 
 /** Opens order details with the order-again road; resolves when the details page closes. */
-export async function openOrderDetails(nav: Navigator, api: Api, orderId: number): Promise<void> {
+async function openOrderDetails(nav: Navigator, api: Api, orderId: number): Promise<void> {
   await nav.push(
     <CustomerOrderDetailsPage
       api={api}
@@ -53,7 +53,7 @@ interface ChipColors {
   background: string;
 }
 
-export function customerStatusChipColors(status: string): ChipColors {
+function customerStatusChipColors(status: string): ChipColors {
   switch (status) {
     case 'waiting_assignment':
       return { text: VeltoColors.chipAmberText, background: VeltoColors.chipAmberFill };
@@ -66,7 +66,7 @@ export function customerStatusChipColors(status: string): ChipColors {
   }
 }
 
-export function CustomerStatusChip({ status }: { status: string }) {
+function CustomerStatusChip({ status }: { status: string }) {
   const colors = customerStatusChipColors(status);
   return (
     <Box

@@ -4,7 +4,7 @@ import { amountText, readAmount } from '../core/format';
 import { isJsonObject, readNumberOrNull, readObject, readObjectOrNull, readRecords, readText, readTextOrNull, type JsonObject } from '../core/json';
 
 /** Amounts below this count as nothing (piastre rounding). */
-export const MONEY_EPSILON = 0.009;
+const MONEY_EPSILON = 0.009;
 
 export interface InvoiceItemRecord {
   readonly description: string;
@@ -120,7 +120,7 @@ export function walletBalanceOf(value: unknown): number {
 
 const money = (n: number) => amountText(n);
 
-export function discountCounts(invoice: Pick<InvoiceRecord, 'discount'>): boolean {
+function discountCounts(invoice: Pick<InvoiceRecord, 'discount'>): boolean {
   return invoice.discount > MONEY_EPSILON;
 }
 

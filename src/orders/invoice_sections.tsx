@@ -25,7 +25,7 @@ import {
 
 const C = VeltoColors;
 
-export function InvoiceRow({ label, value, strong = false, ltr = false }: Row & { ltr?: boolean }) {
+function InvoiceRow({ label, value, strong = false, ltr = false }: Row & { ltr?: boolean }) {
   const text = value.trim() === '' ? '—' : value.trim();
   return <VeltoLabelValueRow look="invoice" label={label} value={text} strong={strong} ltr={ltr} />;
 }

@@ -44,7 +44,7 @@ const PALE = C.paleTrack;
 // Info card and rows
 
 /** An absent value shows "—"; an empty text stays empty. */
-export function infoValueText(value: unknown): string {
+function infoValueText(value: unknown): string {
   return value === undefined || value === null ? '—' : readText(value);
 }
 
@@ -187,7 +187,7 @@ export function quoteVisitFeeText(quote: QuoteRecord): string {
   return `${amountText(quote.visitFee)} ج`;
 }
 
-export function quoteNoteText(quote: QuoteRecord, canDecide: boolean): string {
+function quoteNoteText(quote: QuoteRecord, canDecide: boolean): string {
   if (canDecide) return 'راجع البنود والكميات والأسعار قبل الموافقة. الفني لن يبدأ التنفيذ قبل موافقتك.';
   if (quote.status === 'cancelled') return 'العرض اتقفل مع إلغاء الطلب، ومش متاح الموافقة عليه دلوقتي.';
   return 'ده عرض السعر المسجل للطلب. تقدر تراجع تفاصيله.';
@@ -320,7 +320,7 @@ export function PaymentCard({
 // ---------------------------------------------------------------------------
 // Technician
 
-export function TechnicianAvatar({ photoUrl, assigned }: { photoUrl: string | null; assigned: boolean }) {
+function TechnicianAvatar({ photoUrl, assigned }: { photoUrl: string | null; assigned: boolean }) {
   const url = photoUrl?.trim() ?? '';
   // A new address starts a new load.
   return <AvatarPicture key={url} url={url} assigned={assigned} />;
@@ -460,7 +460,7 @@ export function mapPointOf(lat: number | null | undefined, lng: number | null | 
 }
 
 /** The map's identity: it is made anew only when a point becomes known or stops being known. */
-export function trackingMapKey(homeKnown: boolean, technicianKnown: boolean): string {
+function trackingMapKey(homeKnown: boolean, technicianKnown: boolean): string {
   return `tracking-map-${homeKnown}-${technicianKnown}`;
 }
 

@@ -1,8 +1,8 @@
 // The order details page's data: its load with the follow-up rule, the timed reloads of the details and of the
 // technician's position, and their pause while the app is in the background.
 import { useEffect, useRef, useState } from 'react';
-import { friendlyApiError, type Api } from '../core/api';
-import { useMounted } from '../core/use_mounted';
+import type { Api } from '../core/api';
+import { useLoad } from '../core/use_load';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
 import { loadLatestTracking, loadOrderDetails, type OrderDetailsRecord } from './order_records';
 import { useLatest } from '../core/use_latest';
@@ -26,15 +26,8 @@ export interface OrderDetailsData {
 }
 
 export function useOrderDetailsData(api: Api, orderId: number): OrderDetailsData {
-  const mounted = useMounted();
   const [details, setDetails] = useState<OrderDetailsRecord | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
   const detailsRef = useRef<OrderDetailsRecord | null>(null);
-  // Not useSingleFlight: a follow-up asked for during a load runs after it instead of being dropped.
-  const loadInFlight = useRef(false);
-  const reloadAfter = useRef(false);
   // Not useSingleFlight: the 7 s poll shows no busy state, so it must not re-render the page and its map.
   const trackInFlight = useRef(false);
   const reloadTimer = useRef<number | null>(null);
@@ -45,42 +38,27 @@ export function useOrderDetailsData(api: Api, orderId: number): OrderDetailsData
     setDetails(next);
   };
 
-  const load = async (silent = false, follow = false): Promise<void> => {
-    if (loadInFlight.current) {
-      if (follow) reloadAfter.current = true;
-      return;
-    }
-    loadInFlight.current = true;
-    try {
+  const fetched = useLoad(
+    async () => {
       const answer = await loadOrderDetails(api, orderId);
       if (!answer.order) throw new Error(MISSING_ORDER_TEXT);
-      if (mounted.current) {
-        applyDetails(answer);
-        setLoading(false);
-        setError(null);
-      }
-    } catch (e) {
-      if (mounted.current && !silent) {
-        setLoading(false);
-        setError(friendlyApiError(e));
-      }
-    } finally {
-      loadInFlight.current = false;
-    }
-    if (reloadAfter.current && mounted.current) {
-      reloadAfter.current = false;
-      await load(true);
-    }
-  };
+      return answer;
+    },
+    [api, orderId],
+    { auto: false, serial: true, onData: applyDetails },
+  );
+
+  const load = (silent = false, follow = false): Promise<void> =>
+    fetched.reload({ quiet: silent, ifIdle: !follow });
 
   const refreshTracking = async (): Promise<void> => {
     const shown = detailsRef.current;
-    if (trackInFlight.current || !mounted.current || !shown?.order || shown.order.status !== 'on_the_way') return;
+    if (trackInFlight.current || !shown?.order || shown.order.status !== 'on_the_way') return;
     trackInFlight.current = true;
     try {
       const location = await loadLatestTracking(api, orderId);
       const latest = detailsRef.current;
-      if (location && mounted.current && latest) applyDetails({ ...latest, latestLocation: location });
+      if (location && latest) applyDetails({ ...latest, latestLocation: location });
     } catch {
       // The map keeps its last position.
     } finally {
@@ -122,5 +100,5 @@ export function useOrderDetailsData(api: Api, orderId: number): OrderDetailsData
     };
   }, [loadRef, trackRef]);
 
-  return { details, loading, error, current: () => detailsRef.current, load };
+  return { details, loading: !fetched.settled, error: fetched.error, current: () => detailsRef.current, load };
 }

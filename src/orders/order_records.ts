@@ -32,7 +32,7 @@ export const ORDER_STATUSES = [
   'cancelled',
 ] as const;
 
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 interface StatusInfo {
   readonly label: string;
@@ -60,7 +60,7 @@ const STATUS_TABLE: Readonly<Record<OrderStatus, StatusInfo>> = {
 };
 
 /** The status when its text is exactly one of the sixteen values, else null (no trimming, no case folding). */
-export function knownOrderStatus(status: string): OrderStatus | null {
+function knownOrderStatus(status: string): OrderStatus | null {
   return Object.prototype.hasOwnProperty.call(STATUS_TABLE, status) ? (status as OrderStatus) : null;
 }
 
@@ -193,7 +193,6 @@ export function orderHasTechnician(order: Pick<OrderRecord, 'technicianId'>): bo
   return t !== '' && t !== '0' && t !== 'null';
 }
 
-/** The technician id as an integer for ordering again; null without one. */
 export function orderTechnicianIdNumber(order: Pick<OrderRecord, 'technicianId'>): number | null {
   return readIntOrNull(order.technicianId);
 }
@@ -218,7 +217,7 @@ export function orderFeeLabel(order: Pick<OrderRecord, 'serviceType'>): string {
   return order.serviceType === 'other' ? 'رسوم المعاينة' : 'رسوم الزيارة';
 }
 
-export interface QuoteItemRecord {
+interface QuoteItemRecord {
   readonly description: string;
   readonly qty: number;
   readonly unitPrice: number;
@@ -238,7 +237,7 @@ export interface QuoteRecord {
   readonly hasTotal: boolean;
 }
 
-export function quoteItemFromJson(o: unknown): QuoteItemRecord {
+function quoteItemFromJson(o: unknown): QuoteItemRecord {
   const r = readObject(o);
   const description = readText(r.description);
   return {

@@ -49,7 +49,7 @@ export function supportMessageArrived(before: SupportThread | undefined, after: 
   return count(after) > count(before);
 }
 
-export function complaintFromJson(o: JsonObject): ComplaintRecord {
+function complaintFromJson(o: JsonObject): ComplaintRecord {
   return {
     id: readIntOrNull(o.id),
     orderId: readIntOrNull(o.order_id),
@@ -60,7 +60,7 @@ export function complaintFromJson(o: JsonObject): ComplaintRecord {
   };
 }
 
-export function warrantyFromJson(o: JsonObject): WarrantyRecord {
+function warrantyFromJson(o: JsonObject): WarrantyRecord {
   const expires = o.expires_at;
   return {
     id: readIntOrNull(o.id),

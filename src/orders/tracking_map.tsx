@@ -36,9 +36,9 @@ function markerIcon(path: string, size: number, color: string): L.DivIcon {
   return L.divIcon({ html: box, className: 'velto-map-marker', iconSize: [52, 52], iconAnchor: [26, 26] });
 }
 
-export const MAP_INITIAL_ZOOM = 15;
-export const MAP_FIT_PADDING = 52;
-export const MAP_FIT_MAX_ZOOM = 16;
+const MAP_INITIAL_ZOOM = 15;
+const MAP_FIT_PADDING = 52;
+const MAP_FIT_MAX_ZOOM = 16;
 
 export default function TrackingMap({ home, technician }: { home: MapPoint | null; technician: MapPoint | null }) {
   const homeIcon = useMemo(() => markerIcon(HOUSE_PATH, 42, VeltoColors.navy), []);

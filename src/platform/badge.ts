@@ -6,7 +6,7 @@ export interface LauncherBadge {
   set(count: number): Promise<void>;
 }
 
-export const MAX_LAUNCHER_BADGE = 999;
+const MAX_LAUNCHER_BADGE = 999;
 
 /** The count a badge shows: whole, within 0..999; null for a value that is not a number. */
 export function clampBadgeCount(count: number): number | null {

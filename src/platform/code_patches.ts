@@ -18,7 +18,7 @@ export interface CodePatches {
   ready(): Promise<void>;
 }
 
-export const PATCH_MANIFEST_PATH = '/download/files/velto-korvan-customer-patch.json';
+const PATCH_MANIFEST_PATH = '/download/files/velto-korvan-customer-patch.json';
 /** Secure-storage key of the highest patch number taken for this native build ("<build>:<patch>"). */
 export const APPLIED_PATCH_KEY = 'velto_applied_patch';
 
@@ -57,7 +57,7 @@ function positiveInt(value: unknown): number | null {
 }
 
 /** The public key's DER bytes from PEM or bare base64 (SPKI, ECDSA P-256); null for anything else. */
-export function publicKeyBytes(key: string): Uint8Array | null {
+function publicKeyBytes(key: string): Uint8Array | null {
   const body = key.replace(/-----(BEGIN|END) PUBLIC KEY-----/g, '').trim();
   if (body === '') return null;
   return base64Bytes(body);
@@ -217,7 +217,7 @@ export class FakeCodePatches implements CodePatches {
 }
 
 /** The patches' public key, a build setting; empty means patches are off. */
-export const PATCH_PUBLIC_KEY: string = (import.meta.env.VITE_PATCH_PUBLIC_KEY ?? '').trim();
+const PATCH_PUBLIC_KEY: string = (import.meta.env.VITE_PATCH_PUBLIC_KEY ?? '').trim();
 
 let override: CodePatches | null = null;
 let platform: CodePatches | null = null;

@@ -93,10 +93,6 @@ export function onLifecycle(listener: LifecycleListener): () => void {
   return active().subscribe(listener);
 }
 
-export function lifecycleState(): LifecycleState {
-  return active().state();
-}
-
 export function isForeground(): boolean {
   return active().state() === 'resumed';
 }

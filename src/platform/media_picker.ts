@@ -212,7 +212,7 @@ async function blobAt(address: string): Promise<Blob> {
 const nativeTarget = (maxWidth?: number) =>
   maxWidth && maxWidth > 0 ? { targetWidth: maxWidth, targetHeight: maxWidth * 4 } : {};
 
-export class NativeMediaPicker implements MediaPicker {
+class NativeMediaPicker implements MediaPicker {
   async pickImages({ quality, maxWidth }: ImagePickOptions): Promise<PickedFile[]> {
     const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
     const { Capacitor } = await import('@capacitor/core');

@@ -25,7 +25,7 @@ const REASON_MAX = 500;
 const PASSWORD_MAX = 128;
 const SENDER = 'no-reply@veltokorvan.com';
 
-export interface OutboxMail {
+interface OutboxMail {
   to: string;
   subject: string;
   body: string;
@@ -85,7 +85,7 @@ function charCount(text: string): number {
 const wrongPassword = () => invalid('كلمة المرور الحالية غير صحيحة', 'wrong_password');
 const serviceDown = () => httpError(503, 'خدمة البريد متوقفة مؤقتًا. تسجيل الدخول بكلمة المرور شغال عادي.', 'email_service_unavailable');
 
-export function accountModule(): RouteModule {
+function accountModule(): RouteModule {
   const stateOf = (ctx: DevContext, store: DataStore): AccountState =>
     ctx.domain<AccountState>(store, 'account', () => ({
       emailServiceAvailable: true,

@@ -51,7 +51,7 @@ function newReferralCode(store: DataStore): string {
 }
 
 /** What the app is told about the signed-in customer (never the password hash). */
-export function customerView(c: Customer) {
+function customerView(c: Customer) {
   return {
     id: c.id,
     name: c.name,

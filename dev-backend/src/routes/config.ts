@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { controlStores } from '../control.ts';
 import { bodyObject, type DataStore, type DevContext, type RouteModule } from '../kit.ts';
 
-export const ACQUISITION_SOURCES = [
+const ACQUISITION_SOURCES = [
   { code: 'friend', label: 'صديق أو قريب' },
   { code: 'facebook', label: 'فيسبوك' },
   { code: 'instagram', label: 'إنستجرام' },
@@ -14,7 +14,7 @@ export const ACQUISITION_SOURCES = [
   { code: 'other', label: 'أخرى' },
 ];
 
-export const SERVICE_ZONES = [
+const SERVICE_ZONES = [
   {
     id: 1,
     name: 'وسط طنطا',

@@ -15,11 +15,11 @@ import {
 } from '../notifications_state.ts';
 import { demoPhone } from '../seed.ts';
 
-export function unreadCount(ctx: DevContext, store: DataStore, customerId: number): number {
+function unreadCount(ctx: DevContext, store: DataStore, customerId: number): number {
   return unreadOf(notificationsState(ctx, store), customerId);
 }
 
-export function setUnreadCount(ctx: DevContext, store: DataStore, customerId: number, count: number): void {
+function setUnreadCount(ctx: DevContext, store: DataStore, customerId: number, count: number): void {
   setUnread(notificationsState(ctx, store), customerId, Math.max(0, Math.trunc(count)));
 }
 

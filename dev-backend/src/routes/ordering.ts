@@ -37,7 +37,7 @@ export interface Coupon {
   ends_at: string | null;
 }
 
-export interface StoredMedia {
+interface StoredMedia {
   id: number;
   order_id: number;
   media_type: 'image' | 'video';
@@ -167,7 +167,7 @@ function clockMinutes(value: unknown, fallback: number): number {
   return minutes >= 0 && minutes <= 24 * 60 ? minutes : fallback;
 }
 
-export const SLOT_CAPACITY = 3;
+const SLOT_CAPACITY = 3;
 const SLOT_STEP_MINUTES = 120;
 
 /** Places already taken in a seeded slot: some slots are full, some nearly. */
@@ -194,7 +194,7 @@ function scheduleSettings(config: Wire): ScheduleSettings {
 }
 
 /** The slots of one service on one day, in the wire shape. */
-export function slotsOfDay(
+function slotsOfDay(
   state: OrderingState,
   config: Wire,
   serviceId: number,
@@ -271,19 +271,19 @@ function bookingAvailable(config: Wire, service: Wire, type: 'instant' | 'schedu
 }
 
 /** The visit fee of a booking type before any discount. */
-export function baseFee(config: Wire, service: Wire, type: 'instant' | 'scheduled'): number {
+function baseFee(config: Wire, service: Wire, type: 'instant' | 'scheduled'): number {
   const fee = numberOf(service.visit_fee);
   return round2(type === 'instant' ? fee + numberOf(config.instant_visit_fee_extra) : fee);
 }
 
-export interface CouponCheck {
+interface CouponCheck {
   coupon: Coupon;
   discount: number;
   feeAfter: number;
 }
 
 /** Checks a coupon against a fee; throws the failure the customer sees. */
-export function checkCoupon(
+function checkCoupon(
   state: OrderingState,
   code: string,
   type: 'instant' | 'scheduled',
@@ -359,7 +359,7 @@ function questionsOf(service: Wire): Question[] {
 }
 
 /** The answers kept with the order: known questions only, each checked against its kind. */
-export function checkAnswers(service: Wire, raw: unknown): Record<string, string> {
+function checkAnswers(service: Wire, raw: unknown): Record<string, string> {
   if (raw !== undefined && raw !== null && (typeof raw !== 'object' || Array.isArray(raw))) {
     throw invalid('إجابات الأسئلة غير صحيحة');
   }

@@ -27,7 +27,7 @@ export function sniffMedia(bytes: Buffer): { kind: 'image' | 'video'; mime: stri
 
 export const TOO_LARGE = 'حجم الملف أكبر من المسموح (الصورة لحد 10 ميجا والفيديو لحد 50 ميجا)';
 
-export const ONE_FILE_ONLY = 'ارفع ملف واحد بس في كل مرة';
+const ONE_FILE_ONLY = 'ارفع ملف واحد بس في كل مرة';
 
 export interface UploadedFile {
   name: string;

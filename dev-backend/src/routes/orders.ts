@@ -122,7 +122,7 @@ export function moveOrder(order: DevOrder, status: DevOrderStatus, nowMs: number
 }
 
 /** Why the customer may not cancel now, or null when he may. */
-export function cancellationRefusal(order: DevOrder, nowMs: number = Date.now()): { status: number; message: string; code: string } | null {
+function cancellationRefusal(order: DevOrder, nowMs: number = Date.now()): { status: number; message: string; code: string } | null {
   const status = order.order.status;
   if (status === 'waiting_assignment') return null;
   if (status === 'cancelled') return { status: 409, message: 'الطلب ده ملغي بالفعل.', code: 'already_cancelled' };

@@ -19,7 +19,7 @@ const TEXT_MAX = 200;
 const MESSAGE_MAX = 1400;
 const STACK_MAX = 5500;
 
-export interface TelemetryEvent {
+interface TelemetryEvent {
   app: string;
   installation_id: string;
   event: string;
@@ -32,7 +32,7 @@ export interface TelemetryEvent {
   at: string;
 }
 
-export interface ClientErrorReport {
+interface ClientErrorReport {
   app: string;
   version: string;
   platform: string;
@@ -44,7 +44,7 @@ export interface ClientErrorReport {
 }
 
 /** An event a page reports through the session's client (orders viewed, forms opened ...). */
-export interface PageEvent {
+interface PageEvent {
   event: string;
   order_id: number | null;
   service_id: number | null;
