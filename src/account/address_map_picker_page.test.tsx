@@ -4,7 +4,8 @@ import { ApiException, type Api } from '../core/api';
 import { VeltoThemeRoot } from '../core/design_system';
 import { FakeGeocoder, setGeocoderForTests } from '../platform/geocoder';
 import { NavigationProvider } from '../core/navigation';
-import { CustomerAddressMapPickerPage, MapTexts } from './address_map_picker_page';
+import { CustomerAddressMapPickerPage } from './address_map_picker_page';
+import { MapTexts } from './address_map_picker_page_state';
 
 vi.setConfig({ testTimeout: 40_000 });
 beforeAll(async () => {
