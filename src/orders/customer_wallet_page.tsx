@@ -81,6 +81,7 @@ export function CustomerWalletPage({ api }: { api: Api }) {
               scrollElement={() => scroller.current}
               estimateHeight={74}
               gap={10}
+              belowContent
               label="حركات المحفظة"
               itemKey={(_t, i) => i}
               renderItem={(t) => <WalletTransactionCard transaction={t} />}
