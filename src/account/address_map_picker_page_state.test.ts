@@ -8,18 +8,9 @@ import {
   type MapPickerAction,
   type MapPickerState,
 } from './address_map_picker_page_state';
+import { TANTA_SQUARE } from './tanta_test_zone';
 
-// A square around Tanta.
-const ZONE = {
-  id: '1',
-  name: 'طنطا',
-  points: [
-    { latitude: 30.7, longitude: 30.9 },
-    { latitude: 30.7, longitude: 31.1 },
-    { latitude: 30.9, longitude: 31.1 },
-    { latitude: 30.9, longitude: 30.9 },
-  ],
-};
+const ZONE = TANTA_SQUARE;
 const INSIDE = { latitude: 30.8, longitude: 31.0 };
 const OUTSIDE = { latitude: 31.2, longitude: 29.9 };
 const found = { kind: 'found', street: 'شارع البحر', area: 'قسم أول', summary: 'شارع البحر، قسم أول' } as const;
