@@ -99,6 +99,7 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
   const debounce = useRef<number | null>(null);
   const scanScheduled = useRef(false);
   const scroller = useRef<HTMLDivElement | null>(null);
+  const [column, setColumn] = useState<HTMLDivElement | null>(null);
 
   const markRead = useCallback(
     (id: number): Promise<void> => {
@@ -193,6 +194,7 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
 
   const setScroller = useCallback((element: HTMLDivElement | null) => {
     scroller.current = element;
+    setColumn(element);
   }, []);
 
   const readAll = () =>
@@ -260,7 +262,7 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
       >
         <VirtualList
           items={items}
-          scrollElement={() => scroller.current}
+          scrollElement={column}
           estimateHeight={92}
           gap={CARD_GAP}
           paddingStart={6}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
-import { useRef } from 'react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { ShellTabContext, type ShellTabPlace } from './shell_tab_place';
 import { VirtualList } from './virtual_list';
 
@@ -23,12 +23,12 @@ afterEach(() => {
 });
 
 function Column({ place }: { place?: ShellTabPlace }) {
-  const scroller = useRef<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const list = (
-    <div data-testid="column" ref={scroller} style={{ overflowY: 'auto', height: 800 }}>
+    <div data-testid="column" ref={setScroller} style={{ overflowY: 'auto', height: 800 }}>
       <VirtualList
         items={items}
-        scrollElement={() => scroller.current}
+        scrollElement={scroller}
         estimateHeight={ESTIMATE}
         label="السطور"
         rowData={(item) => ({ 'data-testid': 'row', 'data-text': item })}
@@ -63,5 +63,18 @@ describe('a virtual list in the shell', () => {
     const estimated = items.length * ESTIMATE;
     if (measured) expect(listHeight()).toBeGreaterThan(estimated);
     else expect(listHeight()).toBe(estimated);
+  });
+});
+
+describe('scrolling', () => {
+  test('the column scrolled far down draws the rows there instead of the first ones', async () => {
+    render(<Column />);
+    expect(screen.getAllByTestId('row')[0]).toHaveAttribute('data-text', 'سطر 0');
+    const column = screen.getByTestId('column');
+    column.scrollTop = 3000;
+    fireEvent.scroll(column);
+    await waitFor(() => expect(screen.getAllByTestId('row')[0].dataset.text).not.toBe('سطر 0'));
+    const drawn = screen.getAllByTestId('row').map((row) => Number(row.dataset.index));
+    expect(Math.min(...drawn)).toBeGreaterThan(5);
   });
 });

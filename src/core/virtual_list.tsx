@@ -9,8 +9,9 @@ import { useShellTab } from './shell_tab_place';
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
-  /** The scrolling column the list sits in. */
-  readonly scrollElement: () => HTMLElement | null;
+  /** The scrolling column the list sits in. Held as state by the page: the column's ref is attached after the
+   * list's own effects have run, so a getter read then would find nothing. */
+  readonly scrollElement: HTMLElement | null;
   /** A first guess of a row's height; rows are measured once drawn. */
   readonly estimateHeight: number;
   /** Space between rows. */
@@ -67,7 +68,7 @@ export function VirtualList<T>({
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const list = listRef.current;
-    const scroller = scrollElement();
+    const scroller = scrollElement;
     if (!belowContent || !measure || !list || !scroller) return;
     // Where the list starts inside the column: everything above it scrolls first.
     const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
@@ -76,7 +77,7 @@ export function VirtualList<T>({
   // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler, so nothing memoizes the virtualizer's results
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: scrollElement,
+    getScrollElement: () => scrollElement,
     estimateSize: () => estimateHeight,
     getItemKey: itemKey ? (index) => itemKey(items[index], index) : undefined,
     gap,

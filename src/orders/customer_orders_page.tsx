@@ -113,7 +113,7 @@ function OrderCardList({
   return (
     <VirtualList
       items={orders}
-      scrollElement={() => scroller}
+      scrollElement={scroller}
       estimateHeight={CARD_HEIGHT_ESTIMATE}
       gap={CARD_GAP}
       paddingStart={4}

@@ -1,6 +1,6 @@
 // The message thread of one support request ("محادثة الدعم"), opened only by the support page. A long
 // thread draws only the bubbles on screen.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -38,15 +38,12 @@ const CUSTOMER_ROW = { padding: '0 16px', display: 'flex', justifyContent: 'flex
 const STAFF_ROW = { ...CUSTOMER_ROW, justifyContent: 'flex-end' } as const;
 
 function MessageList({ messages, onRefresh }: { messages: readonly SupportMessage[]; onRefresh: () => Promise<void> }) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const setScroller = useCallback((element: HTMLDivElement | null) => {
-    scroller.current = element;
-  }, []);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <PullToRefresh onRefresh={onRefresh} label="رسائل الدعم" testId="support-thread-scroll" scrollRef={setScroller}>
       <VirtualList
         items={messages}
-        scrollElement={() => scroller.current}
+        scrollElement={scroller}
         estimateHeight={64}
         overscan={6}
         gap={BUBBLE_GAP}
