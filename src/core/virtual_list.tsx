@@ -89,10 +89,11 @@ export function VirtualList<T>({
     initialRect: { width: 390, height: initialHeight },
   });
 
+  // Again once the column is attached: the rows may have come first.
   const count = items.length;
   useEffect(() => {
-    if (followEnd && count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' });
-  }, [followEnd, count, virtualizer]);
+    if (followEnd && count > 0 && scrollElement) virtualizer.scrollToIndex(count - 1, { align: 'end' });
+  }, [followEnd, count, virtualizer, scrollElement]);
 
   return (
     <Box
