@@ -29,11 +29,6 @@ export default tseslint.config(
     },
   },
   {
-    // For now: the map picker's two findings go with its move to one reducer.
-    files: ['src/account/address_map_picker_page.tsx'],
-    rules: { 'react-hooks/preserve-manual-memoization': 'off' },
-  },
-  {
     files: ['**/*.{ts,tsx}'],
     // TypeScript checks names itself.
     rules: { 'no-undef': 'off' },

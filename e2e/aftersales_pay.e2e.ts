@@ -1,9 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  DEMO_PASSWORD,
-  DEMO_PHONE,
   DISMISS_WAYS,
+  demoToken,
   dismissDialog,
   copiedTexts,
   expectAccessible,
@@ -12,40 +11,21 @@ import {
   pullDown,
   recordOutside,
   screenshot,
+  seededOrderWhere,
   signIn,
+  snackBar,
   useE2E,
+  type ListedOrder,
   type NewPageOptions,
 } from './support';
 
 const env = useE2E();
 const NAV = 'التنقل الرئيسي';
 
-interface ListedOrder {
-  id: number;
-  display_no: string;
-  status: string;
-  booking_type: string;
-  technician_id: number | null;
-}
-
-async function seededOrder(pick: (o: ListedOrder) => boolean): Promise<ListedOrder> {
-  const found = (await env.control.get<{ data: ListedOrder[] }>('/orders')).data.find(pick);
-  if (!found) throw new Error('no such seeded order');
-  return found;
-}
-
-async function customerToken(): Promise<string> {
-  const res = await fetch(`${env.baseUrl}/api/auth/customer/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: DEMO_PHONE, password: DEMO_PASSWORD }),
-  });
-  return (await res.json()).token;
-}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely by the tests
 async function apiGet(path: string): Promise<any> {
-  const res = await fetch(`${env.baseUrl}/api${path}`, { headers: { Authorization: `Bearer ${await customerToken()}` } });
+  const res = await fetch(`${env.baseUrl}/api${path}`, { headers: { Authorization: `Bearer ${await demoToken(env.baseUrl)}` } });
   return res.json();
 }
 
@@ -53,7 +33,6 @@ async function walletBalance(): Promise<number> {
   return (await env.control.get<{ wallet: { balance: number } }>('/wallet')).wallet.balance;
 }
 
-const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 const ordersTab = (page: Page) => page.getByTestId('orders-tab');
 
 async function signedIn(options?: NewPageOptions): Promise<Page> {
@@ -94,7 +73,7 @@ describe('visit rescheduling', () => {
   const clockAtMonthEnd: NewPageOptions = { beforeGoto: (p) => p.clock.install({ time: NOW }) };
 
   async function movable(): Promise<ListedOrder> {
-    return seededOrder((o) => o.booking_type === 'scheduled' && o.status === 'waiting_assignment' && o.technician_id === null);
+    return seededOrderWhere(env.control, (o) => o.booking_type === 'scheduled' && o.status === 'waiting_assignment' && o.technician_id === null);
   }
 
   async function pickFebruaryFirst(page: Page): Promise<void> {
@@ -140,7 +119,7 @@ describe('visit rescheduling', () => {
     await confirm.getByText('الموعد الجديد: 01/02/2027 - 11:00 ص').waitFor();
     await env.control.clearRequests();
     await confirm.getByRole('button', { name: 'تأكيد الموعد الجديد' }).click();
-    await snack(page, 'تم تعديل موعد الزيارة بنجاح').waitFor();
+    await snackBar(page, 'تم تعديل موعد الزيارة بنجاح').waitFor();
     await page.getByText('01/02/2027 - 11:00 ص', { exact: true }).waitFor();
     const sent = await env.control.requests(`/customer/orders/${order.id}/reschedule`);
     expect(sent.map((r) => r.body)).toEqual([{ scheduled_at: '2027-02-01 11:00:00' }]);
@@ -164,12 +143,12 @@ describe('visit rescheduling', () => {
     await env.control.post('/slots', slots(0));
     await page.getByRole('list', { name: 'المواعيد المتاحة' }).getByRole('button').first().click();
     await page.getByRole('dialog', { name: 'تأكيد تعديل الموعد' }).getByRole('button', { name: 'تأكيد الموعد الجديد' }).click();
-    await snack(page, 'الموعد ده اتحجز بالكامل، اختار موعد تاني').waitFor();
+    await snackBar(page, 'الموعد ده اتحجز بالكامل، اختار موعد تاني').waitFor();
     const button = page.getByRole('button', { name: 'تعديل موعد الزيارة' });
     await expect.poll(() => button.isEnabled()).toBe(true);
     await page.getByRole('heading', { name: order.display_no, exact: true }).waitFor();
 
-    const taken = await seededOrder(
+    const taken = await seededOrderWhere(env.control, 
       (o) => o.booking_type === 'scheduled' && o.technician_id !== null && o.status !== 'completed' && o.status !== 'cancelled',
     );
     await page.getByRole('button', { name: 'رجوع' }).click();
@@ -185,7 +164,7 @@ describe('visit rescheduling', () => {
     await openDetails(page, order);
     await env.control.fail({ path: '/customer/services/:id/available-slots', status: 503, message: 'المواعيد مش متاحة دلوقتي' });
     await pickFebruaryFirst(page);
-    await snack(page, 'المواعيد مش متاحة دلوقتي').waitFor();
+    await snackBar(page, 'المواعيد مش متاحة دلوقتي').waitFor();
     await screenshot(page, 'reschedule-slots-failure');
     await expect(page.getByRole('list', { name: 'المواعيد المتاحة' }).count()).resolves.toBe(0);
     await page.getByRole('heading', { name: order.display_no, exact: true }).waitFor();
@@ -265,12 +244,12 @@ describe('invoice', () => {
     await expect(page.getByText('ادفع من محفظتك').count()).resolves.toBe(0);
 
     await page.getByRole('banner').getByRole('button', { name: 'نسخ ملخص الفاتورة' }).click();
-    await snack(page, 'تم نسخ ملخص الفاتورة').waitFor();
+    await snackBar(page, 'تم نسخ ملخص الفاتورة').waitFor();
     expect(await copiedTexts(page)).toEqual([expectedCopy(answer)]);
   });
 
   test('paying from the wallet draws the balance once even on a second tap, and the invoice shows paid', async () => {
-    const order = await seededOrder((o) => o.status === 'awaiting_payment');
+    const order = await seededOrderWhere(env.control, (o) => o.status === 'awaiting_payment');
     await env.control.post('/wallet', { balance: 5000 });
     const { remaining } = (await apiGet(`/customer/orders/${order.id}/invoice`)).invoice;
     const page = await signedIn();
@@ -290,7 +269,7 @@ describe('invoice', () => {
     await busy.waitFor();
     await busy.click({ force: true });
     await busy.dispatchEvent('click');
-    await snack(page, `تم دفع ${amount} جنيه من المحفظة. الفاتورة مدفوعة.`).waitFor();
+    await snackBar(page, `تم دفع ${amount} جنيه من المحفظة. الفاتورة مدفوعة.`).waitFor();
     await page.getByText('مدفوعة بالكامل').waitFor();
     await expect(page.getByText('ادفع من محفظتك').count()).resolves.toBe(0);
     const payments = await env.control.requests(`/customer/orders/${order.id}/wallet-pay`);
@@ -300,7 +279,7 @@ describe('invoice', () => {
   });
 
   async function payableInvoice(): Promise<{ page: Page; path: string; amount: string; remaining: number }> {
-    const order = await seededOrder((o) => o.status === 'awaiting_payment');
+    const order = await seededOrderWhere(env.control, (o) => o.status === 'awaiting_payment');
     await env.control.post('/wallet', { balance: 5000 });
     const { remaining } = (await apiGet(`/customer/orders/${order.id}/invoice`)).invoice;
     const amount = Number.isInteger(remaining) ? String(remaining) : remaining.toFixed(2);
@@ -327,7 +306,7 @@ describe('invoice', () => {
     // Chromium sends a POST again, several times, when its connection is cut: those repeats lose their answer too.
     await env.control.fail({ path, mode: 'drop_answer', count: 9 });
     await confirmPayment(page);
-    await snack(page, `تم دفع ${amount} جنيه من المحفظة. الفاتورة مدفوعة.`).waitFor();
+    await snackBar(page, `تم دفع ${amount} جنيه من المحفظة. الفاتورة مدفوعة.`).waitFor();
     await expect(page.getByRole('alert').filter({ hasText: /تعذر|مشكلة|الاتصال/ }).count()).resolves.toBe(0);
     await expectPaidOnce(page, path, remaining);
   });
@@ -339,7 +318,7 @@ describe('invoice', () => {
     // Once the backend holds the whole request (its body read), the network goes.
     await expect.poll(async () => (await env.control.requests(path)).filter((r) => r.body !== null).length).toBe(1);
     await env.context().setOffline(true);
-    await snack(page, `تم دفع ${amount} جنيه من المحفظة. الفاتورة مدفوعة.`).waitFor();
+    await snackBar(page, `تم دفع ${amount} جنيه من المحفظة. الفاتورة مدفوعة.`).waitFor();
     await page.getByRole('heading', { name: 'تعذر تحميل البيانات' }).waitFor();
     await env.context().setOffline(false);
     await expectPaidOnce(page, path, remaining);
@@ -353,10 +332,10 @@ describe('invoice', () => {
     await page.getByRole('button', { name: 'جاري الدفع...' }).waitFor();
     await screenshot(page, 'invoice-payment-offline');
     await env.context().setOffline(false);
-    await snack(page, 'تعذر الاتصال بالإنترنت. تأكد من الشبكة وحاول مرة أخرى.').waitFor();
+    await snackBar(page, 'تعذر الاتصال بالإنترنت. تأكد من الشبكة وحاول مرة أخرى.').waitFor();
     await page.getByRole('button', { name: `استخدم ${amount} ج من المحفظة` }).click();
     await confirmPayment(page);
-    await snack(page, `تم دفع ${amount} جنيه من المحفظة. الفاتورة مدفوعة.`).waitFor();
+    await snackBar(page, `تم دفع ${amount} جنيه من المحفظة. الفاتورة مدفوعة.`).waitFor();
     await expectPaidOnce(page, path, remaining);
   });
 
@@ -370,7 +349,7 @@ describe('invoice', () => {
   });
 
   test('too little balance shows the backend message and changes nothing', async () => {
-    const order = await seededOrder((o) => o.status === 'awaiting_payment');
+    const order = await seededOrderWhere(env.control, (o) => o.status === 'awaiting_payment');
     await env.control.post('/wallet', { balance: 80 });
     const before = (await apiGet(`/customer/orders/${order.id}/invoice`)).invoice;
     const page = await signedIn();
@@ -380,14 +359,14 @@ describe('invoice', () => {
     await env.control.post('/wallet', { balance: 0 });
     await page.getByRole('button', { name: 'استخدم 80 ج من المحفظة' }).click();
     await page.getByRole('dialog', { name: 'الدفع من المحفظة' }).getByRole('button', { name: 'تأكيد الدفع' }).click();
-    await snack(page, 'رصيد محفظتك مش كفاية للدفع. ادفع المبلغ كاش للفني.').waitFor();
+    await snackBar(page, 'رصيد محفظتك مش كفاية للدفع. ادفع المبلغ كاش للفني.').waitFor();
     await page.getByRole('button', { name: 'استخدم 80 ج من المحفظة' }).waitFor();
     expect((await apiGet(`/customer/orders/${order.id}/invoice`)).invoice).toEqual(before);
     expect(await walletBalance()).toBe(0);
   });
 
   test('a failed load shows the error view and retry brings the invoice; an expired token signs out once', async () => {
-    const order = await seededOrder((o) => o.status === 'completed');
+    const order = await seededOrderWhere(env.control, (o) => o.status === 'completed');
     const page = await signedIn();
     await openDetails(page, order);
     await env.control.fail({ path: `/customer/orders/${order.id}/invoice`, status: 503, message: 'الفواتير مش متاحة دلوقتي' });
@@ -468,7 +447,7 @@ describe('wallet', () => {
     await expectAccessible(page, 'wallet');
 
     await invite.getByRole('button', { name: 'نسخ الرمز' }).click();
-    await snack(page, 'تم نسخ رمز الدعوة').waitFor();
+    await snackBar(page, 'تم نسخ رمز الدعوة').waitFor();
     expect(await copiedTexts(page)).toEqual(['VELTO-AHMED1']);
   });
 
@@ -514,7 +493,7 @@ describe('wallet', () => {
     const page = await signedIn({ beforeGoto: (p) => recordOutside(p, outside) });
     await openWallet(page);
     await page.getByRole('button', { name: 'مشاركة الدعوة' }).click();
-    await snack(page, 'تم نسخ رسالة الدعوة. ابعتها لصاحبك من أي تطبيق.').waitFor();
+    await snackBar(page, 'تم نسخ رسالة الدعوة. ابعتها لصاحبك من أي تطبيق.').waitFor();
     expect(await copiedTexts(page)).toEqual([`${SHARE_TEXT}\n${SHARE_URL}`]);
   });
 
@@ -557,25 +536,25 @@ describe('offers and gifts', () => {
     await screenshot(page, 'offers');
     await expectAccessible(page, 'offers');
     await coupon.getByRole('button', { name: 'نسخ الكود للحجز' }).click();
-    await snack(page, 'تم نسخ الكود، استخدمه عند الحجز').waitFor();
+    await snackBar(page, 'تم نسخ الكود، استخدمه عند الحجز').waitFor();
     expect(await copiedTexts(page)).toEqual(['VELTO10']);
 
     const field = page.getByLabel('كود الهدية');
     await env.control.clearRequests();
     await field.fill(' gift100 ');
     await page.getByRole('button', { name: 'استرداد الهدية', exact: true }).click();
-    await snack(page, 'تم إضافة 100 جنيه لرصيد مكافآت المحفظة.').waitFor();
+    await snackBar(page, 'تم إضافة 100 جنيه لرصيد مكافآت المحفظة.').waitFor();
     await expect(field.inputValue()).resolves.toBe('');
     expect((await env.control.requests('/customer/promotions/redeem')).map((r) => r.body)).toEqual([{ code: 'GIFT100' }]);
 
     await field.fill('GIFT100');
     await field.press('Enter');
-    await snack(page, 'الكود مستخدم بالفعل. رصيدك لن يتكرر.').waitFor();
+    await snackBar(page, 'الكود مستخدم بالفعل. رصيدك لن يتكرر.').waitFor();
     expect(await walletBalance()).toBe(450);
 
     // A listed wallet gift is added with its own button.
     await page.getByRole('article', { name: 'هدية جيران طنطا' }).getByRole('button', { name: 'أضف الهدية لمحفظتي' }).click();
-    await snack(page, 'تم إضافة 40 جنيه لرصيد مكافآت المحفظة.').waitFor();
+    await snackBar(page, 'تم إضافة 40 جنيه لرصيد مكافآت المحفظة.').waitFor();
     await page.getByRole('article', { name: 'هدية جيران طنطا' }).getByRole('button', { name: 'تم استرداد الهدية' }).waitFor();
 
     // Back on the wallet, which reloads: 350 + 100 + 40.
@@ -594,7 +573,7 @@ describe('offers and gifts', () => {
     ]) {
       await field.fill(code);
       await page.getByRole('button', { name: 'استرداد الهدية', exact: true }).click();
-      await snack(page, message).waitFor();
+      await snackBar(page, message).waitFor();
       if (code !== 'HELLO50') await expect(field.inputValue()).resolves.toBe(code);
     }
     expect(await walletBalance()).toBe(350);

@@ -9,7 +9,9 @@ import {
   jpegFiles,
   pauseClockSoon,
   screenshot,
+  settle,
   signIn,
+  snackBar,
   type NewPageOptions,
   useE2E,
 } from './support';
@@ -37,8 +39,6 @@ async function estimate(id: number): Promise<ControlEstimate> {
   return (await estimates()).find((e) => e.id === id)!;
 }
 
-const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
-const settle = (page: Page) => page.waitForTimeout(450);
 
 
 /** A file the browser cannot draw, so it is sent byte for byte. */
@@ -286,7 +286,7 @@ describe('estimate requests', () => {
     await accept.click();
     await page.waitForTimeout(400);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await snack(page, 'تم تسجيل موافقتك، والإدارة هتكمل معاك الخطوة التالية.').waitFor();
+    await snackBar(page, 'تم تسجيل موافقتك، والإدارة هتكمل معاك الخطوة التالية.').waitFor();
     expect((await env.control.requests('/customer/estimates/301/decision')).map((r) => r.body)).toEqual([{ action: 'accept' }]);
     await card(page, 'EST-2025-0301').getByText('العربون المطلوب: 200 ج').waitFor();
 
@@ -301,7 +301,7 @@ describe('estimate requests', () => {
     await pay.click();
     await page.waitForTimeout(400);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await snack(page, 'تم دفع العربون بنجاح، والإدارة هتجهز بدء التنفيذ.').waitFor();
+    await snackBar(page, 'تم دفع العربون بنجاح، والإدارة هتجهز بدء التنفيذ.').waitFor();
     await card(page, 'EST-2025-0301').getByText('جاهز لبدء التنفيذ').waitFor();
     expect((await env.control.requests('/customer/estimates/301/deposit/wallet-pay')).length).toBe(1);
     expect((await estimate(301)).wallet_balance).toBe(150);
@@ -313,7 +313,7 @@ describe('estimate requests', () => {
     expect(await revision.isVisible()).toBe(true);
     await revision.getByLabel('ملاحظتك للإدارة').fill('متوقع 55 ألف');
     await revision.getByRole('button', { name: 'إرسال' }).click();
-    await snack(page, 'تم إرسال ملاحظتك للإدارة.').waitFor();
+    await snackBar(page, 'تم إرسال ملاحظتك للإدارة.').waitFor();
     await card(page, 'EST-2025-0302').getByText('وصلت ملاحظتك للإدارة، وأول ما يتم إرسال عرض معدل هيظهر هنا.').waitFor();
 
     // Reject with a chosen reason and no note.
@@ -322,7 +322,7 @@ describe('estimate requests', () => {
     await reject.getByLabel('سبب الرفض').click();
     await page.getByRole('option', { name: 'هأجل المشروع' }).click();
     await reject.getByRole('button', { name: 'تأكيد الرفض' }).click();
-    await snack(page, 'تم تسجيل رفض العرض.').waitFor();
+    await snackBar(page, 'تم تسجيل رفض العرض.').waitFor();
     expect((await env.control.requests('/customer/estimates/305/decision')).map((r) => r.body)).toEqual([{ action: 'reject', note: '', reason: 'هأجل المشروع' }]);
     await card(page, 'EST-2025-0305').getByText('مرفوض').waitFor();
 
@@ -335,7 +335,7 @@ describe('estimate requests', () => {
     await setAddress.click();
     await page.waitForTimeout(400);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await snack(page, 'تم تحديث عنوان المشروع.').waitFor();
+    await snackBar(page, 'تم تحديث عنوان المشروع.').waitFor();
     expect((await env.control.requests('/customer/estimates/302/address')).length).toBe(1);
     expect((await estimate(302)).address_id).toBe(2);
     await expect.poll(() => card(page, 'EST-2025-0302').getByRole('button', { name: 'تحديد عنوان المشروع' }).count()).toBe(0);
@@ -343,7 +343,7 @@ describe('estimate requests', () => {
     // Cancellation.
     await card(page, 'EST-2025-0302').getByRole('button', { name: 'إلغاء طلب التسعير' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'تأكيد الإلغاء' }).click();
-    await snack(page, 'تم إلغاء طلب التسعير. هتلاقيه في طلباتك بحالة ملغي.').waitFor();
+    await snackBar(page, 'تم إلغاء طلب التسعير. هتلاقيه في طلباتك بحالة ملغي.').waitFor();
     await card(page, 'EST-2025-0302').getByText('ملغي').waitFor();
     expect((await estimate(302)).status).toBe('cancelled');
   });
@@ -365,7 +365,7 @@ describe('estimate requests', () => {
     // Chromium sends a POST again, several times, when its connection is cut: those repeats lose their answer too.
     await env.control.fail({ path: DEPOSIT_PATH, mode: 'drop_answer', count: 9 });
     await page.getByRole('dialog').getByRole('button', { name: 'دفع العربون' }).click();
-    await snack(page, 'تم دفع العربون بنجاح، والإدارة هتجهز بدء التنفيذ.').waitFor();
+    await snackBar(page, 'تم دفع العربون بنجاح، والإدارة هتجهز بدء التنفيذ.').waitFor();
     await card(page, 'EST-2025-0301').getByText('جاهز لبدء التنفيذ').waitFor();
     await expect(card(page, 'EST-2025-0301').getByRole('button', { name: 'دفع من المحفظة' }).count()).resolves.toBe(0);
     await expect(page.getByRole('alert').filter({ hasText: /تعذر|مشكلة|الاتصال/ }).count()).resolves.toBe(0);
@@ -382,7 +382,7 @@ describe('estimate requests', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await expect(page.getByText('تم دفع العربون بنجاح، والإدارة هتجهز بدء التنفيذ.').count()).resolves.toBe(0);
     await env.context().setOffline(false);
-    await snack(page, 'تعذر الاتصال بالإنترنت. تأكد من الشبكة وحاول مرة أخرى.').waitFor();
+    await snackBar(page, 'تعذر الاتصال بالإنترنت. تأكد من الشبكة وحاول مرة أخرى.').waitFor();
     await card(page, 'EST-2025-0301').getByRole('button', { name: 'دفع من المحفظة' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'دفع العربون' }).click();
     await card(page, 'EST-2025-0301').getByText('جاهز لبدء التنفيذ').waitFor();
@@ -466,7 +466,7 @@ describe('estimate requests', () => {
     await env.control.fail({ path: '/customer/estimates', method: 'GET', status: 503, message: 'الخدمة مش متاحة دلوقتي' });
     await openEstimates(page);
     await page.getByRole('heading', { name: 'تعذر تحميل البيانات' }).waitFor();
-    await snack(page, 'الخدمة مش متاحة دلوقتي').waitFor();
+    await snackBar(page, 'الخدمة مش متاحة دلوقتي').waitFor();
     await screenshot(page, 'estimate-requests-failed');
     await expectAccessible(page, 'estimate requests failure');
     await page.getByRole('button', { name: 'حاول مرة أخرى' }).click();
@@ -475,7 +475,7 @@ describe('estimate requests', () => {
     await env.control.fail({ path: '/customer/estimates/:id/cancel', status: 500, message: 'تعذر الإلغاء الآن' });
     await card(page, 'EST-2025-0301').getByRole('button', { name: 'إلغاء طلب التسعير' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'تأكيد الإلغاء' }).click();
-    await snack(page, 'تعذر الإلغاء الآن').waitFor();
+    await snackBar(page, 'تعذر الإلغاء الآن').waitFor();
     await card(page, 'EST-2025-0301').getByText('جديد عند الإدارة').waitFor();
   });
 });
@@ -522,7 +522,7 @@ describe('estimate attachments', () => {
     await expect.poll(() => panel.getByRole('button', { name: /^فتح الصورة/ }).count()).toBe(1);
 
     await choose(page, gallery, [rawImage(6_291_457)]);
-    await snack(page, 'تعذر رفع 1 صورة. جرّب تاني بصور أصغر.').waitFor();
+    await snackBar(page, 'تعذر رفع 1 صورة. جرّب تاني بصور أصغر.').waitFor();
     expect((await estimate(301)).attachments).toHaveLength(1);
     await choose(page, gallery, [rawImage(6_291_456)]);
     await expect.poll(() => panel.getByRole('button', { name: /^فتح الصورة/ }).count()).toBe(2);
@@ -531,7 +531,7 @@ describe('estimate attachments', () => {
     await env.control.fail({ path: '/customer/estimates/:id/attachments', method: 'POST', status: 500 });
     const retry = await jpegFiles(page, 1, 'flat');
     await choose(page, gallery, retry);
-    await snack(page, 'تعذر رفع 1 صورة. جرّب تاني بصور أصغر.').waitFor();
+    await snackBar(page, 'تعذر رفع 1 صورة. جرّب تاني بصور أصغر.').waitFor();
     expect((await estimate(301)).attachments).toHaveLength(2);
     await choose(page, gallery, retry);
     await expect.poll(() => panel.getByRole('button', { name: /^فتح الصورة/ }).count()).toBe(3);
@@ -548,7 +548,7 @@ describe('estimate attachments', () => {
 
     // With five listed the add buttons go away.
     await choose(page, gallery, await jpegFiles(page, 3, 'flat'));
-    await snack(page, 'مسموح بـ 2 صورة إضافية فقط').waitFor();
+    await snackBar(page, 'مسموح بـ 2 صورة إضافية فقط').waitFor();
     await expect.poll(() => panel.getByRole('button', { name: /^فتح الصورة/ }).count()).toBe(5);
     expect(await gallery.count()).toBe(0);
     await screenshot(page, 'estimate-attachments');
@@ -578,7 +578,7 @@ describe('estimate attachments', () => {
     await choose(page, gallery, await jpegFiles(page, 1, 'offline'));
     await panel.getByRole('progressbar', { name: 'بنرفع الصور' }).waitFor();
     await env.context().setOffline(false);
-    await snack(page, failedOne).waitFor();
+    await snackBar(page, failedOne).waitFor();
     expect((await estimate(301)).attachments).toHaveLength(2);
   });
 });

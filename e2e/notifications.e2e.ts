@@ -1,10 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  eventually,
   expectAccessible,
   launcherBadge,
   recordLauncherBadge,
   screenshot,
+  setHidden,
   signIn,
   pauseClockSoon,
   snackBar,
@@ -14,8 +16,6 @@ import {
 import { DEMO_CUSTOMER_ID } from '../dev-backend/src/seed.ts';
 
 const env = useE2E();
-// The machine may be busy: give what the app does in the background time to land.
-const eventually = <T,>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000, interval: 100 });
 
 interface Entry {
   id: number;
@@ -36,14 +36,7 @@ async function entries(): Promise<Entry[]> {
   return (await env.control.get<{ data: Entry[] }>('/notifications')).data;
 }
 
-interface ListedOrder {
-  id: number;
-  display_no: string;
-  status: string;
-  customer_id: number;
-}
-
-const orders = async () => (await env.control.get<{ data: ListedOrder[] }>('/orders')).data;
+const orders = () => env.control.orders();
 
 /** Makes the next calls of a notifications route fail, under both of its prefixes. */
 async function failNotifications(spec: Parameters<typeof env.control.fail>[0]): Promise<void> {
@@ -57,13 +50,6 @@ const readRequests = async () =>
 async function openTab(page: Page): Promise<void> {
   await bar(page).getByRole('button', { name: /^الإشعارات/ }).click();
   await cards(page).first().waitFor();
-}
-
-async function setDocumentHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 describe('notifications tab', () => {
@@ -107,13 +93,13 @@ describe('notifications tab', () => {
     await signIn(page);
     await openTab(page);
     await eventually(async () => (await readRequests()).length).toBe(2);
-    await setDocumentHidden(page, true);
+    await setHidden(page, true);
     const added = await env.control.post<Entry>('/notifications', { title: 'تحديث جديد وانت برة', resource_type: 'order' });
     await tab(page).getByRole('button', { name: 'تحديث الإشعارات' }).click();
     await tab(page).getByRole('button', { name: /^تحديث جديد وانت برة/ }).waitFor();
     await page.waitForTimeout(600);
     expect(await readRequests()).toHaveLength(2);
-    await setDocumentHidden(page, false);
+    await setHidden(page, false);
     await eventually(async () => (await readRequests()).map((r) => r.path)).toContain(`/notifications/${added.id}/read`);
   });
 

@@ -1,15 +1,20 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_PHONE, expectAccessible, expectSignedOutOnce, pullDown, screenshot, signIn, useE2E } from './support';
+import {
+  DEMO_PHONE,
+  demoToken,
+  expectAccessible,
+  expectSignedOutOnce,
+  pullDown,
+  screenshot,
+  seededOrderWhere,
+  signIn,
+  useE2E,
+  type ListedOrder,
+} from './support';
 
 const env = useE2E();
 const NAV = 'التنقل الرئيسي';
-
-interface ListedOrder {
-  id: number;
-  display_no: string;
-  status: string;
-}
 
 interface Warranty {
   id: number;
@@ -18,11 +23,7 @@ interface Warranty {
   status: string;
 }
 
-async function seededOrder(status: string): Promise<ListedOrder> {
-  const found = (await env.control.get<{ data: ListedOrder[] }>('/orders')).data.find((o) => o.status === status);
-  if (!found) throw new Error(`no seeded order ${status}`);
-  return found;
-}
+const seededOrder = (status: string): Promise<ListedOrder> => seededOrderWhere(env.control, (o) => o.status === status);
 
 async function warranties(): Promise<Warranty[]> {
   return (await env.control.get<{ data: Warranty[] }>('/warranties')).data;
@@ -224,12 +225,7 @@ describe('warranties', () => {
 
     // Another active warranty, claimed meanwhile from another device: the page still offers it, the backend refuses.
     const other = (await warranties()).find((w) => w.status === 'active')!;
-    const login = await fetch(`${env.baseUrl}/api/auth/customer/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone: DEMO_PHONE, password: DEMO_PASSWORD }),
-    });
-    const { token } = (await login.json()) as { token: string };
+    const token = await demoToken(env.baseUrl);
     const elsewhere = await fetch(`${env.baseUrl}/api/customer/warranties/${other.id}/claim`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },

@@ -45,6 +45,7 @@ export interface ListedOrder {
   status: string;
   booking_type: string;
   technician_id: number | null;
+  customer_id: number;
 }
 
 /** The test hooks the harness adds to the page's window. */
@@ -234,16 +235,9 @@ export function useE2E(): E2EEnv {
   };
 }
 
-/** An order as the test-control API lists it. */
-export interface ListedOrder {
-  id: number;
-  display_no: string;
-  status: string;
-}
-
 /** The first seeded order that `pick` accepts. */
 export async function seededOrderWhere(control: Control, pick: (o: ListedOrder) => boolean): Promise<ListedOrder> {
-  const found = (await control.get<{ data: ListedOrder[] }>('/orders')).data.find(pick);
+  const found = (await control.orders()).find(pick);
   if (!found) throw new Error('no such seeded order');
   return found;
 }
@@ -407,7 +401,6 @@ export async function recordLauncherBadge(page: Page): Promise<void> {
   });
 }
 
-/** The count the launcher badge was last given; undefined before the first. */
 /** Stops a running page clock a moment from now; returns how far it moved it. The clock keeps running while the
  * call travels, so a moment that has already passed is tried again, further on. */
 export async function pauseClockSoon(page: Page): Promise<number> {
@@ -429,6 +422,7 @@ export async function unreadBadge(page: Page): Promise<string | null> {
   return text === undefined ? null : text.trim();
 }
 
+/** The count the launcher badge was last given; undefined before the first. */
 export async function launcherBadge(page: Page): Promise<number | undefined> {
   return page.evaluate(() => (window as unknown as Partial<TestWindow>).__badges?.at(-1));
 }
@@ -468,10 +462,6 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
-/**
- * The snack bar showing this text. Error views carry role "alert" too, so the match is on the snack bar's own
- * message box, never on a page that happens to show the same words.
- */
 /** The ways out of a dialog other than yes: its no button, the back button, a tap outside it. */
 export type DismissWay = 'no' | 'back' | 'outside';
 export const DISMISS_WAYS: readonly DismissWay[] = ['no', 'back', 'outside'];
@@ -495,6 +485,10 @@ export async function dismissDialog(page: Page, way: DismissWay, no: string): Pr
   await dialog.waitFor({ state: 'detached' });
 }
 
+/**
+ * The snack bar showing this text. Error views carry role "alert" too, so the match is on the snack bar's own
+ * message box, never on a page that happens to show the same words.
+ */
 export function snackBar(page: Page, text: string): Locator {
   return page.locator('.MuiSnackbarContent-message').filter({ hasText: text }).first();
 }

@@ -5,7 +5,8 @@ import { ApiException, type Api } from '../core/api';
 import { NO_REPLY_EMAIL } from '../core/config';
 import { VeltoThemeRoot } from '../core/design_system';
 import { NavigationProvider } from '../core/navigation';
-import { AccountEmailPage, AccountRecoveryPage, emailStatusText, resetInputValid } from './account_email_page';
+import { AccountEmailPage, emailStatusText } from './account_email_page';
+import { AccountRecoveryPage, resetInputValid } from './account_recovery_page';
 
 afterEach(() => {
   cleanup();

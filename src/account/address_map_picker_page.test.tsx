@@ -4,7 +4,9 @@ import { ApiException, type Api } from '../core/api';
 import { VeltoThemeRoot } from '../core/design_system';
 import { FakeGeocoder, setGeocoderForTests } from '../platform/geocoder';
 import { NavigationProvider } from '../core/navigation';
-import { CustomerAddressMapPickerPage, MapTexts } from './address_map_picker_page';
+import { CustomerAddressMapPickerPage } from './address_map_picker_page';
+import { MapTexts } from './address_map_picker_page_state';
+import { TANTA_SQUARE } from './tanta_test_zone';
 
 vi.setConfig({ testTimeout: 40_000 });
 beforeAll(async () => {
@@ -13,16 +15,7 @@ beforeAll(async () => {
 afterEach(() => setGeocoderForTests(null));
 
 // A square around Tanta; the starting point lies well outside it.
-const TANTA = {
-  id: '1',
-  name: 'طنطا',
-  points: [
-    { latitude: 30.7, longitude: 30.9 },
-    { latitude: 30.7, longitude: 31.1 },
-    { latitude: 30.9, longitude: 31.1 },
-    { latitude: 30.9, longitude: 30.9 },
-  ],
-};
+const TANTA = TANTA_SQUARE;
 
 describe('reporting a point outside the service', () => {
   test('a report sent again after a failure keeps its key', async () => {

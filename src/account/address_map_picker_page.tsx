@@ -1,7 +1,7 @@
 // The map picker: pin an address by a tap, the current position or a place search; each point is tested
 // against the service zones and looked up in Egyptian Arabic. Points outside the service can be reported.
 import 'leaflet/dist/leaflet.css';
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useEffectEvent, useReducer, useRef, useState, type KeyboardEvent } from 'react';
 import L, { type Map as LeafletMap } from 'leaflet';
 import { MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
 import Box from '@mui/material/Box';
@@ -29,7 +29,15 @@ import { useCreateAttempt } from '../core/use_create_attempt';
 import { useMounted } from '../core/use_mounted';
 import { geocoder } from '../platform/geocoder';
 import { currentPosition, LocationFailure } from '../platform/location';
-import { coverageReportInsideService, insideServiceZones, isValidGeoPoint, placeTexts, type GeoPoint, type ServiceZoneRecord } from './address_records';
+import { coverageReportInsideService, isValidGeoPoint, placeTexts, type GeoPoint, type ServiceZoneRecord } from './address_records';
+import {
+  DEFAULT_MAP_CENTRE,
+  initialMapPickerState,
+  mapPanel,
+  mapPickerReducer,
+  MapTexts,
+  type PlaceLookup,
+} from './address_map_picker_page_state';
 
 /** What the picker closes with: the point and the texts found for it. */
 export interface AddressMapSelection {
@@ -49,23 +57,8 @@ export interface CustomerAddressMapPickerPageProps {
   serviceZones: readonly ServiceZoneRecord[];
 }
 
-export const DEFAULT_MAP_CENTRE: GeoPoint = { latitude: 30.7865, longitude: 31.0004 };
 const PINNED_ZOOM = 17;
 const OVERVIEW_ZOOM = 13.5;
-
-export const MapTexts = {
-  outsideChosen: 'هذا الموقع خارج نطاق خدمتنا حاليًا. تقدر تبعته لنا علشان نعرف المناطق المطلوبة للتوسع.',
-  outsideResolved: 'هذا الموقع خارج نطاق خدمتنا حاليًا. اضغط الزر بالأسفل وسجل اهتمامك بالتغطية.',
-  outsideUnresolved: 'هذا الموقع خارج نطاق خدمتنا حاليًا. تقدر تبعته لنا علشان نخطط للتوسع.',
-  pinnedManually: 'تم تثبيت النقطة. كمّل تفاصيل الشارع والمنطقة يدويًا.',
-  reading: 'بنقرأ تفاصيل المكان...',
-  choose: 'اختار نقطة على الخريطة',
-  use: 'استخدام هذا الموقع',
-  report: 'هذا الموقع خارج خدمتنا حاليًا — أبلغنا',
-  reported: 'تم إرسال موقعك',
-  nowInside: 'الموقع أصبح داخل نطاق الخدمة. تقدر تستخدمه الآن.',
-  sentStatus: 'تم إرسال موقعك بنجاح. هنستخدم الطلبات دي لمعرفة المناطق المطلوبة للتوسع.',
-} as const;
 
 const GREEN = VeltoColors.green;
 const PALE_GREEN = VeltoColors.paleGreen;
@@ -122,8 +115,6 @@ const VISUALLY_HIDDEN = {
   m: '-1px',
 } as const;
 
-type PanelState = 'none' | 'resolving' | 'sent' | 'outside' | 'inside';
-
 export function CustomerAddressMapPickerPage({
   api,
   initialLatitude,
@@ -134,99 +125,48 @@ export function CustomerAddressMapPickerPage({
   const nav = useNav();
   const popSelf = usePopSelf();
   const mounted = useMounted();
-  const zones = serviceZones;
-  const initial = useMemo<GeoPoint | null>(
-    () =>
-      initialLatitude !== null && initialLongitude !== null && isValidGeoPoint(initialLatitude, initialLongitude)
-        ? { latitude: initialLatitude, longitude: initialLongitude }
-        : null,
-    // The start point is read once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+  const [initial] = useState<GeoPoint | null>(() =>
+    initialLatitude !== null && initialLongitude !== null && isValidGeoPoint(initialLatitude, initialLongitude)
+      ? { latitude: initialLatitude, longitude: initialLongitude }
+      : null,
   );
-  const initialOutside = initial !== null && !insideServiceZones(initial, zones);
-
-  const [selected, setSelected] = useState<GeoPoint>(initial ?? DEFAULT_MAP_CENTRE);
-  const [hasSelection, setHasSelection] = useState(initial !== null);
-  const [outside, setOutside] = useState(initialOutside);
-  const [resolving, setResolving] = useState(initial !== null);
-  const [street, setStreet] = useState('');
-  const [area, setArea] = useState('');
-  const [status, setStatus] = useState(initialOutside ? MapTexts.outsideChosen : '');
-  const [submitting, setSubmitting] = useState(false);
-  const [interestSent, setInterestSent] = useState(false);
+  const [state, dispatch] = useReducer(mapPickerReducer, null, () => initialMapPickerState(initial, serviceZones));
+  const { selected, hasSelection, outside, resolving, street, area, status, submitting, interestSent, locating, searching, query } = state;
   const interestAttempt = useCreateAttempt();
-  const [locating, setLocating] = useState(false);
-  const [searching, setSearching] = useState(false);
-  const [query, setQuery] = useState('');
   const mapRef = useRef<LeafletMap | null>(null);
   const mapBoxRef = useRef<HTMLDivElement | null>(null);
-  // Every chosen point gets a number; look-ups and reports apply only to the newest one.
+  // The number of the newest chosen point, for the side effects of answers about older ones.
   const selection = useRef(0);
-  const icon = useMemo(() => pinIcon(), []);
+  const [icon] = useState(pinIcon);
 
-  const say = useCallback(
-    (text: string) => {
-      if (mounted.current) nav.showSnackBar(text);
-    },
-    [mounted, nav],
-  );
+  const say = (text: string) => {
+    if (mounted.current) nav.showSnackBar(text);
+  };
 
-  const isOutside = useCallback((point: GeoPoint) => !insideServiceZones(point, zones), [zones]);
+  const resolve = async (point: GeoPoint, number: number) => {
+    let lookup: PlaceLookup;
+    try {
+      const service = geocoder(backendOrigin);
+      await service.setLocale('ar_EG');
+      const places = await service.placesAt(point.latitude, point.longitude);
+      lookup = places.length === 0 ? { kind: 'none' } : { kind: 'found', ...placeTexts(places[0]) };
+    } catch {
+      lookup = { kind: 'failed' };
+    }
+    dispatch({ type: 'resolved', selection: number, lookup });
+  };
 
-  const resolve = useCallback(
-    async (point: GeoPoint, number: number) => {
-      if (!mounted.current) return;
-      const current = () => mounted.current && selection.current === number;
-      setResolving(true);
-      try {
-        const service = geocoder(backendOrigin);
-        await service.setLocale('ar_EG');
-        const places = await service.placesAt(point.latitude, point.longitude);
-        if (!current() || places.length === 0) return;
-        const texts = placeTexts(places[0]);
-        const out = isOutside(point);
-        setStreet(texts.street);
-        setArea(texts.area);
-        setOutside(out);
-        setStatus(out ? MapTexts.outsideResolved : texts.summary);
-      } catch {
-        if (!current()) return;
-        const out = isOutside(point);
-        setStreet('');
-        setArea('');
-        setOutside(out);
-        setStatus(out ? MapTexts.outsideUnresolved : MapTexts.pinnedManually);
-      } finally {
-        if (current()) setResolving(false);
-      }
-    },
-    [isOutside, mounted],
-  );
+  const select = async (point: GeoPoint, move = false) => {
+    const number = ++selection.current;
+    dispatch({ type: 'select', point, selection: number });
+    if (move) mapRef.current?.setView([point.latitude, point.longitude], PINNED_ZOOM);
+    await resolve(point, number);
+  };
 
-  const select = useCallback(
-    async (point: GeoPoint, move = false) => {
-      const number = ++selection.current;
-      const out = isOutside(point);
-      setSelected(point);
-      setHasSelection(true);
-      setOutside(out);
-      setInterestSent(false);
-      // The previous point's texts must not stand for this one while it is looked up.
-      setStreet('');
-      setArea('');
-      setStatus(out ? MapTexts.outsideChosen : '');
-      if (move) mapRef.current?.setView([point.latitude, point.longitude], PINNED_ZOOM);
-      await resolve(point, number);
-    },
-    [isOutside, resolve],
-  );
-
-  useEffect(() => {
+  const resolveStart = useEffectEvent(() => {
     if (initial) void resolve(initial, selection.current);
-    // Runs once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => resolveStart(), []);
 
   // Label the map for assistive technology and keep Leaflet's size in step with its box.
   useEffect(() => {
@@ -248,7 +188,7 @@ export function CustomerAddressMapPickerPage({
 
   const locateMe = async () => {
     if (locating) return;
-    setLocating(true);
+    dispatch({ type: 'locating', on: true });
     try {
       const position = await currentPosition();
       if (!mounted.current) return;
@@ -256,7 +196,7 @@ export function CustomerAddressMapPickerPage({
     } catch (e) {
       say(e instanceof LocationFailure ? LOCATION_MESSAGES[e.kind] : LOCATION_MESSAGES.unavailable);
     } finally {
-      if (mounted.current) setLocating(false);
+      dispatch({ type: 'locating', on: false });
     }
   };
 
@@ -266,7 +206,7 @@ export function CustomerAddressMapPickerPage({
       say('اكتب اسم الشارع أو المكان الأول');
       return;
     }
-    setSearching(true);
+    dispatch({ type: 'searching', on: true });
     try {
       let found;
       try {
@@ -282,7 +222,7 @@ export function CustomerAddressMapPickerPage({
       }
       await select(found[0], true);
     } finally {
-      if (mounted.current) setSearching(false);
+      dispatch({ type: 'searching', on: false });
     }
   };
 
@@ -290,29 +230,22 @@ export function CustomerAddressMapPickerPage({
     if (submitting || interestSent) return;
     const number = selection.current;
     const point = selected;
-    setSubmitting(true);
+    dispatch({ type: 'submitting', on: true });
     try {
       // Sent again after a failure, the same report keeps its key, so the backend does not keep it twice.
       const report = { area, street, status, latitude: point.latitude, longitude: point.longitude };
       const key = interestAttempt.keyFor(report);
       const answer = await api.submitCoverageInterest(area, street, status, point.latitude, point.longitude, key);
       interestAttempt.succeeded();
+      const insideService = coverageReportInsideService(answer);
+      dispatch({ type: 'interestAnswered', selection: number, insideService });
       // The answer is about the reported point; another point may have been chosen meanwhile.
-      if (!mounted.current || selection.current !== number) return;
-      if (coverageReportInsideService(answer)) {
-        setOutside(false);
-        setInterestSent(false);
-        setStatus(MapTexts.nowInside);
-        say('الموقع داخل نطاق الخدمة الآن. اضغط استخدام هذا الموقع.');
-      } else {
-        setInterestSent(true);
-        setStatus(MapTexts.sentStatus);
-        say('تم إرسال موقعك. شكرًا لمساعدتنا نحدد مناطق التوسع.');
-      }
+      if (selection.current !== number) return;
+      say(insideService ? 'الموقع داخل نطاق الخدمة الآن. اضغط استخدام هذا الموقع.' : 'تم إرسال موقعك. شكرًا لمساعدتنا نحدد مناطق التوسع.');
     } catch (e) {
       say(friendlyApiError(e));
     } finally {
-      if (mounted.current) setSubmitting(false);
+      dispatch({ type: 'submitting', on: false });
     }
   };
 
@@ -329,7 +262,8 @@ export function CustomerAddressMapPickerPage({
     popSelf({ latitude: selected.latitude, longitude: selected.longitude, street, area, summary: status } satisfies AddressMapSelection);
   };
 
-  const panel: PanelState = !hasSelection ? 'none' : resolving ? 'resolving' : interestSent ? 'sent' : outside ? 'outside' : 'inside';
+  const panel = mapPanel(state);
+  const setQueryText = (text: string) => dispatch({ type: 'query', text });
   const insideFallback = `تم تحديد المكان داخل ${serviceCity}`;
   const look = (() => {
     const coverage = outside
@@ -380,7 +314,7 @@ export function CustomerAddressMapPickerPage({
           </Box>
           <TextField
             value={query}
-            onChange={digitsFilterOnChange(setQuery)}
+            onChange={digitsFilterOnChange(setQueryText)}
             placeholder="ابحث باسم الشارع أو المكان"
             fullWidth
             size="small"

@@ -47,7 +47,7 @@ import { secureStorage } from '../platform/secure_storage';
 import { openExternal, telUrl, whatsappChatUrl } from '../platform/link_opener';
 
 const AccountRecoveryPage = lazyPage(
-  () => import('../account/account_email_page'),
+  () => import('../account/account_recovery_page'),
   'AccountRecoveryPage',
 );
 

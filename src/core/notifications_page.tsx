@@ -2,7 +2,6 @@
 // "read all". Entries are marked read once really seen while the tab is current and the app in the
 // foreground; a tap opens what the entry names.
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -33,7 +32,7 @@ import {
   type NotificationRecord,
 } from './notifications_page_state';
 import { PullToRefresh } from './pull_to_refresh';
-import { useShellTab } from './shell_tab_place';
+import { VirtualList } from './virtual_list';
 import { openResource } from './resource_opener';
 import { useLoad } from './use_load';
 import { useMounted } from './use_mounted';
@@ -61,7 +60,6 @@ interface ReadLocally {
   readonly ids: ReadonlySet<number>;
 }
 const NOTHING_READ: ReadLocally = { list: undefined, ids: new Set() };
-const ROW_SX = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' } as const;
 
 export const NotificationsPage = forwardRef<NotificationsPageHandle, NotificationsPageProps>(function NotificationsPage(
   { api, onRefreshUnread, active },
@@ -101,6 +99,7 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
   const debounce = useRef<number | null>(null);
   const scanScheduled = useRef(false);
   const scroller = useRef<HTMLDivElement | null>(null);
+  const [column, setColumn] = useState<HTMLDivElement | null>(null);
 
   const markRead = useCallback(
     (id: number): Promise<void> => {
@@ -193,21 +192,9 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
     if (active) scheduleScan();
   }, [active, scheduleScan]);
 
-  // Hidden, the tab measures no row; its list waits until the home tab has drawn.
-  const place = useShellTab();
-  const mayDraw = place.shown || place.homeDrawn;
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 92,
-    gap: CARD_GAP,
-    paddingStart: 6,
-    paddingEnd: 24,
-    overscan: 4,
-  });
-
   const setScroller = useCallback((element: HTMLDivElement | null) => {
     scroller.current = element;
+    setColumn(element);
   }, []);
 
   const readAll = () =>
@@ -273,24 +260,16 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
         scrollRef={setScroller}
         onScroll={scheduleScan}
       >
-        <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), mx: 2 }}>
-          {mayDraw && virtualizer.getVirtualItems().map((row) => {
-            const entry = items[row.index];
-            return (
-              <Box
-                key={row.key}
-                role="listitem"
-                data-index={row.index}
-                ref={place.shown ? virtualizer.measureElement : undefined}
-                sx={ROW_SX}
-                // Each row's offset is its own: as a style it adds no class per position.
-                style={{ transform: `translateY(${row.start}px)` }}
-              >
-                <NotificationCard entry={entry} onTap={() => tap(entry)} />
-              </Box>
-            );
-          })}
-        </Box>
+        <VirtualList
+          items={items}
+          scrollElement={column}
+          estimateHeight={92}
+          gap={CARD_GAP}
+          paddingStart={6}
+          paddingEnd={24}
+          renderItem={(entry) => <NotificationCard entry={entry} onTap={() => tap(entry)} />}
+          sx={{ mx: 2 }}
+        />
       </PullToRefresh>
     );
   }

@@ -1,22 +1,66 @@
-// A list inside a page's scrolling column that mounts only the rows near the screen (long histories).
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// A list inside a page's scrolling column that mounts only the rows near the screen (orders, notifications,
+// wallet history, support messages). In a hidden tab of the shell it measures nothing: rows keep their
+// estimated heights, and until the home tab has drawn no row is drawn at all.
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { useShellTab } from './shell_tab_place';
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
-  /** The scrolling column the list sits in (not necessarily at its top). */
-  readonly scrollElement: () => HTMLElement | null;
+  /** The scrolling column the list sits in. Held as state by the page: the column's ref is attached after the
+   * list's own effects have run, so a getter read then would find nothing. */
+  readonly scrollElement: HTMLElement | null;
   /** A first guess of a row's height; rows are measured once drawn. */
   readonly estimateHeight: number;
   /** Space between rows. */
   readonly gap?: number;
-  readonly itemKey: (item: T, index: number) => string | number;
+  /** Space before the first row and after the last one. */
+  readonly paddingStart?: number;
+  readonly paddingEnd?: number;
+  /** Rows drawn beyond each edge of the screen. */
+  readonly overscan?: number;
+  /** The column's height assumed before it is measured (and in tests without layout). */
+  readonly initialHeight?: number;
+  /** Other content sits above the list in its column: the list measures where it starts. */
+  readonly belowContent?: boolean;
+  /** Shows the last row whenever the number of rows changes. */
+  readonly followEnd?: boolean;
+  /** Defaults to the row's index. */
+  readonly itemKey?: (item: T, index: number) => string | number;
   readonly renderItem: (item: T, index: number) => ReactNode;
+  /** Data attributes of a row's box. */
+  readonly rowData?: (item: T) => Readonly<Record<`data-${string}`, string>>;
+  /** More style of a row's box (its padding, how it places its content). */
+  readonly rowStyle?: (item: T) => CSSProperties;
   readonly label?: string;
+  readonly testId?: string;
+  readonly sx?: SxProps<Theme>;
 }
 
-export function VirtualList<T>({ items, scrollElement, estimateHeight, gap = 0, itemKey, renderItem, label }: VirtualListProps<T>) {
+export function VirtualList<T>({
+  items,
+  scrollElement,
+  estimateHeight,
+  gap = 0,
+  paddingStart = 0,
+  paddingEnd = 0,
+  overscan = 4,
+  initialHeight = 844,
+  belowContent = false,
+  followEnd = false,
+  itemKey,
+  renderItem,
+  rowData,
+  rowStyle,
+  label,
+  testId,
+  sx,
+}: VirtualListProps<T>) {
+  const place = useShellTab();
+  const measure = place.shown;
+  const draw = place.shown || place.homeDrawn;
   const listRef = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
   // Measured after every render, since anything above the list may have changed height; a change under a
@@ -24,8 +68,8 @@ export function VirtualList<T>({ items, scrollElement, estimateHeight, gap = 0, 
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const list = listRef.current;
-    const scroller = scrollElement();
-    if (!list || !scroller) return;
+    const scroller = scrollElement;
+    if (!belowContent || !measure || !list || !scroller) return;
     // Where the list starts inside the column: everything above it scrolls first.
     const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     setMargin((m) => (Math.abs(m - offset) < 1 ? m : offset));
@@ -33,35 +77,55 @@ export function VirtualList<T>({ items, scrollElement, estimateHeight, gap = 0, 
   // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler, so nothing memoizes the virtualizer's results
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: scrollElement,
-    estimateSize: () => estimateHeight + gap,
-    getItemKey: (index) => itemKey(items[index], index),
-    overscan: 4,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimateHeight,
+    getItemKey: itemKey ? (index) => itemKey(items[index], index) : undefined,
+    gap,
+    paddingStart,
+    paddingEnd,
+    scrollPaddingEnd: paddingEnd,
+    overscan,
     scrollMargin: margin,
-    // Before the column is measured (and in tests without layout) draw a phone screen's worth.
-    initialRect: { width: 390, height: 844 },
+    initialRect: { width: 390, height: initialHeight },
   });
+
+  // Again once the column is attached: the rows may have come first.
+  const count = items.length;
+  useEffect(() => {
+    if (followEnd && count > 0 && scrollElement) virtualizer.scrollToIndex(count - 1, { align: 'end' });
+  }, [followEnd, count, virtualizer, scrollElement]);
+
   return (
-    <Box ref={listRef} role="list" aria-label={label} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        // A plain element placed by its own style: no class to compute per row.
-        <div
-          key={row.key}
-          role="listitem"
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            insetInlineStart: 0,
-            width: '100%',
-            paddingBottom: gap,
-            transform: `translateY(${row.start - margin}px)`,
-          }}
-        >
-          {renderItem(items[row.index], row.index)}
-        </div>
-      ))}
+    <Box
+      ref={listRef}
+      role="list"
+      aria-label={label}
+      data-testid={testId}
+      sx={[{ position: 'relative', height: virtualizer.getTotalSize() }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
+      {draw &&
+        virtualizer.getVirtualItems().map((row) => {
+          const item = items[row.index];
+          return (
+            // A plain element placed by its own style: no class to compute per row and per position.
+            <div
+              key={row.key}
+              role="listitem"
+              data-index={row.index}
+              {...rowData?.(item)}
+              ref={measure ? virtualizer.measureElement : undefined}
+              style={{
+                position: 'absolute',
+                top: 0,
+                insetInline: 0,
+                transform: `translateY(${row.start - margin}px)`,
+                ...rowStyle?.(item),
+              }}
+            >
+              {renderItem(item, row.index)}
+            </div>
+          );
+        })}
     </Box>
   );
 }

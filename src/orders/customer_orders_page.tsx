@@ -12,7 +12,6 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Api } from '../core/api';
 import {
   VeltoColors,
@@ -22,7 +21,7 @@ import {
   VeltoPageHeader,
 } from '../core/design_system';
 import { PullToRefresh } from '../core/pull_to_refresh';
-import { useListMayDraw, useShellTab } from '../core/shell_tab_place';
+import { VirtualList } from '../core/virtual_list';
 import { useLoad } from '../core/use_load';
 import { CustomerOrderCard } from './customer_order_card';
 import { isActiveOrderStatus, loadOrders, type OrderRecord } from './order_records';
@@ -111,33 +110,20 @@ function OrderCardList({
   scroller: HTMLDivElement | null;
   onAfterReturn: () => Promise<void>;
 }) {
-  // A hidden tab's cards keep their estimated heights: measuring them would lay out what nobody sees.
-  const { shown } = useShellTab();
-  // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler, so nothing memoizes the virtualizer's results
-  const virtualizer = useVirtualizer({
-    count: orders.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => CARD_HEIGHT_ESTIMATE,
-    getItemKey: (index) => orders[index].id ?? `i${index}`,
-    gap: CARD_GAP,
-    paddingStart: 4,
-    paddingEnd: 24,
-    overscan: 3,
-  });
   return (
-    <Box data-testid="order-list" sx={{ position: 'relative', mx: 2, height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        // A plain element: a row's place is its own style, with no class to compute per row.
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={shown ? virtualizer.measureElement : undefined}
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
-        >
-          <CustomerOrderCard api={api} order={orders[item.index]} onAfterReturn={onAfterReturn} />
-        </div>
-      ))}
-    </Box>
+    <VirtualList
+      items={orders}
+      scrollElement={scroller}
+      estimateHeight={CARD_HEIGHT_ESTIMATE}
+      gap={CARD_GAP}
+      paddingStart={4}
+      paddingEnd={24}
+      overscan={3}
+      itemKey={(order, index) => order.id ?? `i${index}`}
+      renderItem={(order) => <CustomerOrderCard api={api} order={order} onAfterReturn={onAfterReturn} />}
+      testId="order-list"
+      sx={{ mx: 2 }}
+    />
   );
 }
 
@@ -145,7 +131,6 @@ export function CustomerOrdersPage({ api }: { api: Api }) {
   const [filter, setFilter] = useState<OrderFilter>('active');
   const [search, setSearch] = useState('');
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const mayDraw = useListMayDraw();
   // Loads may overlap (pull-down while the reload after a card's return runs): the newest one wins.
   const list = useLoad(() => loadOrders(api), [api]);
   const orders = useMemo(() => list.data ?? [], [list.data]);
@@ -176,7 +161,7 @@ export function CustomerOrdersPage({ api }: { api: Api }) {
   } else {
     body = (
       <PullToRefresh onRefresh={load} label="قائمة الطلبات" scrollRef={setScroller}>
-        {mayDraw && <OrderCardList api={api} orders={shown} scroller={scroller} onAfterReturn={load} />}
+        <OrderCardList api={api} orders={shown} scroller={scroller} onAfterReturn={load} />
       </PullToRefresh>
     );
   }

@@ -1,7 +1,6 @@
 // The message thread of one support request ("محادثة الدعم"), opened only by the support page. A long
 // thread draws only the bubbles on screen.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -16,6 +15,7 @@ import { useCreateAttempt } from '../core/use_create_attempt';
 import { isLostAnswer, recheckUntilAnswered } from '../core/lost_answer';
 import { useMounted } from '../core/use_mounted';
 import { useSingleFlight } from '../core/use_single_flight';
+import { VirtualList } from '../core/virtual_list';
 import { loadSupportThread, SUPPORT_MESSAGE_MAX, supportMessageArrived, type SupportMessage } from './support_records';
 
 const BUBBLE_GAP = 10;
@@ -33,61 +33,30 @@ const SupportBubble = memo(function SupportBubble({ message, fromCustomer }: { m
   );
 });
 
+// The customer's messages stand on the start side, the staff's on the end side.
+const CUSTOMER_ROW = { padding: '0 16px', display: 'flex', justifyContent: 'flex-start' } as const;
+const STAFF_ROW = { ...CUSTOMER_ROW, justifyContent: 'flex-end' } as const;
+
 function MessageList({ messages, onRefresh }: { messages: readonly SupportMessage[]; onRefresh: () => Promise<void> }) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const setScroller = useCallback((element: HTMLDivElement | null) => {
-    scroller.current = element;
-  }, []);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler, so nothing memoizes the virtualizer's results
-  const virtualizer = useVirtualizer({
-    count: messages.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 64,
-    overscan: 6,
-    gap: BUBBLE_GAP,
-    paddingStart: 16,
-    paddingEnd: 16,
-    scrollPaddingEnd: 16,
-    // Until the column has been measured (and in tests without layout), assume a phone's screen.
-    initialRect: { width: 390, height: 640 },
-  });
-
-  // The newest message is the one a customer looks for: show the end after each load.
-  const count = messages.length;
-  useEffect(() => {
-    if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' });
-  }, [count, virtualizer]);
-
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <PullToRefresh onRefresh={onRefresh} label="رسائل الدعم" testId="support-thread-scroll" scrollRef={setScroller}>
-      <Box role="list" aria-label="رسائل الدعم" sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const m = messages[item.index];
-          return (
-            // A plain element placed by its own style: no class to compute per row and per position.
-            <div
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              data-testid="support-message"
-              data-from={m.fromCustomer ? 'customer' : 'staff'}
-              ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                insetInline: 0,
-                padding: '0 16px',
-                transform: `translateY(${item.start}px)`,
-                display: 'flex',
-                // The customer's messages stand on the start side, the staff's on the end side.
-                justifyContent: m.fromCustomer ? 'flex-start' : 'flex-end',
-              }}
-            >
-              <SupportBubble message={m.message} fromCustomer={m.fromCustomer} />
-            </div>
-          );
-        })}
-      </Box>
+      <VirtualList
+        items={messages}
+        scrollElement={scroller}
+        estimateHeight={64}
+        overscan={6}
+        gap={BUBBLE_GAP}
+        paddingStart={16}
+        paddingEnd={16}
+        initialHeight={640}
+        // The newest message is the one a customer looks for: show the end after each load.
+        followEnd
+        label="رسائل الدعم"
+        rowData={(m) => ({ 'data-testid': 'support-message', 'data-from': m.fromCustomer ? 'customer' : 'staff' })}
+        rowStyle={(m) => (m.fromCustomer ? CUSTOMER_ROW : STAFF_ROW)}
+        renderItem={(m) => <SupportBubble message={m.message} fromCustomer={m.fromCustomer} />}
+      />
     </PullToRefresh>
   );
 }

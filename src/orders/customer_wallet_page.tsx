@@ -1,5 +1,5 @@
 // The customer's wallet: balances, the way to offers and gifts, top-up, the invitation and the transactions.
-import { useRef } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -28,7 +28,7 @@ export function CustomerWalletPage({ api }: { api: Api }) {
   const nav = useNav();
   const mounted = useMounted();
   const wallet = useLoad(() => loadWallet(api), [api]);
-  const scroller = useRef<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   const openOffers = async () => {
     await nav.push(<LazyCustomerPromotionsPage api={api} />);
@@ -62,7 +62,7 @@ export function CustomerWalletPage({ api }: { api: Api }) {
   } else {
     const data = wallet.data;
     body = (
-      <PullToRefresh onRefresh={wallet.reload} label="محفظتي" scrollRef={(el) => (scroller.current = el)}>
+      <PullToRefresh onRefresh={wallet.reload} label="محفظتي" scrollRef={setScroller}>
         <Stack spacing={1.5} sx={{ px: 2, pt: 1, pb: 4 }}>
           <WalletBalanceCard wallet={data} />
           <WalletOffersTile onOpen={() => void openOffers()} />
@@ -78,9 +78,10 @@ export function CustomerWalletPage({ api }: { api: Api }) {
           ) : (
             <VirtualList
               items={data.transactions}
-              scrollElement={() => scroller.current}
+              scrollElement={scroller}
               estimateHeight={74}
               gap={10}
+              belowContent
               label="حركات المحفظة"
               itemKey={(_t, i) => i}
               renderItem={(t) => <WalletTransactionCard transaction={t} />}
