@@ -139,7 +139,7 @@ const PAGES: readonly { name: string; open: (page: Page) => Promise<void> }[] = 
 ];
 
 /** The signed-out pages, each with the way there from the login page; fields filled so their labels float. */
-const SIGNED_OUT: readonly { name: string; open: (page: Page) => Promise<void>; known?: readonly string[] }[] = [
+const SIGNED_OUT: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: 'login',
     open: async (page) => {
@@ -153,8 +153,6 @@ const SIGNED_OUT: readonly { name: string; open: (page: Page) => Promise<void>; 
       await page.getByLabel('الاسم').fill('محمود أحمد السيد');
       await page.getByLabel('رقم الموبايل').fill('01012345678');
     },
-    // Still open: above its field a label keeps to one line, and this one is longer than the field at 200 %.
-    known: ['"عرفت فيلتو كورفان منين؟ (اختياري)" is cut at the side'],
   },
   {
     name: 'password-recovery',
@@ -180,14 +178,17 @@ async function signedOut(zoom?: number, viewport?: { width: number; height: numb
   return page;
 }
 
-/** Floating labels of outlined fields that reach into the text of their own input or into another field's label. */
-async function labelOverlaps(page: Page): Promise<string[]> {
+/**
+ * Floating labels of outlined fields that reach into the text of their own input or into another field's label,
+ * and examples (placeholders) of empty fields longer than their field shows.
+ */
+async function fieldProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
     const fields = Array.from(document.querySelectorAll('.MuiFormControl-root')).filter((f) => !f.closest('[inert]') && f.checkVisibility());
     const boxes = fields.flatMap((field) => {
-      const label = field.querySelector('label');
-      const input = field.querySelector('input:not([type="hidden"]):not([aria-hidden="true"]), textarea');
+      const label = field.querySelector('.MuiInputLabel-root');
+      const input = field.querySelector<HTMLInputElement | HTMLTextAreaElement>('input:not([type="hidden"]):not([aria-hidden="true"]), textarea');
       if (!label || !input) return [];
       return [{ name: (label.textContent ?? '').trim(), label: label.getBoundingClientRect(), input: input.getBoundingClientRect(), text: input }];
     });
@@ -201,6 +202,25 @@ async function labelOverlaps(page: Page): Promise<string[]> {
       const content = new DOMRect(a.input.left, middle - size / 2, a.input.width, size);
       if (meet(a.label, content)) found.push(`the label ${JSON.stringify(a.name)} reaches into its field's text`);
       for (const b of boxes) if (a !== b && a.name < b.name && meet(a.label, b.label)) found.push(`the labels ${JSON.stringify(a.name)} and ${JSON.stringify(b.name)} overlap`);
+      // The example is drawn in the input's font inside its content box: one line in an input, wrapped in a textarea.
+      if (a.text.value || !a.text.placeholder) continue;
+      const probe = document.createElement('div');
+      const width = a.input.width - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      const height = a.input.height - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom);
+      Object.assign(probe.style, {
+        position: 'fixed',
+        visibility: 'hidden',
+        width: `${width}px`,
+        font: s.font,
+        letterSpacing: s.letterSpacing,
+        lineHeight: s.lineHeight,
+        whiteSpace: a.text instanceof HTMLTextAreaElement ? 'pre-wrap' : 'pre',
+        overflowWrap: 'break-word',
+      });
+      probe.textContent = a.text.placeholder;
+      document.body.append(probe);
+      if (probe.scrollWidth > width + 1 || probe.scrollHeight > height + 1) found.push(`the example ${JSON.stringify(a.text.placeholder)} of ${JSON.stringify(a.name)} is cut`);
+      probe.remove();
     }
     return found;
   });
@@ -270,12 +290,12 @@ describe('text zoom 200 % on a small and a usual phone', () => {
 describe('the signed-out pages at text zoom 200 % and at the default size', () => {
   const cases = PHONES.flatMap((viewport) => SIGNED_OUT.map((p) => ({ ...p, viewport, size: `${viewport.width}×${viewport.height}` })));
 
-  test.each(cases)('$name on $size at 200 %: nothing cut, drawn over or scrolling sideways, labels clear of the text', async ({ name, open, viewport, known = [] }) => {
+  test.each(cases)('$name on $size at 200 %: nothing cut, drawn over or scrolling sideways, labels clear of the text', async ({ name, open, viewport }) => {
     const page = await signedOut(2, viewport);
     await open(page);
     await settled(page);
     await screenshot(page, `zoom200-${name}${viewport.width === 320 ? '' : `-${viewport.width}`}`);
-    const problems = [...(await layoutProblems(page)), ...(await labelOverlaps(page))].filter((p) => !known.includes(p));
+    const problems = [...(await layoutProblems(page)), ...(await fieldProblems(page))];
     expect(problems, problems.join('\n')).toEqual([]);
   });
 
