@@ -2,8 +2,8 @@
 // over, nothing scrolling sideways, the bottom bar grown by its formula; hit areas of 48×48 at the default size; axe.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, screenshot, seededOrderWhere, signIn, useE2E, type ListedOrder } from './support';
-import { emulateTextZoom, layoutProblems, overlappingHitAreas, smallHitAreas } from './text_zoom';
+import { expectAccessible, screenshot, seededOrderWhere, signIn, topPage, useE2E, type ListedOrder } from './support';
+import { emulateTextZoom, layoutProblems, overlappingHitAreas, smallHitAreas, type Scope } from './text_zoom';
 
 const env = useE2E();
 
@@ -138,6 +138,79 @@ const PAGES: readonly { name: string; open: (page: Page) => Promise<void> }[] = 
   },
 ];
 
+/** The top overlay: a dialog's paper or a sheet's. */
+const OVERLAY = '.MuiDialog-paper, .MuiDrawer-paper';
+
+async function fromOrder(page: Page, pick: (o: ListedOrder) => boolean, button: string): Promise<void> {
+  await openOrder(page, await seededOrderWhere(env.control, pick));
+  const open = page.getByRole('button', { name: button, exact: true });
+  await open.scrollIntoViewIfNeeded();
+  await open.click();
+}
+
+async function fromAccountTab(page: Page, row: string): Promise<void> {
+  await tab(page, 'حسابي');
+  const open = page.getByRole('button', { name: row });
+  await open.scrollIntoViewIfNeeded();
+  await open.click();
+}
+
+/**
+ * The dialogs and sheets a customer meets on those pages, each with the way there, the text it shows once ready,
+ * and the button that dismisses it (none for a sheet, which a tap outside it closes).
+ */
+const OVERLAYS: readonly {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  shows: string | RegExp;
+  dismiss: string | null;
+  /** Why its controls cannot all have 48×48 on this phone. */
+  narrow?: string;
+}[] = [
+  {
+    name: 'cancel-order',
+    open: (page) => fromOrder(page, (o) => o.status === 'waiting_assignment' && o.technician_id === null, 'إلغاء الطلب'),
+    shows: /لسه مفيش فني مُسند للطلب/,
+    dismiss: 'رجوع',
+  },
+  {
+    name: 'reschedule-day',
+    open: (page) =>
+      fromOrder(page, (o) => o.booking_type === 'scheduled' && o.status === 'waiting_assignment' && o.technician_id === null, 'تعديل موعد الزيارة'),
+    shows: 'اختار يوم الزيارة الجديد',
+    dismiss: 'إلغاء',
+    narrow: 'seven days side by side on a 320 px screen are 40 px wide at most',
+  },
+  { name: 'rating', open: (page) => fromOrder(page, (o) => o.status === 'completed', 'تقييم الفني'), shows: 'قيّم تجربتك', dismiss: 'لاحقًا' },
+  {
+    name: 'wallet-payment',
+    open: async (page) => {
+      await openOrder(page, await seededOrderWhere(env.control, (o) => o.status === 'awaiting_payment'));
+      await page.getByRole('button', { name: 'عرض الفاتورة والتفاصيل' }).click();
+      await page.getByRole('button', { name: /^استخدم .* من المحفظة$/ }).click();
+    },
+    shows: /هيتم خصم .* من محفظتك/,
+    dismiss: 'رجوع',
+  },
+  {
+    name: 'address-picker',
+    open: async (page) => {
+      await openService(page);
+      await page.getByRole('button', { name: 'اختار الموعد والعنوان' }).click();
+      await page.getByRole('heading', { name: 'اطلب صنايعي' }).waitFor();
+      await topPage(page).getByText('طلب فوري', { exact: true }).click();
+      const change = topPage(page).getByRole('button', { name: /تغيير|أضف عنوانك الأول/ });
+      await change.scrollIntoViewIfNeeded();
+      await change.click();
+    },
+    shows: 'اختار العنوان',
+    dismiss: null,
+  },
+  { name: 'profile-sheet', open: (page) => fromAccountTab(page, 'تعديل بياناتي'), shows: 'تعديل بيانات الحساب', dismiss: null },
+  { name: 'password-sheet', open: (page) => fromAccountTab(page, 'تغيير كلمة المرور'), shows: 'كلمة المرور الحالية', dismiss: null },
+  { name: 'deletion-sheet', open: (page) => fromAccountTab(page, 'طلب حذف الحساب'), shows: 'سبب الحذف (اختياري)', dismiss: null },
+];
+
 /** The signed-out pages, each with the way there from the login page; fields filled so their labels float. */
 const SIGNED_OUT: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
   {
@@ -182,10 +255,12 @@ async function signedOut(zoom?: number, viewport?: { width: number; height: numb
  * Floating labels of outlined fields that reach into the text of their own input or into another field's label,
  * and examples (placeholders) of empty fields longer than their field shows.
  */
-async function fieldProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+async function fieldProblems(page: Page, within?: Scope): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const root = scope ? Array.from(document.querySelectorAll(scope)).at(-1) : document.body;
+    if (!root) return [`nothing on the page matches ${scope}`];
     const found: string[] = [];
-    const fields = Array.from(document.querySelectorAll('.MuiFormControl-root')).filter((f) => !f.closest('[inert]') && f.checkVisibility());
+    const fields = Array.from(root.querySelectorAll('.MuiFormControl-root')).filter((f) => !f.closest('[inert]') && f.checkVisibility());
     const boxes = fields.flatMap((field) => {
       const label = field.querySelector('.MuiInputLabel-root');
       const input = field.querySelector<HTMLInputElement | HTMLTextAreaElement>('input:not([type="hidden"]):not([aria-hidden="true"]), textarea');
@@ -223,7 +298,7 @@ async function fieldProblems(page: Page): Promise<string[]> {
       probe.remove();
     }
     return found;
-  });
+  }, within);
 }
 
 async function signedIn(zoom?: number, viewport?: { width: number; height: number }): Promise<Page> {
@@ -284,6 +359,36 @@ describe('text zoom 200 % on a small and a usual phone', () => {
     await screenshot(page, `zoom200-${name}${viewport.width === 320 ? '' : `-${viewport.width}`}`);
     const problems = await layoutProblems(page);
     expect(problems, problems.join('\n')).toEqual([]);
+  });
+});
+
+describe('dialogs and sheets at text zoom 200 % on the small phone', () => {
+  test.each(OVERLAYS)('$name: nothing cut, drawn over or scrolling sideways, hit areas of 48×48, axe, and it closes', async ({ name, open, shows, dismiss, narrow }) => {
+    await env.control.post('/wallet', { balance: 5000 });
+    const page = await signedIn(2, { width: 320, height: 640 });
+    await open(page);
+    const overlay = page.locator(OVERLAY).last();
+    await overlay.getByText(shows).first().waitFor();
+    // Once it has come in: its transitions are over.
+    await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
+    await settled(page);
+    await screenshot(page, `zoom200-${name}`);
+    const problems = [...(await layoutProblems(page, OVERLAY)), ...(await fieldProblems(page, OVERLAY))];
+    expect(problems, problems.join('\n')).toEqual([]);
+    const small = narrow ? [] : await smallHitAreas(page, OVERLAY);
+    expect(small, small.join('\n')).toEqual([]);
+    const overlaps = await overlappingHitAreas(page, OVERLAY);
+    expect(overlaps, overlaps.join('\n')).toEqual([]);
+    await expectAccessible(page, name);
+    // Its way out is within reach however large the text.
+    if (dismiss) {
+      const out = overlay.getByRole('button', { name: dismiss, exact: true });
+      await out.scrollIntoViewIfNeeded();
+      await out.click();
+    } else {
+      await page.mouse.click(160, 8);
+    }
+    await overlay.waitFor({ state: 'detached' });
   });
 });
 

@@ -7,6 +7,7 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { rtlStyles } from './rtl_styles';
 import { importWhenOnline } from './online_import';
+import { TEXT_SCALE } from './text_scale';
 import { ThemeProvider, createTheme, alpha, type Theme, type SxProps } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -128,6 +129,8 @@ export function withIconSize(icon: ReactNode, fontSize: number): ReactNode {
   const own = el.props.sx;
   return cloneElement(el, { sx: [{ fontSize }, ...(Array.isArray(own) ? own : own ? [own] : [])] });
 }
+
+const DIALOG_MARGIN = `max(16px, calc(32px / ${TEXT_SCALE}))`;
 
 const HIT_EDGE = 'min(0px, calc((100% - 48px) / 2))';
 
@@ -357,9 +360,19 @@ function buildLightTheme(): Theme {
         },
         MuiDialog: {
           styleOverrides: {
-            paper: { backgroundColor: C.white, backgroundImage: 'none', borderRadius: 26 },
+            // The margin around a dialog gives way to its text as the customer's text scale grows.
+            paper: {
+              backgroundColor: C.white,
+              backgroundImage: 'none',
+              borderRadius: 26,
+              margin: DIALOG_MARGIN,
+              '&.MuiDialog-paperScrollPaper': { maxHeight: `calc(100% - 2 * ${DIALOG_MARGIN})` },
+              '&.MuiDialog-paperFullWidth': { width: `calc(100% - 2 * ${DIALOG_MARGIN})` },
+            },
           },
         },
+        // A dialog's text scrolls at a large text scale: the keyboard reaches it too.
+        MuiDialogContent: { defaultProps: { tabIndex: 0 } },
         MuiDrawer: {
           styleOverrides: {
             paper: ({ ownerState }) => ({

@@ -28,7 +28,7 @@ import {
 } from '../core/format';
 import type { Navigator } from '../core/navigation';
 import { availableSlotsFromJson, customerAvailableSlotLabel, type AvailableSlotRecord } from './catalog_records';
-import { scaledLines } from '../core/text_scale';
+import { cappedFontSize, scaledLines } from '../core/text_scale';
 
 const C = VeltoColors;
 
@@ -90,6 +90,8 @@ const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'ماي�
 // Weeks start on Saturday.
 const WEEKDAYS = ['السبت', 'الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة'];
 const WEEKDAY_SHORT = ['س', 'ح', 'ن', 'ث', 'ر', 'خ', 'ج'];
+// Seven days share a row on the smallest phone: a day's number grows with the text scale up to what its cell holds.
+const DAY_LARGEST = '22px';
 
 /** 0 for Saturday ... 6 for Friday. */
 function weekdayIndex(day: LocalDay): number {
@@ -146,9 +148,9 @@ export function VisitDayPicker({ first, last, initial, helpText, onDone }: DayPi
           <ChevronLeft />
         </IconButton>
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '4px', mt: 0.5 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', columnGap: '4px', rowGap: '8px', mt: 0.5 }}>
         {WEEKDAY_SHORT.map((w, i) => (
-          <Typography key={w} aria-hidden sx={{ textAlign: 'center', color: C.grey, fontSize: 13, fontWeight: 800, py: 0.5 }}>
+          <Typography key={w} aria-hidden sx={{ textAlign: 'center', color: C.grey, fontSize: cappedFontSize(13, DAY_LARGEST), fontWeight: 800, py: 0.5 }}>
             <abbr title={WEEKDAYS[i]} style={{ textDecoration: 'none' }}>
               {w}
             </abbr>
@@ -169,11 +171,13 @@ export function VisitDayPicker({ first, last, initial, helpText, onDone }: DayPi
                 height: 40,
                 borderRadius: '50%',
                 fontFamily: 'inherit',
-                fontSize: 15,
+                fontSize: cappedFontSize(15, DAY_LARGEST),
                 fontWeight: 800,
                 color: selected ? C.white : enabled ? C.navy : C.lightGrey,
                 bgcolor: selected ? C.orange : 'transparent',
                 border: !selected && enabled ? `1px solid ${C.border}` : '1px solid transparent',
+                // The hit areas of the days tile the month: each reaches halfway to its neighbours.
+                '&::after': { top: -4, bottom: -4, left: -2, right: -2 },
               }}
             >
               {cell.day}

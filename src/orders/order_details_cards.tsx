@@ -556,7 +556,7 @@ export function TrackingMapCard({
 
 export function RatingSelector({ label, value, onChange }: { label: string; value: number; onChange: (v: number) => void }) {
   return (
-    <Box role="group" aria-label={label} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, py: 0.5 }}>
+    <Box role="group" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 1, py: 0.5 }}>
       <Typography sx={{ fontWeight: 800, color: C.navy, fontSize: 14 }}>{label}</Typography>
       <Box dir="ltr" sx={{ display: 'flex', flexShrink: 0 }}>
         {[1, 2, 3, 4, 5].map((i) => (
@@ -566,7 +566,8 @@ export function RatingSelector({ label, value, onChange }: { label: string; valu
             aria-label={`${i} من 5`}
             aria-pressed={i <= value}
             onClick={() => onChange(i)}
-            sx={{ p: '3px', color: C.orange }}
+            // A finger-wide button each, so their hit areas meet without one taking the next one's tap.
+            sx={{ p: '12px', color: C.orange }}
           >
             {i <= value ? <Star sx={{ fontSize: 24 }} /> : <StarBorder sx={{ fontSize: 24 }} />}
           </IconButton>
