@@ -20,6 +20,9 @@ declare module '@mui/material/styles' {
     note: CSSProperties;
     pill: CSSProperties;
     navLabel: CSSProperties;
+    sectionTitle: CSSProperties;
+    cardTitle: CSSProperties;
+    itemTitle: CSSProperties;
   }
   interface TypographyVariantsOptions {
     appBarTitle?: CSSProperties;
@@ -27,6 +30,9 @@ declare module '@mui/material/styles' {
     note?: CSSProperties;
     pill?: CSSProperties;
     navLabel?: CSSProperties;
+    sectionTitle?: CSSProperties;
+    cardTitle?: CSSProperties;
+    itemTitle?: CSSProperties;
   }
 }
 
@@ -37,6 +43,9 @@ declare module '@mui/material/Typography' {
     note: true;
     pill: true;
     navLabel: true;
+    sectionTitle: true;
+    cardTitle: true;
+    itemTitle: true;
   }
 }
 
@@ -143,6 +152,8 @@ export const HIT_AREA = {
   '&::after': { content: '""', position: 'absolute', top: HIT_EDGE, bottom: HIT_EDGE, left: HIT_EDGE, right: HIT_EDGE },
 } as const;
 
+const boldTitle = (fontSize: number) => ({ fontSize, fontWeight: 900, color: C.navy, lineHeight: 1.58 });
+
 function isPrimary(color: string | undefined): boolean {
   return color === undefined || color === 'primary';
 }
@@ -182,6 +193,10 @@ function buildLightTheme(): Theme {
         note: { fontSize: 13, fontWeight: 600, color: C.textGrey, lineHeight: 1.5 },
         pill: { fontSize: 14, fontWeight: 900, lineHeight: 1.3 },
         navLabel: { fontSize: 11, fontWeight: 600, lineHeight: 1.3 },
+        // Titles drawn as body text is, bolder: a card's section, a card, an item inside a card.
+        sectionTitle: boldTitle(18),
+        cardTitle: boldTitle(17),
+        itemTitle: boldTitle(16),
       },
       components: {
         MuiTypography: {
@@ -190,6 +205,9 @@ function buildLightTheme(): Theme {
               appBarTitle: 'h1',
               pageSubtitle: 'p',
               note: 'p',
+              sectionTitle: 'p',
+              cardTitle: 'p',
+              itemTitle: 'p',
             },
           },
         },

@@ -201,7 +201,7 @@ function QuestionBlock(props: {
   if (question.key === '' || question.prompt === '') return null;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography component="h3" sx={{ color: C.navy, fontWeight: 900, fontSize: 16 }}>
+      <Typography variant="itemTitle" component="h3">
         {question.required ? `${question.prompt} *` : question.prompt}
       </Typography>
       {question.isText ? <TextQuestion {...props} /> : <ChoiceQuestion {...props} />}

@@ -52,7 +52,7 @@ export function StepTitle({ icon, title, step }: { icon: ReactNode; title: strin
       <Box aria-hidden sx={{ color: C.darkOrange, display: 'flex' }}>
         {icon}
       </Box>
-      <Typography component="h2" sx={{ color: C.navy, fontWeight: 900, fontSize: 18 }}>
+      <Typography variant="sectionTitle" component="h2">
         {title}
       </Typography>
     </Box>
@@ -111,7 +111,7 @@ export function BookingModeCard(props: {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 17 }}>{props.title}</Typography>
+          <Typography variant="cardTitle">{props.title}</Typography>
           <Box
             component="span"
             sx={{ px: 1, py: '2px', borderRadius: 999, bgcolor: C.paleBlue, color: C.grey, fontSize: 12, fontWeight: 800 }}
@@ -171,7 +171,7 @@ export function SelectedServiceCard({ service }: { service: ServiceRecord }) {
     >
       <VeltoCatalogIconBadge iconKey={service.categoryIcon} name={service.categoryName} size={46} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 17 }}>{service.name}</Typography>
+        <Typography variant="cardTitle">{service.name}</Typography>
         {service.categoryName !== '' && <Typography sx={{ color: C.grey, fontSize: 13 }}>{service.categoryName}</Typography>}
       </Box>
     </Box>

@@ -390,7 +390,7 @@ export function VisitTimeTile({ scheduled, workStart, workEnd, loading, disabled
     >
       <VeltoIconBadge icon={<CalendarMonthOutlined />} size={44} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 16 }}>{title}</Typography>
+        <Typography variant="itemTitle">{title}</Typography>
         <Typography sx={{ color: C.grey, fontSize: 13 }}>{`المتاح من ${workStart} إلى ${workEnd}`}</Typography>
       </Box>
       {loading ? (

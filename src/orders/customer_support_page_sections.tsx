@@ -31,7 +31,7 @@ export function WarrantyCard({ warranty, onClaim }: { warranty: WarrantyRecord; 
       <Box component="article" aria-label={warranty.serviceName || 'خدمة'} data-testid="warranty-card">
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h3" sx={{ fontSize: 17, fontWeight: 900, color: VeltoColors.navy }}>
+            <Typography variant="cardTitle" component="h3">
               {warranty.serviceName || 'خدمة'}
             </Typography>
             <Typography sx={{ mt: 0.5, color: VeltoColors.textGrey, fontSize: 14, lineHeight: 1.7 }}>
@@ -68,7 +68,7 @@ export function ComplaintCard({ complaint, onOpen }: { complaint: ComplaintRecor
       >
         <VeltoIconBadge icon={<SupportAgentOutlined />} size={44} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h3" sx={{ fontSize: 16, fontWeight: 900, color: VeltoColors.navy }}>
+          <Typography variant="itemTitle" component="h3">
             {title}
           </Typography>
           {complaint.description !== '' && (

@@ -162,7 +162,7 @@ export function InvoiceWalletCard({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <VeltoIconBadge icon={<AccountBalanceWalletOutlined />} size={44} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h2" sx={{ color: C.navy, fontWeight: 900, fontSize: 16 }}>
+            <Typography variant="itemTitle" component="h2">
               ادفع من محفظتك
             </Typography>
             <Typography variant="note">{`رصيدك: ${moneyText(balance)}`}</Typography>

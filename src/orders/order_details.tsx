@@ -458,7 +458,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
           {status === 'awaiting_payment' && details.completionOtp && (
             <VeltoSurfaceCard sx={{ bgcolor: C.lightOrange, borderColor: C.paleOrangeBorder }}>
               <Box component="section" aria-label="كود إنهاء الخدمة" sx={{ textAlign: 'center' }}>
-                <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: C.navy }}>
+                <Typography variant="sectionTitle" component="h2">
                   كود إنهاء الخدمة
                 </Typography>
                 <Typography sx={{ mt: 0.75, color: C.body, fontSize: 13, lineHeight: 1.7 }}>
@@ -533,7 +533,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
                   </Box>
                 ) : (
                   <>
-                    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: C.navy }}>
+                    <Typography variant="sectionTitle" component="h2">
                       رأيك يهمنا
                     </Typography>
                     <Typography sx={{ mt: 0.5, mb: 1.5, color: VeltoColors.textGrey, fontSize: 14 }}>قيّم الفني بعد اكتمال الخدمة.</Typography>

@@ -78,7 +78,7 @@ export function InfoCard({ title, icon, children }: { title: string; icon: React
           <Box aria-hidden sx={{ display: 'flex', '& svg': { fontSize: 24 } }}>
             {icon}
           </Box>
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: C.navy }}>
+          <Typography variant="sectionTitle" component="h2">
             {title}
           </Typography>
         </Box>
@@ -236,7 +236,7 @@ export function QuoteCard({
   return (
     <VeltoSurfaceCard sx={{ borderRadius: '22px' }}>
       <Box component="section" aria-label="عرض السعر قبل التنفيذ">
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: C.navy }}>
+        <Typography variant="sectionTitle" component="h2">
           عرض السعر قبل التنفيذ
         </Typography>
         <Typography sx={{ mt: 0.75, color: VeltoColors.textGrey, fontSize: 13, lineHeight: 1.6 }}>{quoteNoteText(quote, canDecide)}</Typography>
@@ -429,7 +429,7 @@ export function TechnicianCard({
           <TechnicianAvatar photoUrl={hasPhoto ? photoUrl : null} assigned={present} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ color: VeltoColors.textGrey, fontSize: 12 }}>الفني</Typography>
-            <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900, color: C.navy, overflowWrap: 'anywhere' }}>
+            <Typography variant="cardTitle" component="h2" sx={{ overflowWrap: 'anywhere' }}>
               {present ? name : 'لسه بنجهزلك الفني المناسب'}
             </Typography>
             {ltrLine(code, 'technician-code')}
@@ -517,7 +517,7 @@ export function TrackingMapCard({
       <Box component="section" aria-label="متابعة الفني">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 1.5 }}>
           <MapOutlined aria-hidden sx={{ color: C.orange }} />
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: C.navy }}>
+          <Typography variant="sectionTitle" component="h2">
             متابعة الفني
           </Typography>
         </Box>
