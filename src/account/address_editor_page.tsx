@@ -259,7 +259,7 @@ export function CustomerAddressEditorPage({ api, address, serviceZones, serviceC
             label={
               <Box>
                 <Typography sx={{ fontWeight: 800, color: VeltoColors.navy, fontSize: 16 }}>العنوان الافتراضي</Typography>
-                <Typography sx={{ color: VeltoColors.grey, fontSize: 13 }}>هنختاره تلقائيًا لما تعمل طلب جديد.</Typography>
+                <Typography variant="hint">هنختاره تلقائيًا لما تعمل طلب جديد.</Typography>
               </Box>
             }
           />
@@ -358,7 +358,7 @@ function MapCard({
           <Typography sx={{ fontWeight: 800, color: VeltoColors.navy, fontSize: 16 }}>
             {pinned ? 'الموقع متثبت على الخريطة' : 'ثبّت الموقع على الخريطة'}
           </Typography>
-          <Typography sx={{ color: VeltoColors.grey, fontSize: 13, lineHeight: 1.5 }}>
+          <Typography variant="hint" sx={{ lineHeight: 1.5 }}>
             {pinned && status !== '' ? status : hint}
           </Typography>
         </Box>

@@ -161,7 +161,7 @@ export function DeletionRequestSheet({ close }: { close: Close<{ password: strin
 
   return (
     <SheetFrame title="طلب حذف الحساب">
-      <Typography sx={{ color: VeltoColors.body, lineHeight: 1.7, fontSize: 14 }}>
+      <Typography variant="detail" sx={{ lineHeight: 1.7 }}>
         بعد مراجعة الطلب والتأكد إن مفيش طلب خدمة مفتوح، هنوقف الحساب ونزيل بيانات الاتصال والعنوان الدقيقة. سجلات الطلبات
         والفواتير اللازمة للتشغيل والمحاسبة تفضل بدون بياناتك الشخصية المباشرة.
       </Typography>

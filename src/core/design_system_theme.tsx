@@ -23,6 +23,10 @@ declare module '@mui/material/styles' {
     sectionTitle: CSSProperties;
     cardTitle: CSSProperties;
     itemTitle: CSSProperties;
+    smallTitle: CSSProperties;
+    detail: CSSProperties;
+    hint: CSSProperties;
+    meta: CSSProperties;
   }
   interface TypographyVariantsOptions {
     appBarTitle?: CSSProperties;
@@ -33,6 +37,10 @@ declare module '@mui/material/styles' {
     sectionTitle?: CSSProperties;
     cardTitle?: CSSProperties;
     itemTitle?: CSSProperties;
+    smallTitle?: CSSProperties;
+    detail?: CSSProperties;
+    hint?: CSSProperties;
+    meta?: CSSProperties;
   }
 }
 
@@ -46,6 +54,10 @@ declare module '@mui/material/Typography' {
     sectionTitle: true;
     cardTitle: true;
     itemTitle: true;
+    smallTitle: true;
+    detail: true;
+    hint: true;
+    meta: true;
   }
 }
 
@@ -152,7 +164,7 @@ export const HIT_AREA = {
   '&::after': { content: '""', position: 'absolute', top: HIT_EDGE, bottom: HIT_EDGE, left: HIT_EDGE, right: HIT_EDGE },
 } as const;
 
-const boldTitle = (fontSize: number) => ({ fontSize, fontWeight: 900, color: C.navy, lineHeight: 1.58 });
+const bodyRole = (fontSize: number, fontWeight: number, color: string) => ({ fontSize, fontWeight, color, lineHeight: 1.58 });
 
 function isPrimary(color: string | undefined): boolean {
   return color === undefined || color === 'primary';
@@ -193,10 +205,14 @@ function buildLightTheme(): Theme {
         note: { fontSize: 13, fontWeight: 600, color: C.textGrey, lineHeight: 1.5 },
         pill: { fontSize: 14, fontWeight: 900, lineHeight: 1.3 },
         navLabel: { fontSize: 11, fontWeight: 600, lineHeight: 1.3 },
-        // Titles drawn as body text is, bolder: a card's section, a card, an item inside a card.
-        sectionTitle: boldTitle(18),
-        cardTitle: boldTitle(17),
-        itemTitle: boldTitle(16),
+        // Drawn as body text is: titles of a card's section, a card, an item in it, a line; then smaller texts.
+        sectionTitle: bodyRole(18, 900, C.navy),
+        cardTitle: bodyRole(17, 900, C.navy),
+        itemTitle: bodyRole(16, 900, C.navy),
+        smallTitle: bodyRole(15, 900, C.navy),
+        detail: bodyRole(14, 600, C.body),
+        hint: bodyRole(13, 600, C.grey),
+        meta: bodyRole(12, 600, C.textGrey),
       },
       components: {
         MuiTypography: {
@@ -208,6 +224,10 @@ function buildLightTheme(): Theme {
               sectionTitle: 'p',
               cardTitle: 'p',
               itemTitle: 'p',
+              smallTitle: 'p',
+              detail: 'p',
+              hint: 'p',
+              meta: 'p',
             },
           },
         },

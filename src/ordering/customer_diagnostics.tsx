@@ -316,7 +316,7 @@ export function CustomerDiagnosticPanel({ questions, draft, onDraftChange, enabl
                 <Typography noWrap sx={{ color: C.navy, fontWeight: 800, fontSize: 15 }}>
                   {attachmentTitle(attachment)}
                 </Typography>
-                <Typography sx={{ color: C.grey, fontSize: 13 }}>
+                <Typography variant="hint">
                   {attachment.mediaType === 'video' ? 'فيديو المشكلة' : 'صورة المشكلة'}
                 </Typography>
               </Box>

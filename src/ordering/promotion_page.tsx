@@ -39,7 +39,7 @@ function PromotionCard({
         <Typography variant="itemTitle" component="h3">
           {promotion.title}
         </Typography>
-        <Typography sx={{ mt: 0.5, color: C.body, fontSize: 14, lineHeight: 1.6 }}>{promotion.description}</Typography>
+        <Typography variant="detail" sx={{ mt: 0.5, lineHeight: 1.6 }}>{promotion.description}</Typography>
         {promotion.validity !== null && (
           <Typography sx={{ mt: 0.5, color: C.textGrey, fontSize: 13 }}>
             صالح حتى <bdi dir="ltr">{promotion.validity}</bdi>

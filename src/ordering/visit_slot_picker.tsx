@@ -391,7 +391,7 @@ export function VisitTimeTile({ scheduled, workStart, workEnd, loading, disabled
       <VeltoIconBadge icon={<CalendarMonthOutlined />} size={44} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="itemTitle">{title}</Typography>
-        <Typography sx={{ color: C.grey, fontSize: 13 }}>{`المتاح من ${workStart} إلى ${workEnd}`}</Typography>
+        <Typography variant="hint">{`المتاح من ${workStart} إلى ${workEnd}`}</Typography>
       </Box>
       {loading ? (
         <CircularProgress size={20} aria-label="جاري تحميل المواعيد" />

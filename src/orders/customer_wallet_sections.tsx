@@ -135,7 +135,7 @@ export function WalletInviteCard({
             ادعُ أصحابك
           </Typography>
         </Box>
-        <Typography sx={{ mt: 1.25, color: C.body, fontSize: 14, lineHeight: 1.7 }}>{inviteExplanation(wallet.rewardAmount)}</Typography>
+        <Typography variant="detail" sx={{ mt: 1.25, lineHeight: 1.7 }}>{inviteExplanation(wallet.rewardAmount)}</Typography>
         <Box
           sx={{
             mt: 1.5,

@@ -101,7 +101,7 @@ function LineCard({ icon, title, subtitle, end }: { icon: ReactNode; title: stri
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <VeltoIconBadge icon={icon} size={40} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 15, overflowWrap: 'anywhere' }}>{title}</Typography>
+          <Typography variant="smallTitle" sx={{ overflowWrap: 'anywhere' }}>{title}</Typography>
           {subtitle !== '' && <Typography variant="note">{subtitle}</Typography>}
         </Box>
         {end}
@@ -168,7 +168,7 @@ export function InvoiceWalletCard({
             <Typography variant="note">{`رصيدك: ${moneyText(balance)}`}</Typography>
           </Box>
         </Box>
-        <Typography sx={{ mt: 1, color: C.body, fontSize: 14, lineHeight: 1.6 }}>{walletCardNote(remaining, balance)}</Typography>
+        <Typography variant="detail" sx={{ mt: 1, lineHeight: 1.6 }}>{walletCardNote(remaining, balance)}</Typography>
         <Button
           variant="contained"
           fullWidth

@@ -189,7 +189,7 @@ export function RatingDialog({ close }: { close: Close<RatingAnswer> }) {
 function NoteCard({ title, icon, children }: { title: string; icon: ReactNode; children: ReactNode }) {
   return (
     <InfoCard title={title} icon={icon}>
-      <Typography sx={{ color: C.body, lineHeight: 1.7, fontSize: 14 }}>{children}</Typography>
+      <Typography variant="detail" sx={{ lineHeight: 1.7 }}>{children}</Typography>
     </InfoCard>
   );
 }
@@ -379,7 +379,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
                     color={C.navy}
                     icon={<EventRepeat />}
                   />
-                  <Typography sx={{ mt: 0.75, color: VeltoColors.textGrey, fontSize: 12 }}>
+                  <Typography variant="meta" sx={{ mt: 0.75 }}>
                     تقدر تغيّر الموعد طالما الإدارة لسه ما أسندتش فني.
                   </Typography>
                 </Box>
@@ -401,7 +401,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
           <InfoCard title="الخدمة" icon={<HomeRepairServiceOutlined />}>
             <InfoRow label="الخدمة" value={order.raw.service_name} />
             <InfoRow label={feeLabel} value={moneyOrFree(order.visitFee)} />
-            <Typography sx={{ color: VeltoColors.textGrey, fontSize: 12, lineHeight: 1.6, my: 0.5 }}>
+            <Typography variant="meta" sx={{ lineHeight: 1.6, my: 0.5 }}>
               رسوم الزيارة تُلغى لو اتنفذ شغل بمصنعية معتمدة، وتُحصّل فقط لو الفني حضر ومفيش شغل.
             </Typography>
             {visitTime !== null && <InfoRow label="الموعد" value={visitTime} />}

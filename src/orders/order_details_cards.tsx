@@ -166,7 +166,7 @@ export function OrderTimeline({ status, history }: { status: string; history: re
                 {step.title}
               </Typography>
               {time !== null && (
-                <Typography component="span" dir="ltr" sx={{ color: VeltoColors.textGrey, fontSize: 12 }}>
+                <Typography variant="meta" component="span" dir="ltr">
                   {time}
                 </Typography>
               )}
@@ -265,7 +265,7 @@ export function QuoteCard({
                   <Typography sx={{ fontWeight: 800, fontSize: 14, color: C.body, overflowWrap: 'anywhere' }}>
                     {item.description}
                   </Typography>
-                  <Typography sx={{ color: VeltoColors.textGrey, fontSize: 12 }}>
+                  <Typography variant="meta">
                     {`${amountText(item.qty)} × ${amountText(item.unitPrice)} ج`}
                   </Typography>
                 </Box>
@@ -428,7 +428,7 @@ export function TechnicianCard({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <TechnicianAvatar photoUrl={hasPhoto ? photoUrl : null} assigned={present} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ color: VeltoColors.textGrey, fontSize: 12 }}>الفني</Typography>
+            <Typography variant="meta">الفني</Typography>
             <Typography variant="cardTitle" component="h2" sx={{ overflowWrap: 'anywhere' }}>
               {present ? name : 'لسه بنجهزلك الفني المناسب'}
             </Typography>
@@ -542,7 +542,7 @@ export function TrackingMapCard({
           </Suspense>
         </Box>
         {technician && (
-          <Typography data-testid="tracking-updated" sx={{ color: VeltoColors.textGrey, fontSize: 12, px: 2, py: 1.25 }}>
+          <Typography variant="meta" data-testid="tracking-updated" sx={{ px: 2, py: 1.25 }}>
             آخر تحديث: <Ltr>{latest && latest.hasCreatedAt ? latest.createdAt : '—'}</Ltr>
           </Typography>
         )}
