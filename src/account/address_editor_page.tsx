@@ -258,7 +258,7 @@ export function CustomerAddressEditorPage({ api, address, serviceZones, serviceC
             control={<Switch checked={isDefault} onChange={(_e, on) => setIsDefault(on)} disabled={saving} color="secondary" />}
             label={
               <Box>
-                <Typography sx={{ fontWeight: 800, color: VeltoColors.navy, fontSize: 16 }}>العنوان الافتراضي</Typography>
+                <Typography variant="optionTitle">العنوان الافتراضي</Typography>
                 <Typography variant="hint">هنختاره تلقائيًا لما تعمل طلب جديد.</Typography>
               </Box>
             }
@@ -355,7 +355,7 @@ function MapCard({
           {pinned ? <LocationOn /> : <AddLocationAlt />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, color: VeltoColors.navy, fontSize: 16 }}>
+          <Typography variant="optionTitle">
             {pinned ? 'الموقع متثبت على الخريطة' : 'ثبّت الموقع على الخريطة'}
           </Typography>
           <Typography variant="hint" sx={{ lineHeight: 1.5 }}>

@@ -27,6 +27,10 @@ declare module '@mui/material/styles' {
     detail: CSSProperties;
     hint: CSSProperties;
     meta: CSSProperties;
+    groupTitle: CSSProperties;
+    optionTitle: CSSProperties;
+    listTitle: CSSProperties;
+    headline: CSSProperties;
   }
   interface TypographyVariantsOptions {
     appBarTitle?: CSSProperties;
@@ -41,6 +45,10 @@ declare module '@mui/material/styles' {
     detail?: CSSProperties;
     hint?: CSSProperties;
     meta?: CSSProperties;
+    groupTitle?: CSSProperties;
+    optionTitle?: CSSProperties;
+    listTitle?: CSSProperties;
+    headline?: CSSProperties;
   }
 }
 
@@ -58,6 +66,10 @@ declare module '@mui/material/Typography' {
     detail: true;
     hint: true;
     meta: true;
+    groupTitle: true;
+    optionTitle: true;
+    listTitle: true;
+    headline: true;
   }
 }
 
@@ -164,7 +176,25 @@ export const HIT_AREA = {
   '&::after': { content: '""', position: 'absolute', top: HIT_EDGE, bottom: HIT_EDGE, left: HIT_EDGE, right: HIT_EDGE },
 } as const;
 
-const bodyRole = (fontSize: number, fontWeight: number, color: string) => ({ fontSize, fontWeight, color, lineHeight: 1.58 });
+/**
+ * Text roles drawn as body text is, each with its size, weight and colour: titles of a card's section, a card, an
+ * item in it and a line; the bold labels of a group, an option and a list line; a large amount; then details, hints
+ * and small dates.
+ */
+const BODY_ROLES = {
+  sectionTitle: [18, 900, C.navy],
+  cardTitle: [17, 900, C.navy],
+  itemTitle: [16, 900, C.navy],
+  smallTitle: [15, 900, C.navy],
+  groupTitle: [17, 800, C.navy],
+  optionTitle: [16, 800, C.navy],
+  listTitle: [15, 800, C.navy],
+  headline: [22, 900, C.navy],
+  detail: [14, 600, C.body],
+  hint: [13, 600, C.grey],
+  meta: [12, 600, C.textGrey],
+} as const;
+const roleNames = Object.keys(BODY_ROLES);
 
 function isPrimary(color: string | undefined): boolean {
   return color === undefined || color === 'primary';
@@ -205,14 +235,9 @@ function buildLightTheme(): Theme {
         note: { fontSize: 13, fontWeight: 600, color: C.textGrey, lineHeight: 1.5 },
         pill: { fontSize: 14, fontWeight: 900, lineHeight: 1.3 },
         navLabel: { fontSize: 11, fontWeight: 600, lineHeight: 1.3 },
-        // Drawn as body text is: titles of a card's section, a card, an item in it, a line; then smaller texts.
-        sectionTitle: bodyRole(18, 900, C.navy),
-        cardTitle: bodyRole(17, 900, C.navy),
-        itemTitle: bodyRole(16, 900, C.navy),
-        smallTitle: bodyRole(15, 900, C.navy),
-        detail: bodyRole(14, 600, C.body),
-        hint: bodyRole(13, 600, C.grey),
-        meta: bodyRole(12, 600, C.textGrey),
+        ...Object.fromEntries(
+          Object.entries(BODY_ROLES).map(([name, [fontSize, fontWeight, color]]) => [name, { fontSize, fontWeight, color, lineHeight: 1.58 }]),
+        ),
       },
       components: {
         MuiTypography: {
@@ -221,13 +246,7 @@ function buildLightTheme(): Theme {
               appBarTitle: 'h1',
               pageSubtitle: 'p',
               note: 'p',
-              sectionTitle: 'p',
-              cardTitle: 'p',
-              itemTitle: 'p',
-              smallTitle: 'p',
-              detail: 'p',
-              hint: 'p',
-              meta: 'p',
+              ...Object.fromEntries(roleNames.map((name) => [name, 'p'])),
             },
           },
         },

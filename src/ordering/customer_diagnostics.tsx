@@ -313,7 +313,7 @@ export function CustomerDiagnosticPanel({ questions, draft, onDraftChange, enabl
                 background={C.paleBlue}
               />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ color: C.navy, fontWeight: 800, fontSize: 15 }}>
+                <Typography variant="listTitle" noWrap>
                   {attachmentTitle(attachment)}
                 </Typography>
                 <Typography variant="hint">

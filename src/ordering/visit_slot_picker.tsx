@@ -134,14 +134,14 @@ export function VisitDayPicker({ first, last, initial, helpText, onDone }: DayPi
     <Box sx={{ p: '20px 18px 6px' }}>
       {/* The dialog takes its name from its title. */}
       <DialogTitle sx={{ p: 0, color: C.grey, fontSize: 14, fontWeight: 800 }}>{helpText}</DialogTitle>
-      <Typography sx={{ mt: 0.5, color: C.navy, fontSize: 22, fontWeight: 900 }}>
+      <Typography variant="headline" sx={{ mt: 0.5 }}>
         {dayLongText(picked)}
       </Typography>
       <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <IconButton aria-label="الشهر السابق" disabled={!canPrev} onClick={() => moveMonth(-1)}>
           <ChevronRight />
         </IconButton>
-        <Typography aria-live="polite" sx={{ color: C.navy, fontWeight: 900 }}>
+        <Typography variant="cardTitle" aria-live="polite">
           {monthTitle}
         </Typography>
         <IconButton aria-label="الشهر التالي" disabled={!canNext} onClick={() => moveMonth(1)}>

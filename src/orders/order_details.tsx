@@ -520,7 +520,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
                 {details.rating ? (
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                     <Star aria-hidden sx={{ color: C.orange }} />
-                    <Typography sx={{ flex: 1, fontWeight: 800, color: C.navy }}>
+                    <Typography variant="groupTitle" sx={{ flex: 1 }}>
                       تم تقييم الفني: <Ltr>{`${details.rating.stars} / 5`}</Ltr>
                     </Typography>
                     <VeltoButton

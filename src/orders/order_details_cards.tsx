@@ -294,7 +294,7 @@ export function QuoteCard({
         )}
         <Divider sx={{ my: 1.5 }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ fontWeight: 900, color: C.navy }}>الإجمالي النهائي</Typography>
+          <Typography variant="cardTitle">الإجمالي النهائي</Typography>
           <Typography data-testid="quote-total" sx={{ fontWeight: 900, fontSize: 22, color: C.accentText, whiteSpace: 'nowrap' }}>
             {`${amountText(quote.total)} ج`}
           </Typography>
