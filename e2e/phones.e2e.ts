@@ -206,6 +206,21 @@ const OVERLAYS: readonly {
     shows: 'اختار العنوان',
     dismiss: null,
   },
+  {
+    name: 'support-request',
+    open: (page) => fromOrder(page, (o) => o.status === 'in_progress', 'الدعم والضمان لهذا الطلب'),
+    shows: 'اشرح المشكلة',
+    dismiss: 'إلغاء',
+  },
+  {
+    name: 'estimate-details',
+    open: async (page) => {
+      await fromAccount(page, /^طلبات التسعير/, 'طلبات التسعير');
+      await page.getByRole('article').first().getByRole('heading').first().click();
+    },
+    shows: /طلب تسعير|EST-/,
+    dismiss: null,
+  },
   { name: 'profile-sheet', open: (page) => fromAccountTab(page, 'تعديل بياناتي'), shows: 'تعديل بيانات الحساب', dismiss: null },
   { name: 'password-sheet', open: (page) => fromAccountTab(page, 'تغيير كلمة المرور'), shows: 'كلمة المرور الحالية', dismiss: null },
   { name: 'deletion-sheet', open: (page) => fromAccountTab(page, 'طلب حذف الحساب'), shows: 'سبب الحذف (اختياري)', dismiss: null },

@@ -22,7 +22,7 @@ import {
   type ComplaintRecord,
   type WarrantyRecord,
 } from './support_records';
-import { scaledLines } from '../core/text_scale';
+import { scaledLines, TEXT_12 } from '../core/text_scale';
 
 export function WarrantyCard({ warranty, onClaim }: { warranty: WarrantyRecord; onClaim: () => void }) {
   const active = warranty.status === 'active';
@@ -120,7 +120,8 @@ export function ComplaintDialog({
     <>
       <DialogTitle sx={{ fontWeight: 900 }}>فتح طلب دعم</DialogTitle>
       <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
+        {/* Room above the first field for its label, which the text scale grows. */}
+        <Stack spacing={2} sx={{ pt: `calc(${TEXT_12} * 2 / 3)` }}>
           <TextField
             select
             fullWidth
