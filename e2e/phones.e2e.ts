@@ -166,7 +166,19 @@ const OVERLAYS: readonly {
   dismiss: string | null;
   /** Why its controls cannot all have 48×48 on this phone. */
   narrow?: string;
+  /** Met on the login page, before signing in. */
+  signedOut?: true;
 }[] = [
+  {
+    name: 'forgot-password',
+    open: async (page) => {
+      await page.getByLabel('رقم الموبايل').fill('01012345678');
+      await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+    },
+    shows: 'استرجاع عن طريق البريد',
+    dismiss: null,
+    signedOut: true,
+  },
   {
     name: 'cancel-order',
     open: (page) => fromOrder(page, (o) => o.status === 'waiting_assignment' && o.technician_id === null, 'إلغاء الطلب'),
@@ -378,9 +390,9 @@ describe('text zoom 200 % on a small and a usual phone', () => {
 });
 
 describe('dialogs and sheets at text zoom 200 % on the small phone', () => {
-  test.each(OVERLAYS)('$name: nothing cut, drawn over or scrolling sideways, hit areas of 48×48, axe, and it closes', async ({ name, open, shows, dismiss, narrow }) => {
+  test.each(OVERLAYS)('$name: nothing cut, drawn over or scrolling sideways, hit areas of 48×48, axe, and it closes', async ({ name, open, shows, dismiss, narrow, signedOut: before }) => {
     await env.control.post('/wallet', { balance: 5000 });
-    const page = await signedIn(2, { width: 320, height: 640 });
+    const page = await (before ? signedOut : signedIn)(2, { width: 320, height: 640 });
     await open(page);
     const overlay = page.locator(OVERLAY).last();
     await overlay.getByText(shows).first().waitFor();
