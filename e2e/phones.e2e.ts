@@ -2,8 +2,8 @@
 // over, nothing scrolling sideways, the bottom bar grown by its formula; hit areas of 48×48 at the default size; axe.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, screenshot, seededOrderWhere, signIn, useE2E, type ListedOrder } from './support';
-import { emulateTextZoom, layoutProblems, overlappingHitAreas, smallHitAreas } from './text_zoom';
+import { expectAccessible, screenshot, seededOrderWhere, signIn, topPage, useE2E, type ListedOrder } from './support';
+import { emulateTextZoom, layoutProblems, overlappingHitAreas, smallHitAreas, type Scope } from './text_zoom';
 
 const env = useE2E();
 
@@ -138,8 +138,108 @@ const PAGES: readonly { name: string; open: (page: Page) => Promise<void> }[] = 
   },
 ];
 
+/** The top overlay: a dialog's paper or a sheet's. */
+const OVERLAY = '.MuiDialog-paper, .MuiDrawer-paper';
+
+async function fromOrder(page: Page, pick: (o: ListedOrder) => boolean, button: string): Promise<void> {
+  await openOrder(page, await seededOrderWhere(env.control, pick));
+  const open = page.getByRole('button', { name: button, exact: true });
+  await open.scrollIntoViewIfNeeded();
+  await open.click();
+}
+
+async function fromAccountTab(page: Page, row: string): Promise<void> {
+  await tab(page, 'حسابي');
+  const open = page.getByRole('button', { name: row });
+  await open.scrollIntoViewIfNeeded();
+  await open.click();
+}
+
+/**
+ * The dialogs and sheets a customer meets on those pages, each with the way there, the text it shows once ready,
+ * and the button that dismisses it (none for a sheet, which a tap outside it closes).
+ */
+const OVERLAYS: readonly {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  shows: string | RegExp;
+  dismiss: string | null;
+  /** Why its controls cannot all have 48×48 on this phone. */
+  narrow?: string;
+  /** Met on the login page, before signing in. */
+  signedOut?: true;
+}[] = [
+  {
+    name: 'forgot-password',
+    open: async (page) => {
+      await page.getByLabel('رقم الموبايل').fill('01012345678');
+      await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+    },
+    shows: 'استرجاع عن طريق البريد',
+    dismiss: null,
+    signedOut: true,
+  },
+  {
+    name: 'cancel-order',
+    open: (page) => fromOrder(page, (o) => o.status === 'waiting_assignment' && o.technician_id === null, 'إلغاء الطلب'),
+    shows: /لسه مفيش فني مُسند للطلب/,
+    dismiss: 'رجوع',
+  },
+  {
+    name: 'reschedule-day',
+    open: (page) =>
+      fromOrder(page, (o) => o.booking_type === 'scheduled' && o.status === 'waiting_assignment' && o.technician_id === null, 'تعديل موعد الزيارة'),
+    shows: 'اختار يوم الزيارة الجديد',
+    dismiss: 'إلغاء',
+    narrow: 'seven days side by side on a 320 px screen are 40 px wide at most',
+  },
+  { name: 'rating', open: (page) => fromOrder(page, (o) => o.status === 'completed', 'تقييم الفني'), shows: 'قيّم تجربتك', dismiss: 'لاحقًا' },
+  {
+    name: 'wallet-payment',
+    open: async (page) => {
+      await openOrder(page, await seededOrderWhere(env.control, (o) => o.status === 'awaiting_payment'));
+      await page.getByRole('button', { name: 'عرض الفاتورة والتفاصيل' }).click();
+      await page.getByRole('button', { name: /^استخدم .* من المحفظة$/ }).click();
+    },
+    shows: /هيتم خصم .* من محفظتك/,
+    dismiss: 'رجوع',
+  },
+  {
+    name: 'address-picker',
+    open: async (page) => {
+      await openService(page);
+      await page.getByRole('button', { name: 'اختار الموعد والعنوان' }).click();
+      await page.getByRole('heading', { name: 'اطلب صنايعي' }).waitFor();
+      await topPage(page).getByText('طلب فوري', { exact: true }).click();
+      const change = topPage(page).getByRole('button', { name: /تغيير|أضف عنوانك الأول/ });
+      await change.scrollIntoViewIfNeeded();
+      await change.click();
+    },
+    shows: 'اختار العنوان',
+    dismiss: null,
+  },
+  {
+    name: 'support-request',
+    open: (page) => fromOrder(page, (o) => o.status === 'in_progress', 'الدعم والضمان لهذا الطلب'),
+    shows: 'اشرح المشكلة',
+    dismiss: 'إلغاء',
+  },
+  {
+    name: 'estimate-details',
+    open: async (page) => {
+      await fromAccount(page, /^طلبات التسعير/, 'طلبات التسعير');
+      await page.getByRole('article').first().getByRole('heading').first().click();
+    },
+    shows: /طلب تسعير|EST-/,
+    dismiss: null,
+  },
+  { name: 'profile-sheet', open: (page) => fromAccountTab(page, 'تعديل بياناتي'), shows: 'تعديل بيانات الحساب', dismiss: null },
+  { name: 'password-sheet', open: (page) => fromAccountTab(page, 'تغيير كلمة المرور'), shows: 'كلمة المرور الحالية', dismiss: null },
+  { name: 'deletion-sheet', open: (page) => fromAccountTab(page, 'طلب حذف الحساب'), shows: 'سبب الحذف (اختياري)', dismiss: null },
+];
+
 /** The signed-out pages, each with the way there from the login page; fields filled so their labels float. */
-const SIGNED_OUT: readonly { name: string; open: (page: Page) => Promise<void>; known?: readonly string[] }[] = [
+const SIGNED_OUT: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: 'login',
     open: async (page) => {
@@ -153,8 +253,6 @@ const SIGNED_OUT: readonly { name: string; open: (page: Page) => Promise<void>; 
       await page.getByLabel('الاسم').fill('محمود أحمد السيد');
       await page.getByLabel('رقم الموبايل').fill('01012345678');
     },
-    // Still open: above its field a label keeps to one line, and this one is longer than the field at 200 %.
-    known: ['"عرفت فيلتو كورفان منين؟ (اختياري)" is cut at the side'],
   },
   {
     name: 'password-recovery',
@@ -180,14 +278,19 @@ async function signedOut(zoom?: number, viewport?: { width: number; height: numb
   return page;
 }
 
-/** Floating labels of outlined fields that reach into the text of their own input or into another field's label. */
-async function labelOverlaps(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/**
+ * Floating labels of outlined fields that reach into the text of their own input or into another field's label,
+ * and examples (placeholders) of empty fields longer than their field shows.
+ */
+async function fieldProblems(page: Page, within?: Scope): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const root = scope ? Array.from(document.querySelectorAll(scope)).at(-1) : document.body;
+    if (!root) return [`nothing on the page matches ${scope}`];
     const found: string[] = [];
-    const fields = Array.from(document.querySelectorAll('.MuiFormControl-root')).filter((f) => !f.closest('[inert]') && f.checkVisibility());
+    const fields = Array.from(root.querySelectorAll('.MuiFormControl-root')).filter((f) => !f.closest('[inert]') && f.checkVisibility());
     const boxes = fields.flatMap((field) => {
-      const label = field.querySelector('label');
-      const input = field.querySelector('input:not([type="hidden"]):not([aria-hidden="true"]), textarea');
+      const label = field.querySelector('.MuiInputLabel-root');
+      const input = field.querySelector<HTMLInputElement | HTMLTextAreaElement>('input:not([type="hidden"]):not([aria-hidden="true"]), textarea');
       if (!label || !input) return [];
       return [{ name: (label.textContent ?? '').trim(), label: label.getBoundingClientRect(), input: input.getBoundingClientRect(), text: input }];
     });
@@ -201,9 +304,28 @@ async function labelOverlaps(page: Page): Promise<string[]> {
       const content = new DOMRect(a.input.left, middle - size / 2, a.input.width, size);
       if (meet(a.label, content)) found.push(`the label ${JSON.stringify(a.name)} reaches into its field's text`);
       for (const b of boxes) if (a !== b && a.name < b.name && meet(a.label, b.label)) found.push(`the labels ${JSON.stringify(a.name)} and ${JSON.stringify(b.name)} overlap`);
+      // The example is drawn in the input's font inside its content box: one line in an input, wrapped in a textarea.
+      if (a.text.value || !a.text.placeholder) continue;
+      const probe = document.createElement('div');
+      const width = a.input.width - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      const height = a.input.height - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom);
+      Object.assign(probe.style, {
+        position: 'fixed',
+        visibility: 'hidden',
+        width: `${width}px`,
+        font: s.font,
+        letterSpacing: s.letterSpacing,
+        lineHeight: s.lineHeight,
+        whiteSpace: a.text instanceof HTMLTextAreaElement ? 'pre-wrap' : 'pre',
+        overflowWrap: 'break-word',
+      });
+      probe.textContent = a.text.placeholder;
+      document.body.append(probe);
+      if (probe.scrollWidth > width + 1 || probe.scrollHeight > height + 1) found.push(`the example ${JSON.stringify(a.text.placeholder)} of ${JSON.stringify(a.name)} is cut`);
+      probe.remove();
     }
     return found;
-  });
+  }, within);
 }
 
 async function signedIn(zoom?: number, viewport?: { width: number; height: number }): Promise<Page> {
@@ -267,15 +389,45 @@ describe('text zoom 200 % on a small and a usual phone', () => {
   });
 });
 
+describe('dialogs and sheets at text zoom 200 % on the small phone', () => {
+  test.each(OVERLAYS)('$name: nothing cut, drawn over or scrolling sideways, hit areas of 48×48, axe, and it closes', async ({ name, open, shows, dismiss, narrow, signedOut: before }) => {
+    await env.control.post('/wallet', { balance: 5000 });
+    const page = await (before ? signedOut : signedIn)(2, { width: 320, height: 640 });
+    await open(page);
+    const overlay = page.locator(OVERLAY).last();
+    await overlay.getByText(shows).first().waitFor();
+    // Once it has come in: its transitions are over.
+    await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
+    await settled(page);
+    await screenshot(page, `zoom200-${name}`);
+    const problems = [...(await layoutProblems(page, OVERLAY)), ...(await fieldProblems(page, OVERLAY))];
+    expect(problems, problems.join('\n')).toEqual([]);
+    const small = narrow ? [] : await smallHitAreas(page, OVERLAY);
+    expect(small, small.join('\n')).toEqual([]);
+    const overlaps = await overlappingHitAreas(page, OVERLAY);
+    expect(overlaps, overlaps.join('\n')).toEqual([]);
+    await expectAccessible(page, name);
+    // Its way out is within reach however large the text.
+    if (dismiss) {
+      const out = overlay.getByRole('button', { name: dismiss, exact: true });
+      await out.scrollIntoViewIfNeeded();
+      await out.click();
+    } else {
+      await page.mouse.click(160, 8);
+    }
+    await overlay.waitFor({ state: 'detached' });
+  });
+});
+
 describe('the signed-out pages at text zoom 200 % and at the default size', () => {
   const cases = PHONES.flatMap((viewport) => SIGNED_OUT.map((p) => ({ ...p, viewport, size: `${viewport.width}×${viewport.height}` })));
 
-  test.each(cases)('$name on $size at 200 %: nothing cut, drawn over or scrolling sideways, labels clear of the text', async ({ name, open, viewport, known = [] }) => {
+  test.each(cases)('$name on $size at 200 %: nothing cut, drawn over or scrolling sideways, labels clear of the text', async ({ name, open, viewport }) => {
     const page = await signedOut(2, viewport);
     await open(page);
     await settled(page);
     await screenshot(page, `zoom200-${name}${viewport.width === 320 ? '' : `-${viewport.width}`}`);
-    const problems = [...(await layoutProblems(page)), ...(await labelOverlaps(page))].filter((p) => !known.includes(p));
+    const problems = [...(await layoutProblems(page)), ...(await fieldProblems(page))];
     expect(problems, problems.join('\n')).toEqual([]);
   });
 

@@ -107,20 +107,25 @@ export async function emulateTextZoom(page: Page, zoom: number): Promise<void> {
   }, zoom);
 }
 
+/** The checks below look at the whole page, or at what one overlay on top of it (the last match of `within`) holds. */
+export type Scope = string | undefined;
+
 /**
  * What a customer would see broken on the page as drawn: the page scrolling sideways, text cut by a box that
  * clips it (an ellipsis or a line clamp included) or pushed out sideways in a scrolling row, and texts drawn over
  * each other. Checked on the boxes of every visible text, not on the picture.
  */
-export async function layoutProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function layoutProblems(page: Page, within?: Scope): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const root = scope ? Array.from(document.querySelectorAll(scope)).at(-1) : document.body;
+    if (!root) return [`nothing on the page matches ${scope}`];
     const problems: string[] = [];
     const width = document.documentElement.clientWidth;
     const scrolling = document.scrollingElement ?? document.documentElement;
     if (scrolling.scrollWidth > width + 1) problems.push(`the page scrolls sideways: ${scrolling.scrollWidth} px in ${width}`);
     const label = (text: string) => JSON.stringify(text.trim().replace(/\s+/g, ' ').slice(0, 60));
     const bands: { node: Text; text: string; left: number; right: number; top: number; bottom: number }[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
       const text = node.textContent ?? '';
       const el = node.parentElement;
@@ -187,14 +192,16 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       }
     }
     return [...new Set(problems)];
-  });
+  }, within);
 }
 
 /** The size of the hit area of every visible control on the page that is under 48 × 48 CSS px. */
-export async function smallHitAreas(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function smallHitAreas(page: Page, within?: Scope): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const root = scope ? Array.from(document.querySelectorAll(scope)).at(-1) : document.body;
+    if (!root) return [`nothing on the page matches ${scope}`];
     const small: string[] = [];
-    const controls = document.querySelectorAll(
+    const controls = root.querySelectorAll(
       'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"], [role="menuitem"], [tabindex]:not([tabindex="-1"])',
     );
     for (const el of Array.from(controls)) {
@@ -222,14 +229,16 @@ export async function smallHitAreas(page: Page): Promise<string[]> {
       }
     }
     return small;
-  });
+  }, within);
 }
 
 /** Controls whose invisible hit-area extension reaches over another control as drawn, where it would take its taps. */
-export async function overlappingHitAreas(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function overlappingHitAreas(page: Page, within?: Scope): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const root = scope ? Array.from(document.querySelectorAll(scope)).at(-1) : document.body;
+    if (!root) return [`nothing on the page matches ${scope}`];
     const found: string[] = [];
-    const controls = Array.from(document.querySelectorAll('button, a[href], [role="button"]')).filter(
+    const controls = Array.from(root.querySelectorAll('button, a[href], [role="button"]')).filter(
       (el) => !el.closest('[inert], .leaflet-container') && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
     );
     const name = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
@@ -275,5 +284,5 @@ export async function overlappingHitAreas(page: Page): Promise<string[]> {
       }
     }
     return found;
-  });
+  }, within);
 }

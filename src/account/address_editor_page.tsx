@@ -258,8 +258,8 @@ export function CustomerAddressEditorPage({ api, address, serviceZones, serviceC
             control={<Switch checked={isDefault} onChange={(_e, on) => setIsDefault(on)} disabled={saving} color="secondary" />}
             label={
               <Box>
-                <Typography sx={{ fontWeight: 800, color: VeltoColors.navy, fontSize: 16 }}>العنوان الافتراضي</Typography>
-                <Typography sx={{ color: VeltoColors.grey, fontSize: 13 }}>هنختاره تلقائيًا لما تعمل طلب جديد.</Typography>
+                <Typography variant="optionTitle">العنوان الافتراضي</Typography>
+                <Typography variant="hint">هنختاره تلقائيًا لما تعمل طلب جديد.</Typography>
               </Box>
             }
           />
@@ -355,10 +355,10 @@ function MapCard({
           {pinned ? <LocationOn /> : <AddLocationAlt />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, color: VeltoColors.navy, fontSize: 16 }}>
+          <Typography variant="optionTitle">
             {pinned ? 'الموقع متثبت على الخريطة' : 'ثبّت الموقع على الخريطة'}
           </Typography>
-          <Typography sx={{ color: VeltoColors.grey, fontSize: 13, lineHeight: 1.5 }}>
+          <Typography variant="hint" sx={{ lineHeight: 1.5 }}>
             {pinned && status !== '' ? status : hint}
           </Typography>
         </Box>

@@ -221,7 +221,7 @@ function PickerEntry({
         {pinned ? <LocationOn /> : <HomeOutlined />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-        <Typography sx={{ fontWeight: 800, color: VeltoColors.navy, fontSize: 16, lineHeight: 1.4 }}>
+        <Typography variant="optionTitle" sx={{ lineHeight: 1.4 }}>
           {addressLabelText(address)}
         </Typography>
         {subtitle !== '' && (
@@ -285,7 +285,7 @@ export function CustomerSelectedAddressCard({
         <VeltoIconBadge icon={pinned ? <LocationOn /> : <LocationOnOutlined />} size={48} />
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-            <Typography sx={{ fontSize: 16, fontWeight: 800, color: VeltoColors.navy }}>{addressLabelText(address)}</Typography>
+            <Typography variant="optionTitle">{addressLabelText(address)}</Typography>
             {pinned && <MapIcon aria-label="محدد على الخريطة" sx={{ fontSize: 16, color: MAP_NOTE_GREEN }} />}
           </Box>
           {subtitle !== '' && <Typography sx={{ color: VeltoColors.grey, fontSize: 13.5 }}>{subtitle}</Typography>}
@@ -303,7 +303,7 @@ export function CustomerSelectedAddressCard({
     content = (
       <>
         <VeltoIconBadge icon={<AddLocationAlt />} size={48} />
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800, color: VeltoColors.navy, textAlign: 'start' }}>
+        <Typography variant="groupTitle" sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
           {prompt}
         </Typography>
         <ChevronLeft sx={{ color: VeltoColors.grey }} />

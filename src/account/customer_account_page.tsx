@@ -287,11 +287,7 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
               {profileInitial(profile)}
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography
-                component="h2"
-                data-testid="profile-name"
-                sx={{ fontWeight: 800, fontSize: 17, color: VeltoColors.navy, overflowWrap: 'anywhere' }}
-              >
+              <Typography variant="groupTitle" component="h2" data-testid="profile-name" sx={{ overflowWrap: 'anywhere' }}>
                 {profileNameText(profile)}
               </Typography>
               <Typography sx={{ color: VeltoColors.textGrey, fontSize: 14 }}>{profile.phone}</Typography>
@@ -367,7 +363,7 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
         <Box sx={{ pt: 1 }}>
           {isPendingDeletion(deletion) ? (
             <VeltoSurfaceCard>
-              <Typography sx={{ fontWeight: 800, color: VeltoColors.navy }}>طلب حذف الحساب قيد المراجعة</Typography>
+              <Typography variant="groupTitle">طلب حذف الحساب قيد المراجعة</Typography>
               <Typography sx={{ color: VeltoColors.textGrey, fontSize: 14, mt: 0.5 }}>
                 {'تم الطلب: '}
                 <Box component="bdi" dir="ltr">
@@ -429,7 +425,7 @@ function MenuTile({ icon, title, subtitle, onTap }: { icon: ReactNode; title: st
           {icon}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, color: VeltoColors.navy, fontSize: 15 }}>{title}</Typography>
+          <Typography variant="listTitle">{title}</Typography>
           <Typography variant="note" sx={{ lineHeight: 1.5, overflowWrap: 'anywhere' }}>{subtitle}</Typography>
         </Box>
         <ChevronLeft aria-hidden sx={{ color: VeltoColors.lightGrey, flexShrink: 0 }} />

@@ -10,7 +10,7 @@ import Check from '@mui/icons-material/Check';
 import LockReset from '@mui/icons-material/LockReset';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import { VeltoColors, VeltoPasswordField, VeltoPrimaryButton, startIconInput } from '../core/design_system';
+import { VeltoColors, VeltoPasswordField, VeltoPrimaryButton, labelAboveWhenNarrow, startIconInput } from '../core/design_system';
 import { useNav, type Close } from '../core/navigation';
 
 const SNACK_MS = 4000;
@@ -79,6 +79,7 @@ export function EditProfileSheet({
         autoComplete="email"
         inputRef={emailRef}
         fullWidth
+        sx={labelAboveWhenNarrow(11)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {
             e.preventDefault();
@@ -160,7 +161,7 @@ export function DeletionRequestSheet({ close }: { close: Close<{ password: strin
 
   return (
     <SheetFrame title="طلب حذف الحساب">
-      <Typography sx={{ color: VeltoColors.body, lineHeight: 1.7, fontSize: 14 }}>
+      <Typography variant="detail" sx={{ lineHeight: 1.7 }}>
         بعد مراجعة الطلب والتأكد إن مفيش طلب خدمة مفتوح، هنوقف الحساب ونزيل بيانات الاتصال والعنوان الدقيقة. سجلات الطلبات
         والفواتير اللازمة للتشغيل والمحاسبة تفضل بدون بياناتك الشخصية المباشرة.
       </Typography>
@@ -181,6 +182,8 @@ export function DeletionRequestSheet({ close }: { close: Close<{ password: strin
         fullWidth
         helperText={`${reason.length}/${REASON_MAX}`}
         slotProps={{
+          // On the border from the start: inside a one-line field, a label wrapped at large text would spill out.
+          inputLabel: { shrink: true },
           htmlInput: { maxLength: REASON_MAX },
           formHelperText: { sx: { textAlign: 'end', color: VeltoColors.textGrey } },
         }}

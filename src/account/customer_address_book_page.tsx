@@ -245,7 +245,7 @@ function AddressCard({
           {pinned ? <LocationOn /> : <LocationOnOutlined />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800, color: VeltoColors.navy, lineHeight: 1.4 }}>
+          <Typography variant="groupTitle" component="h2" sx={{ lineHeight: 1.4 }}>
             {addressLabelText(address)}
           </Typography>
           <Typography sx={{ color: VeltoColors.grey, fontSize: 14 }}>{addressPlaceLine(address)}</Typography>

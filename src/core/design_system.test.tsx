@@ -26,6 +26,7 @@ import {
   VeltoSectionHeader,
   VeltoStatusPill,
   VeltoSurfaceCard,
+  VeltoTextField,
   VeltoTheme,
   VeltoThemeRoot,
   digitsFilterOnChange,
@@ -261,6 +262,28 @@ describe('VeltoPasswordField', () => {
     renderThemed(<Field enterKeyHint="next" />);
     await user.type(screen.getByLabelText('كلمة المرور'), 'abc{Enter}');
     expect(screen.getByLabelText('التالي')).toHaveFocus();
+  });
+});
+
+describe('VeltoTextField with an example', () => {
+  function Field({ onKeyDown }: { onKeyDown?: () => void }) {
+    const [text, setText] = useState('');
+    return <VeltoTextField label="رمز دعوة" placeholder="مثال: VELTO-ABC123" value={text} onChange={(e) => setText(e.target.value)} onKeyDown={onKeyDown} />;
+  }
+
+  it('stays one line: Enter reaches the page but adds no line, and pasted line breaks become spaces', async () => {
+    const onKeyDown = vi.fn();
+    const user = userEvent.setup();
+    renderThemed(<Field onKeyDown={onKeyDown} />);
+    const field = screen.getByRole('textbox', { name: 'رمز دعوة' });
+    expect(field).toHaveAttribute('placeholder', 'مثال: VELTO-ABC123');
+    await user.type(field, 'AB{Enter}C');
+    expect(field).toHaveValue('ABC');
+    expect(onKeyDown).toHaveBeenCalledWith(expect.objectContaining({ key: 'Enter' }));
+    await user.clear(field);
+    await user.click(field);
+    await user.paste('VELTO\r\nABC\n123');
+    expect(field).toHaveValue('VELTO ABC 123');
   });
 });
 

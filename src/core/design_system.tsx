@@ -6,6 +6,7 @@ export {
   veltoWesternDigits,
   VeltoEnglishDigitsFormatter,
   digitsFilterOnChange,
+  labelAboveWhenNarrow,
   startIconInput,
   VeltoPasswordField,
   nextFieldOnEnter,

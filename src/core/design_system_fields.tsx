@@ -63,6 +63,30 @@ export function digitsFilterOnChange(setter: (text: string) => void): (event: Fi
 }
 
 /** The `slotProps.input` of a text field with an icon at its start side. */
+/**
+ * For a full-width outlined field whose label is long (`labelEm`: its width in em of the field's text): where the
+ * field is too narrow for the label on its border, where it keeps to one line and would be cut, the label wraps
+ * above the field instead. The field's width is compared in its own text size, which the text scale grows.
+ */
+export function labelAboveWhenNarrow(labelEm: number) {
+  // On the border the label is drawn at 3/4 of its size and kept 24 px inside the field.
+  return {
+    containerType: 'inline-size',
+    [`@container (max-width: calc(${(labelEm * 0.75 + 0.4).toFixed(2)}em + 24px))`]: {
+      '& .MuiInputLabel-root.MuiInputLabel-shrink': {
+        position: 'static',
+        transform: 'none',
+        maxWidth: 'none',
+        whiteSpace: 'normal',
+        fontSize: '0.75em',
+        lineHeight: 1.3,
+        padding: '0 20px 6px',
+      },
+      '& .MuiOutlinedInput-notchedOutline legend': { maxWidth: '0.01px' },
+    },
+  } as const;
+}
+
 export function startIconInput(icon: ReactNode): { startAdornment: ReactNode } {
   return { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> };
 }

@@ -28,6 +28,13 @@ export interface VeltoTextFieldProps {
   };
 }
 
+// The text area spaced as the input is: the padding is the text's own, the field's only beside an adornment.
+const ONE_LINE_AREA = {
+  '&.MuiInputBase-multiline': { padding: 0 },
+  '&.MuiInputBase-multiline.MuiInputBase-adornedStart': { paddingLeft: '18px' },
+  '&.MuiInputBase-multiline.MuiInputBase-adornedEnd': { paddingRight: '12px' },
+} as const;
+
 export function VeltoTextField({
   label,
   value,
@@ -47,6 +54,9 @@ export function VeltoTextField({
 }: VeltoTextFieldProps) {
   const id = useId();
   const helperId = helperText ? `${id}-helper-text` : undefined;
+  // An input draws its example on one line, cut where the field ends at large text; a one-row text area wraps it
+  // and grows. It stays a one-line field: Enter and pasted line breaks add no line.
+  const wraps = placeholder !== undefined && (type === undefined || type === 'text');
   return (
     <FormControl
       className="MuiTextField-root"
@@ -54,7 +64,10 @@ export function VeltoTextField({
       disabled={disabled}
       error={error}
       fullWidth={fullWidth}
-      onKeyDown={onKeyDown}
+      onKeyDown={(event) => {
+        onKeyDown?.(event);
+        if (wraps && event.key === 'Enter') event.preventDefault();
+      }}
     >
       <InputLabel htmlFor={id} id={`${id}-label`}>
         {label}
@@ -65,7 +78,17 @@ export function VeltoTextField({
         name={name}
         type={type}
         value={value}
-        onChange={onChange}
+        onChange={
+          wraps
+            ? (event) => {
+                if (/[\r\n]/.test(event.target.value)) event.target.value = event.target.value.replace(/[\r\n]+/g, ' ');
+                onChange(event);
+              }
+            : onChange
+        }
+        multiline={wraps}
+        minRows={wraps ? 1 : undefined}
+        sx={wraps ? ONE_LINE_AREA : undefined}
         autoComplete={autoComplete}
         autoFocus={autoFocus}
         placeholder={placeholder}

@@ -7,6 +7,7 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { rtlStyles } from './rtl_styles';
 import { importWhenOnline } from './online_import';
+import { TEXT_SCALE } from './text_scale';
 import { ThemeProvider, createTheme, alpha, type Theme, type SxProps } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -21,6 +22,17 @@ declare module '@mui/material/styles' {
     navLabel: CSSProperties;
     rowLabel: CSSProperties;
     rowValue: CSSProperties;
+    sectionTitle: CSSProperties;
+    cardTitle: CSSProperties;
+    itemTitle: CSSProperties;
+    smallTitle: CSSProperties;
+    detail: CSSProperties;
+    hint: CSSProperties;
+    meta: CSSProperties;
+    groupTitle: CSSProperties;
+    optionTitle: CSSProperties;
+    listTitle: CSSProperties;
+    headline: CSSProperties;
   }
   interface TypographyVariantsOptions {
     appBarTitle?: CSSProperties;
@@ -30,6 +42,17 @@ declare module '@mui/material/styles' {
     navLabel?: CSSProperties;
     rowLabel?: CSSProperties;
     rowValue?: CSSProperties;
+    sectionTitle?: CSSProperties;
+    cardTitle?: CSSProperties;
+    itemTitle?: CSSProperties;
+    smallTitle?: CSSProperties;
+    detail?: CSSProperties;
+    hint?: CSSProperties;
+    meta?: CSSProperties;
+    groupTitle?: CSSProperties;
+    optionTitle?: CSSProperties;
+    listTitle?: CSSProperties;
+    headline?: CSSProperties;
   }
 }
 
@@ -42,6 +65,17 @@ declare module '@mui/material/Typography' {
     navLabel: true;
     rowLabel: true;
     rowValue: true;
+    sectionTitle: true;
+    cardTitle: true;
+    itemTitle: true;
+    smallTitle: true;
+    detail: true;
+    hint: true;
+    meta: true;
+    groupTitle: true;
+    optionTitle: true;
+    listTitle: true;
+    headline: true;
   }
 }
 
@@ -135,6 +169,8 @@ export function withIconSize(icon: ReactNode, fontSize: number): ReactNode {
   return cloneElement(el, { sx: [{ fontSize }, ...(Array.isArray(own) ? own : own ? [own] : [])] });
 }
 
+const DIALOG_MARGIN = `max(16px, calc(32px / ${TEXT_SCALE}))`;
+
 const HIT_EDGE = 'min(0px, calc((100% - 48px) / 2))';
 
 /**
@@ -145,6 +181,26 @@ const HIT_AREA = {
   position: 'relative',
   '&::after': { content: '""', position: 'absolute', top: HIT_EDGE, bottom: HIT_EDGE, left: HIT_EDGE, right: HIT_EDGE },
 } as const;
+
+/**
+ * Text roles drawn as body text is, each with its size, weight and colour: titles of a card's section, a card, an
+ * item in it and a line; the bold labels of a group, an option and a list line; a large amount; then details, hints
+ * and small dates.
+ */
+const BODY_ROLES = {
+  sectionTitle: [18, 900, C.navy],
+  cardTitle: [17, 900, C.navy],
+  itemTitle: [16, 900, C.navy],
+  smallTitle: [15, 900, C.navy],
+  groupTitle: [17, 800, C.navy],
+  optionTitle: [16, 800, C.navy],
+  listTitle: [15, 800, C.navy],
+  headline: [22, 900, C.navy],
+  detail: [14, 600, C.body],
+  hint: [13, 600, C.grey],
+  meta: [12, 600, C.textGrey],
+} as const;
+const roleNames = Object.keys(BODY_ROLES);
 
 function isPrimary(color: string | undefined): boolean {
   return color === undefined || color === 'primary';
@@ -188,6 +244,9 @@ function buildLightTheme(): Theme {
         // The two texts of a label/value row (VeltoLabelValueRow); its looks adjust size and weight.
         rowLabel: { fontSize: 14, fontWeight: 600, color: C.textGrey, lineHeight: 1.58 },
         rowValue: { fontSize: 14, fontWeight: 700, color: C.navy, lineHeight: 1.58 },
+        ...Object.fromEntries(
+          Object.entries(BODY_ROLES).map(([name, [fontSize, fontWeight, color]]) => [name, { fontSize, fontWeight, color, lineHeight: 1.58 }]),
+        ),
       },
       components: {
         MuiTypography: {
@@ -198,6 +257,7 @@ function buildLightTheme(): Theme {
               note: 'p',
               rowLabel: 'p',
               rowValue: 'p',
+              ...Object.fromEntries(roleNames.map((name) => [name, 'p'])),
             },
           },
         },
@@ -368,9 +428,19 @@ function buildLightTheme(): Theme {
         },
         MuiDialog: {
           styleOverrides: {
-            paper: { backgroundColor: C.white, backgroundImage: 'none', borderRadius: 26 },
+            // The margin around a dialog gives way to its text as the customer's text scale grows.
+            paper: {
+              backgroundColor: C.white,
+              backgroundImage: 'none',
+              borderRadius: 26,
+              margin: DIALOG_MARGIN,
+              '&.MuiDialog-paperScrollPaper': { maxHeight: `calc(100% - 2 * ${DIALOG_MARGIN})` },
+              '&.MuiDialog-paperFullWidth': { width: `calc(100% - 2 * ${DIALOG_MARGIN})` },
+            },
           },
         },
+        // A dialog's text scrolls at a large text scale: the keyboard reaches it too.
+        MuiDialogContent: { defaultProps: { tabIndex: 0 } },
         MuiDrawer: {
           styleOverrides: {
             paper: ({ ownerState }) => ({

@@ -3,9 +3,12 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Campaign from '@mui/icons-material/Campaign';
-import { startIconInput } from './design_system_fields';
+import { labelAboveWhenNarrow, startIconInput } from './design_system_fields';
 
 const NO_SOURCE = '__none__';
+
+// Its label is long: about 13.4 em of the field's text.
+const LABEL_EM = 13.4;
 
 export default function LoginSourceField({
   label,
@@ -28,6 +31,7 @@ export default function LoginSourceField({
       disabled={disabled}
       onChange={(e) => onChange(e.target.value === NO_SOURCE ? null : e.target.value)}
       fullWidth
+      sx={labelAboveWhenNarrow(LABEL_EM)}
       slotProps={{ input: startIconInput(<Campaign />) }}
     >
       <MenuItem value={NO_SOURCE}>مش عايز أحدد</MenuItem>

@@ -325,7 +325,7 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
           }}
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 800, color: VeltoColors.navy, fontSize: 15 }}>استقبال العروض والهدايا</Typography>
+            <Typography variant="listTitle">استقبال العروض والهدايا</Typography>
             <Typography sx={{ color: VeltoColors.textGrey, fontSize: 12.5 }}>اختياري ويمكن إيقافه في أي وقت</Typography>
           </Box>
           <Switch

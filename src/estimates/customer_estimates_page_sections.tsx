@@ -89,7 +89,7 @@ function TechnicianCard({ estimate }: { estimate: EstimateRecord }) {
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ color: C.textGrey, fontSize: 12, fontWeight: 800 }}>فني المعاينة المعتمد</Typography>
-        <Typography sx={{ color: C.navy, fontWeight: 800 }}>{name}</Typography>
+        <Typography variant="groupTitle">{name}</Typography>
         {estimate.technicianCode !== '' && <Typography variant="note">{estimate.technicianCode}</Typography>}
         {estimate.inspectionScheduledAt !== '' && (
           <Typography sx={{ color: C.textOrange, fontSize: 13, fontWeight: 800 }}>{`الموعد: ${friendlyDate(estimate.inspectionScheduledAt)}`}</Typography>
@@ -102,7 +102,7 @@ function TechnicianCard({ estimate }: { estimate: EstimateRecord }) {
 function AddressNeeded({ onSet }: { onSet: () => void }) {
   return (
     <Box sx={{ bgcolor: C.lightOrange, borderRadius: '14px', p: '12px', display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography sx={{ color: C.navy, fontWeight: 800 }}>العنوان مطلوب قبل المعاينة أو التنفيذ</Typography>
+      <Typography variant="groupTitle">العنوان مطلوب قبل المعاينة أو التنفيذ</Typography>
       <Button fullWidth variant="outlined" startIcon={<LocationOn />} onClick={onSet} sx={{ bgcolor: C.white }}>
         تحديد عنوان المشروع
       </Button>
@@ -136,7 +136,7 @@ export function EstimateCard({ estimate, mayCancel, cancelling, handlers }: { es
       {/* With larger text the status goes under the title instead of squeezing it. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'flex-start' }}>
         <Box sx={{ flex: `1 1 calc(120px * ${TEXT_SCALE})`, minWidth: 0 }}>
-          <Typography component="h2" sx={{ color: C.navy, fontWeight: 900, fontSize: 17 }}>
+          <Typography variant="cardTitle" component="h2">
             {estimate.serviceName ?? 'تسعير'}
           </Typography>
           <Typography variant="note">
@@ -157,17 +157,17 @@ export function EstimateCard({ estimate, mayCancel, cancelling, handlers }: { es
         {estimate.hasOffer ? (
           <>
             <Typography variant="note">عرض فيلتو كورفان الرسمي</Typography>
-            <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 18 }}>{offerPrice(estimate)}</Typography>
+            <Typography variant="sectionTitle">{offerPrice(estimate)}</Typography>
             <Typography variant="note">{inspectionText(estimate)}</Typography>
           </>
         ) : (
           <>
             <Typography variant="note">التقدير المبدئي</Typography>
-            <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 18 }}>{`من ${estimateMoney(estimate.systemMin)} إلى ${estimateMoney(estimate.systemMax)} ج`}</Typography>
+            <Typography variant="sectionTitle">{`من ${estimateMoney(estimate.systemMin)} إلى ${estimateMoney(estimate.systemMax)} ج`}</Typography>
           </>
         )}
       </Box>
-      {estimate.offerNote !== '' && <Typography sx={{ color: C.body, fontSize: 14 }}>{estimate.offerNote}</Typography>}
+      {estimate.offerNote !== '' && <Typography variant="detail">{estimate.offerNote}</Typography>}
       {!estimate.hasAddress && (
         <Box onClick={(e) => e.stopPropagation()}>
           <AddressNeeded onSet={handlers.onSetAddress} />
@@ -176,7 +176,7 @@ export function EstimateCard({ estimate, mayCancel, cancelling, handlers }: { es
       {(status === 'inspection_scheduled' || status === 'inspection_in_progress') && <TechnicianCard estimate={estimate} />}
       {status === 'deposit_required' && (
         <Box onClick={(e) => e.stopPropagation()} sx={{ bgcolor: C.lightOrange, borderRadius: '14px', p: '12px', display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Typography sx={{ color: C.navy, fontWeight: 900 }}>{`العربون المطلوب: ${estimateMoney(estimate.depositAmount)} ج`}</Typography>
+          <Typography variant="cardTitle">{`العربون المطلوب: ${estimateMoney(estimate.depositAmount)} ج`}</Typography>
           <Button fullWidth variant="contained" startIcon={<AccountBalanceWallet />} onClick={handlers.onPay}>
             دفع من المحفظة
           </Button>
@@ -211,7 +211,7 @@ export function EstimateCard({ estimate, mayCancel, cancelling, handlers }: { es
           </Button>
         </Box>
       )}
-      <Typography sx={{ color: C.textGrey, fontSize: 12, textAlign: 'end' }}>اضغط لعرض تاريخ العروض والتفاصيل</Typography>
+      <Typography variant="meta" sx={{ textAlign: 'end' }}>اضغط لعرض تاريخ العروض والتفاصيل</Typography>
     </Box>
   );
 }
@@ -220,7 +220,7 @@ function OfferCard({ offer }: { offer: EstimateOfferRecord }) {
   return (
     <Box data-testid="offer-card" sx={{ bgcolor: C.white, border: `1px solid ${C.border}`, borderRadius: '18px', p: '14px', display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ color: C.navy, fontWeight: 900 }}>{`عرض رقم ${offer.version}`}</Typography>
+        <Typography variant="cardTitle">{`عرض رقم ${offer.version}`}</Typography>
         <EstimateStatusBadge status={offer.status} />
       </Box>
       <Typography sx={{ color: C.navy, fontSize: 21, fontWeight: 900 }}>{offerCardPrice(offer)}</Typography>
@@ -231,10 +231,10 @@ function OfferCard({ offer }: { offer: EstimateOfferRecord }) {
         </Box>
       ))}
       <Divider />
-      <Typography sx={{ color: C.body, fontSize: 14 }}>{offerInspectionLine(offer)}</Typography>
-      <Typography sx={{ color: C.body, fontSize: 14 }}>{offerDepositLine(offer)}</Typography>
+      <Typography variant="detail">{offerInspectionLine(offer)}</Typography>
+      <Typography variant="detail">{offerDepositLine(offer)}</Typography>
       {offer.validUntil !== '' && <Typography sx={{ color: C.textGrey, fontWeight: 800, fontSize: 13 }}>{`العرض صالح حتى: ${friendlyDate(offer.validUntil)}`}</Typography>}
-      {offer.adminNote !== '' && <Typography sx={{ color: C.body, fontSize: 14 }}>{offer.adminNote}</Typography>}
+      {offer.adminNote !== '' && <Typography variant="detail">{offer.adminNote}</Typography>}
       {offer.customerNote !== '' && <Typography sx={{ color: C.textGrey, fontWeight: 800, fontSize: 13 }}>{`ردك: ${offer.customerNote}`}</Typography>}
     </Box>
   );
@@ -269,7 +269,7 @@ export function EstimateDetailsSheet({
       {e.workflowStatus === 'deposit_required' && (
         <Box sx={{ bgcolor: C.lightOrange, borderRadius: '16px', p: '14px', display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Typography sx={{ color: C.textGrey }}>العربون المطلوب</Typography>
-          <Typography sx={{ color: C.navy, fontSize: 22, fontWeight: 900 }}>{`${estimateMoney(details.depositAmount)} ج`}</Typography>
+          <Typography variant="headline">{`${estimateMoney(details.depositAmount)} ج`}</Typography>
           <Button fullWidth variant="contained" startIcon={<AccountBalanceWallet />} onClick={onPay}>
             دفع العربون من المحفظة
           </Button>

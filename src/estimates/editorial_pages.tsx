@@ -161,7 +161,7 @@ function PortfolioCard({ item }: { item: PortfolioItemRecord }) {
               {strip.map((m, i) => (
                 <Box key={i} sx={{ flexShrink: 0, width: 130, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                   <Box component="img" src={m.src} alt={m.label} sx={{ width: 130, height: 76, objectFit: 'cover', borderRadius: '12px' }} />
-                  <Typography sx={{ fontSize: 12, color: C.textGrey, mt: '2px' }}>{m.label}</Typography>
+                  <Typography variant="meta" sx={{ mt: '2px' }}>{m.label}</Typography>
                 </Box>
               ))}
             </Box>

@@ -199,7 +199,7 @@ export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: 
   const offerButtons = canUpload && !loading && error === null && attachments.length < ESTIMATE_PHOTO_LIMIT;
   return (
     <Box component="section" aria-label="صور الشقة أو المخطط" data-testid="estimate-attachments" sx={{ bgcolor: C.white, border: `1px solid ${C.border}`, borderRadius: '20px', p: '14px', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      <Typography component="h3" sx={{ color: C.navy, fontWeight: 800 }}>
+      <Typography variant="groupTitle" component="h3">
         صور الشقة أو المخطط
       </Typography>
       <Typography variant="note">صور حقيقية أو صورة لرسم المخطط على الورق. الصور لا تحدد السعر النهائي وحدها.</Typography>

@@ -358,7 +358,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
             >
               <VeltoIconBadge icon={<Straighten />} size={40} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ color: C.navy, fontWeight: 800 }}>أبعاد ومساحات أجزاء الشقة</Typography>
+                <Typography variant="groupTitle">أبعاد ومساحات أجزاء الشقة</Typography>
                 <Typography variant="note">
                   {filled > 0 ? `تم إدخال ${filled} من ${slots} مساحة` : 'اختياري — اختر مساحة م² أو طول × عرض لكل جزء'}
                 </Typography>
@@ -418,7 +418,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
         )}
 
         <Box>
-          <Typography sx={{ color: C.navy, fontWeight: 800 }}>صور الشقة أو المخطط (اختياري)</Typography>
+          <Typography variant="groupTitle">صور الشقة أو المخطط (اختياري)</Typography>
           <Typography variant="note">تقدر تبعت صور المكان أو رسم المخطط على ورقة. بحد أقصى 5 صور، كل واحدة 6 ميجابايت.</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
             <Button variant="outlined" startIcon={<PhotoLibrary />} disabled={submitting || locked} onClick={() => void pickPhotos('gallery')}>

@@ -39,8 +39,8 @@ export function TierCard({ label, selected, priced, disabled, onTap }: { label: 
       }}
     >
       {selected ? <CheckCircle sx={{ color: C.orange }} /> : <RadioButtonUnchecked sx={{ color: C.grey }} />}
-      <Typography sx={{ color: C.navy, fontWeight: 800, textAlign: 'center' }}>{label}</Typography>
-      <Typography sx={{ color: C.textGrey, fontSize: 12 }}>{priced ? 'جاهزة' : 'غير مسعرة'}</Typography>
+      <Typography variant="groupTitle" sx={{ textAlign: 'center' }}>{label}</Typography>
+      <Typography variant="meta">{priced ? 'جاهزة' : 'غير مسعرة'}</Typography>
     </ButtonBase>
   );
 }
@@ -97,7 +97,7 @@ export function AreaDetailsGroup({
     <Box component="section" aria-label={title} sx={{ bgcolor: C.white, border: `1px solid ${C.border}`, borderRadius: '18px', p: '14px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: C.orange }}>
         {icon}
-        <Typography component="h3" sx={{ color: C.navy, fontWeight: 800 }}>
+        <Typography variant="groupTitle" component="h3">
           {title}
         </Typography>
       </Box>
@@ -135,7 +135,7 @@ export function EstimateResultCard({ result }: { result: EstimateCalculationReco
   return (
     <Box data-testid="estimate-result" sx={{ bgcolor: C.white, border: `1px solid ${C.orange}`, borderRadius: '20px', p: '16px', display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ color: C.textGrey }}>التكلفة التقريبية</Typography>
-      <Typography sx={{ color: C.navy, fontSize: 22, fontWeight: 900 }}>{`من ${estimateMoney(result.min)} إلى ${estimateMoney(result.max)} ج`}</Typography>
+      <Typography variant="headline">{`من ${estimateMoney(result.min)} إلى ${estimateMoney(result.max)} ج`}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
         <Typography sx={{ color: C.navy, fontWeight: 700 }}>دقة التقدير</Typography>
         <Typography sx={{ color: C.navy, fontWeight: 800 }}>{`${Math.trunc(result.accuracy)}%`}</Typography>

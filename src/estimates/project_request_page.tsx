@@ -52,7 +52,7 @@ import { PhotoThumbnails, SpaceCard } from './project_request_page_sections';
 const NO_ADDRESSES: readonly AddressRecord[] = [];
 
 const Heading = ({ children }: { children: string }) => (
-  <Typography component="h2" sx={{ mt: 1, color: C.navy, fontWeight: 900, fontSize: 16 }}>
+  <Typography variant="itemTitle" component="h2" sx={{ mt: 1 }}>
     {children}
   </Typography>
 );

@@ -28,7 +28,7 @@ export function SpaceCard({
     <VeltoSurfaceCard padding={14} sx={{ mt: 1 }}>
       <Box data-testid="space-card">
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ flex: 1, color: C.navy, fontWeight: 900 }}>المساحة {position}</Typography>
+          <Typography variant="cardTitle" sx={{ flex: 1 }}>المساحة {position}</Typography>
           <IconButton aria-label="حذف المساحة" title="حذف المساحة" disabled={locked} onClick={onRemove} size="small">
             <Close />
           </IconButton>

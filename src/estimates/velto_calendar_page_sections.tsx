@@ -294,7 +294,7 @@ export function ProjectTile({
         {intake ? <Checklist /> : <Engineering />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: C.navy, fontWeight: 900 }}>{title}</Typography>
+        <Typography variant="cardTitle">{title}</Typography>
         <Typography variant="note">{calendarStatusLabel(item.status)}</Typography>
       </Box>
       {onOpen && <ChevronLeft aria-hidden sx={{ color: C.lightGrey }} />}

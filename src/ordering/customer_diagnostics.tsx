@@ -201,7 +201,7 @@ function QuestionBlock(props: {
   if (question.key === '' || question.prompt === '') return null;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography component="h3" sx={{ color: C.navy, fontWeight: 900, fontSize: 16 }}>
+      <Typography variant="itemTitle" component="h3">
         {question.required ? `${question.prompt} *` : question.prompt}
       </Typography>
       {question.isText ? <TextQuestion {...props} /> : <ChoiceQuestion {...props} />}
@@ -313,10 +313,10 @@ export function CustomerDiagnosticPanel({ questions, draft, onDraftChange, enabl
                 background={C.paleBlue}
               />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ color: C.navy, fontWeight: 800, fontSize: 15 }}>
+                <Typography variant="listTitle" noWrap>
                   {attachmentTitle(attachment)}
                 </Typography>
-                <Typography sx={{ color: C.grey, fontSize: 13 }}>
+                <Typography variant="hint">
                   {attachment.mediaType === 'video' ? 'فيديو المشكلة' : 'صورة المشكلة'}
                 </Typography>
               </Box>

@@ -350,7 +350,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
               <VeltoIconBadge icon={<LocationOnOutlined />} size={42} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>
+                <Typography variant="cardTitle">
                   {address.label === null || address.label === '' ? 'عنوانك' : address.label}
                 </Typography>
                 <Typography variant="note" sx={{ overflowWrap: 'anywhere' }}>
@@ -365,7 +365,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
               <VeltoIconBadge icon={<AddLocationAltOutlined />} size={42} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>أضف عنوان الخدمة</Typography>
+                <Typography variant="cardTitle">أضف عنوان الخدمة</Typography>
                 <Typography variant="note">حدد عنوانك علشان الطلب يكون أسرع</Typography>
               </Box>
               <ChevronLeft aria-hidden sx={{ color: VeltoColors.grey }} />
@@ -397,7 +397,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
             <VeltoIconBadge icon={<AccountBalanceWalletOutlined />} size={42} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>محفظتك ودعواتك</Typography>
+              <Typography variant="cardTitle">محفظتك ودعواتك</Typography>
               <Typography variant="note" sx={{ overflowWrap: 'anywhere' }}>
                 {referralCode !== '' ? `كود دعوتك: ${referralCode}` : 'تابع رصيدك وحركات المحفظة'}
               </Typography>
@@ -467,7 +467,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
               <VeltoIconBadge icon={<ArchitectureOutlined />} size={42} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>مشاريع وتشطيبات</Typography>
+                <Typography variant="cardTitle">مشاريع وتشطيبات</Typography>
                 <Typography variant="note">شقة جديدة، محل، مخزن، تجهيز أو تجديد كامل</Typography>
               </Box>
               <ChevronLeft aria-hidden sx={{ color: VeltoColors.grey }} />

@@ -98,7 +98,7 @@ export function OrderAgainCard({ order, onTap }: { order: OrderRecord; onTap?: (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, width: '100%' }}>
       <VeltoIconBadge icon={<Replay />} size={42} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 900, color: VeltoColors.navy }}>
+        <Typography variant="cardTitle">
           {order.serviceName ?? 'خدمة سابقة'}
         </Typography>
         <Typography variant="note">{order.displayNo}</Typography>

@@ -315,7 +315,7 @@ export function NewCustomerOrderPage(props: NewCustomerOrderPageProps) {
                 onTap={() => selectBookingType('scheduled')}
               />
             </Box>
-            <Typography sx={{ color: C.grey, fontSize: 13, lineHeight: 1.6 }}>
+            <Typography variant="hint" sx={{ lineHeight: 1.6 }}>
               {fees.descriptionRequired
                 ? 'المبلغ المعروض هو رسوم المعاينة فقط. تكلفة الإصلاح أو قطع الغيار بتظهر في عرض سعر قبل بدء الشغل.'
                 : 'المبلغ المعروض هو رسوم الزيارة. تكلفة الإصلاح أو قطع الغيار بتظهر في عرض سعر قبل بدء الشغل.'}
@@ -395,7 +395,7 @@ export function NewCustomerOrderPage(props: NewCustomerOrderPageProps) {
               {bookingType === 'instant' && <VeltoLabelValueRow look="summary" label="التواصل المتوقع" value={contactText} />}
             </Box>
             {config.workStartTimeSent && (
-              <Typography sx={{ textAlign: 'center', color: C.grey, fontSize: 13 }}>
+              <Typography variant="hint" sx={{ textAlign: 'center' }}>
                 {`ساعات التشغيل: ${config.workStartTime} - ${config.workEndTime}`}
               </Typography>
             )}

@@ -52,7 +52,7 @@ export function StepTitle({ icon, title, step }: { icon: ReactNode; title: strin
       <Box aria-hidden sx={{ color: C.darkOrange, display: 'flex' }}>
         {icon}
       </Box>
-      <Typography component="h2" sx={{ color: C.navy, fontWeight: 900, fontSize: 18 }}>
+      <Typography variant="sectionTitle" component="h2">
         {title}
       </Typography>
     </Box>
@@ -111,7 +111,7 @@ export function BookingModeCard(props: {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 17 }}>{props.title}</Typography>
+          <Typography variant="cardTitle">{props.title}</Typography>
           <Box
             component="span"
             sx={{ px: 1, py: '2px', borderRadius: 999, bgcolor: C.paleBlue, color: C.grey, fontSize: 12, fontWeight: 800 }}
@@ -122,7 +122,7 @@ export function BookingModeCard(props: {
         <Typography sx={{ color: C.body, fontWeight: 900, fontSize: 15, mt: 0.25 }}>
           {`${props.feeLabel}: ${props.feeText}`}
         </Typography>
-        <Typography sx={{ color: C.grey, fontSize: 13, lineHeight: 1.5 }}>{props.description}</Typography>
+        <Typography variant="hint" sx={{ lineHeight: 1.5 }}>{props.description}</Typography>
       </Box>
       <Box aria-hidden sx={{ color: selected ? C.orange : C.lightGrey, display: 'flex', pt: '2px' }}>
         {selected ? <CheckCircle /> : <RadioButtonUnchecked />}
@@ -162,8 +162,8 @@ export function SelectedServiceCard({ service }: { service: ServiceRecord }) {
     >
       <VeltoCatalogIconBadge iconKey={service.categoryIcon} name={service.categoryName} size={46} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 17 }}>{service.name}</Typography>
-        {(service.categoryName ?? '') !== '' && <Typography sx={{ color: C.grey, fontSize: 13 }}>{service.categoryName}</Typography>}
+        <Typography variant="cardTitle">{service.name}</Typography>
+        {(service.categoryName ?? '') !== '' && <Typography variant="hint">{service.categoryName}</Typography>}
       </Box>
     </Box>
   );
@@ -191,10 +191,10 @@ export function SameTechnicianSwitch({
       }}
     >
       <Box sx={{ flex: 1 }}>
-        <Typography id="same-technician-label" sx={{ color: C.navy, fontWeight: 900, fontSize: 15 }}>
+        <Typography variant="smallTitle" id="same-technician-label">
           أفضل نفس الفني لو متاح
         </Typography>
-        <Typography sx={{ color: C.grey, fontSize: 13, lineHeight: 1.5 }}>
+        <Typography variant="hint" sx={{ lineHeight: 1.5 }}>
           هنحاول نوجّه الطلب لنفس الفني السابق، ولو مش متاح هنكمل بأفضل فني متاح.
         </Typography>
       </Box>

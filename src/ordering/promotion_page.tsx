@@ -36,10 +36,10 @@ function PromotionCard({
   return (
     <VeltoSurfaceCard>
       <Box component="article" aria-label={promotion.title}>
-        <Typography component="h3" sx={{ color: C.navy, fontWeight: 900, fontSize: 16 }}>
+        <Typography variant="itemTitle" component="h3">
           {promotion.title}
         </Typography>
-        <Typography sx={{ mt: 0.5, color: C.body, fontSize: 14, lineHeight: 1.6 }}>{promotion.description}</Typography>
+        <Typography variant="detail" sx={{ mt: 0.5, lineHeight: 1.6 }}>{promotion.description}</Typography>
         {promotion.validity !== null && (
           <Typography sx={{ mt: 0.5, color: C.textGrey, fontSize: 13 }}>
             صالح حتى <bdi dir="ltr">{promotion.validity}</bdi>
@@ -118,7 +118,7 @@ export function CustomerPromotionsPage({ api }: { api: Api }) {
                 redeem();
               }}
             >
-              <Typography component="h2" sx={{ color: C.navy, fontWeight: 900, fontSize: 17 }}>
+              <Typography variant="cardTitle" component="h2">
                 عندك كود هدية؟
               </Typography>
               <Typography sx={{ mt: 0.5, color: C.textGrey, fontSize: 13, lineHeight: 1.6 }}>

@@ -28,7 +28,7 @@ import {
 } from '../core/format';
 import type { Navigator } from '../core/navigation';
 import { availableSlotsFromJson, customerAvailableSlotLabel, type AvailableSlotRecord } from './catalog_records';
-import { scaledLines } from '../core/text_scale';
+import { cappedFontSize, scaledLines } from '../core/text_scale';
 
 const C = VeltoColors;
 
@@ -90,6 +90,8 @@ const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'ماي�
 // Weeks start on Saturday.
 const WEEKDAYS = ['السبت', 'الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة'];
 const WEEKDAY_SHORT = ['س', 'ح', 'ن', 'ث', 'ر', 'خ', 'ج'];
+// Seven days share a row on the smallest phone: a day's number grows with the text scale up to what its cell holds.
+const DAY_LARGEST = '22px';
 
 /** 0 for Saturday ... 6 for Friday. */
 function weekdayIndex(day: LocalDay): number {
@@ -132,23 +134,23 @@ export function VisitDayPicker({ first, last, initial, helpText, onDone }: DayPi
     <Box sx={{ p: '20px 18px 6px' }}>
       {/* The dialog takes its name from its title. */}
       <DialogTitle sx={{ p: 0, color: C.grey, fontSize: 14, fontWeight: 800 }}>{helpText}</DialogTitle>
-      <Typography sx={{ mt: 0.5, color: C.navy, fontSize: 22, fontWeight: 900 }}>
+      <Typography variant="headline" sx={{ mt: 0.5 }}>
         {dayLongText(picked)}
       </Typography>
       <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <IconButton aria-label="الشهر السابق" disabled={!canPrev} onClick={() => moveMonth(-1)}>
           <ChevronRight />
         </IconButton>
-        <Typography aria-live="polite" sx={{ color: C.navy, fontWeight: 900 }}>
+        <Typography variant="cardTitle" aria-live="polite">
           {monthTitle}
         </Typography>
         <IconButton aria-label="الشهر التالي" disabled={!canNext} onClick={() => moveMonth(1)}>
           <ChevronLeft />
         </IconButton>
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '4px', mt: 0.5 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', columnGap: '4px', rowGap: '8px', mt: 0.5 }}>
         {WEEKDAY_SHORT.map((w, i) => (
-          <Typography key={w} aria-hidden sx={{ textAlign: 'center', color: C.grey, fontSize: 13, fontWeight: 800, py: 0.5 }}>
+          <Typography key={w} aria-hidden sx={{ textAlign: 'center', color: C.grey, fontSize: cappedFontSize(13, DAY_LARGEST), fontWeight: 800, py: 0.5 }}>
             <abbr title={WEEKDAYS[i]} style={{ textDecoration: 'none' }}>
               {w}
             </abbr>
@@ -169,11 +171,13 @@ export function VisitDayPicker({ first, last, initial, helpText, onDone }: DayPi
                 height: 40,
                 borderRadius: '50%',
                 fontFamily: 'inherit',
-                fontSize: 15,
+                fontSize: cappedFontSize(15, DAY_LARGEST),
                 fontWeight: 800,
                 color: selected ? C.white : enabled ? C.navy : C.lightGrey,
                 bgcolor: selected ? C.orange : 'transparent',
                 border: !selected && enabled ? `1px solid ${C.border}` : '1px solid transparent',
+                // The hit areas of the days tile the month: each reaches halfway to its neighbours.
+                '&::after': { top: -4, bottom: -4, left: -2, right: -2 },
               }}
             >
               {cell.day}
@@ -386,8 +390,8 @@ export function VisitTimeTile({ scheduled, workStart, workEnd, loading, disabled
     >
       <VeltoIconBadge icon={<CalendarMonthOutlined />} size={44} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 16 }}>{title}</Typography>
-        <Typography sx={{ color: C.grey, fontSize: 13 }}>{`المتاح من ${workStart} إلى ${workEnd}`}</Typography>
+        <Typography variant="itemTitle">{title}</Typography>
+        <Typography variant="hint">{`المتاح من ${workStart} إلى ${workEnd}`}</Typography>
       </Box>
       {loading ? (
         <CircularProgress size={20} aria-label="جاري تحميل المواعيد" />

@@ -22,7 +22,7 @@ import {
   type ComplaintRecord,
   type WarrantyRecord,
 } from './support_records';
-import { scaledLines } from '../core/text_scale';
+import { scaledLines, TEXT_12 } from '../core/text_scale';
 
 export function WarrantyCard({ warranty, onClaim }: { warranty: WarrantyRecord; onClaim: () => void }) {
   const active = warranty.status === 'active';
@@ -31,7 +31,7 @@ export function WarrantyCard({ warranty, onClaim }: { warranty: WarrantyRecord; 
       <Box component="article" aria-label={warranty.serviceName || 'خدمة'} data-testid="warranty-card">
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h3" sx={{ fontSize: 17, fontWeight: 900, color: VeltoColors.navy }}>
+            <Typography variant="cardTitle" component="h3">
               {warranty.serviceName || 'خدمة'}
             </Typography>
             <Typography sx={{ mt: 0.5, color: VeltoColors.textGrey, fontSize: 14, lineHeight: 1.7 }}>
@@ -68,7 +68,7 @@ export function ComplaintCard({ complaint, onOpen }: { complaint: ComplaintRecor
       >
         <VeltoIconBadge icon={<SupportAgentOutlined />} size={44} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h3" sx={{ fontSize: 16, fontWeight: 900, color: VeltoColors.navy }}>
+          <Typography variant="itemTitle" component="h3">
             {title}
           </Typography>
           {complaint.description !== '' && (
@@ -120,7 +120,8 @@ export function ComplaintDialog({
     <>
       <DialogTitle sx={{ fontWeight: 900 }}>فتح طلب دعم</DialogTitle>
       <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
+        {/* Room above the first field for its label, which the text scale grows. */}
+        <Stack spacing={2} sx={{ pt: `calc(${TEXT_12} * 2 / 3)` }}>
           <TextField
             select
             fullWidth

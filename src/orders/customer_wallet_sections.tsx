@@ -65,7 +65,7 @@ export function WalletBalanceCard({ wallet }: { wallet: WalletRecord }) {
 function TileText({ title, text }: { title: string; text: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography component="h2" sx={{ color: C.navy, fontWeight: 900, fontSize: 16 }}>
+      <Typography variant="itemTitle" component="h2">
         {title}
       </Typography>
       <Typography variant="note" sx={{ lineHeight: 1.6 }}>{text}</Typography>
@@ -131,11 +131,11 @@ export function WalletInviteCard({
       <Box component="section" aria-label="ادعُ أصحابك">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <VeltoIconBadge icon={<GroupsOutlined />} size={46} color={C.navy} background={C.paleBlue} />
-          <Typography component="h2" sx={{ color: C.navy, fontWeight: 900, fontSize: 17 }}>
+          <Typography variant="cardTitle" component="h2">
             ادعُ أصحابك
           </Typography>
         </Box>
-        <Typography sx={{ mt: 1.25, color: C.body, fontSize: 14, lineHeight: 1.7 }}>{inviteExplanation(wallet.rewardAmount)}</Typography>
+        <Typography variant="detail" sx={{ mt: 1.25, lineHeight: 1.7 }}>{inviteExplanation(wallet.rewardAmount)}</Typography>
         <Box
           sx={{
             mt: 1.5,

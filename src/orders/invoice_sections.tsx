@@ -83,7 +83,7 @@ function LineCard({ icon, title, subtitle, end }: { icon: ReactNode; title: stri
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <VeltoIconBadge icon={icon} size={40} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 15, overflowWrap: 'anywhere' }}>{title}</Typography>
+          <Typography variant="smallTitle" sx={{ overflowWrap: 'anywhere' }}>{title}</Typography>
           {subtitle !== '' && <Typography variant="note">{subtitle}</Typography>}
         </Box>
         {end}
@@ -144,13 +144,13 @@ export function InvoiceWalletCard({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <VeltoIconBadge icon={<AccountBalanceWalletOutlined />} size={44} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h2" sx={{ color: C.navy, fontWeight: 900, fontSize: 16 }}>
+            <Typography variant="itemTitle" component="h2">
               ادفع من محفظتك
             </Typography>
             <Typography variant="note">{`رصيدك: ${moneyText(balance)}`}</Typography>
           </Box>
         </Box>
-        <Typography sx={{ mt: 1, color: C.body, fontSize: 14, lineHeight: 1.6 }}>{walletCardNote(remaining, balance)}</Typography>
+        <Typography variant="detail" sx={{ mt: 1, lineHeight: 1.6 }}>{walletCardNote(remaining, balance)}</Typography>
         <Button
           variant="contained"
           fullWidth

@@ -188,7 +188,7 @@ export function RatingDialog({ close }: { close: Close<RatingAnswer> }) {
 function NoteCard({ title, icon, children }: { title: string; icon: ReactNode; children: ReactNode }) {
   return (
     <InfoCard title={title} icon={icon}>
-      <Typography sx={{ color: C.body, lineHeight: 1.7, fontSize: 14 }}>{children}</Typography>
+      <Typography variant="detail" sx={{ lineHeight: 1.7 }}>{children}</Typography>
     </InfoCard>
   );
 }
@@ -378,7 +378,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
                     color={C.navy}
                     icon={<EventRepeat />}
                   />
-                  <Typography sx={{ mt: 0.75, color: VeltoColors.textGrey, fontSize: 12 }}>
+                  <Typography variant="meta" sx={{ mt: 0.75 }}>
                     تقدر تغيّر الموعد طالما الإدارة لسه ما أسندتش فني.
                   </Typography>
                 </Box>
@@ -400,7 +400,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
           <InfoCard title="الخدمة" icon={<HomeRepairServiceOutlined />}>
             <InfoRow label="الخدمة" value={order.serviceName} />
             <InfoRow label={feeLabel} value={moneyOrFree(order.visitFee)} />
-            <Typography sx={{ color: VeltoColors.textGrey, fontSize: 12, lineHeight: 1.6, my: 0.5 }}>
+            <Typography variant="meta" sx={{ lineHeight: 1.6, my: 0.5 }}>
               رسوم الزيارة تُلغى لو اتنفذ شغل بمصنعية معتمدة، وتُحصّل فقط لو الفني حضر ومفيش شغل.
             </Typography>
             {visitTime !== null && <InfoRow label="الموعد" value={visitTime} />}
@@ -457,7 +457,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
           {status === 'awaiting_payment' && details.completionOtp && (
             <VeltoSurfaceCard sx={{ bgcolor: C.lightOrange, borderColor: C.paleOrangeBorder }}>
               <Box component="section" aria-label="كود إنهاء الخدمة" sx={{ textAlign: 'center' }}>
-                <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: C.navy }}>
+                <Typography variant="sectionTitle" component="h2">
                   كود إنهاء الخدمة
                 </Typography>
                 <Typography sx={{ mt: 0.75, color: C.body, fontSize: 13, lineHeight: 1.7 }}>
@@ -519,7 +519,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
                 {details.rating ? (
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                     <Star aria-hidden sx={{ color: C.orange }} />
-                    <Typography sx={{ flex: 1, fontWeight: 800, color: C.navy }}>
+                    <Typography variant="groupTitle" sx={{ flex: 1 }}>
                       تم تقييم الفني: <VeltoLtr>{`${details.rating.stars} / 5`}</VeltoLtr>
                     </Typography>
                     <VeltoButton
@@ -532,7 +532,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
                   </Box>
                 ) : (
                   <>
-                    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: C.navy }}>
+                    <Typography variant="sectionTitle" component="h2">
                       رأيك يهمنا
                     </Typography>
                     <Typography sx={{ mt: 0.5, mb: 1.5, color: VeltoColors.textGrey, fontSize: 14 }}>قيّم الفني بعد اكتمال الخدمة.</Typography>

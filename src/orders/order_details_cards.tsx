@@ -60,7 +60,7 @@ export function InfoCard({ title, icon, children }: { title: string; icon: React
           <Box aria-hidden sx={{ display: 'flex', '& svg': { fontSize: 24 } }}>
             {icon}
           </Box>
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: C.navy }}>
+          <Typography variant="sectionTitle" component="h2">
             {title}
           </Typography>
         </Box>
@@ -148,7 +148,7 @@ export function OrderTimeline({ status, history }: { status: string; history: re
                 {step.title}
               </Typography>
               {time !== null && (
-                <Typography component="span" dir="ltr" sx={{ color: VeltoColors.textGrey, fontSize: 12 }}>
+                <Typography variant="meta" component="span" dir="ltr">
                   {time}
                 </Typography>
               )}
@@ -209,7 +209,7 @@ export function QuoteCard({
   return (
     <VeltoSurfaceCard sx={{ borderRadius: '22px' }}>
       <Box component="section" aria-label="عرض السعر قبل التنفيذ">
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: C.navy }}>
+        <Typography variant="sectionTitle" component="h2">
           عرض السعر قبل التنفيذ
         </Typography>
         <Typography sx={{ mt: 0.75, color: VeltoColors.textGrey, fontSize: 13, lineHeight: 1.6 }}>{quoteNoteText(quote, canDecide)}</Typography>
@@ -238,7 +238,7 @@ export function QuoteCard({
                   <Typography sx={{ fontWeight: 800, fontSize: 14, color: C.body, overflowWrap: 'anywhere' }}>
                     {item.description}
                   </Typography>
-                  <Typography sx={{ color: VeltoColors.textGrey, fontSize: 12 }}>
+                  <Typography variant="meta">
                     {`${amountText(item.qty)} × ${amountText(item.unitPrice)} ج`}
                   </Typography>
                 </Box>
@@ -268,7 +268,7 @@ export function QuoteCard({
         )}
         <Divider sx={{ my: 1.5 }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ fontWeight: 900, color: C.navy }}>الإجمالي النهائي</Typography>
+          <Typography variant="cardTitle">الإجمالي النهائي</Typography>
           <Typography data-testid="quote-total" sx={{ fontWeight: 900, fontSize: 22, color: C.accentText, whiteSpace: 'nowrap' }}>
             {`${amountText(quote.total)} ج`}
           </Typography>
@@ -402,8 +402,8 @@ export function TechnicianCard({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <TechnicianAvatar photoUrl={hasPhoto ? photoUrl : null} assigned={present} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ color: VeltoColors.textGrey, fontSize: 12 }}>الفني</Typography>
-            <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900, color: C.navy, overflowWrap: 'anywhere' }}>
+            <Typography variant="meta">الفني</Typography>
+            <Typography variant="cardTitle" component="h2" sx={{ overflowWrap: 'anywhere' }}>
               {present ? name : 'لسه بنجهزلك الفني المناسب'}
             </Typography>
             {ltrLine(code, 'technician-code')}
@@ -491,7 +491,7 @@ export function TrackingMapCard({
       <Box component="section" aria-label="متابعة الفني">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 1.5 }}>
           <MapOutlined aria-hidden sx={{ color: C.orange }} />
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: C.navy }}>
+          <Typography variant="sectionTitle" component="h2">
             متابعة الفني
           </Typography>
         </Box>
@@ -516,7 +516,7 @@ export function TrackingMapCard({
           </Suspense>
         </Box>
         {technician && (
-          <Typography data-testid="tracking-updated" sx={{ color: VeltoColors.textGrey, fontSize: 12, px: 2, py: 1.25 }}>
+          <Typography variant="meta" data-testid="tracking-updated" sx={{ px: 2, py: 1.25 }}>
             آخر تحديث: <VeltoLtr>{latest && latest.hasCreatedAt ? latest.createdAt : '—'}</VeltoLtr>
           </Typography>
         )}
@@ -530,7 +530,7 @@ export function TrackingMapCard({
 
 export function RatingSelector({ label, value, onChange }: { label: string; value: number; onChange: (v: number) => void }) {
   return (
-    <Box role="group" aria-label={label} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, py: 0.5 }}>
+    <Box role="group" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 1, py: 0.5 }}>
       <Typography sx={{ fontWeight: 800, color: C.navy, fontSize: 14 }}>{label}</Typography>
       <Box dir="ltr" sx={{ display: 'flex', flexShrink: 0 }}>
         {[1, 2, 3, 4, 5].map((i) => (
@@ -540,7 +540,8 @@ export function RatingSelector({ label, value, onChange }: { label: string; valu
             aria-label={`${i} من 5`}
             aria-pressed={i <= value}
             onClick={() => onChange(i)}
-            sx={{ p: '3px', color: C.orange }}
+            // A finger-wide button each, so their hit areas meet without one taking the next one's tap.
+            sx={{ p: '12px', color: C.orange }}
           >
             {i <= value ? <Star sx={{ fontSize: 24 }} /> : <StarBorder sx={{ fontSize: 24 }} />}
           </IconButton>
