@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { firstScreenHead, firstScreenRoot, firstScreenStyleTags, SESSION_HINT_SCRIPT } from './build/build_first_screen';
 import { contentSecurityPolicy } from './build/build_policy';
 import { builtAssetUrl, firstScreenFontFiles } from './build/build_preloads';
+import { muiThemeWithoutVars } from './build/mui_theme_no_vars';
 import { validateBackendOrigin } from './src/core/backend_origin';
 
 const scriptHash = (source: string) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
@@ -87,7 +88,7 @@ function checkedSettings(env: Record<string, string>): Record<string, string> {
 export default defineConfig(({ mode }) => {
   const env = checkedSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [react(), contentSecurityPolicyPlugin(env), firstScreenFontsPlugin(), firstScreenPlugin(mode)],
+    plugins: [muiThemeWithoutVars(), react(), contentSecurityPolicyPlugin(env), firstScreenFontsPlugin(), firstScreenPlugin(mode)],
     base: './',
     build: {
       outDir: 'dist',
