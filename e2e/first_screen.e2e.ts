@@ -199,6 +199,8 @@ describe('the login page in index.html', () => {
     await screenshot(page, 'login-typed-before-scripts');
     release();
     await page.locator(LIVE).waitFor();
+    // What the head script kept (the password too) is the live page's alone.
+    expect(await page.evaluate(() => JSON.stringify((window as unknown as { __veltoEarlyInput: { values: object } }).__veltoEarlyInput.values))).toBe('{}');
     await live(page);
     await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).waitFor();
     expect(logins.map((body) => JSON.parse(body))).toEqual([{ phone: '01012345678', password: DEMO_PASSWORD }]);

@@ -305,26 +305,21 @@ async function signedInStart(context, base) {
   return { ms, ordersRequests: requests, taps };
 }
 
-/** Where the login page's phone field is drawn (the same at every load). */
-async function phoneFieldCentre(browser, base) {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(base + '/');
-  const box = await page.getByLabel('رقم الموبايل').boundingBox();
-  await context.close();
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 /**
  * A tap on the phone field and keys typed as soon as the login page's markup is drawn: kept or lost, once the
  * page is live (the text in the field, the focus on it).
  */
-async function typedBeforeLive(browser, base, centre) {
+async function typedBeforeLive(browser, base) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await throttled(context, page);
   await page.goto(base + '/', { waitUntil: 'commit' });
-  await page.waitForFunction(() => document.querySelector('#root input') !== null, null, { polling: 'raf', timeout: 60000 });
+  await page.waitForFunction(() => document.querySelector('#root input[name="phone"]') !== null, null, { polling: 'raf', timeout: 60000 });
+  // Where the field is drawn at this moment, as the customer sees it (the fonts may still be on their way).
+  const centre = await page.evaluate(() => {
+    const box = document.querySelector('#root input[name="phone"]').getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  });
   await page.mouse.click(centre.x, centre.y);
   await page.keyboard.type('0101');
   const early = await page.evaluate(() => document.getElementById('root')?.hasAttribute('data-first-screen') ?? false);
@@ -385,7 +380,6 @@ async function main() {
     for (const app of apps) {
       app.samples = { first: [], answers: [], answerRatio: [], live: [], liveRatio: [], ratio: [], signedIn: [], signedInRatio: [], requests: [], taps: {}, tapRatios: {}, kept: [], early: [] };
       app.signedInContext = await signedInContext(browser, app.backend.url);
-      app.phoneField = await phoneFieldCentre(browser, app.backend.url);
       await firstScreen(browser, app.backend.url + '/', APP_READY, APP_ANSWERS, APP_LIVE);
     }
     await firstScreen(browser, floorUrl, FLOOR_READY);
@@ -403,7 +397,7 @@ async function main() {
           s.answerRatio.push(a.answersMs / b);
           s.live.push(a.liveMs);
           s.liveRatio.push(a.liveMs / b);
-          const typed = await typedBeforeLive(browser, app.backend.url, app.phoneField);
+          const typed = await typedBeforeLive(browser, app.backend.url);
           s.kept.push(typed.kept);
           s.early.push(typed.early);
         }

@@ -15,7 +15,11 @@ function takeEarlyInput(): EarlyInput | null {
   const record = (window as unknown as Record<string, EarlyInput | undefined>)[EARLY_INPUT_KEY];
   if (!record || record.live) return null;
   record.live = true;
-  return record;
+  // The password typed is not left behind in a global once the page has it.
+  const taken = { ...record };
+  record.values = {};
+  record.clicks = [];
+  return taken;
 }
 
 const fieldNamed = (root: ParentNode, name: string) =>
