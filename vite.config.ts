@@ -1,7 +1,14 @@
 import { createHash } from 'node:crypto';
 import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { firstScreenHead, firstScreenRoot, firstScreenStyleTags, SESSION_HINT_SCRIPT } from './build/build_first_screen';
+import {
+  EARLY_INPUT_SCRIPT,
+  firstScreenFocusStyle,
+  firstScreenHead,
+  firstScreenRoot,
+  firstScreenStyleTags,
+  SESSION_HINT_SCRIPT,
+} from './build/build_first_screen';
 import { contentSecurityPolicy } from './build/build_policy';
 import { builtAssetUrl, firstScreenFontFiles } from './build/build_preloads';
 import { muiThemeWithoutVars } from './build/mui_theme_no_vars';
@@ -11,7 +18,7 @@ const scriptHash = (source: string) => `'sha256-${createHash('sha256').update(so
 
 /** Writes the Content-Security-Policy of index.html from the build's settings. */
 function contentSecurityPolicyPlugin(env: Record<string, string>): Plugin {
-  const policy = contentSecurityPolicy(env, [scriptHash(SESSION_HINT_SCRIPT)]);
+  const policy = contentSecurityPolicy(env, [SESSION_HINT_SCRIPT, EARLY_INPUT_SCRIPT].map(scriptHash));
   return {
     name: 'velto-csp',
     transformIndexHtml: (html) => html.replace('%VELTO_CSP%', policy),
@@ -65,7 +72,7 @@ function firstScreenPlugin(mode: string): Plugin {
           const tags = firstScreenStyleTags(markup, STYLE_CACHE_KEY);
           if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element');
           return html
-            .replace('</head>', `${firstScreenHead()}${tags}\n  </head>`)
+            .replace('</head>', `${firstScreenHead()}${tags}${firstScreenFocusStyle(tags)}\n  </head>`)
             .replace('<div id="root"></div>', firstScreenRoot(markup, (sourcePath) => builtAssetUrl(ctx.bundle!, sourcePath)));
         } finally {
           await server.close();

@@ -2,7 +2,7 @@
 // hydrates, the head script that hides it from a customer with a session, and its Emotion rules, which the
 // client's style cache takes up (tags named with its key and the rules' names) instead of compiling and
 // inserting them. Read by the build.
-import { FIRST_SCREEN_ATTRIBUTE, SESSION_HINT_ATTRIBUTE, SESSION_HINT_KEY } from '../src/core/first_screen_markup';
+import { EARLY_INPUT_KEY, FIRST_SCREEN_ATTRIBUTE, SESSION_HINT_ATTRIBUTE, SESSION_HINT_KEY } from '../src/core/first_screen_markup';
 
 const STYLE_TAG = /<style data-emotion="([^"]*)"[^>]*>([^]*?)<\/style>/g;
 
@@ -34,14 +34,52 @@ export const SESSION_HINT_SCRIPT =
 
 const SESSION_HINT_STYLE = `html[${SESSION_HINT_ATTRIBUTE}] #root[${FIRST_SCREEN_ATTRIBUTE}]{display:none}`;
 
+/**
+ * Runs in the head too, also allowed by its hash. While the root holds the build's markup and the login page has
+ * not taken it over (`live`), the markup's own fields take focus and text; this keeps what the login page needs
+ * to carry on: each field's text, the field last focused and its caret, and the buttons tapped, in order. Their
+ * taps (and a submit) wait for the live page, which performs them; Enter in a field that has one after it moves
+ * there, as on the live page.
+ */
+export const EARLY_INPUT_SCRIPT =
+  '(function(){var w=window,d=document,r={values:{},focus:null,clicks:[],live:false};' +
+  `w[${JSON.stringify(EARLY_INPUT_KEY)}]=r;` +
+  'function pre(t){var root=d.getElementById("root");' +
+  `return !r.live&&root&&root.hasAttribute(${JSON.stringify(FIRST_SCREEN_ATTRIBUTE)})&&t&&root.contains(t)?root:null}` +
+  'function note(e){var t=e.target;if(!pre(t)||t.tagName!=="INPUT"||!t.name)return;' +
+  'r.values[t.name]=t.value;r.focus={name:t.name,start:t.selectionStart,end:t.selectionEnd}}' +
+  '["input","focusin","keyup","pointerup","select"].forEach(function(k){d.addEventListener(k,note,true)});' +
+  'w.addEventListener("click",function(e){var b=e.target.closest&&e.target.closest("button"),root=pre(b);if(!root)return;' +
+  'e.preventDefault();e.stopImmediatePropagation();' +
+  'r.clicks.push({button:b,index:[].indexOf.call(root.querySelectorAll("button"),b)})},true);' +
+  'w.addEventListener("submit",function(e){if(pre(e.target)){e.preventDefault();e.stopImmediatePropagation()}},true);' +
+  'w.addEventListener("keydown",function(e){var t=e.target,root=pre(t);if(!root||e.key!=="Enter"||t.tagName!=="INPUT")return;' +
+  'var f=[].slice.call(root.querySelectorAll("input")),n=f[f.indexOf(t)+1];if(n){e.preventDefault();n.focus()}},true)})()';
+
+const FOCUSED_RULE = /(\.[\w-]+)\.Mui-focused ([^{},]*)\{([^{}]*)\}/g;
+
+/**
+ * The markup's fields drawn as focused while the customer types in them before the live page has them: each
+ * rule the render's styles give a focused field, again for a field with the focus in it.
+ */
+export function firstScreenFocusStyle(tags: string): string {
+  const rules = [...tags.matchAll(FOCUSED_RULE)].map(
+    ([, field, inner, body]) => `#root[${FIRST_SCREEN_ATTRIBUTE}] ${field}:focus-within ${inner}{${body}}`,
+  );
+  return rules.length ? `<style>${rules.join('')}</style>` : '';
+}
+
 // React's server render hoists a preload for each image; in the body the image itself is found as soon.
 const PRELOAD_LINK = /<link rel="preload"[^>]*>/g;
 // The server render names files by their source path; the built page needs the bundle's names.
 const ROOTED_URL = /\b(src|href)="(\/[^"]*)"/g;
 
-/** What the build puts in index.html's head: the hint's script and the rule that keeps the markup hidden. */
+/**
+ * What the build puts in index.html's head: the hint's script and the rule that keeps the markup hidden, and the
+ * script that keeps what is typed on the markup.
+ */
 export function firstScreenHead(): string {
-  return `<script>${SESSION_HINT_SCRIPT}</script><style>${SESSION_HINT_STYLE}</style>`;
+  return `<script>${SESSION_HINT_SCRIPT}</script><script>${EARLY_INPUT_SCRIPT}</script><style>${SESSION_HINT_STYLE}</style>`;
 }
 
 /**
@@ -59,5 +97,5 @@ export function firstScreenRoot(markup: string, builtUrl: (sourcePath: string) =
       return `${attribute}="${url}"`;
     });
   if (/<script/i.test(body)) throw new Error('The first screen markup holds a script');
-  return `<div id="root" ${FIRST_SCREEN_ATTRIBUTE} inert>${body}</div>`;
+  return `<div id="root" ${FIRST_SCREEN_ATTRIBUTE}>${body}</div>`;
 }

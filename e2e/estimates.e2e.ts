@@ -12,6 +12,7 @@ import {
   settle,
   signIn,
   snackBar,
+  topPage,
   type NewPageOptions,
   useE2E,
 } from './support';
@@ -149,7 +150,8 @@ describe('estimate calculator', () => {
     await page.getByLabel('ملاحظات إضافية (اختياري)').fill('الشقة لسه على الطوب الأحمر');
     await choose(page, page.getByRole('button', { name: 'من المعرض' }), await jpegFiles(page, 2, 'flat'));
     await expect.poll(() => page.getByTestId('held-photos').getByRole('img').count()).toBe(2);
-    await page.getByText('البيت', { exact: true }).first().waitFor();
+    // The calculator's own address, not the home tab's below it.
+    await topPage(page).getByText('البيت', { exact: true }).first().waitFor();
 
     await env.control.clearRequests();
     await send.click();

@@ -1,7 +1,7 @@
 // index.html carries the drawn login page: it shows before the scripts run, and they take it over in place.
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { screenshot, signIn, useE2E } from './support';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_PASSWORD, screenshot, signIn, useE2E } from './support';
 
 const env = useE2E();
 
@@ -36,14 +36,17 @@ async function recordLoginSeen(page: Page): Promise<void> {
 
 const loginSeen = (page: Page) => page.evaluate(() => (window as unknown as { __loginSeen: boolean }).__loginSeen);
 const rootInert = (page: Page) => page.locator('#root').evaluate((el) => el.hasAttribute('inert'));
+/** Whether the root still holds the build's markup, not yet the scripts' page. */
+const stillMarkup = (page: Page) => page.locator('#root').evaluate((el) => el.hasAttribute('data-first-screen'));
+const LIVE = '#root:not([data-first-screen])';
 
 describe('the login page in index.html', () => {
-  test('shows, inert, while the scripts load; they then take over the same fields, unchanged on screen', async () => {
+  test('shows while the scripts load; they then take over the same fields, unchanged on screen', async () => {
     const page = await env.newPage({ noGoto: true });
     const release = await holdEntryScript(page);
     await page.goto(env.baseUrl + '/', { waitUntil: 'commit' });
     await page.getByText(LOGIN_TITLE).first().waitFor();
-    expect(await rootInert(page)).toBe(true);
+    expect(await stillMarkup(page)).toBe(true);
     const phone = page.getByLabel('رقم الموبايل');
     await phone.evaluate((el) => ((el as unknown as { __before: boolean }).__before = true));
     await page.evaluate(() => document.fonts.ready);
@@ -51,7 +54,7 @@ describe('the login page in index.html', () => {
     await screenshot(page, 'login-before-scripts');
 
     release();
-    await page.locator('#root:not([inert])').waitFor();
+    await page.locator(LIVE).waitFor();
     expect(await phone.evaluate((el) => (el as unknown as { __before?: boolean }).__before)).toBe(true);
     expect((await page.screenshot()).equals(before), 'the taken-over page looks as the carried one').toBe(true);
     await signIn(page);
@@ -95,7 +98,7 @@ describe('the login page in index.html', () => {
       else await route.continue();
     });
     await page.goto(env.baseUrl + '/');
-    await page.locator('#root:not([inert])').waitFor();
+    await page.locator(LIVE).waitFor();
     await page.getByLabel('رقم الموبايل').waitFor();
     expect(await page.getByRole('button', { name: RETRY }).count()).toBe(0);
     await signIn(page);
@@ -108,6 +111,7 @@ describe('the login page in index.html', () => {
     await page.goto(env.baseUrl + '/');
     await page.getByRole('button', { name: RETRY }).waitFor();
     expect(await rootInert(page)).toBe(false);
+    expect(await stillMarkup(page)).toBe(false);
     expect(await page.getByText(LOGIN_TITLE).count()).toBe(0);
     await screenshot(page, 'login-chunk-failed');
 
@@ -131,10 +135,74 @@ describe('the login page in index.html', () => {
     await expect.poll(() => requests).toBeGreaterThan(before);
     await page.getByRole('button', { name: RETRY }).waitFor();
     expect(await rootInert(page)).toBe(false);
+    expect(await stillMarkup(page)).toBe(false);
     expect(await page.getByText(LOGIN_TITLE).count()).toBe(0);
 
     await page.unrouteAll();
     await page.reload();
     await signIn(page);
+  });
+
+  // What is typed and tapped on the drawn page while the scripts load is the live page's once they have taken it over.
+  const phoneField = (page: Page) => page.getByLabel('رقم الموبايل');
+  const passwordField = (page: Page) => page.getByLabel('كلمة المرور', { exact: true });
+  const focused = (field: Locator) => field.evaluate((el) => el === document.activeElement);
+  const caret = (field: Locator) => field.evaluate((el) => [(el as HTMLInputElement).selectionStart, (el as HTMLInputElement).selectionEnd]);
+
+  test.each([
+    {
+      name: 'the password, then the phone in Arabic-Indic digits with the caret moved back: the focus and caret stay',
+      early: async (page: Page) => {
+        await passwordField(page).tap();
+        await page.keyboard.type(DEMO_PASSWORD);
+        await phoneField(page).tap();
+        // The demo number with its 6 left out, and the caret put back where it belongs.
+        await page.keyboard.type('٠١٠١٢٣٤٥٧٨');
+        await page.keyboard.press('ArrowLeft');
+        await page.keyboard.press('ArrowLeft');
+      },
+      live: async (page: Page) => {
+        await expect.poll(() => phoneField(page).inputValue()).toBe('0101234578');
+        expect(await focused(phoneField(page))).toBe(true);
+        expect(await caret(phoneField(page))).toEqual([8, 8]);
+        await page.keyboard.type('6');
+        expect(await phoneField(page).inputValue()).toBe('01012345678');
+        expect(await passwordField(page).inputValue()).toBe(DEMO_PASSWORD);
+        await page.getByRole('button', { name: 'تسجيل الدخول' }).tap();
+      },
+    },
+    {
+      name: 'the phone and the password, then a tap on sign-in: it signs in once live',
+      early: async (page: Page) => {
+        await phoneField(page).tap();
+        await page.keyboard.type('01012345678');
+        // Enter goes on to the next field, as on the live page.
+        await page.keyboard.press('Enter');
+        await page.keyboard.type(DEMO_PASSWORD);
+        expect(await focused(passwordField(page))).toBe(true);
+        await page.getByRole('button', { name: 'تسجيل الدخول' }).tap();
+      },
+      live: async () => undefined,
+    },
+  ])('$name', async ({ early, live }) => {
+    const page = await env.newPage({ noGoto: true });
+    const logins: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('/api/auth/customer/login')) logins.push(req.postData() ?? '');
+    });
+    const release = await holdEntryScript(page);
+    await page.goto(env.baseUrl + '/', { waitUntil: 'commit' });
+    await phoneField(page).waitFor();
+    await early(page);
+    expect(await stillMarkup(page)).toBe(true);
+    expect(logins).toEqual([]);
+    await screenshot(page, 'login-typed-before-scripts');
+    release();
+    await page.locator(LIVE).waitFor();
+    // What the head script kept (the password too) is the live page's alone.
+    expect(await page.evaluate(() => JSON.stringify((window as unknown as { __veltoEarlyInput: { values: object } }).__veltoEarlyInput.values))).toBe('{}');
+    await live(page);
+    await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).waitFor();
+    expect(logins.map((body) => JSON.parse(body))).toEqual([{ phone: '01012345678', password: DEMO_PASSWORD }]);
   });
 });

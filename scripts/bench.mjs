@@ -2,8 +2,9 @@
 // throttling: the signed-out first screen and its input, the signed-in start, opening pages from the home tab,
 // scrolling the orders tab with 2,000 orders, and the entry chunk's size. With --before REF the same build of
 // that commit is measured in the same run, interleaved, and both are printed side by side.
-// usage: npm run bench [-- --runs 9 --cpu 4 --orders 2000 --no-build --before REF]
-//   (--orders 0 leaves out the long list)
+// usage: npm run bench [-- --runs 9 --cpu 4 --orders 2000 --no-build --before REF --only login,wallet]
+//   (--orders 0 leaves out the long list; --only measures only the rows named: login, start, scroll and the
+//   pages' names, e.g. wallet or "estimate calculator")
 import { spawn, execFileSync, execSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
@@ -33,10 +34,15 @@ const optionText = (name) => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 const BEFORE = optionText('before');
+const ONLY = optionText('only')?.split(',').map((name) => name.trim());
+const wants = (name) => !ONLY || ONLY.includes(name);
 const HOME_READY = 'text=محتاج صنايعي؟';
 const APP_READY = 'text=تسجيل دخول العميل';
-// index.html carries the login page drawn, inert until the scripts have taken it over.
-const APP_ANSWERS = '#root:not([inert])';
+// index.html carries the login page drawn. It answers input once its phone field takes a tap and keys and keeps
+// them (an inert root takes none; the scripts' page keeps what its markup took, see typedBeforeLive); it is live
+// once the scripts have taken the markup over.
+const APP_ANSWERS = '#root:not([inert]) input[name="phone"]';
+const APP_LIVE = '#root:not([data-first-screen]) input[name="phone"]';
 const FLOOR_READY = 'text=تسجيل الدخول';
 const DEMO_PHONE = '01012345678';
 const DEMO_PASSWORD = 'velto1234';
@@ -100,8 +106,11 @@ function startBackend(dir = root) {
   });
 }
 
-/** Navigation start to the ready selector's being visible; with `answers`, also to that selector's matching. */
-async function firstScreen(browser, url, ready, answers) {
+/**
+ * Navigation start to the ready selector's being visible; with `answers` and `live`, also to each of those
+ * selectors' matching.
+ */
+async function firstScreen(browser, url, ready, answers, live) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ar-EG' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -110,12 +119,15 @@ async function firstScreen(browser, url, ready, answers) {
   await page.locator(ready).first().waitFor({ timeout: 60000 });
   const ms = await page.evaluate(() => performance.now());
   let answersMs = ms;
+  let liveMs = ms;
   if (answers) {
     await page.locator(answers).waitFor({ timeout: 60000 });
     answersMs = await page.evaluate(() => performance.now());
+    await page.locator(live).waitFor({ timeout: 60000 });
+    liveMs = await page.evaluate(() => performance.now());
   }
   await context.close();
-  return { ms, answersMs };
+  return { ms, answersMs, liveMs };
 }
 
 async function control(base, route, body) {
@@ -255,13 +267,17 @@ async function back(page) {
 
 // What a tap opens from the home tab, and a text its page shows once its data is drawn. The new order page
 // and the estimate calculator are a service details page away from the home tab.
-const TAPS = [
+const ALL_TAPS = [
   { name: 'wallet', steps: [['محفظتك ودعواتك', 'شحن المحفظة']] },
   { name: 'order details', steps: [['التفاصيل', 'العنوان']] },
   { name: 'catalogue', steps: [['اطلب صنايعي الآن', 'سباكة']] },
   { name: 'new order', steps: [['تركيب نجف وإنارة', 'اختار الموعد والعنوان'], ['اختار الموعد والعنوان', 'تحب الزيارة إمتى']] },
   { name: 'estimate calculator', steps: [['تأسيس شقة', 'ابدأ حساب التقدير'], ['ابدأ حساب التقدير', 'مستوى التأسيس']] },
 ];
+
+const TAPS = ALL_TAPS.filter(({ name }) => wants(name));
+const SIGNED_IN = wants('start') || TAPS.length > 0;
+const SCROLL = ORDERS > 0 && wants('scroll');
 
 /** A cold start of a signed-in customer until the home tab shows its content; then each tap's time. */
 async function signedInStart(context, base) {
@@ -289,27 +305,25 @@ async function signedInStart(context, base) {
   return { ms, ordersRequests: requests, taps };
 }
 
-/** Where the login page's phone field is drawn (the same at every load). */
-async function phoneFieldCentre(browser, base) {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(base + '/');
-  const box = await page.getByLabel('رقم الموبايل').boundingBox();
-  await context.close();
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A tap on the phone field and keys typed as soon as the login page's markup is drawn: kept or lost. */
-async function typedBeforeLive(browser, base, centre) {
+/**
+ * A tap on the phone field and keys typed as soon as the login page's markup is drawn: kept or lost, once the
+ * page is live (the text in the field, the focus on it).
+ */
+async function typedBeforeLive(browser, base) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await throttled(context, page);
   await page.goto(base + '/', { waitUntil: 'commit' });
-  await page.waitForFunction(() => document.querySelector('#root input') !== null, null, { polling: 'raf', timeout: 60000 });
-  const early = await page.evaluate(() => document.getElementById('root')?.hasAttribute('inert') ?? false);
+  await page.waitForFunction(() => document.querySelector('#root input[name="phone"]') !== null, null, { polling: 'raf', timeout: 60000 });
+  // Where the field is drawn at this moment, as the customer sees it (the fonts may still be on their way).
+  const centre = await page.evaluate(() => {
+    const box = document.querySelector('#root input[name="phone"]').getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  });
   await page.mouse.click(centre.x, centre.y);
   await page.keyboard.type('0101');
-  await page.locator(APP_ANSWERS).waitFor({ timeout: 60000 });
+  const early = await page.evaluate(() => document.getElementById('root')?.hasAttribute('data-first-screen') ?? false);
+  await page.locator(APP_LIVE).waitFor({ timeout: 60000 });
   await page.waitForTimeout(300);
   const phone = page.getByLabel('رقم الموبايل');
   const kept = (await phone.inputValue()) === '0101' && (await phone.evaluate((el) => document.activeElement === el));
@@ -364,10 +378,9 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--enable-precise-memory-info'] });
   try {
     for (const app of apps) {
-      app.samples = { first: [], answers: [], answerRatio: [], ratio: [], signedIn: [], signedInRatio: [], requests: [], taps: {}, tapRatios: {}, kept: [], early: [] };
+      app.samples = { first: [], answers: [], answerRatio: [], live: [], liveRatio: [], ratio: [], signedIn: [], signedInRatio: [], requests: [], taps: {}, tapRatios: {}, kept: [], early: [] };
       app.signedInContext = await signedInContext(browser, app.backend.url);
-      app.phoneField = await phoneFieldCentre(browser, app.backend.url);
-      await firstScreen(browser, app.backend.url + '/', APP_READY, APP_ANSWERS);
+      await firstScreen(browser, app.backend.url + '/', APP_READY, APP_ANSWERS, APP_LIVE);
     }
     await firstScreen(browser, floorUrl, FLOOR_READY);
     const floorTimes = [];
@@ -376,49 +389,60 @@ async function main() {
         const b = (await firstScreen(browser, floorUrl, FLOOR_READY)).ms;
         floorTimes.push(b);
         const s = app.samples;
-        const a = await firstScreen(browser, app.backend.url + '/', APP_READY, APP_ANSWERS);
-        s.first.push(a.ms);
-        s.ratio.push(a.ms / b);
-        s.answers.push(a.answersMs);
-        s.answerRatio.push(a.answersMs / b);
-        const start = await signedInStart(app.signedInContext, app.backend.url);
-        s.signedIn.push(start.ms);
-        s.signedInRatio.push(start.ms / b);
-        s.requests.push(start.ordersRequests);
-        for (const [name, ms] of Object.entries(start.taps)) {
-          (s.taps[name] ??= []).push(ms);
-          (s.tapRatios[name] ??= []).push(ms / b);
+        if (wants('login')) {
+          const a = await firstScreen(browser, app.backend.url + '/', APP_READY, APP_ANSWERS, APP_LIVE);
+          s.first.push(a.ms);
+          s.ratio.push(a.ms / b);
+          s.answers.push(a.answersMs);
+          s.answerRatio.push(a.answersMs / b);
+          s.live.push(a.liveMs);
+          s.liveRatio.push(a.liveMs / b);
+          const typed = await typedBeforeLive(browser, app.backend.url);
+          s.kept.push(typed.kept);
+          s.early.push(typed.early);
         }
-        const typed = await typedBeforeLive(browser, app.backend.url, app.phoneField);
-        s.kept.push(typed.kept);
-        s.early.push(typed.early);
+        if (SIGNED_IN) {
+          const start = await signedInStart(app.signedInContext, app.backend.url);
+          s.signedIn.push(start.ms);
+          s.signedInRatio.push(start.ms / b);
+          s.requests.push(start.ordersRequests);
+          for (const [name, ms] of Object.entries(start.taps)) {
+            (s.taps[name] ??= []).push(ms);
+            (s.tapRatios[name] ??= []).push(ms / b);
+          }
+        }
       }
     }
     for (const app of apps) {
       await app.signedInContext.close();
       app.entry = bundleSizes(path.join(app.dir, 'dist')).entryBytes;
-      app.scroll = ORDERS > 0 ? await scrolling(browser, app.backend.url) : null;
+      app.scroll = SCROLL ? await scrolling(browser, app.backend.url) : null;
     }
-    if (ORDERS > 0) {
+    if (SCROLL) {
       const list = await longList(browser, apps[apps.length - 1].backend.url);
       console.log(
         `orders tab with ${list.orders} orders (now): ${list.shown} nodes shown, ${list.behindHome} behind the home tab, ` +
           `${list.heapMb} MB of JS heap, slowest search key answered in ${Math.round(list.searchMs)} ms at CPU x1`,
       );
     }
+    // Each row with whether it was measured in this run.
     const rows = [
-      ['signed-in cold start until the home tab shows its content, / floor', (s) => `${median(s.signedInRatio).toFixed(2)} (${Math.round(median(s.signedIn))} ms)`],
+      [SIGNED_IN, 'signed-in cold start until the home tab shows its content, / floor', (s) => `${median(s.signedInRatio).toFixed(2)} (${Math.round(median(s.signedIn))} ms)`],
       ...TAPS.map(({ name }) => [
+        true,
         `tap on the home tab until ${name} is drawn, / floor`,
         (s) => `${median(s.tapRatios[name]).toFixed(2)} (${Math.round(median(s.taps[name]))} ms)`,
       ]),
-      [`orders tab with ${ORDERS} orders, ${SCROLL_STEPS} one-screen scroll steps: over ${LONG_FRAME_MS} ms`, (s, app) => (app.scroll ? `${pct(app.scroll.longShare)} (median ${Math.round(app.scroll.medianStep)} ms)` : '-')],
-      ['signed-out first screen, / floor', (s) => `${median(s.ratio).toFixed(2)} (${Math.round(median(s.first))} ms)`],
-      ['signed-out login page until it answers input, / floor', (s) => `${median(s.answerRatio).toFixed(2)} (${Math.round(median(s.answers))} ms)`],
-      ['a tap and keys on the login page before it answers input', (s) => `${s.kept.filter(Boolean).length}/${s.kept.length} kept (${s.early.filter(Boolean).length} typed while inert)`],
-      ['/api/customer/orders requests per signed-in start', (s) => `${median(s.requests)}`],
-      ['entry chunk, gzip (budget 130 kB)', (s, app) => kb(app.entry)],
-    ];
+      [SCROLL, `orders tab with ${ORDERS} orders, ${SCROLL_STEPS} one-screen scroll steps: over ${LONG_FRAME_MS} ms`, (s, app) => `${pct(app.scroll.longShare)} (median ${Math.round(app.scroll.medianStep)} ms)`],
+      [wants('login'), 'signed-out first screen, / floor', (s) => `${median(s.ratio).toFixed(2)} (${Math.round(median(s.first))} ms)`],
+      [wants('login'), 'signed-out login page until it answers input, / floor', (s) => `${median(s.answerRatio).toFixed(2)} (${Math.round(median(s.answers))} ms)`],
+      [wants('login'), 'signed-out login page until the scripts have taken it over, / floor', (s) => `${median(s.liveRatio).toFixed(2)} (${Math.round(median(s.live))} ms)`],
+      [wants('login'), 'a tap and keys on the login page before it is live', (s) => `${s.kept.filter(Boolean).length}/${s.kept.length} kept (${s.early.filter(Boolean).length} typed before live)`],
+      [SIGNED_IN, '/api/customer/orders requests per signed-in start', (s) => `${median(s.requests)}`],
+      [true, 'entry chunk, gzip (budget 130 kB)', (s, app) => kb(app.entry)],
+    ]
+      .filter(([measured]) => measured)
+      .map(([, label, cell]) => [label, cell]);
     console.log(`\nCPU x${CPU}, median of ${RUNS} interleaved runs; floor first screen ${Math.round(median(floorTimes))} ms`);
     const width = Math.max(...rows.map(([label]) => label.length));
     console.log(['measure'.padEnd(width), ...apps.map((a) => a.name.padEnd(24))].join(' | '));

@@ -27,6 +27,7 @@ import {
   veltoWesternDigits,
   startIconInput,
 } from './design_system';
+import { useEarlyInput } from './early_input';
 import { retryableLazy, VeltoErrorBoundary } from './error_boundary';
 import { lazyPage } from './lazy_page';
 import { useLongPress } from './long_press';
@@ -141,6 +142,8 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
   const [loadedSources, setLoadedSources] = useState<JsonObject[]>([]);
   // Follows QA mode also when the root's QA tools leave it while this page stays on screen.
   const qaOn = useQaMode();
+  // What was typed on the build's markup before this page was live; the phone's digits are converted as typed.
+  useEarlyInput({ phone: (text) => setPhone(veltoWesternDigits(text)), password: setPassword });
 
   useEffect(() => {
     void (async () => {

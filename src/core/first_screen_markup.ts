@@ -10,6 +10,8 @@ export const SESSION_HINT_KEY = 'velto.session_hint';
 export const SESSION_HINT_ATTRIBUTE = 'data-session-hint';
 /** On the root element while it holds the build's markup. */
 export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
+/** The window property where the head script keeps what was typed and tapped on the markup. */
+export const EARLY_INPUT_KEY = '__veltoEarlyInput';
 
 /** Whether `container` shows the build's markup now: it holds it and the head script left it visible. */
 export function showsFirstScreenMarkup(container: Element): boolean {
@@ -26,10 +28,9 @@ export function dropFirstScreenMarkup(container: Element): void {
   releaseFirstScreen(container);
 }
 
-/** The root answers taps again; called once the markup is hydrated. */
+/** The root is the live page's from now on; called once the markup is hydrated. */
 export function releaseFirstScreen(container: Element): void {
   container.removeAttribute(FIRST_SCREEN_ATTRIBUTE);
-  container.removeAttribute('inert');
 }
 
 /** Keeps the marker in step with the root: `expected` when a session or the QA mode is there to restore. */

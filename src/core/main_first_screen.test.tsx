@@ -43,16 +43,15 @@ function start(storage: SecureStorage) {
 describe("a start over the build's login markup", () => {
   test('signed out, the markup is hydrated: the same fields answer once the page is ready', async () => {
     const before = start(new FakeSecureStorage());
-    expect(root().hasAttribute('inert')).toBe(true);
-    // The root answers taps only once the fields themselves are hydrated.
+    expect(root().hasAttribute('data-first-screen')).toBe(true);
+    // The root is the live page's only once the fields themselves are hydrated.
     let hydratedWhenReleased: boolean | null = null;
     new MutationObserver(() => {
-      if (hydratedWhenReleased === null && !root().hasAttribute('inert')) hydratedWhenReleased = hydrated(before);
+      if (hydratedWhenReleased === null && !root().hasAttribute('data-first-screen')) hydratedWhenReleased = hydrated(before);
     }).observe(root(), { attributes: true });
-    await waitFor(() => expect(root().hasAttribute('inert')).toBe(false), { timeout: 10_000 });
+    await waitFor(() => expect(root().hasAttribute('data-first-screen')).toBe(false), { timeout: 10_000 });
     expect(hydratedWhenReleased).toBe(true);
     expect(root().querySelector('input')).toBe(before);
-    expect(root().hasAttribute('data-first-screen')).toBe(false);
     await waitFor(() => expect(localStorage.getItem(SESSION_HINT_KEY)).toBeNull());
     expect(frameworkErrors()).toEqual([]);
   });
@@ -65,7 +64,7 @@ describe("a start over the build's login markup", () => {
     const before = start(new FakeSecureStorage(stored));
     await screen.findByText(shown, undefined, { timeout: 10_000 });
     expect(before.isConnected).toBe(false);
-    expect(root().hasAttribute('inert')).toBe(false);
+    expect(root().hasAttribute('data-first-screen')).toBe(false);
     await waitFor(() => expect(localStorage.getItem(SESSION_HINT_KEY)).toBe('1'));
     expect(frameworkErrors()).toEqual([]);
   });
@@ -82,12 +81,12 @@ describe("a start over the build's login markup", () => {
     }
   });
 
-  test('a storage that does not answer leaves the inert markup for the loading view after two seconds', async () => {
+  test('a storage that does not answer leaves the markup for the loading view after two seconds', async () => {
     const before = start({ get: () => new Promise(() => undefined), set: async () => undefined, remove: async () => undefined });
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(before.isConnected).toBe(true);
     await screen.findByText('بنجهز فيلتو كورفان...', undefined, { timeout: 2000 });
     expect(before.isConnected).toBe(false);
-    expect(root().hasAttribute('inert')).toBe(false);
+    expect(root().hasAttribute('data-first-screen')).toBe(false);
   });
 });

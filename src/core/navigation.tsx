@@ -292,6 +292,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
           >
             {layers.map((layer) => {
               const hidden = layer.id !== topId;
+              const covered = (hidden && layer.id !== heldLayerId) || layer.pending;
               return (
                 <PageIdContext.Provider key={layer.id === 0 ? `root-${rootKey}` : layer.id} value={layer.id}>
                   <Box
@@ -304,7 +305,9 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                       display: 'flex',
                       flexDirection: 'column',
                       bgcolor: 'background.default',
-                      visibility: (hidden && layer.id !== heldLayerId) || layer.pending ? 'hidden' : 'visible',
+                      visibility: covered ? 'hidden' : 'visible',
+                      // A covered page keeps its drawing (and scroll) but costs no style or layout work meanwhile.
+                      contentVisibility: covered ? 'hidden' : 'visible',
                       pointerEvents: hidden ? 'none' : 'auto',
                     }}
                   >
