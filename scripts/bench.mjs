@@ -3,7 +3,7 @@
 // scrolling the orders tab with 2,000 orders, and the entry chunk's size. With --before REF the same build of
 // that commit is measured in the same run, interleaved, and both are printed side by side.
 // usage: npm run bench [-- --runs 9 --cpu 4 --orders 2000 --no-build --before REF]
-//   (--orders 0 leaves out the long list)
+//   (--orders 0 leaves out the long list; --only start measures the first screens and the signed-in start alone)
 import { spawn, execFileSync, execSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
@@ -33,6 +33,7 @@ const optionText = (name) => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 const BEFORE = optionText('before');
+const START_ONLY = optionText('only') === 'start';
 const HOME_READY = 'text=محتاج صنايعي؟';
 const APP_READY = 'text=تسجيل دخول العميل';
 // index.html carries the login page drawn, inert until the scripts have taken it over.
@@ -277,8 +278,12 @@ async function signedInStart(context, base) {
   // Both the home tab and the orders tab have drawn their lists.
   await page.getByTestId('orders-tab').getByTestId('order-card').first().waitFor({ state: 'attached', timeout: 60000 });
   const requests = ordersRequests;
-  await page.waitForTimeout(1000);
   const taps = {};
+  if (START_ONLY) {
+    await page.close();
+    return { ms, ordersRequests: requests, taps };
+  }
+  await page.waitForTimeout(1000);
   for (const { name, steps } of TAPS) {
     let last = 0;
     for (const [tap, done] of steps) last = await tapUntil(page, tap, done);
@@ -389,6 +394,7 @@ async function main() {
           (s.taps[name] ??= []).push(ms);
           (s.tapRatios[name] ??= []).push(ms / b);
         }
+        if (START_ONLY) continue;
         const typed = await typedBeforeLive(browser, app.backend.url, app.phoneField);
         s.kept.push(typed.kept);
         s.early.push(typed.early);
@@ -397,9 +403,9 @@ async function main() {
     for (const app of apps) {
       await app.signedInContext.close();
       app.entry = bundleSizes(path.join(app.dir, 'dist')).entryBytes;
-      app.scroll = ORDERS > 0 ? await scrolling(browser, app.backend.url) : null;
+      app.scroll = ORDERS > 0 && !START_ONLY ? await scrolling(browser, app.backend.url) : null;
     }
-    if (ORDERS > 0) {
+    if (ORDERS > 0 && !START_ONLY) {
       const list = await longList(browser, apps[apps.length - 1].backend.url);
       console.log(
         `orders tab with ${list.orders} orders (now): ${list.shown} nodes shown, ${list.behindHome} behind the home tab, ` +
@@ -408,7 +414,7 @@ async function main() {
     }
     const rows = [
       ['signed-in cold start until the home tab shows its content, / floor', (s) => `${median(s.signedInRatio).toFixed(2)} (${Math.round(median(s.signedIn))} ms)`],
-      ...TAPS.map(({ name }) => [
+      ...(START_ONLY ? [] : TAPS).map(({ name }) => [
         `tap on the home tab until ${name} is drawn, / floor`,
         (s) => `${median(s.tapRatios[name]).toFixed(2)} (${Math.round(median(s.taps[name]))} ms)`,
       ]),
