@@ -4,15 +4,35 @@ import react from '@vitejs/plugin-react';
 import { firstScreenHead, firstScreenRoot, firstScreenStyleTags, SESSION_HINT_SCRIPT } from './src/core/build_first_screen';
 import { contentSecurityPolicy, validateBackendOrigin } from './src/core/build_policy';
 import { builtAssetUrl, firstScreenFontFiles } from './src/core/build_preloads';
+import { signedInChunkFiles, signedInPreloadScript, type BuiltChunk } from './src/core/build_signed_in_preloads';
 
 const scriptHash = (source: string) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
 
-/** Writes the Content-Security-Policy of index.html from the build's settings. */
-function contentSecurityPolicyPlugin(env: Record<string, string>): Plugin {
-  const policy = contentSecurityPolicy(env, [scriptHash(SESSION_HINT_SCRIPT)]);
+/** Writes the Content-Security-Policy of index.html from the build's settings and its inline scripts. */
+function contentSecurityPolicyPlugin(env: Record<string, string>, inlineScripts: readonly string[]): Plugin {
   return {
     name: 'velto-csp',
-    transformIndexHtml: (html) => html.replace('%VELTO_CSP%', policy),
+    // After the plugins that add inline scripts.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace('%VELTO_CSP%', contentSecurityPolicy(env, inlineScripts.map(scriptHash))),
+    },
+  };
+}
+
+/** Lets index.html fetch the signed-in screen's chunks while the entry loads, when a session is expected. */
+function signedInPreloadsPlugin(inlineScripts: string[]): Plugin {
+  return {
+    name: 'velto-signed-in-preloads',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        if (!ctx.bundle) return [];
+        const script = signedInPreloadScript(signedInChunkFiles(ctx.bundle as Record<string, BuiltChunk>));
+        inlineScripts.push(script);
+        return [{ tag: 'script', children: script, injectTo: 'head' as const }];
+      },
+    },
   };
 }
 
@@ -85,8 +105,15 @@ function checkedSettings(env: Record<string, string>): Record<string, string> {
 
 export default defineConfig(({ mode }) => {
   const env = checkedSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  const inlineScripts = [SESSION_HINT_SCRIPT];
   return {
-    plugins: [react(), contentSecurityPolicyPlugin(env), firstScreenFontsPlugin(), firstScreenPlugin(mode)],
+    plugins: [
+      react(),
+      firstScreenFontsPlugin(),
+      firstScreenPlugin(mode),
+      signedInPreloadsPlugin(inlineScripts),
+      contentSecurityPolicyPlugin(env, inlineScripts),
+    ],
     base: './',
     build: {
       outDir: 'dist',
