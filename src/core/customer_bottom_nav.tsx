@@ -1,6 +1,6 @@
 // The signed-in shell: the session's Api, five tabs kept alive side by side, the bottom bar with the
 // unread badge, unread polling, and opening what a push message points to.
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -65,8 +65,7 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
   const [currentTab, setCurrentTab] = useState(0);
   const [unread, setUnread] = useState(0);
   const [homeDrawn, setHomeDrawn] = useState(false);
-  // The hidden tabs' lists are drawn in slices that yield to the customer's taps and to the next frames.
-  const onHomeDrawn = useCallback(() => startTransition(() => setHomeDrawn(true)), []);
+  const onHomeDrawn = useCallback(() => setHomeDrawn(true), []);
   // One value per tab and state, so a tab's children see a change only when its own place changes.
   const places = useMemo(
     () => [0, 1, 2, 3, 4].map((index): ShellTabPlace => ({ shown: index === currentTab, homeDrawn, onHomeDrawn })),
