@@ -11,17 +11,37 @@ import {
 } from './build/build_first_screen';
 import { contentSecurityPolicy } from './build/build_policy';
 import { builtAssetUrl, firstScreenFontFiles } from './build/build_preloads';
+import { signedInChunkFiles, signedInPreloadScript, type BuiltChunk } from './build/build_signed_in_preloads';
 import { muiThemeWithoutVars } from './build/mui_theme_no_vars';
 import { validateBackendOrigin } from './src/core/backend_origin';
 
 const scriptHash = (source: string) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
 
-/** Writes the Content-Security-Policy of index.html from the build's settings. */
-function contentSecurityPolicyPlugin(env: Record<string, string>): Plugin {
-  const policy = contentSecurityPolicy(env, [SESSION_HINT_SCRIPT, EARLY_INPUT_SCRIPT].map(scriptHash));
+/** Writes the Content-Security-Policy of index.html from the build's settings and its inline scripts. */
+function contentSecurityPolicyPlugin(env: Record<string, string>, inlineScripts: readonly string[]): Plugin {
   return {
     name: 'velto-csp',
-    transformIndexHtml: (html) => html.replace('%VELTO_CSP%', policy),
+    // After the plugins that add inline scripts.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace('%VELTO_CSP%', contentSecurityPolicy(env, inlineScripts.map(scriptHash))),
+    },
+  };
+}
+
+/** Lets index.html fetch the signed-in screen's chunks while the entry loads, when a session is expected. */
+function signedInPreloadsPlugin(inlineScripts: string[]): Plugin {
+  return {
+    name: 'velto-signed-in-preloads',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        if (!ctx.bundle) return [];
+        const script = signedInPreloadScript(signedInChunkFiles(ctx.bundle as Record<string, BuiltChunk>));
+        inlineScripts.push(script);
+        return [{ tag: 'script', children: script, injectTo: 'head' as const }];
+      },
+    },
   };
 }
 
@@ -94,8 +114,16 @@ function checkedSettings(env: Record<string, string>): Record<string, string> {
 
 export default defineConfig(({ mode }) => {
   const env = checkedSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  const inlineScripts = [SESSION_HINT_SCRIPT, EARLY_INPUT_SCRIPT];
   return {
-    plugins: [muiThemeWithoutVars(), react(), contentSecurityPolicyPlugin(env), firstScreenFontsPlugin(), firstScreenPlugin(mode)],
+    plugins: [
+      muiThemeWithoutVars(),
+      react(),
+      firstScreenFontsPlugin(),
+      firstScreenPlugin(mode),
+      signedInPreloadsPlugin(inlineScripts),
+      contentSecurityPolicyPlugin(env, inlineScripts),
+    ],
     base: './',
     build: {
       outDir: 'dist',

@@ -73,6 +73,35 @@ describe('a returning customer’s start', () => {
     expect(await reads('/customer/orders')).toHaveLength(3);
   });
 
+  test('fetches the shell’s and the home tab’s code before its first request and never the login page’s; a signed-out start fetches neither', async () => {
+    const SIGNED_IN_CODE = /\/assets\/(customer_bottom_nav|customer_home_page)-[^/]*\.js$/;
+    const LOGIN_CODE = /\/assets\/customer_login_page-[^/]*\.js$/;
+    const record = (page: Page) => {
+      const seen: string[] = [];
+      page.on('request', (r) => {
+        const url = r.url();
+        if (SIGNED_IN_CODE.test(url)) seen.push(url.match(SIGNED_IN_CODE)![1]);
+        else if (LOGIN_CODE.test(url)) seen.push('login page');
+        else if (new URL(url).pathname.startsWith('/api/customer/')) seen.push('request');
+      });
+      return seen;
+    };
+
+    const signedOut = await env.newPage({ noGoto: true });
+    const before = record(signedOut);
+    await signedOut.goto(env.baseUrl + '/');
+    await signedOut.locator('#root:not([inert])').waitFor();
+    expect(before).toEqual(['login page']);
+
+    const page = await returningStart();
+    const seen = record(page);
+    await page.reload();
+    await page.getByText(HOME_READY).waitFor();
+    expect(seen.slice(0, 2).sort()).toEqual(['customer_bottom_nav', 'customer_home_page']);
+    expect(seen).toContain('request');
+    expect(seen).not.toContain('login page');
+  });
+
   test('a hidden tab draws its list only once the home tab has drawn its content', async () => {
     const page = await returningStart();
     await env.control.fail({ path: '/customer/me', method: 'GET', mode: 'delay', delayMs: 2500, count: 2 });

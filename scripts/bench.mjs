@@ -107,6 +107,31 @@ function startBackend(dir = root) {
 }
 
 /**
+ * Records in the page the time of the first frame in which a visible element holds `text`. Playwright's own
+ * waiting polls ever more rarely (every 500 ms after the first second), so its times are coarse.
+ */
+function watchFrame(page, text) {
+  return page.addInitScript((text) => {
+    window.__shownAt = null;
+    const xpath = `//text()[contains(., ${JSON.stringify(text)})]`;
+    const look = (now) => {
+      const found = document.evaluate(xpath, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+      for (let i = 0; i < found.snapshotLength; i++) {
+        if (found.snapshotItem(i).parentElement?.checkVisibility({ visibilityProperty: true })) {
+          window.__shownAt = now;
+          return;
+        }
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, text);
+}
+
+/** The frame time `watchFrame` recorded, waiting for it if need be. */
+const frameShown = (page) => page.waitForFunction(() => window.__shownAt, null, { timeout: 60000 }).then((h) => h.jsonValue());
+
+/**
  * Navigation start to the ready selector's being visible; with `answers` and `live`, also to each of those
  * selectors' matching.
  */
@@ -115,9 +140,11 @@ async function firstScreen(browser, url, ready, answers, live) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await watchFrame(page, ready.replace(/^text=/, ''));
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator(ready).first().waitFor({ timeout: 60000 });
   const ms = await page.evaluate(() => performance.now());
+  const frameMs = await frameShown(page);
   let answersMs = ms;
   let liveMs = ms;
   if (answers) {
@@ -127,7 +154,7 @@ async function firstScreen(browser, url, ready, answers, live) {
     liveMs = await page.evaluate(() => performance.now());
   }
   await context.close();
-  return { ms, answersMs, liveMs };
+  return { ms, answersMs, liveMs, frameMs };
 }
 
 async function control(base, route, body) {
@@ -287,14 +314,20 @@ async function signedInStart(context, base) {
   page.on('request', (req) => {
     if (req.method() === 'GET' && new URL(req.url()).pathname === '/api/customer/orders') ordersRequests++;
   });
+  await watchFrame(page, HOME_READY.replace(/^text=/, ''));
   await page.goto(base + '/', { waitUntil: 'commit' });
   await page.locator(HOME_READY).waitFor({ timeout: 60000 });
   const ms = await page.evaluate(() => performance.now());
+  const frameMs = await frameShown(page);
   // Both the home tab and the orders tab have drawn their lists.
   await page.getByTestId('orders-tab').getByTestId('order-card').first().waitFor({ state: 'attached', timeout: 60000 });
   const requests = ordersRequests;
-  await page.waitForTimeout(1000);
   const taps = {};
+  if (TAPS.length === 0) {
+    await page.close();
+    return { ms, frameMs, ordersRequests: requests, taps };
+  }
+  await page.waitForTimeout(1000);
   for (const { name, steps } of TAPS) {
     let last = 0;
     for (const [tap, done] of steps) last = await tapUntil(page, tap, done);
@@ -302,7 +335,7 @@ async function signedInStart(context, base) {
     for (let i = 0; i < steps.length; i++) await back(page);
   }
   await page.close();
-  return { ms, ordersRequests: requests, taps };
+  return { ms, frameMs, ordersRequests: requests, taps };
 }
 
 /**
@@ -378,16 +411,19 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--enable-precise-memory-info'] });
   try {
     for (const app of apps) {
-      app.samples = { first: [], answers: [], answerRatio: [], live: [], liveRatio: [], ratio: [], signedIn: [], signedInRatio: [], requests: [], taps: {}, tapRatios: {}, kept: [], early: [] };
+      app.samples = { first: [], answers: [], answerRatio: [], live: [], liveRatio: [], ratio: [], signedIn: [], signedInRatio: [], signedInFrame: [], signedInFrameRatio: [], requests: [], taps: {}, tapRatios: {}, kept: [], early: [] };
       app.signedInContext = await signedInContext(browser, app.backend.url);
       await firstScreen(browser, app.backend.url + '/', APP_READY, APP_ANSWERS, APP_LIVE);
     }
     await firstScreen(browser, floorUrl, FLOOR_READY);
     const floorTimes = [];
+    const floorFrames = [];
     for (let i = 0; i < RUNS; i++) {
       for (const app of apps) {
-        const b = (await firstScreen(browser, floorUrl, FLOOR_READY)).ms;
+        const floorScreen = await firstScreen(browser, floorUrl, FLOOR_READY);
+        const b = floorScreen.ms;
         floorTimes.push(b);
+        floorFrames.push(floorScreen.frameMs);
         const s = app.samples;
         if (wants('login')) {
           const a = await firstScreen(browser, app.backend.url + '/', APP_READY, APP_ANSWERS, APP_LIVE);
@@ -405,6 +441,8 @@ async function main() {
           const start = await signedInStart(app.signedInContext, app.backend.url);
           s.signedIn.push(start.ms);
           s.signedInRatio.push(start.ms / b);
+          s.signedInFrame.push(start.frameMs);
+          s.signedInFrameRatio.push(start.frameMs / floorScreen.frameMs);
           s.requests.push(start.ordersRequests);
           for (const [name, ms] of Object.entries(start.taps)) {
             (s.taps[name] ??= []).push(ms);
@@ -428,6 +466,7 @@ async function main() {
     // Each row with whether it was measured in this run.
     const rows = [
       [SIGNED_IN, 'signed-in cold start until the home tab shows its content, / floor', (s) => `${median(s.signedInRatio).toFixed(2)} (${Math.round(median(s.signedIn))} ms)`],
+      [SIGNED_IN, "  the same, frame it is drawn in / floor's frame", (s) => `${median(s.signedInFrameRatio).toFixed(2)} (${Math.round(median(s.signedInFrame))} ms)`],
       ...TAPS.map(({ name }) => [
         true,
         `tap on the home tab until ${name} is drawn, / floor`,
@@ -443,7 +482,10 @@ async function main() {
     ]
       .filter(([measured]) => measured)
       .map(([, label, cell]) => [label, cell]);
-    console.log(`\nCPU x${CPU}, median of ${RUNS} interleaved runs; floor first screen ${Math.round(median(floorTimes))} ms`);
+    console.log(
+      `\nCPU x${CPU}, median of ${RUNS} interleaved runs; floor first screen ${Math.round(median(floorTimes))} ms ` +
+        `(drawn in the frame at ${Math.round(median(floorFrames))} ms)`,
+    );
     const width = Math.max(...rows.map(([label]) => label.length));
     console.log(['measure'.padEnd(width), ...apps.map((a) => a.name.padEnd(24))].join(' | '));
     for (const [label, cell] of rows) console.log([label.padEnd(width), ...apps.map((a) => cell(a.samples, a).padEnd(24))].join(' | '));
