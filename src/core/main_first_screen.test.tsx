@@ -5,6 +5,10 @@ import { screen, waitFor } from '@testing-library/react';
 import { firstScreenRoot } from '../../build/build_first_screen';
 import { SESSION_HINT_KEY } from './first_screen_markup';
 import { FakeSecureStorage, type SecureStorage } from '../platform/secure_storage';
+import { unmountKeptRoots } from '../test_support';
+
+// Started roots are unmounted after each test.
+vi.mock('react-dom/client', async (importOriginal) => (await import('../test_support')).keepingRoots(await importOriginal()));
 
 let logged: unknown[][] = [];
 // Each test starts the app's modules afresh: a root left by an earlier test then shares no state with it.
@@ -22,7 +26,8 @@ beforeEach(async () => {
   document.body.innerHTML = firstScreenRoot(markup, (sourcePath) => sourcePath);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await unmountKeptRoots();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   localStorage.clear();

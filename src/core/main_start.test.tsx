@@ -2,8 +2,13 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import { main } from './main';
 import { FakeSecureStorage, setSecureStorageForTests } from '../platform/secure_storage';
+import { unmountKeptRoots } from '../test_support';
 
-afterEach(() => {
+// Started roots are unmounted after each test.
+vi.mock('react-dom/client', async (importOriginal) => (await import('../test_support')).keepingRoots(await importOriginal()));
+
+afterEach(async () => {
+  await unmountKeptRoots();
   vi.unstubAllGlobals();
   setSecureStorageForTests(null);
 });
