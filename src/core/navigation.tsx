@@ -105,7 +105,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
   const rootNode = replacedRoot && replacedRoot.key === rootKey ? replacedRoot.node : root;
   const pagesRef = useRef<PageEntry[]>([]);
   const overlaysRef = useRef<OverlayEntry[]>([]);
-  const mounted = useMounted();
+  const isMounted = useMounted();
   // Its setter is the region's ref callback, a stable one: an inline one is detached and re-attached on every
   // render, which would drop the region for a moment and remount every open dialog and sheet (losing what was typed).
   const [region, setRegion] = useState<HTMLDivElement | null>(null);
@@ -144,7 +144,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
     entry.resolve(result);
     if (!fromHistory) steps.back();
     // Leave time for the closing transition before unmounting (nothing to do once the stack itself is gone).
-    window.setTimeout(() => mounted.current && commitOverlays(overlaysRef.current.filter((o) => o.id !== id)), 300);
+    window.setTimeout(() => isMounted() && commitOverlays(overlaysRef.current.filter((o) => o.id !== id)), 300);
     // The history helpers work on refs only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
