@@ -9,6 +9,7 @@ import {
   expectSignedOutOnce,
   openedLinks,
   pullDown,
+  quietFor,
   recordOutside,
   screenshot,
   seededOrderWhere,
@@ -342,7 +343,7 @@ describe('invoice', () => {
   test.each(DISMISS_WAYS)('leaving the wallet-payment question (%s) pays nothing and keeps the offer', async (way) => {
     const { page, path, amount } = await payableInvoice();
     await dismissDialog(page, way, 'رجوع');
-    await page.waitForTimeout(300);
+    await quietFor(page, 300);
     expect(await env.control.requests(path)).toEqual([]);
     expect(await walletBalance()).toBe(5000);
     await page.getByRole('button', { name: `استخدم ${amount} ج من المحفظة` }).waitFor();

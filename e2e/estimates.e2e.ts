@@ -8,6 +8,7 @@ import {
   iconMirrored,
   jpegFiles,
   pauseClockSoon,
+  quietFor,
   screenshot,
   settle,
   signIn,
@@ -132,7 +133,7 @@ describe('estimate calculator', () => {
     await page.clock.runFor(450);
     const newest = rangeText('standard', { ...measured, area_sqm: 140 });
     await resultCard(page).getByText(newest).waitFor();
-    await page.waitForTimeout(1800);
+    await quietFor(page, 1800);
     expect(await resultCard(page).innerText()).toContain(newest);
     expect(await page.getByText(rangeText('standard', { ...measured, area_sqm: 130 })).count()).toBe(0);
 
@@ -286,7 +287,7 @@ describe('estimate requests', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'موافق على العرض' }).dblclick();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await accept.click();
-    await page.waitForTimeout(400);
+    await quietFor(page, 400);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await snackBar(page, 'تم تسجيل موافقتك، والإدارة هتكمل معاك الخطوة التالية.').waitFor();
     expect((await env.control.requests('/customer/estimates/301/decision')).map((r) => r.body)).toEqual([{ action: 'accept' }]);
@@ -301,7 +302,7 @@ describe('estimate requests', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'دفع العربون' }).dblclick();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await pay.click();
-    await page.waitForTimeout(400);
+    await quietFor(page, 400);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await snackBar(page, 'تم دفع العربون بنجاح، والإدارة هتجهز بدء التنفيذ.').waitFor();
     await card(page, 'EST-2025-0301').getByText('جاهز لبدء التنفيذ').waitFor();
@@ -335,7 +336,7 @@ describe('estimate requests', () => {
     await page.getByRole('dialog', { name: 'اختار العنوان' }).getByText('الشغل', { exact: true }).click();
     await page.getByRole('dialog', { name: 'اختار العنوان' }).waitFor({ state: 'detached' });
     await setAddress.click();
-    await page.waitForTimeout(400);
+    await quietFor(page, 400);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await snackBar(page, 'تم تحديث عنوان المشروع.').waitFor();
     expect((await env.control.requests('/customer/estimates/302/address')).length).toBe(1);
@@ -428,7 +429,7 @@ describe('estimate requests', () => {
     const page = await depositDue();
     await card(page, 'EST-2025-0301').getByRole('button', { name: 'دفع من المحفظة' }).click();
     await dismissDialog(page, way, 'رجوع');
-    await page.waitForTimeout(300);
+    await quietFor(page, 300);
     expect(await env.control.requests(DEPOSIT_PATH)).toEqual([]);
     expect((await estimate(301)).wallet_balance).toBe(350);
     await card(page, 'EST-2025-0301').getByRole('button', { name: 'دفع من المحفظة' }).waitFor();
@@ -501,7 +502,7 @@ describe('one request by its id', () => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     await card(page, 'EST-2025-0301').getByRole('button', { name: 'إلغاء طلب التسعير' }).waitFor();
-    await page.waitForTimeout(500);
+    await quietFor(page, 500);
     expect(await page.getByTestId('estimate-details').count()).toBe(0);
   });
 });
@@ -570,7 +571,7 @@ describe('estimate attachments', () => {
     await expect.poll(() => panel.getByRole('button', { name: /^فتح الصورة/ }).count()).toBe(2);
     // The pass has ended; a message about it would be up within a moment.
     await panel.getByRole('progressbar', { name: 'بنرفع الصور' }).waitFor({ state: 'detached' });
-    await page.waitForTimeout(500);
+    await quietFor(page, 500);
     await expect(page.getByText(/^تعذر رفع/).count()).resolves.toBe(0);
     expect((await estimate(301)).attachments).toHaveLength(2);
     await env.control.call('DELETE', '/faults');

@@ -1,7 +1,7 @@
 // index.html carries the drawn login page: it shows before the scripts run, and they take it over in place.
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD, screenshot, signIn, useE2E } from './support';
+import { DEMO_PASSWORD, quietFor, screenshot, signIn, useE2E } from './support';
 
 const env = useE2E();
 
@@ -68,7 +68,7 @@ describe('the login page in index.html', () => {
     let release = await holdEntryScript(page);
     await page.reload({ waitUntil: 'commit' });
     await page.locator('#root').waitFor({ state: 'attached' });
-    await page.waitForTimeout(300);
+    await quietFor(page, 300);
     expect(await page.getByText(LOGIN_TITLE).first().isVisible()).toBe(false);
     release();
     await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).waitFor();

@@ -2,7 +2,7 @@
 // "Idempotency-Key", and the backend keeps one record.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoToken, screenshot, signIn, snackBar, topPage, useE2E } from './support';
+import { demoToken, quietFor, screenshot, signIn, snackBar, topPage, useE2E } from './support';
 
 const env = useE2E();
 
@@ -45,7 +45,7 @@ describe('a create that times out', () => {
     expect(posts[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{32,36}$/);
     expect(posts[1].headers['idempotency-key']).toBe(posts[0].headers['idempotency-key']);
     // Once the delayed first request has been answered too, there is still one address.
-    await page.waitForTimeout(3500);
+    await quietFor(page, 3500);
     expect((await savedAddresses()).filter((a) => a.label === 'شقة المصيف')).toHaveLength(1);
   });
 
@@ -74,7 +74,7 @@ describe('a create that times out', () => {
     const posts = (await env.control.requests('/customer/orders')).filter((r) => r.method === 'POST' && r.path === '/customer/orders');
     expect(posts).toHaveLength(2);
     expect(posts[1].headers['idempotency-key']).toBe(posts[0].headers['idempotency-key']);
-    await page.waitForTimeout(3500);
+    await quietFor(page, 3500);
     expect((await created()) - before).toBe(1);
   });
 });

@@ -4,6 +4,7 @@ import {
   eventually,
   expectAccessible,
   launcherBadge,
+  quietFor,
   recordLauncherBadge,
   screenshot,
   setHidden,
@@ -59,7 +60,7 @@ describe('notifications tab', () => {
     await eventually(() => badge(page)).toBe('3');
     // Loaded in its hidden tab: nothing is marked while another tab is shown.
     await eventually(async () => (await env.control.requests('/notifications')).some((r) => r.path === '/notifications')).toBe(true);
-    await page.waitForTimeout(600);
+    await quietFor(page, 600);
     expect(await readRequests()).toEqual([]);
 
     const unread = (await entries()).filter((n) => !n.is_read);
@@ -97,7 +98,7 @@ describe('notifications tab', () => {
     const added = await env.control.post<Entry>('/notifications', { title: 'تحديث جديد وانت برة', resource_type: 'order' });
     await tab(page).getByRole('button', { name: 'تحديث الإشعارات' }).click();
     await tab(page).getByRole('button', { name: /^تحديث جديد وانت برة/ }).waitFor();
-    await page.waitForTimeout(600);
+    await quietFor(page, 600);
     expect(await readRequests()).toHaveLength(2);
     await setHidden(page, false);
     await eventually(async () => (await readRequests()).map((r) => r.path)).toContain(`/notifications/${added.id}/read`);

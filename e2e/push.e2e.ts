@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { enterQaFromCreditBar, eventually, launcherBadge, recordLauncherBadge, signIn, unreadBadge, useE2E } from './support';
+import { enterQaFromCreditBar, eventually, launcherBadge, quietFor, recordLauncherBadge, signIn, unreadBadge, useE2E } from './support';
 
 const env = useE2E();
 // The machine may be busy: give what the app does in the background time to land.
@@ -93,7 +93,7 @@ describe('push messages', () => {
     expect((await env.control.post('/push/send', { mode: 'opened', data: { resource_type: 'invoice', resource_id: 9, order_id: order.id } })).delivered).toBe(1);
     await eventually(() => bar(page).getByRole('button', { name: /^الإشعارات/ }).getAttribute('aria-pressed')).toBe('true');
     await page.getByTestId('notifications-tab').getByTestId('notification-card').first().waitFor();
-    await page.waitForTimeout(500);
+    await quietFor(page, 500);
     expect(await page.locator('[data-page-layer]').count()).toBe(1);
   });
 
@@ -116,7 +116,7 @@ describe('push messages', () => {
     });
     await page.reload();
     await launchAnswered;
-    await page.waitForTimeout(300);
+    await quietFor(page, 300);
     // Which tab shows and how many pages are stacked, read without the accessibility tree (a pushed page hides the shell).
     const screenState = () =>
       page.evaluate(() => {
@@ -170,7 +170,7 @@ describe('push messages', () => {
     // Entering QA stopped the regular session's push.
     await eventually(async () => (await env.control.requests('/notifications/devices/unregister')).length).toBe(1);
     await env.control.clearRequests();
-    await page.waitForTimeout(1000);
+    await quietFor(page, 1000);
     expect(await env.control.requests('/notifications/devices')).toEqual([]);
     expect((await env.control.get('/push/devices?store=qa')).data).toEqual([]);
   });

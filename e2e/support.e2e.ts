@@ -6,6 +6,7 @@ import {
   expectAccessible,
   expectSignedOutOnce,
   pullDown,
+  quietFor,
   screenshot,
   seededOrderWhere,
   signIn,
@@ -295,7 +296,7 @@ describe('failures', () => {
     expect(await page.getByRole('button', { name: 'تسجيل الدخول' }).count()).toBe(1);
     // A second sign-out from the other failed calls would throw the next session out again.
     await signIn(page);
-    await page.waitForTimeout(1000);
+    await quietFor(page, 1000);
     expect(await page.getByRole('navigation', { name: NAV }).count()).toBe(1);
   });
 });

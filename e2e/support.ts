@@ -493,6 +493,14 @@ export function snackBar(page: Page, text: string): Locator {
   return page.locator('.MuiSnackbarContent-message').filter({ hasText: text }).first();
 }
 
+/**
+ * Lets a stretch of time pass in which nothing must happen (no request, no dialog, no page), so the check after it
+ * sees that nothing did. A wait for something that does happen waits for that instead.
+ */
+export async function quietFor(page: Page, ms: number): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
 /** Presses and holds the first element with exactly this text (or the given element), as a finger would. */
 export async function longPress(page: Page, target: string | Locator, holdMs = 800): Promise<void> {
   const element = typeof target === 'string' ? page.getByText(target, { exact: true }).first() : target;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, expectAccessible, type NewPageOptions, pauseClockSoon, screenshot, setHidden, signIn, useE2E } from './support';
+import { eventually, expectAccessible, type NewPageOptions, pauseClockSoon, quietFor, screenshot, setHidden, signIn, useE2E } from './support';
 
 const env = useE2E();
 
@@ -68,7 +68,7 @@ describe('update gate', () => {
     await publish({ download_url: 'https://downloads.example/download/files/velto-korvan-customer.apk' });
     const page = await env.newPage();
     await eventually(manifestRequests).toBe(1);
-    await page.waitForTimeout(800);
+    await quietFor(page, 800);
     expect(await dialog(page).count()).toBe(0);
   });
 
@@ -108,7 +108,7 @@ describe('update gate', () => {
     expect(await dialog(page).getByRole('button', { name: 'لاحقًا' }).count()).toBe(0);
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(300);
+    await quietFor(page, 300);
     expect(await dialog(page).count()).toBe(1);
   });
 
@@ -128,14 +128,14 @@ describe('update gate', () => {
     await setHidden(page, true);
     await setHidden(page, false);
     await page.clock.runFor(1000);
-    await page.waitForTimeout(300);
+    await quietFor(page, 300);
     expect(await manifestRequests()).toBe(1);
 
     await page.clock.fastForward('02:00');
     await setHidden(page, true);
     await setHidden(page, false);
     await page.clock.runFor(690);
-    await page.waitForTimeout(300);
+    await quietFor(page, 300);
     expect(await manifestRequests()).toBe(1);
     await page.clock.runFor(20);
     await eventually(manifestRequests).toBe(2);

@@ -33,7 +33,7 @@ export interface AccountRecoveryPageProps {
 
 export function AccountRecoveryPage({ api, initialPhone }: AccountRecoveryPageProps) {
   const nav = useNav();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const popSelf = usePopSelf();
   const [login, setLogin] = useState(initialPhone);
   const [code, setCode] = useState('');
@@ -58,7 +58,7 @@ export function AccountRecoveryPage({ api, initialPhone }: AccountRecoveryPagePr
     secondsLeft.current = RESEND_SECONDS;
     setCooldown(RESEND_SECONDS);
     timer.current = window.setInterval(() => {
-      if (!mounted.current) {
+      if (!isMounted()) {
         stopTimer();
         return;
       }
@@ -88,7 +88,7 @@ export function AccountRecoveryPage({ api, initialPhone }: AccountRecoveryPagePr
         setCodeSent(true);
         setCode('');
         setMessage(passwordResetRequestMessage(answer) ?? 'لو حسابك مربوط ببريد مؤكد، هيوصلك رمز الاسترجاع.');
-        if (mounted.current) startResendCooldown();
+        if (isMounted()) startResendCooldown();
       } catch (e) {
         setMessage(friendlyApiError(e));
       }
@@ -110,7 +110,7 @@ export function AccountRecoveryPage({ api, initialPhone }: AccountRecoveryPagePr
         return false;
       }
     });
-    if (!changed || !mounted.current) return;
+    if (!changed || !isMounted()) return;
     await nav.showDialog(
       (close) => (
         <>
@@ -129,7 +129,7 @@ export function AccountRecoveryPage({ api, initialPhone }: AccountRecoveryPagePr
       ),
       { dismissible: false },
     );
-    if (mounted.current) popSelf();
+    if (isMounted()) popSelf();
   };
 
   const changePhone = () => {

@@ -91,7 +91,7 @@ export function addressBodyOf(fields: AddressBody): AddressBody | null {
 export function CustomerAddressEditorPage({ api, address, serviceZones, serviceCity, defaultPreset }: CustomerAddressEditorPageProps) {
   const nav = useNav();
   const popSelf = usePopSelf();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const editing = address !== null;
 
   const initialArea = address?.area ?? '';
@@ -119,7 +119,7 @@ export function CustomerAddressEditorPage({ api, address, serviceZones, serviceC
   const createAttempt = useCreateAttempt();
 
   const say = (text: string) => {
-    if (mounted.current) nav.showSnackBar(text);
+    if (isMounted()) nav.showSnackBar(text);
   };
 
   const save = async () => {
@@ -150,11 +150,11 @@ export function CustomerAddressEditorPage({ api, address, serviceZones, serviceC
         id = addressIdOrThrow(address);
         await api.updateAddress(id, body as unknown as JsonObject);
       }
-      if (mounted.current) popSelf(id);
+      if (isMounted()) popSelf(id);
     } catch (e) {
       say(friendlyApiError(e));
     } finally {
-      if (mounted.current) setSaving(false);
+      setSaving(false);
     }
   };
 
@@ -168,7 +168,7 @@ export function CustomerAddressEditorPage({ api, address, serviceZones, serviceC
         serviceZones={serviceZones}
       />,
     );
-    if (!selection || !mounted.current) return;
+    if (!selection) return;
     setPoint({ lat: selection.latitude, lng: selection.longitude });
     setMapStatus(selection.summary.trim() === '' ? 'تم تثبيت الموقع على الخريطة' : selection.summary);
     const pickedStreet = selection.street.trim();

@@ -124,7 +124,7 @@ export function CustomerAddressMapPickerPage({
 }: CustomerAddressMapPickerPageProps) {
   const nav = useNav();
   const popSelf = usePopSelf();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const [initial] = useState<GeoPoint | null>(() =>
     initialLatitude !== null && initialLongitude !== null && isValidGeoPoint(initialLatitude, initialLongitude)
       ? { latitude: initialLatitude, longitude: initialLongitude }
@@ -140,7 +140,7 @@ export function CustomerAddressMapPickerPage({
   const [icon] = useState(pinIcon);
 
   const say = (text: string) => {
-    if (mounted.current) nav.showSnackBar(text);
+    if (isMounted()) nav.showSnackBar(text);
   };
 
   const resolve = async (point: GeoPoint, number: number) => {
@@ -191,7 +191,7 @@ export function CustomerAddressMapPickerPage({
     dispatch({ type: 'locating', on: true });
     try {
       const position = await currentPosition();
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       await select({ latitude: position.latitude, longitude: position.longitude }, true);
     } catch (e) {
       say(e instanceof LocationFailure ? LOCATION_MESSAGES[e.kind] : LOCATION_MESSAGES.unavailable);
@@ -215,7 +215,7 @@ export function CustomerAddressMapPickerPage({
         say('تعذر البحث عن المكان دلوقتي. اختاره من الخريطة يدويًا.');
         return;
       }
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (found.length === 0) {
         say('ملقيناش المكان. جرّب اسم شارع أو علامة أوضح.');
         return;

@@ -98,7 +98,7 @@ function CustomerAddressPickerSheet({
   onChoose: (result: AddressPickerResult) => void;
 }) {
   const nav = useNav();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const [selectedId, setSelectedId] = useState<number | null>(initialSelectedId);
   const lastReloadOk = useRef(false);
   const list = useLoad(() => loadAddresses(api), [api], {
@@ -131,14 +131,14 @@ function CustomerAddressPickerSheet({
       serviceCity,
       defaultPreset: addresses.length === 0,
     });
-    if (id === undefined || !mounted.current) return;
+    if (id === undefined || !isMounted()) return;
     const reloaded = await refresh();
-    if (reloaded && mounted.current) setSelectedId(id);
+    if (reloaded) setSelectedId(id);
   };
 
   const edit = async (address: AddressRecord) => {
     const id = await openAddressEditor(nav, { api, address, serviceZones, serviceCity, defaultPreset: false });
-    if (id === undefined || !mounted.current) return;
+    if (id === undefined || !isMounted()) return;
     await refresh();
   };
 

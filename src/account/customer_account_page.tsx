@@ -105,12 +105,12 @@ export interface CustomerAccountPageProps {
 export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps) {
   const nav = useNav();
   const mayDraw = useListMayDraw();
-  const mountedRef = useMounted();
+  const isMounted = useMounted();
   const say = useCallback(
     (text: string) => {
-      if (mountedRef.current) nav.showSnackBar(text, { durationMs: SNACK_MS });
+      if (isMounted()) nav.showSnackBar(text, { durationMs: SNACK_MS });
     },
-    [mountedRef, nav],
+    [isMounted, nav],
   );
 
   // Loads can overlap (pull-down during a reload); only the newest one is applied.
@@ -132,7 +132,7 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
 
   const openAndReload = async (page: ReactNode) => {
     await nav.push(page);
-    if (mountedRef.current) await load();
+    if (isMounted()) await load();
   };
 
   const openEmailPage = () => void openAndReload(<AccountEmailPage api={api} />);
@@ -142,7 +142,7 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
     const result = await nav.showSheet<{ name: string; email: string }>((close) => (
       <EditProfileSheet initialName={profile.name ?? ''} initialEmail={profile.email} close={close} />
     ), { label: 'تعديل بيانات الحساب' });
-    if (!result || !mountedRef.current) return;
+    if (!result || !isMounted()) return;
     try {
       await api.updateProfile(result.name, result.email);
       await load();
@@ -156,14 +156,14 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
     const result = await nav.showSheet<{ current: string; next: string }>((close) => <ChangePasswordSheet close={close} />, {
       label: 'تغيير كلمة المرور',
     });
-    if (!result || !mountedRef.current) return;
+    if (!result || !isMounted()) return;
     try {
       await api.changePassword(result.current, result.next);
     } catch (e) {
       say(friendlyApiError(e));
       return;
     }
-    if (!mountedRef.current) return;
+    if (!isMounted()) return;
     say('تم تغيير كلمة المرور. سجل الدخول مرة أخرى');
     await signOutLocally();
   };
@@ -172,7 +172,7 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
     const result = await nav.showSheet<{ password: string; reason: string }>((close) => <DeletionRequestSheet close={close} />, {
       label: 'طلب حذف الحساب',
     });
-    if (!result || !mountedRef.current) return;
+    if (!result || !isMounted()) return;
     try {
       await api.requestAccountDeletion(result.password, result.reason);
       await load();
@@ -197,7 +197,7 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
         </DialogActions>
       </>
     ));
-    if (yes !== true || !mountedRef.current) return;
+    if (yes !== true || !isMounted()) return;
     try {
       await api.cancelAccountDeletion();
       await load();

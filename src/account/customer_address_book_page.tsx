@@ -44,7 +44,7 @@ const DEFAULT_CONFIG = appConfigFromJson({});
 /** Snack bars that follow each other instead of replacing one another. */
 function useQueuedMessages(): (text: string) => void {
   const nav = useNav();
-  const mountedRef = useMounted();
+  const isMounted = useMounted();
   const freeAt = useRef(0);
   const timers = useRef<number[]>([]);
   useEffect(
@@ -55,7 +55,7 @@ function useQueuedMessages(): (text: string) => void {
   );
   return useCallback(
     (text: string) => {
-      if (!mountedRef.current) return;
+      if (!isMounted()) return;
       const now = Date.now();
       const wait = Math.max(0, freeAt.current - now);
       freeAt.current = now + wait + SNACK_MS;
@@ -65,17 +65,17 @@ function useQueuedMessages(): (text: string) => void {
       }
       timers.current.push(
         window.setTimeout(() => {
-          if (mountedRef.current) nav.showSnackBar(text, { durationMs: SNACK_MS });
+          if (isMounted()) nav.showSnackBar(text, { durationMs: SNACK_MS });
         }, wait),
       );
     },
-    [mountedRef, nav],
+    [isMounted, nav],
   );
 }
 
 export function CustomerAddressesPage({ api }: { api: Api }) {
   const nav = useNav();
-  const mountedRef = useMounted();
+  const isMounted = useMounted();
   const say = useQueuedMessages();
   const { data, settled, reload: load } = useLoad(
     async () => {
@@ -100,7 +100,7 @@ export function CustomerAddressesPage({ api }: { api: Api }) {
       serviceCity,
       defaultPreset: address === null && addresses.length === 0,
     });
-    if (id === undefined || !mountedRef.current) return;
+    if (id === undefined || !isMounted()) return;
     await load();
     say(address === null ? 'تم حفظ العنوان' : 'تم تحديث العنوان');
   };
@@ -131,7 +131,7 @@ export function CustomerAddressesPage({ api }: { api: Api }) {
         </DialogActions>
       </>
     ));
-    if (yes !== true || !mountedRef.current) return;
+    if (yes !== true || !isMounted()) return;
     try {
       await api.deleteAddress(addressIdOrThrow(address));
     } catch (e) {

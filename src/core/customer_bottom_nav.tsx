@@ -63,7 +63,7 @@ export interface CustomerShellProps {
 
 export function CustomerShell({ token, onLogout }: CustomerShellProps) {
   const nav = useNav();
-  const mountedRef = useMounted();
+  const isMounted = useMounted();
   const [currentTab, setCurrentTab] = useState(0);
   const [homeDrawn, setHomeDrawn] = useState(false);
   const onHomeDrawn = useCallback(() => setHomeDrawn(true), []);
@@ -81,9 +81,9 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
     () =>
       // eslint-disable-next-line react-hooks/refs -- the Api keeps this for a refused request's answer; it never runs during render
       new Api(token, () => {
-        if (!mountedRef.current) return;
+        if (!isMounted()) return;
         queueMicrotask(() => {
-          if (mountedRef.current) void onLogoutRef.current().catch(() => undefined);
+          if (isMounted()) void onLogoutRef.current().catch(() => undefined);
         });
       }),
     // One Api per shell: the root builds a new shell for every token.
@@ -115,7 +115,7 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
 
   const selectTab = useCallback(
     (index: number) => {
-      if (!mountedRef.current) return;
+      if (!isMounted()) return;
       setCurrentTab(index);
       if (index === 0) homeRef.current?.refreshEmailSecurity();
       if (index === 2) {
@@ -123,12 +123,12 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
         notificationsRef.current?.load();
       }
     },
-    [mountedRef, refreshUnread],
+    [isMounted, refreshUnread],
   );
 
   const openPush = useCallback(
     (data: PushMessageData) => {
-      if (!mountedRef.current) return;
+      if (!isMounted()) return;
       const target = pushTarget(data);
       setCurrentTab(2);
       notificationsRef.current?.load();
@@ -136,11 +136,11 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
       // A frame callback runs before that frame is painted; the timeout waits until the tab switch is drawn.
       requestAnimationFrame(() =>
         window.setTimeout(() => {
-          if (mountedRef.current) void openResource(nav, api, target);
+          if (isMounted()) void openResource(nav, api, target);
         }, 0),
       );
     },
-    [api, mountedRef, nav],
+    [api, isMounted, nav],
   );
 
   useEffect(() => watchTextScale(), []);

@@ -127,7 +127,7 @@ export interface CustomerLoginPageProps {
 
 export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: CustomerLoginPageProps) {
   const nav = useNav();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   // The QA invited customer's registration starts filled in.
   const [qaInvited] = useState(() => startInRegistration && isQaMode());
   const [name, setName] = useState(qaInvited ? 'عميل QA المدعو' : '');
@@ -150,7 +150,7 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
       try {
         const config = await new Api().appConfig();
         const list = config.acquisition_sources;
-        if (mounted.current && Array.isArray(list)) setLoadedSources(list.filter(isJsonObject));
+        if (Array.isArray(list)) setLoadedSources(list.filter(isJsonObject));
       } catch {
         /* the built-in list stays */
       }
@@ -159,7 +159,7 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
       void (async () => {
         try {
           const info = await new Api().qaManualInfo();
-          if (mounted.current) setInviteCode(qaInviteCodeFromJson(info));
+          setInviteCode(qaInviteCodeFromJson(info));
         } catch {
           /* the invite code stays empty */
         }
@@ -196,9 +196,9 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
       if (registering && !isQaMode()) setOfferEmailAfterRegistration(true);
       await onLogin(token);
     } catch (error) {
-      if (mounted.current) showError(friendlyApiError(error));
+      if (isMounted()) showError(friendlyApiError(error));
     }
-    if (mounted.current) setBusy(false);
+    setBusy(false);
   };
 
   const switchMode = () => {
@@ -206,7 +206,7 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
     setConfirmation('');
   };
 
-  const forgotPassword = () => openForgotPasswordSheet(nav, phone.trim(), () => mounted.current);
+  const forgotPassword = () => openForgotPasswordSheet(nav, phone.trim(), isMounted);
 
   const showQaDialog = async () => {
     if (busy) return;
@@ -215,7 +215,7 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
         <LoginQaDialog initial={qaSessionCode() ?? ''} close={close} />
       </Suspense>
     ));
-    if (!mounted.current || result === undefined) return;
+    if (!isMounted() || result === undefined) return;
     if (result.toUpperCase() === 'STOP') {
       setQaSessionCode(null);
       try {
@@ -223,10 +223,10 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
         await secureStorage().remove(STORAGE_QA_TOKEN);
         await onExitQa();
       } catch (error) {
-        if (mounted.current) showError(friendlyApiError(error));
+        if (isMounted()) showError(friendlyApiError(error));
         return;
       }
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       nav.showSnackBar('تم الرجوع للنظام العادي.', { durationMs: 4000 });
       return;
     }
@@ -245,9 +245,9 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
       await onLogin(token);
     } catch (error) {
       setQaSessionCode(previous);
-      if (mounted.current) showError(friendlyApiError(error));
+      if (isMounted()) showError(friendlyApiError(error));
     }
-    if (mounted.current) setBusy(false);
+    setBusy(false);
   };
 
   const footerPress = useLongPress(() => void showQaDialog());

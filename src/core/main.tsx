@@ -175,7 +175,7 @@ function LoginScreen(props: CustomerLoginPageProps) {
 }
 
 export function VeltoKorvanCustomerApp() {
-  const mountedRef = useMounted();
+  const isMounted = useMounted();
   const [early] = useState(() => {
     const session = sessionBeforeFirstFrame;
     sessionBeforeFirstFrame = null;
@@ -261,10 +261,10 @@ export function VeltoKorvanCustomerApp() {
         setToken(newToken);
         setQaRegistrationRequested(false);
       } catch (error) {
-        if (mountedRef.current) await showAlert(nav, 'لم يتم تبديل حساب QA', friendlyApiError(error));
+        if (isMounted()) await showAlert(nav, 'لم يتم تبديل حساب QA', friendlyApiError(error));
       }
     },
-    [mountedRef, tokenRef],
+    [isMounted, tokenRef],
   );
 
   const exitQa = useCallback(async () => {
@@ -290,7 +290,7 @@ export function VeltoKorvanCustomerApp() {
       ),
       { label: 'أدوات تجربة العميل' },
     );
-    if (!result || !mountedRef.current) return;
+    if (!result || !isMounted()) return;
     if (result === 'inviter' || result === 'invited') {
       await switchQaProfile(nav, result);
     } else if (result === 'register') {
@@ -311,7 +311,7 @@ export function VeltoKorvanCustomerApp() {
         nav.showSnackBar(friendlyApiError(error));
       }
     }
-  }, [exitQa, mountedRef, switchQaProfile, tokenRef]);
+  }, [exitQa, isMounted, switchQaProfile, tokenRef]);
 
   const enterQaFromAnywhere = useCallback(async () => {
     const nav = rootNavigator();
@@ -325,7 +325,7 @@ export function VeltoKorvanCustomerApp() {
         <RootQaDialog close={close} />
       </Suspense>
     ));
-    if (!mountedRef.current || text === undefined || !isValidRootQaCode(text)) return;
+    if (!isMounted() || text === undefined || !isValidRootQaCode(text)) return;
     const previous = qaSessionCode();
     setQaSessionCode(text);
     try {
@@ -339,9 +339,9 @@ export function VeltoKorvanCustomerApp() {
       setQaRegistrationRequested(false);
     } catch (error) {
       setQaSessionCode(previous);
-      if (mountedRef.current) await showAlert(nav, 'لم يتم فتح QA', friendlyApiError(error));
+      if (isMounted()) await showAlert(nav, 'لم يتم فتح QA', friendlyApiError(error));
     }
-  }, [mountedRef, openQaTools]);
+  }, [isMounted, openQaTools]);
 
   let screen;
   let screenKey: string;

@@ -91,8 +91,6 @@ export function useNav(): Navigator {
   return nav;
 }
 
-const TopContext = createContext<number>(0);
-
 let nextId = 1;
 
 export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey: string }) {
@@ -107,7 +105,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
   const rootNode = replacedRoot && replacedRoot.key === rootKey ? replacedRoot.node : root;
   const pagesRef = useRef<PageEntry[]>([]);
   const overlaysRef = useRef<OverlayEntry[]>([]);
-  const mounted = useMounted();
+  const isMounted = useMounted();
   // Its setter is the region's ref callback, a stable one: an inline one is detached and re-attached on every
   // render, which would drop the region for a moment and remount every open dialog and sheet (losing what was typed).
   const [region, setRegion] = useState<HTMLDivElement | null>(null);
@@ -146,7 +144,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
     entry.resolve(result);
     if (!fromHistory) steps.back();
     // Leave time for the closing transition before unmounting (nothing to do once the stack itself is gone).
-    window.setTimeout(() => mounted.current && commitOverlays(overlaysRef.current.filter((o) => o.id !== id)), 300);
+    window.setTimeout(() => isMounted() && commitOverlays(overlaysRef.current.filter((o) => o.id !== id)), 300);
     // The history helpers work on refs only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -285,83 +283,81 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
   return (
     <NavContext.Provider value={nav}>
       <PopPageContext.Provider value={popById}>
-        <TopContext.Provider value={topId}>
-          <Box
-            ref={setRegion}
-            sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
-          >
-            {layers.map((layer) => {
-              const hidden = layer.id !== topId;
-              const covered = (hidden && layer.id !== heldLayerId) || layer.pending;
-              return (
-                <PageIdContext.Provider key={layer.id === 0 ? `root-${rootKey}` : layer.id} value={layer.id}>
-                  <Box
-                    data-page-layer={layer.id}
-                    aria-hidden={hidden || undefined}
-                    {...(hidden ? { inert: true } : {})}
-                    sx={{
-                      position: 'absolute',
-                      inset: 0,
-                      display: 'flex',
-                      flexDirection: 'column',
-                      bgcolor: 'background.default',
-                      visibility: covered ? 'hidden' : 'visible',
-                      // A covered page keeps its drawing (and scroll) but costs no style or layout work meanwhile.
-                      contentVisibility: covered ? 'hidden' : 'visible',
-                      pointerEvents: hidden ? 'none' : 'auto',
-                    }}
-                  >
-                    <VeltoErrorBoundary
-                      fallback={
-                        layer.id === 0
-                          ? undefined
-                          : (message, retry) => <PageFailure message={message} onRetry={retry} onBack={() => popById(undefined, layer.id)} />
-                      }
-                    >
-                      {layer.pending ? null : layer.node}
-                    </VeltoErrorBoundary>
-                  </Box>
-                </PageIdContext.Provider>
-              );
-            })}
-            {region &&
-              // eslint-disable-next-line react-hooks/refs -- an overlay calls its close only from its handlers, never while drawing
-              liveOverlays.map((o) => (
-                <Overlay
-                  key={o.id}
-                  {...(o.kind === 'dialog' ? { kind: 'dialog', dialog: o.dialog } : { kind: 'sheet', sheet: o.sheet })}
-                  // While a page pushed from this overlay is shown, the overlay hides but keeps its state.
-                  shown={o.open && !livePages.some((p) => p.id > o.id)}
-                  open={o.open}
-                  container={region}
-                  onClose={() => closeOverlay(o.id, undefined, false)}
+        <Box
+          ref={setRegion}
+          sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
+        >
+          {layers.map((layer) => {
+            const hidden = layer.id !== topId;
+            const covered = (hidden && layer.id !== heldLayerId) || layer.pending;
+            return (
+              <PageIdContext.Provider key={layer.id === 0 ? `root-${rootKey}` : layer.id} value={layer.id}>
+                <Box
+                  data-page-layer={layer.id}
+                  aria-hidden={hidden || undefined}
+                  {...(hidden ? { inert: true } : {})}
+                  sx={{
+                    position: 'absolute',
+                    inset: 0,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    bgcolor: 'background.default',
+                    visibility: covered ? 'hidden' : 'visible',
+                    // A covered page keeps its drawing (and scroll) but costs no style or layout work meanwhile.
+                    contentVisibility: covered ? 'hidden' : 'visible',
+                    pointerEvents: hidden ? 'none' : 'auto',
+                  }}
                 >
-                  {o.render((result) => closeOverlay(o.id, result, false))}
-                </Overlay>
-              ))}
-            {snackUsed && (
-              <VeltoErrorBoundary
-                key={snack?.id ?? 0}
-                fallback={() => (snack ? <PlainSnack text={snack.text} durationMs={snack.durationMs} onClose={() => setSnack(null)} /> : null)}
+                  <VeltoErrorBoundary
+                    fallback={
+                      layer.id === 0
+                        ? undefined
+                        : (message, retry) => <PageFailure message={message} onRetry={retry} onBack={() => popById(undefined, layer.id)} />
+                    }
+                  >
+                    {layer.pending ? null : layer.node}
+                  </VeltoErrorBoundary>
+                </Box>
+              </PageIdContext.Provider>
+            );
+          })}
+          {region &&
+            // eslint-disable-next-line react-hooks/refs -- an overlay calls its close only from its handlers, never while drawing
+            liveOverlays.map((o) => (
+              <Overlay
+                key={o.id}
+                {...(o.kind === 'dialog' ? { kind: 'dialog', dialog: o.dialog } : { kind: 'sheet', sheet: o.sheet })}
+                // While a page pushed from this overlay is shown, the overlay hides but keeps its state.
+                shown={o.open && !livePages.some((p) => p.id > o.id)}
+                open={o.open}
+                container={region}
+                onClose={() => closeOverlay(o.id, undefined, false)}
               >
-                <Suspense fallback={null}>
-                  <Snackbar
-                    key={snack?.id}
-                    open={!!snack}
-                    message={snack?.text}
-                    autoHideDuration={snack?.durationMs ?? 4000}
-                    onClose={(_e, reason) => {
-                      if (reason === 'clickaway') return;
-                      setSnack(null);
-                    }}
-                    anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-                    sx={SNACK_SX}
-                  />
-                </Suspense>
-              </VeltoErrorBoundary>
-            )}
-          </Box>
-        </TopContext.Provider>
+                {o.render((result) => closeOverlay(o.id, result, false))}
+              </Overlay>
+            ))}
+          {snackUsed && (
+            <VeltoErrorBoundary
+              key={snack?.id ?? 0}
+              fallback={() => (snack ? <PlainSnack text={snack.text} durationMs={snack.durationMs} onClose={() => setSnack(null)} /> : null)}
+            >
+              <Suspense fallback={null}>
+                <Snackbar
+                  key={snack?.id}
+                  open={!!snack}
+                  message={snack?.text}
+                  autoHideDuration={snack?.durationMs ?? 4000}
+                  onClose={(_e, reason) => {
+                    if (reason === 'clickaway') return;
+                    setSnack(null);
+                  }}
+                  anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+                  sx={SNACK_SX}
+                />
+              </Suspense>
+            </VeltoErrorBoundary>
+          )}
+        </Box>
       </PopPageContext.Provider>
     </NavContext.Provider>
   );

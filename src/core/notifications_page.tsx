@@ -66,7 +66,7 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
   ref,
 ) {
   const nav = useNav();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const list = useLoad(() => loadNotifications(api), [api]);
   const marketing = useLoad(() => api.notificationMarketingEnabled(), [api]);
   // Ids the server accepted as read, for the list they were read in: each load replaces the list, and
@@ -110,14 +110,14 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
         try {
           await api.readNotification(id);
           markedRead.current.add(id);
-          if (!mounted.current) return;
+          if (!isMounted()) return;
           const changed = live.current.items.some((n) => n.id === id && isUnreadEntry(n));
           markReadLocally(live.current.list, [id]);
           if (changed) {
             if (debounce.current !== null) window.clearTimeout(debounce.current);
             debounce.current = window.setTimeout(() => {
               debounce.current = null;
-              if (mounted.current) void refreshRef.current();
+              if (isMounted()) void refreshRef.current();
             }, UNREAD_REFRESH_DEBOUNCE_MS);
           }
         } catch {
@@ -129,7 +129,7 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
       inFlight.current.set(id, request);
       return request;
     },
-    [api, markReadLocally, mounted],
+    [api, markReadLocally, isMounted],
   );
 
   const markOnlyVisible = useCallback(() => {
@@ -150,17 +150,17 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
 
   const scheduleScan = useCallback(() => {
     const s = live.current;
-    if (!mounted.current || !s.active || !s.foreground || s.firstLoading || s.error !== null) return;
+    if (!isMounted() || !s.active || !s.foreground || s.firstLoading || s.error !== null) return;
     if (scanScheduled.current) return;
     scanScheduled.current = true;
     // After the next frame is drawn, so the cards are laid out where the customer sees them.
     requestAnimationFrame(() =>
       window.setTimeout(() => {
         scanScheduled.current = false;
-        if (mounted.current) markOnlyVisible();
+        if (isMounted()) markOnlyVisible();
       }, 0),
     );
-  }, [markOnlyVisible, mounted]);
+  }, [markOnlyVisible, isMounted]);
 
   useImperativeHandle(ref, () => ({ load: () => void list.reload() }), [list]);
 
@@ -201,26 +201,26 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
     void runReadAll(async () => {
       try {
         await api.readAllNotifications();
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         markReadLocally(live.current.list, live.current.items.filter((n) => n.isObject).map((n) => n.id));
         void refreshRef.current();
       } catch (error) {
-        if (mounted.current) nav.showSnackBar(friendlyApiError(error));
+        if (isMounted()) nav.showSnackBar(friendlyApiError(error));
       }
     });
 
   const setMarketing = async (value: boolean) => {
     try {
       await api.setNotificationMarketing(value);
-      if (mounted.current) marketing.setData(value);
+      marketing.setData(value);
     } catch (error) {
-      if (mounted.current) nav.showSnackBar(friendlyApiError(error));
+      if (isMounted()) nav.showSnackBar(friendlyApiError(error));
     }
   };
 
   const tap = (entry: NotificationRecord) => {
     if (canMarkRead(entry)) void markRead(entry.id);
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     const action = notificationTapTarget(entry);
     if (!action) return;
     if (action.kind === 'update') {

@@ -42,7 +42,7 @@ export interface LoadOptions<T = unknown> {
 
 export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options: LoadOptions<T> = {}): LoadState<T> {
   const auto = options.auto ?? true;
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const seq = useRef(0);
   const loadRef = useLatest(load);
   const onErrorRef = useLatest(options.onError);
@@ -66,21 +66,21 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
       if (!quiet) setState((s) => (s.loading ? s : { ...s, loading: true }));
       try {
         const data = await loadRef.current();
-        if (!mounted.current || n !== seq.current) return;
+        if (!isMounted() || n !== seq.current) return;
         onDataRef.current?.(data);
         // The same answer again draws nothing (a poll that finds no change).
         setState((s) =>
           s.settled && !s.loading && s.error === null && Object.is(s.data, data) ? s : { data, loading: false, settled: true, error: null },
         );
       } catch (error) {
-        if (!mounted.current || n !== seq.current) return;
+        if (!isMounted() || n !== seq.current) return;
         onErrorRef.current?.(error);
         setState((s) => ({ data: s.data, loading: false, settled: true, error: quiet ? s.error : friendlyApiError(error) }));
       } finally {
         active.current--;
       }
     },
-    [mounted, loadRef, onDataRef, onErrorRef],
+    [isMounted, loadRef, onDataRef, onErrorRef],
   );
 
   const reload = useCallback(
@@ -98,7 +98,7 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
           while (next) {
             queued.current = null;
             await loadOnce(next.quiet);
-            next = mounted.current ? queued.current : null;
+            next = isMounted() ? queued.current : null;
           }
         } finally {
           // In the same step as the last look at the queue, so no ask falls in between.
@@ -108,7 +108,7 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
       chain.current = run;
       return run;
     },
-    [mounted, serialRef, loadOnce],
+    [isMounted, serialRef, loadOnce],
   );
 
   const setData = useCallback((data: T) => {

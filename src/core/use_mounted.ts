@@ -1,7 +1,7 @@
-import { useEffect, useRef, type MutableRefObject } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-/** A ref that is true while the component is mounted; async continuations check it before touching state. */
-export function useMounted(): MutableRefObject<boolean> {
+/** Whether the component is still shown; async continuations ask it before a side effect (a page, a snack bar, push). */
+export function useMounted(): () => boolean {
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -9,5 +9,5 @@ export function useMounted(): MutableRefObject<boolean> {
       mounted.current = false;
     };
   }, []);
-  return mounted;
+  return useCallback(() => mounted.current, []);
 }

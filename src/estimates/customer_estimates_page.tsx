@@ -32,7 +32,7 @@ const DEPOSIT_PAID = 'تم دفع العربون بنجاح، والإدارة �
 
 export function CustomerEstimatesPage({ api, estimateId }: { api: Api; estimateId?: number | null }) {
   const nav = useNav();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const list = useLoad(() => loadEstimates(api), [api], {
     onError: (error) => nav.showSnackBar(friendlyApiError(error)),
   });
@@ -67,14 +67,14 @@ export function CustomerEstimatesPage({ api, estimateId }: { api: Api; estimateI
       ) {
         return;
       }
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       try {
         await api.estimateDecision(action, estimate.id, note, reason);
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         nav.showSnackBar(DECISION_TEXTS[action]);
         await reload();
       } catch (error) {
-        if (mounted.current) nav.showSnackBar(friendlyApiError(error));
+        if (isMounted()) nav.showSnackBar(friendlyApiError(error));
       }
     });
 
@@ -88,17 +88,17 @@ export function CustomerEstimatesPage({ api, estimateId }: { api: Api; estimateI
         'رجوع',
         'دفع العربون',
       );
-      if (!yes || !mounted.current) return;
+      if (!yes || !isMounted()) return;
       try {
         await api.payEstimateDeposit(id, payment.keyFor({ deposit: id }));
       } catch (error) {
         if (!isLostAnswer(error)) {
-          if (mounted.current) nav.showSnackBar(friendlyApiError(error));
+          if (isMounted()) nav.showSnackBar(friendlyApiError(error));
           return;
         }
         // The backend may have taken the deposit: the list it now sends says which.
-        const now = await recheckUntilAnswered(() => loadEstimates(api), () => mounted.current);
-        if (!now || !mounted.current) return;
+        const now = await recheckUntilAnswered(() => loadEstimates(api), isMounted);
+        if (!now || !isMounted()) return;
         list.setData(now);
         if (!depositStillDue(now, id)) {
           payment.succeeded();
@@ -109,7 +109,7 @@ export function CustomerEstimatesPage({ api, estimateId }: { api: Api; estimateI
         return;
       }
       payment.succeeded();
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       nav.showSnackBar(DEPOSIT_PAID, { durationMs: 4000 });
       await reload();
     });
@@ -124,14 +124,14 @@ export function CustomerEstimatesPage({ api, estimateId }: { api: Api; estimateI
         'رجوع',
         'تأكيد الإلغاء',
       );
-      if (!yes || !mounted.current) return;
+      if (!yes || !isMounted()) return;
       try {
         await api.cancelEstimate(estimate.id);
-        if (mounted.current) nav.showSnackBar('تم إلغاء طلب التسعير. هتلاقيه في طلباتك بحالة ملغي.', { durationMs: 4000 });
+        if (isMounted()) nav.showSnackBar('تم إلغاء طلب التسعير. هتلاقيه في طلباتك بحالة ملغي.', { durationMs: 4000 });
       } catch (error) {
-        if (mounted.current) nav.showSnackBar(friendlyApiError(error));
+        if (isMounted()) nav.showSnackBar(friendlyApiError(error));
       }
-      if (mounted.current) await reload();
+      if (isMounted()) await reload();
     });
 
   const setAddress = (estimate: EstimateRecord) =>
@@ -139,19 +139,19 @@ export function CustomerEstimatesPage({ api, estimateId }: { api: Api; estimateI
       if (estimate.id <= 0) return;
       try {
         const [addresses, config] = await Promise.all([loadAddresses(api), loadAppConfig(api)]);
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         const picked = await showCustomerAddressPicker(nav, api, {
           addresses,
           config,
           selectedId: estimate.addressId,
         });
-        if (!picked || picked.addressId < 1 || !mounted.current) return;
+        if (!picked || picked.addressId < 1 || !isMounted()) return;
         await api.updateEstimateAddress(estimate.id, picked.addressId);
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         nav.showSnackBar('تم تحديث عنوان المشروع.', { durationMs: 4000 });
         await reload();
       } catch (error) {
-        if (mounted.current) nav.showSnackBar(friendlyApiError(error));
+        if (isMounted()) nav.showSnackBar(friendlyApiError(error));
       }
     });
 
@@ -159,16 +159,16 @@ export function CustomerEstimatesPage({ api, estimateId }: { api: Api; estimateI
     if (id <= 0) return;
     try {
       const details = await loadEstimateDetails(api, id);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       const next = await nav.showSheet<'address' | 'pay'>(
         (close) => <EstimateDetailsSheet api={api} details={details} onSetAddress={() => close('address')} onPay={() => close('pay')} />,
         { label: details.estimate.displayNo === '' ? 'طلب تسعير' : details.estimate.displayNo, draggable: true },
       );
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (next === 'address') void setAddress(details.estimate);
       if (next === 'pay') void payDeposit(details.estimate.id, details.depositAmount);
     } catch (error) {
-      if (mounted.current) nav.showSnackBar(friendlyApiError(error));
+      if (isMounted()) nav.showSnackBar(friendlyApiError(error));
     }
   };
 
@@ -177,7 +177,7 @@ export function CustomerEstimatesPage({ api, estimateId }: { api: Api; estimateI
     if (!list.data || openedInitial.current) return;
     openedInitial.current = true;
     const id = estimateId ?? 0;
-    if (id > 0) requestAnimationFrame(() => void (mounted.current && openDetails(id)));
+    if (id > 0) requestAnimationFrame(() => void (isMounted() && openDetails(id)));
     // openDetails reads the current render's values when it runs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [list.data]);

@@ -99,7 +99,7 @@ function PhotoView({ blob, onClose }: { blob: Blob; onClose: () => void }) {
 
 export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: Api; estimateId: number; canUpload: boolean }) {
   const nav = useNav();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const [attachments, setAttachments] = useState<readonly EstimateAttachmentRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -147,7 +147,7 @@ export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: 
     await runPick(async () => {
       try {
         const picked = await pickEstimatePhotos(source);
-        if (picked.length === 0 || !mounted.current) return;
+        if (picked.length === 0 || !isMounted()) return;
         if (picked.length > remaining) nav.showSnackBar(`مسموح بـ ${remaining} صورة إضافية فقط`);
         setUploading(true);
         const listedBefore = attachmentsRef.current.length;
@@ -167,16 +167,16 @@ export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: 
           await reload();
         } else {
           // Photos whose answer was lost may be stored: the list the backend now sends tells how many.
-          const now = await recheckUntilAnswered(() => loadEstimateAttachments(api, estimateId), () => mounted.current);
-          if (!now || !mounted.current) return;
+          const now = await recheckUntilAnswered(() => loadEstimateAttachments(api, estimateId), isMounted);
+          if (!now) return;
           applyList(now);
           failedCount -= storedUnanswered(now.length - listedBefore, kept.length - failed.length, lost);
         }
-        if (mounted.current && failedCount > 0) nav.showSnackBar(`تعذر رفع ${failedCount} صورة. جرّب تاني بصور أصغر.`);
+        if (isMounted() && failedCount > 0) nav.showSnackBar(`تعذر رفع ${failedCount} صورة. جرّب تاني بصور أصغر.`);
       } catch (e) {
-        if (mounted.current) nav.showSnackBar(friendlyApiError(e));
+        if (isMounted()) nav.showSnackBar(friendlyApiError(e));
       } finally {
-        if (mounted.current) setUploading(false);
+        setUploading(false);
       }
     });
   };
@@ -189,10 +189,10 @@ export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: 
     }
     try {
       const blob = await pending;
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       await nav.showDialog<void>((close) => <PhotoView blob={blob} onClose={() => close()} />, { maxWidth: 'md' });
     } catch (e) {
-      if (mounted.current) nav.showSnackBar(friendlyApiError(e));
+      if (isMounted()) nav.showSnackBar(friendlyApiError(e));
     }
   };
 

@@ -131,7 +131,7 @@ function pageTitle(config: EstimateConfigRecord | null, service: JsonObject): st
 export function ApartmentEstimatePage({ api, service }: { api: Api; service: Record<string, unknown> }) {
   const nav = useNav();
   const popSelf = usePopSelf();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const [inputs, dispatch] = useReducer(inputsReducer, INITIAL_INPUTS);
   const inputsRef = useLatest(inputs);
   const [calc, setCalc] = useState<Calculation>(NO_CALCULATION);
@@ -210,7 +210,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
     }
     try {
       const picked = await pickEstimatePhotos(source);
-      if (!mounted.current || picked.length === 0) return;
+      if (!isMounted() || picked.length === 0) return;
       const held = [...photosRef.current];
       let skipped = 0;
       for (const file of picked) {
@@ -221,14 +221,14 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
       setPhotos(held);
       if (skipped > 0) nav.showSnackBar('بعض الصور لم تُضف: بحد أقصى 5 صور و6 ميجابايت للصورة');
     } catch (error) {
-      if (mounted.current) nav.showSnackBar(friendlyApiError(error));
+      if (isMounted()) nav.showSnackBar(friendlyApiError(error));
     }
   };
 
   const pickAddress = async () => {
     if (!data || created) return;
     const picked = await showCustomerAddressPicker(nav, api, { addresses, config: data.appConfig, selectedId: addressId });
-    if (!picked || !mounted.current) return;
+    if (!picked) return;
     setAddresses(picked.addresses);
     setAddressId(picked.addressId === 0 ? null : picked.addressId);
   };
@@ -254,10 +254,10 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
           createAttempt.succeeded();
           record = createdEstimateFromJson(answer);
         } catch (error) {
-          if (mounted.current) nav.showSnackBar(friendlyApiError(error));
+          if (isMounted()) nav.showSnackBar(friendlyApiError(error));
           return undefined;
         }
-        if (mounted.current) setCreated(record);
+        setCreated(record);
       }
       const id = record.id;
       const sending = photosRef.current;
@@ -267,11 +267,10 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
       });
       const uploaded = sending.length - failed.length;
       photosRef.current = failed;
-      if (!mounted.current) return undefined;
       setPhotos(failed);
       return submittedText(record, uploaded, failed.length);
     });
-    if (text === undefined || !mounted.current) return;
+    if (text === undefined || !isMounted()) return;
     await nav.showDialog<void>((close) => (
       <>
         <DialogTitle sx={{ color: C.navy, fontWeight: 900 }}>تم تسجيل طلب التسعير ✅</DialogTitle>
@@ -285,7 +284,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
         </DialogActions>
       </>
     ));
-    if (mounted.current && photosRef.current.length === 0) popSelf();
+    if (isMounted() && photosRef.current.length === 0) popSelf();
   };
 
   if (load.loading && !data && !load.error) {

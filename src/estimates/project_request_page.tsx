@@ -60,7 +60,7 @@ const Heading = ({ children }: { children: string }) => (
 export function CustomerProjectRequestPage({ api }: { api: Api }) {
   const nav = useNav();
   const popSelf = usePopSelf();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const [run, sending] = useSingleFlight();
   const createAttempt = useCreateAttempt();
   const uploadAttempts = useUploadAttempts();
@@ -101,13 +101,13 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
     if (sending || locked) return;
     try {
       const picked = await pickEstimatePhotos(source);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       const result = addPickedPhotos(photosRef.current, picked);
       photosRef.current = result.photos;
       setPhotos(result.photos);
       if (result.skipped > 0) nav.showSnackBar(PHOTOS_SKIPPED_TEXT);
     } catch (e) {
-      if (mounted.current) nav.showSnackBar(friendlyApiError(e));
+      if (isMounted()) nav.showSnackBar(friendlyApiError(e));
     }
   };
 
@@ -126,7 +126,7 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
           const body = intakeBody(form);
           intake = await api.submitProjectIntake(body, createAttempt.keyFor(body));
           createAttempt.succeeded();
-          if (!mounted.current) return;
+          if (!isMounted()) return;
           setSaved(intake);
         }
         const id = savedIntakeId(intake);
@@ -135,7 +135,7 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
           await api.uploadProjectIntakeAttachment(id, file, key);
         });
         const uploaded = photos.length - failed.length;
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         photosRef.current = failed;
         setPhotos(failed);
         const text = resultDialogText(intake, uploaded, failed.length);
@@ -152,9 +152,9 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
             </DialogActions>
           </>
         ));
-        if (mounted.current && failed.length === 0) popSelf();
+        if (isMounted() && failed.length === 0) popSelf();
       } catch (e) {
-        if (mounted.current) nav.showSnackBar(friendlyApiError(e));
+        if (isMounted()) nav.showSnackBar(friendlyApiError(e));
       }
     });
 

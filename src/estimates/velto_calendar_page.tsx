@@ -51,7 +51,7 @@ export function VeltoCalendarPage({
   onOpenOrders,
 }: VeltoCalendarPageProps) {
   const nav = useNav();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const mayDraw = useListMayDraw();
   const [week, setWeek] = useState(() => {
     const day = todayOf();
@@ -100,7 +100,7 @@ export function VeltoCalendarPage({
 
   const openProject = async (id: number) => {
     await nav.push(projectDetailsBuilder(id));
-    if (mounted.current) void reload();
+    if (isMounted()) void reload();
   };
 
   const now = todayOf();

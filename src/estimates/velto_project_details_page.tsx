@@ -26,7 +26,7 @@ export interface VeltoProjectDetailsPageProps {
 
 export function VeltoProjectDetailsPage({ projectId, loadProject, respondHandover, accessToken }: VeltoProjectDetailsPageProps) {
   const nav = useNav();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const [run, busy] = useSingleFlight();
   const [detail, setDetail] = useState<ProjectCaseRecord | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -38,12 +38,12 @@ export function VeltoProjectDetailsPage({ projectId, loadProject, respondHandove
         setError(null);
         try {
           const answer = await loadProject(projectId);
-          if (mounted.current) setDetail(projectCaseFromJson(answer));
+          setDetail(projectCaseFromJson(answer));
         } catch (e) {
-          if (mounted.current) setError(friendlyApiError(e));
+          setError(friendlyApiError(e));
         }
       }),
-    [run, loadProject, projectId, mounted],
+    [run, loadProject, projectId],
   );
 
   useEffect(() => {
@@ -56,17 +56,17 @@ export function VeltoProjectDetailsPage({ projectId, loadProject, respondHandove
     const note = await nav.showDialog<string>((close) => (
       <HandoverNoteDialog title={title} requireNote={requireNote} onClose={close} />
     ));
-    if (note === undefined || !mounted.current) return;
+    if (note === undefined || !isMounted()) return;
     let sent = false;
     await run(async () => {
       try {
         await respondHandover(projectId, action, note);
         sent = true;
       } catch (e) {
-        if (mounted.current) nav.showSnackBar(friendlyApiError(e));
+        if (isMounted()) nav.showSnackBar(friendlyApiError(e));
       }
     });
-    if (sent && mounted.current) await refresh();
+    if (sent && isMounted()) await refresh();
   };
 
   const openPhoto = (photo: ProjectPhotoRecord) => {

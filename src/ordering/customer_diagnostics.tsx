@@ -219,7 +219,7 @@ export interface CustomerDiagnosticPanelProps {
 
 export function CustomerDiagnosticPanel({ questions, draft, onDraftChange, enabled }: CustomerDiagnosticPanelProps) {
   const nav = useNav();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const [runPick, picking] = useSingleFlight();
 
   const pick = async (mediaType: DiagnosticMediaType) => {
@@ -239,9 +239,9 @@ export function CustomerDiagnosticPanel({ questions, draft, onDraftChange, enabl
           const video = await picker.pickVideo({ maxDurationSeconds: MAX_VIDEO_SECONDS });
           files = video ? [video] : [];
         }
-        if (mounted.current && files.length > 0) onDraftChange((d) => withAttachments(d, files, mediaType, held));
+        if (isMounted() && files.length > 0) onDraftChange((d) => withAttachments(d, files, mediaType, held));
       } catch {
-        if (mounted.current) {
+        if (isMounted()) {
           nav.showSnackBar(mediaType === 'image' ? 'تعذر اختيار الصور. جرّب مرة أخرى.' : 'تعذر اختيار الفيديو. جرّب ملفًا آخر.');
         }
       }

@@ -107,7 +107,7 @@ interface HomeLoad {
 
 export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHomePageHandle> }) {
   const nav = useNav();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const [priceGuide, setPriceGuide] = useState<unknown[]>([]);
   const [portfolio, setPortfolio] = useState<unknown[]>([]);
   // The answer of an e-mail state refresh, worn by the profile until the next load applies.
@@ -144,10 +144,10 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
         ]);
         const fresh: HomeData = { orders, profile, catalog, addresses, favorites };
         // Skipped when the page is gone or the session has ended meanwhile (sign-out removes the copy).
-        if (mounted.current) await writeHomeCache(api.token, encodeHomeCopy(fresh), () => mounted.current);
+        if (isMounted()) await writeHomeCache(api.token, encodeHomeCopy(fresh), isMounted);
         return { data: fresh, offline: false };
       } catch (e) {
-        if (e instanceof ApiException && e.statusCode === 0 && mounted.current) {
+        if (e instanceof ApiException && e.statusCode === 0 && isMounted()) {
           const text = await readHomeCache(api.token);
           const copy = text === null ? null : decodeHomeCopy(text);
           if (copy) return { data: copy, offline: true };
@@ -219,13 +219,13 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
             </DialogActions>
           </>
         ));
-        if (yes !== true || !mounted.current) return;
+        if (yes !== true || !isMounted()) return;
         await nav.push(<AccountEmailPage api={api} />);
-        if (mounted.current) void refreshEmailSecurity();
+        if (isMounted()) void refreshEmailSecurity();
       })();
     });
     return () => cancelAnimationFrame(frame);
-  }, [api, nav, mounted, refreshEmailSecurity]);
+  }, [api, nav, isMounted, refreshEmailSecurity]);
 
   const data = home.data?.data ?? EMPTY_DATA;
   const offline = home.data?.offline ?? false;
@@ -257,17 +257,17 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
 
   const openAddresses = async () => {
     await nav.push(<CustomerAddressesPage api={api} />);
-    if (mounted.current) await load();
+    if (isMounted()) await load();
   };
 
   const openAndReload = async (page: ReactNode) => {
     await nav.push(page);
-    if (mounted.current) await load();
+    if (isMounted()) await load();
   };
 
   const openEmailPage = async () => {
     await nav.push(<AccountEmailPage api={api} />);
-    if (mounted.current) void refreshEmailSecurity();
+    if (isMounted()) void refreshEmailSecurity();
   };
 
   const openFeaturedProgram = (category: CategoryRecord) => {
@@ -283,7 +283,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
 
   const openFavorite = async (service: ServiceRecord) => {
     await nav.push(serviceDetails(service));
-    if (mounted.current) await load();
+    if (isMounted()) await load();
   };
 
   const orderAgain = (order: OrderRecord, service: ServiceRecord) => {

@@ -88,7 +88,7 @@ export function NewCustomerOrderPage(props: NewCustomerOrderPageProps) {
   const { api } = props;
   const nav = useNav();
   const popSelf = usePopSelf();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const sourceOrderId = props.sourceOrderId ?? null;
   const technicianId = props.technicianId ?? null;
 
@@ -156,10 +156,10 @@ export function NewCustomerOrderPage(props: NewCustomerOrderPageProps) {
       maxDays: config.scheduleMaxDays,
       minHours: config.scheduleMinHours,
       scheduled,
-      isShown: () => mounted.current,
+      isShown: isMounted,
       setLoadingSlots,
     });
-    if (start && mounted.current) change({ type: 'scheduled', scheduled: start });
+    if (start) change({ type: 'scheduled', scheduled: start });
   };
 
   const pickAddress = async () => {
@@ -169,7 +169,7 @@ export function NewCustomerOrderPage(props: NewCustomerOrderPageProps) {
       config,
       selectedId: addressId,
     });
-    if (!result || !mounted.current) return;
+    if (!result) return;
     change({
       type: 'addressPicked',
       addresses: [...result.addresses],
@@ -193,11 +193,11 @@ export function NewCustomerOrderPage(props: NewCustomerOrderPageProps) {
       try {
         const answer = couponCheckFromJson(await api.validateCoupon(bookingType, code, serviceId));
         // A check for a mode the customer has left since is of no use.
-        if (!mounted.current || round !== couponRound.current) return;
+        if (!isMounted() || round !== couponRound.current) return;
         change({ type: 'couponApplied', text: answer.code || code, coupon: answer });
         nav.showSnackBar(`تم تطبيق الخصم: ${moneyText(answer.discountAmount)}`);
       } catch (error) {
-        if (!mounted.current || round !== couponRound.current) return;
+        if (!isMounted() || round !== couponRound.current) return;
         change({ type: 'couponRefused' });
         nav.showSnackBar(friendlyApiError(error));
       }
@@ -230,7 +230,7 @@ export function NewCustomerOrderPage(props: NewCustomerOrderPageProps) {
       uploads: orderId !== null ? new OrderAttachmentUploads(api, orderId, draft.attachments) : null,
     };
     placedRef.current = order;
-    if (mounted.current) setPlaced(true);
+    setPlaced(true);
     return order;
   };
 
@@ -241,7 +241,7 @@ export function NewCustomerOrderPage(props: NewCustomerOrderPageProps) {
         const order = placedRef.current ?? (await placeOrder({ serviceId, addressId, bookingType }));
         // The attachments go one after the other, and on even when the page has been closed.
         const failedUploads = order.uploads ? await order.uploads.finish() : 0;
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         const text = confirmationText({
           answer: order.answer,
           orderId: order.orderId,
@@ -257,7 +257,7 @@ export function NewCustomerOrderPage(props: NewCustomerOrderPageProps) {
           if (sourceOrderId !== null) metadata.source_order_id = sourceOrderId;
           await api.trackEvent('order_created', order.orderId, order.serviceId, metadata);
         }
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         if (order.orderId !== null) {
           nav.replace(
             <LazyCustomerOrderDetailsPage
@@ -270,7 +270,7 @@ export function NewCustomerOrderPage(props: NewCustomerOrderPageProps) {
           popSelf();
         }
       } catch (error) {
-        if (mounted.current) nav.showSnackBar(friendlyApiError(error));
+        if (isMounted()) nav.showSnackBar(friendlyApiError(error));
       }
     });
   };

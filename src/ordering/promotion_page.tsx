@@ -76,7 +76,7 @@ function PromotionCard({
 
 export function CustomerPromotionsPage({ api }: { api: Api }) {
   const nav = useNav();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const promotions = useLoad(() => loadPromotions(api), [api]);
   const [codeText, setCodeText] = useState('');
   const [run, redeeming] = useSingleFlight();
@@ -87,19 +87,19 @@ export function CustomerPromotionsPage({ api }: { api: Api }) {
     void run(async () => {
       try {
         const answer = await api.redeemPromotionGift(code);
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         nav.showSnackBar(redemptionMessage(answer));
         setCodeText('');
         await promotions.reload();
       } catch (error) {
-        if (mounted.current) nav.showSnackBar(friendlyApiError(error));
+        if (isMounted()) nav.showSnackBar(friendlyApiError(error));
       }
     });
   };
 
   const copyCode = async (code: string) => {
     await copyText(code);
-    if (mounted.current) nav.showSnackBar('تم نسخ الكود، استخدمه عند الحجز', { durationMs: SNACK_MS });
+    if (isMounted()) nav.showSnackBar('تم نسخ الكود، استخدمه عند الحجز', { durationMs: SNACK_MS });
   };
 
   const list = promotions.data ?? [];

@@ -52,7 +52,7 @@ export function serviceDescriptionText(service: Pick<ServiceRecord, 'description
 
 export function CustomerServiceDetailsPage({ api, service, start }: CustomerServiceDetailsPageProps) {
   const nav = useNav();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const [favorite, setFavorite] = useState(false);
   const [runFavorite, busy] = useSingleFlight();
   const serviceId = service.id;
@@ -64,13 +64,12 @@ export function CustomerServiceDetailsPage({ api, service, start }: CustomerServ
     void (async () => {
       try {
         const list = await api.favoriteServices();
-        if (!mounted.current) return;
         setFavorite(list.some((item) => readIntOrNull((item as { id?: unknown } | null)?.id) === serviceId));
       } catch {
         /* shown as not a favourite; the heart still works */
       }
     })();
-  }, [api, serviceId, mounted]);
+  }, [api, serviceId]);
 
   const toggleFavorite = async () => {
     if (serviceId === null) return;
@@ -79,9 +78,9 @@ export function CustomerServiceDetailsPage({ api, service, start }: CustomerServ
       try {
         await api.setFavorite(serviceId, target);
         await api.trackEvent(target ? 'favorite_added' : 'favorite_removed', null, serviceId);
-        if (mounted.current) setFavorite(target);
+        setFavorite(target);
       } catch (e) {
-        if (mounted.current) nav.showSnackBar(friendlyApiError(e));
+        if (isMounted()) nav.showSnackBar(friendlyApiError(e));
       }
     });
   };

@@ -44,7 +44,7 @@ export interface CustomerSupportPageProps {
 
 export function CustomerSupportPage({ api, orderId = null, openDialog = false }: CustomerSupportPageProps) {
   const nav = useNav();
-  const mountedRef = useMounted();
+  const isMounted = useMounted();
   const overview = useLoad(() => loadSupportOverview(api), [api]);
   const { data, error, reload } = overview;
   const dialogOpened = useRef(false);
@@ -57,17 +57,17 @@ export function CustomerSupportPage({ api, orderId = null, openDialog = false }:
 
   const say = useCallback(
     (text: string) => {
-      if (mountedRef.current) nav.showSnackBar(text, { durationMs: SNACK_MS });
+      if (isMounted()) nav.showSnackBar(text, { durationMs: SNACK_MS });
     },
-    [mountedRef, nav],
+    [isMounted, nav],
   );
 
   const openThread = useCallback(
     async (complaintId: number) => {
       await nav.push(<CustomerSupportThreadPage api={api} complaintId={complaintId} />);
-      if (mountedRef.current) await reload();
+      if (isMounted()) await reload();
     },
-    [api, mountedRef, nav, reload],
+    [api, isMounted, nav, reload],
   );
 
   const newComplaint = useCallback(async () => {
@@ -81,7 +81,7 @@ export function CustomerSupportPage({ api, orderId = null, openDialog = false }:
       const draft = await nav.showDialog<ComplaintDraft>((close) => (
         <ComplaintDialog choices={choices} initialOrderId={first} close={close} />
       ));
-      if (!draft || !mountedRef.current) return null;
+      if (!draft || !isMounted()) return null;
       const description = draft.description.trim();
       const key = createAttempt.keyFor({ order_id: draft.orderId, category: draft.category, description });
       const id = await api.createComplaint(draft.category, description, draft.orderId, key);
@@ -93,10 +93,10 @@ export function CustomerSupportPage({ api, orderId = null, openDialog = false }:
       say(friendlyApiError(e));
       return null;
     });
-    if (opened === null || opened === undefined || !mountedRef.current) return;
+    if (opened === null || opened === undefined || !isMounted()) return;
     say('تم إرسال طلب الدعم');
     await openThread(opened);
-  }, [api, createAttempt, mountedRef, nav, openThread, orderId, reload, runOnce, say, dataRef]);
+  }, [api, createAttempt, isMounted, nav, openThread, orderId, reload, runOnce, say, dataRef]);
 
   const claim = useCallback(
     async (warranty: WarrantyRecord) => {
@@ -106,7 +106,7 @@ export function CustomerSupportPage({ api, orderId = null, openDialog = false }:
         const yes = await nav.showDialog<boolean>((close) => (
           <ClaimWarrantyDialog displayNo={warranty.displayNo} close={close} />
         ));
-        if (yes !== true || !mountedRef.current) return null;
+        if (yes !== true || !isMounted()) return null;
         const complaintId = await api.claimWarranty(warrantyId, claimAttempt.keyFor({ warranty_id: warrantyId }));
         claimAttempt.succeeded();
         await api.trackEvent('warranty_claim', warranty.orderId, null, { warranty_id: warrantyId });
@@ -116,10 +116,10 @@ export function CustomerSupportPage({ api, orderId = null, openDialog = false }:
         say(friendlyApiError(e));
         return null;
       });
-      if (opened === null || opened === undefined || !mountedRef.current) return;
+      if (opened === null || opened === undefined || !isMounted()) return;
       await openThread(opened);
     },
-    [api, claimAttempt, mountedRef, nav, openThread, reload, runOnce, say],
+    [api, claimAttempt, isMounted, nav, openThread, reload, runOnce, say],
   );
 
   const newComplaintRef = useLatest(newComplaint);
@@ -129,9 +129,9 @@ export function CustomerSupportPage({ api, orderId = null, openDialog = false }:
     if (!data || dialogOpened.current || !openDialog || orderId === null) return;
     dialogOpened.current = true;
     requestAnimationFrame(() => {
-      if (mountedRef.current) void newComplaintRef.current();
+      if (isMounted()) void newComplaintRef.current();
     });
-  }, [data, mountedRef, openDialog, orderId, newComplaintRef]);
+  }, [data, isMounted, openDialog, orderId, newComplaintRef]);
 
   let body;
   if (error !== null) {

@@ -63,7 +63,7 @@ function MessageList({ messages, onRefresh }: { messages: readonly SupportMessag
 
 export function CustomerSupportThreadPage({ api, complaintId }: { api: Api; complaintId: number }) {
   const nav = useNav();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const thread = useLoad(() => loadSupportThread(api, complaintId), [api, complaintId]);
   const { data, error, reload } = thread;
   const [text, setText] = useState('');
@@ -82,19 +82,19 @@ export function CustomerSupportThreadPage({ api, complaintId }: { api: Api; comp
       const sent = async () => {
         sendAttempt.succeeded();
         await api.trackEvent('support_message_sent', data?.complaint?.orderId ?? null);
-        if (mounted.current) setText('');
+        setText('');
       };
       try {
         // Sent again after a time-out, the same message keeps its key and is not posted twice.
         await api.sendComplaintMessage(complaintId, message, sendAttempt.keyFor({ complaintId, message }));
       } catch (e) {
         if (!isLostAnswer(e)) {
-          if (mounted.current) nav.showSnackBar(friendlyApiError(e));
+          if (isMounted()) nav.showSnackBar(friendlyApiError(e));
           return;
         }
         // The backend may have stored it: the thread it now sends says which.
-        const now = await recheckUntilAnswered(() => loadSupportThread(api, complaintId), () => mounted.current);
-        if (!now || !mounted.current) return;
+        const now = await recheckUntilAnswered(() => loadSupportThread(api, complaintId), isMounted);
+        if (!now || !isMounted()) return;
         thread.setData(now);
         if (supportMessageArrived(before, now, message)) await sent();
         else nav.showSnackBar(friendlyApiError(e));

@@ -26,20 +26,20 @@ const SNACK_MS = 4000;
 
 export function CustomerWalletPage({ api }: { api: Api }) {
   const nav = useNav();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const wallet = useLoad(() => loadWallet(api), [api]);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   const openOffers = async () => {
     await nav.push(<LazyCustomerPromotionsPage api={api} />);
-    if (mounted.current) void wallet.reload();
+    if (isMounted()) void wallet.reload();
   };
 
   const copyCode = async () => {
     const code = wallet.data?.referralCode ?? '';
     if (code === '') return;
     await copyText(code);
-    if (mounted.current) nav.showSnackBar('تم نسخ رمز الدعوة', { durationMs: SNACK_MS });
+    if (isMounted()) nav.showSnackBar('تم نسخ رمز الدعوة', { durationMs: SNACK_MS });
   };
 
   const shareInvite = async () => {
@@ -47,7 +47,7 @@ export function CustomerWalletPage({ api }: { api: Api }) {
     if (message === '') return;
     if (await openExternal(whatsappShareUrl(message))) return;
     await copyText(message);
-    if (mounted.current) nav.showSnackBar('تم نسخ رسالة الدعوة. ابعتها لصاحبك من أي تطبيق.', { durationMs: SNACK_MS });
+    if (isMounted()) nav.showSnackBar('تم نسخ رسالة الدعوة. ابعتها لصاحبك من أي تطبيق.', { durationMs: SNACK_MS });
   };
 
   let body;

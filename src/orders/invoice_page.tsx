@@ -51,7 +51,7 @@ interface InvoicePageData {
 
 export function CustomerInvoicePage({ api, orderId }: { api: Api; orderId: number }) {
   const nav = useNav();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   // The answer of the newest load that succeeded, read right after a payment's reload.
   const lastLoaded = useRef<InvoicePageData | null>(null);
   const loadPageData = async (): Promise<InvoicePageData> => {
@@ -81,7 +81,7 @@ export function CustomerInvoicePage({ api, orderId }: { api: Api; orderId: numbe
     const invoice = data.data?.invoice;
     if (!invoice) return;
     await copyText(invoiceCopyText(invoice));
-    if (mounted.current) nav.showSnackBar('تم نسخ ملخص الفاتورة', { durationMs: SNACK_MS });
+    if (isMounted()) nav.showSnackBar('تم نسخ ملخص الفاتورة', { durationMs: SNACK_MS });
   };
 
   const payWithWallet = () =>
@@ -96,7 +96,7 @@ export function CustomerInvoicePage({ api, orderId }: { api: Api; orderId: numbe
         no: 'رجوع',
         yes: 'تأكيد الدفع',
       });
-      if (!yes || !mounted.current) return;
+      if (!yes || !isMounted()) return;
       setPaying(true);
       try {
         let answer: unknown;
@@ -106,12 +106,12 @@ export function CustomerInvoicePage({ api, orderId }: { api: Api; orderId: numbe
           payment.succeeded();
         } catch (error) {
           if (!isLostAnswer(error)) {
-            if (mounted.current) nav.showSnackBar(friendlyApiError(error));
+            if (isMounted()) nav.showSnackBar(friendlyApiError(error));
             return;
           }
           // The backend may have taken the money: until the invoice says, the wallet is not offered again.
-          const now = await recheckUntilAnswered(loadPageData, () => mounted.current);
-          if (!now || !mounted.current) return;
+          const now = await recheckUntilAnswered(loadPageData, isMounted);
+          if (!now || !isMounted()) return;
           data.setData(now);
           if (walletPaymentLanded(before.invoice, now.invoice)) {
             payment.succeeded();
@@ -123,17 +123,17 @@ export function CustomerInvoicePage({ api, orderId }: { api: Api; orderId: numbe
         }
         lastLoaded.current = null;
         await data.reload();
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         // The reload above may have replaced it.
         const after = lastLoaded.current as InvoicePageData | null;
         nav.showSnackBar(walletPaymentMessage(answer, before.invoice, after?.invoice ?? null));
         if (!after) {
           // The error view stands until the invoice can be read again, then shows the payment by itself.
-          const now = await recheckUntilAnswered(loadPageData, () => mounted.current);
+          const now = await recheckUntilAnswered(loadPageData, isMounted);
           if (now) data.setData(now);
         }
       } finally {
-        if (mounted.current) setPaying(false);
+        setPaying(false);
       }
     });
 

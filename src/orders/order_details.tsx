@@ -202,7 +202,7 @@ export interface CustomerOrderDetailsPageProps {
 
 export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: CustomerOrderDetailsPageProps) {
   const nav = useNav();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const { details, loading, error, current, load } = useOrderDetailsData(api, orderId);
   const [runDecision] = useSingleFlight();
   const [runCancel] = useSingleFlight();
@@ -220,15 +220,15 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
         no: 'رجوع',
         yes: approve ? 'موافق' : 'تأكيد الرفض',
       });
-      if (!yes || !mounted.current) return;
+      if (!yes || !isMounted()) return;
       try {
         await api.decideQuote(orderId, approve);
       } catch (e) {
-        if (mounted.current) nav.showSnackBar(friendlyApiError(e));
+        if (isMounted()) nav.showSnackBar(friendlyApiError(e));
         return;
       }
       await api.trackEvent(approve ? 'quote_approved' : 'quote_rejected', orderId);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       nav.showSnackBar(approve ? 'تمت الموافقة على عرض السعر' : 'تم رفض عرض السعر');
       await load(false, true);
     });
@@ -246,15 +246,15 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
         no: 'رجوع',
         yes: 'تأكيد الإلغاء',
       });
-      if (!yes || !mounted.current) return;
+      if (!yes || !isMounted()) return;
       await runCancelRequest(async () => {
         try {
           await api.cancelOrder(orderId);
-          if (!mounted.current) return;
+          if (!isMounted()) return;
           nav.showSnackBar('تم إلغاء الطلب', { durationMs: SNACK_MS });
           await load(false, true);
         } catch (e) {
-          if (!mounted.current) return;
+          if (!isMounted()) return;
           nav.showSnackBar(friendlyApiError(e));
           await load(true, true);
         }
@@ -263,12 +263,12 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
 
   const rateOrder = async () => {
     const answer = await nav.showDialog<RatingAnswer>((close) => <RatingDialog close={close} />);
-    if (!answer || !mounted.current) return;
+    if (!answer || !isMounted()) return;
     const { stars, punctuality, professionalism, quality, cleanliness } = answer;
     try {
       await api.rateOrder(orderId, stars, punctuality, professionalism, quality, cleanliness, answer.comment.trim());
     } catch (e) {
-      if (mounted.current) nav.showSnackBar(friendlyApiError(e));
+      if (isMounted()) nav.showSnackBar(friendlyApiError(e));
       return;
     }
     await api.trackEvent('rating_submitted', orderId, undefined, {
@@ -278,7 +278,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
       quality,
       cleanliness,
     });
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     nav.showSnackBar('شكرًا لتقييمك', { durationMs: SNACK_MS });
     await load(false, true);
   };
@@ -287,7 +287,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
     const number = phone.trim();
     if (number === '') return;
     const opened = await openExternal(telUrl(number));
-    if (!opened && mounted.current) nav.showSnackBar('تعذر فتح الاتصال على الجهاز', { durationMs: SNACK_MS });
+    if (!opened && isMounted()) nav.showSnackBar('تعذر فتح الاتصال على الجهاز', { durationMs: SNACK_MS });
   };
 
   const rescheduleOrder = (order: OrderRecord) => {
@@ -304,7 +304,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
         orderId,
         serviceId,
         scheduledAt: order.scheduledAt,
-        isShown: () => mounted.current,
+        isShown: isMounted,
         reload: (silent) => load(silent, true),
       }),
     );
