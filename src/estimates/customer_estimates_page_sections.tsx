@@ -227,7 +227,7 @@ function OfferCard({ offer }: { offer: EstimateOfferRecord }) {
       {offer.items.map((item, i) => (
         <Box key={i} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           <Typography sx={{ color: C.body }}>{item.label}</Typography>
-          <Typography sx={{ color: C.navy, fontWeight: 800 }}>{`${estimateMoney(item.amount)} ج`}</Typography>
+          <Typography variant="groupTitle">{`${estimateMoney(item.amount)} ج`}</Typography>
         </Box>
       ))}
       <Divider />
