@@ -492,6 +492,8 @@ describe('VeltoTheme', () => {
     ['finePrint', { color: C.textGrey, fontSize: 12.5 }],
     ['groupTitle', { color: C.navy, fontWeight: 800 }],
     ['hint', { color: C.grey, fontSize: 13 }],
+    ['statusNote', { color: C.textGrey, fontWeight: 800, fontSize: 13 }],
+    ['mutedDetail', { color: C.grey, fontSize: 14 }],
   ])('%s draws as its inline style did', (variant, inline) => {
     renderThemed(
       <>

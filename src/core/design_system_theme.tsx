@@ -38,6 +38,8 @@ declare module '@mui/material/styles' {
     infoText: CSSProperties;
     secondaryLine: CSSProperties;
     finePrint: CSSProperties;
+    statusNote: CSSProperties;
+    mutedDetail: CSSProperties;
   }
   interface TypographyVariantsOptions {
     appBarTitle?: CSSProperties;
@@ -63,6 +65,8 @@ declare module '@mui/material/styles' {
     infoText?: CSSProperties;
     secondaryLine?: CSSProperties;
     finePrint?: CSSProperties;
+    statusNote?: CSSProperties;
+    mutedDetail?: CSSProperties;
   }
 }
 
@@ -91,6 +95,8 @@ declare module '@mui/material/Typography' {
     infoText: true;
     secondaryLine: true;
     finePrint: true;
+    statusNote: true;
+    mutedDetail: true;
   }
 }
 
@@ -224,6 +230,10 @@ const BODY_ROLES = {
   secondaryLine: [14, 600, C.textGrey],
   // Small print under a title or at the foot of a form.
   finePrint: [12.5, 600, C.textGrey],
+  // A short bold note of where something stands: until when an offer holds, what the customer answered.
+  statusNote: [13, 800, C.textGrey],
+  // A detail that steps back behind its title: where an address is, its floor and flat.
+  mutedDetail: [14, 600, C.grey],
 } as const;
 const roleNames = Object.keys(BODY_ROLES);
 

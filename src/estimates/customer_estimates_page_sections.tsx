@@ -233,9 +233,9 @@ function OfferCard({ offer }: { offer: EstimateOfferRecord }) {
       <Divider />
       <Typography variant="detail">{offerInspectionLine(offer)}</Typography>
       <Typography variant="detail">{offerDepositLine(offer)}</Typography>
-      {offer.validUntil !== '' && <Typography sx={{ color: C.textGrey, fontWeight: 800, fontSize: 13 }}>{`العرض صالح حتى: ${friendlyDate(offer.validUntil)}`}</Typography>}
+      {offer.validUntil !== '' && <Typography variant="statusNote">{`العرض صالح حتى: ${friendlyDate(offer.validUntil)}`}</Typography>}
       {offer.adminNote !== '' && <Typography variant="detail">{offer.adminNote}</Typography>}
-      {offer.customerNote !== '' && <Typography sx={{ color: C.textGrey, fontWeight: 800, fontSize: 13 }}>{`ردك: ${offer.customerNote}`}</Typography>}
+      {offer.customerNote !== '' && <Typography variant="statusNote">{`ردك: ${offer.customerNote}`}</Typography>}
     </Box>
   );
 }
