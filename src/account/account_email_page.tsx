@@ -115,7 +115,7 @@ export function AccountEmailPage({ api }: { api: Api }) {
         ) : (
           <>
             {statusText !== '' && (
-              <Typography data-testid="email-status" sx={{ fontWeight: 700, color: VeltoColors.navy }}>
+              <Typography data-testid="email-status" variant="message">
                 {statusText}
               </Typography>
             )}

@@ -290,9 +290,9 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
               <Typography variant="groupTitle" component="h2" data-testid="profile-name" sx={{ overflowWrap: 'anywhere' }}>
                 {profileNameText(profile)}
               </Typography>
-              <Typography sx={{ color: VeltoColors.textGrey, fontSize: 14 }}>{profile.phone}</Typography>
+              <Typography variant="secondaryLine">{profile.phone}</Typography>
               {email !== '' && (
-                <Typography sx={{ color: VeltoColors.textGrey, fontSize: 12.5, overflowWrap: 'anywhere' }}>{email}</Typography>
+                <Typography variant="finePrint" sx={{ overflowWrap: 'anywhere' }}>{email}</Typography>
               )}
             </Box>
             <VerifiedUserOutlined aria-hidden sx={{ color: VeltoColors.orange, fontSize: 28, flexShrink: 0 }} />
@@ -364,7 +364,7 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
           {isPendingDeletion(deletion) ? (
             <VeltoSurfaceCard>
               <Typography variant="groupTitle">طلب حذف الحساب قيد المراجعة</Typography>
-              <Typography sx={{ color: VeltoColors.textGrey, fontSize: 14, mt: 0.5 }}>
+              <Typography variant="secondaryLine" sx={{ mt: 0.5 }}>
                 {'تم الطلب: '}
                 <Box component="bdi" dir="ltr">
                   {deletion?.requestedAt ?? '—'}

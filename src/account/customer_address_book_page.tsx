@@ -248,7 +248,7 @@ function AddressCard({
           <Typography variant="groupTitle" component="h2" sx={{ lineHeight: 1.4 }}>
             {addressLabelText(address)}
           </Typography>
-          <Typography sx={{ color: VeltoColors.grey, fontSize: 14 }}>{addressPlaceLine(address)}</Typography>
+          <Typography variant="mutedDetail">{addressPlaceLine(address)}</Typography>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
@@ -263,7 +263,7 @@ function AddressCard({
           <AddressStatusBadge icon={<LocationOff />} text="الموقع غير مثبت" active={false} />
         )}
       </Box>
-      {details !== '' && <Typography sx={{ color: VeltoColors.grey, fontSize: 14 }}>{details}</Typography>}
+      {details !== '' && <Typography variant="mutedDetail">{details}</Typography>}
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button variant="outlined" size="small" startIcon={<Edit />} onClick={onEdit} sx={{ flex: 1, minHeight: 44 }}>
           تعديل العنوان

@@ -352,7 +352,7 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
                 htmlInput: { autoCapitalize: 'characters', dir: inviteCode ? 'ltr' : 'rtl', enterKeyHint: 'done' },
               }}
             />
-            <Typography sx={{ fontSize: 13, color: VeltoColors.grey, lineHeight: 1.6 }}>
+            <Typography variant="hint" sx={{ lineHeight: 1.6 }}>
               لو صاحبك بعتلك رمز دعوة، اكتبه دلوقتي. الرمز بيتسجل وقت إنشاء الحساب فقط، والمكافأة بتتضاف بعد أول طلب مكتمل
               ومدفوع.
             </Typography>

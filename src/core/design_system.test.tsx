@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import TextField from '@mui/material/TextField';
 import Autocomplete from '@mui/material/Autocomplete';
 import Button from '@mui/material/Button';
+import Typography, { type TypographyProps } from '@mui/material/Typography';
 import Inbox from '@mui/icons-material/Inbox';
 import Login from '@mui/icons-material/Login';
 import {
@@ -481,6 +482,33 @@ describe('VeltoLabelValueRow', () => {
 });
 
 describe('VeltoTheme', () => {
+  const C = VeltoColors;
+  // Each text role against the inline style the pages gave that text before: the same paragraph, drawn the same.
+  it.each<[NonNullable<TypographyProps['variant']>, Record<string, string | number>]>([
+    ['message', { color: C.navy, fontWeight: 700 }],
+    ['warning', { color: C.textOrange, fontWeight: 700 }],
+    ['infoText', { color: C.navy, fontSize: 14 }],
+    ['secondaryLine', { color: C.textGrey, fontSize: 14 }],
+    ['finePrint', { color: C.textGrey, fontSize: 12.5 }],
+    ['groupTitle', { color: C.navy, fontWeight: 800 }],
+    ['hint', { color: C.grey, fontSize: 13 }],
+    ['statusNote', { color: C.textGrey, fontWeight: 800, fontSize: 13 }],
+    ['mutedDetail', { color: C.grey, fontSize: 14 }],
+  ])('%s draws as its inline style did', (variant, inline) => {
+    renderThemed(
+      <>
+        <Typography variant={variant}>بالدور</Typography>
+        <Typography sx={inline}>بالسطر</Typography>
+      </>,
+    );
+    const drawn = (text: string) => {
+      const element = screen.getByText(text);
+      const { fontSize, fontWeight, color, lineHeight, display } = getComputedStyle(element);
+      return { tag: element.tagName, fontSize, fontWeight, color, lineHeight, display };
+    };
+    expect(drawn('بالدور')).toEqual(drawn('بالسطر'));
+  });
+
   it('is right-to-left, Arabic, with the bundled font first', () => {
     const theme = VeltoTheme.light();
     expect(theme.direction).toBe('rtl');

@@ -33,6 +33,13 @@ declare module '@mui/material/styles' {
     optionTitle: CSSProperties;
     listTitle: CSSProperties;
     headline: CSSProperties;
+    message: CSSProperties;
+    warning: CSSProperties;
+    infoText: CSSProperties;
+    secondaryLine: CSSProperties;
+    finePrint: CSSProperties;
+    statusNote: CSSProperties;
+    mutedDetail: CSSProperties;
   }
   interface TypographyVariantsOptions {
     appBarTitle?: CSSProperties;
@@ -53,6 +60,13 @@ declare module '@mui/material/styles' {
     optionTitle?: CSSProperties;
     listTitle?: CSSProperties;
     headline?: CSSProperties;
+    message?: CSSProperties;
+    warning?: CSSProperties;
+    infoText?: CSSProperties;
+    secondaryLine?: CSSProperties;
+    finePrint?: CSSProperties;
+    statusNote?: CSSProperties;
+    mutedDetail?: CSSProperties;
   }
 }
 
@@ -76,6 +90,13 @@ declare module '@mui/material/Typography' {
     optionTitle: true;
     listTitle: true;
     headline: true;
+    message: true;
+    warning: true;
+    infoText: true;
+    secondaryLine: true;
+    finePrint: true;
+    statusNote: true;
+    mutedDetail: true;
   }
 }
 
@@ -199,6 +220,20 @@ const BODY_ROLES = {
   detail: [14, 600, C.body],
   hint: [13, 600, C.grey],
   meta: [12, 600, C.textGrey],
+  // A bold line of its own on a page: a status, a failure, a measured result.
+  message: [17, 700, C.navy],
+  // What the customer must put right before going on.
+  warning: [17, 700, C.textOrange],
+  // A short fact or notice on a pale card.
+  infoText: [14, 600, C.navy],
+  // The line under a name or title: a phone number, a date, an empty list.
+  secondaryLine: [14, 600, C.textGrey],
+  // Small print under a title or at the foot of a form.
+  finePrint: [12.5, 600, C.textGrey],
+  // A short bold note of where something stands: until when an offer holds, what the customer answered.
+  statusNote: [13, 800, C.textGrey],
+  // A detail that steps back behind its title: where an address is, its floor and flat.
+  mutedDetail: [14, 600, C.grey],
 } as const;
 const roleNames = Object.keys(BODY_ROLES);
 

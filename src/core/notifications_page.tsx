@@ -326,7 +326,7 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="listTitle">استقبال العروض والهدايا</Typography>
-            <Typography sx={{ color: VeltoColors.textGrey, fontSize: 12.5 }}>اختياري ويمكن إيقافه في أي وقت</Typography>
+            <Typography variant="finePrint">اختياري ويمكن إيقافه في أي وقت</Typography>
           </Box>
           <Switch
             checked={marketing.data}

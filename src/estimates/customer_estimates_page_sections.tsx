@@ -227,15 +227,15 @@ function OfferCard({ offer }: { offer: EstimateOfferRecord }) {
       {offer.items.map((item, i) => (
         <Box key={i} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           <Typography sx={{ color: C.body }}>{item.label}</Typography>
-          <Typography sx={{ color: C.navy, fontWeight: 800 }}>{`${estimateMoney(item.amount)} ج`}</Typography>
+          <Typography variant="groupTitle">{`${estimateMoney(item.amount)} ج`}</Typography>
         </Box>
       ))}
       <Divider />
       <Typography variant="detail">{offerInspectionLine(offer)}</Typography>
       <Typography variant="detail">{offerDepositLine(offer)}</Typography>
-      {offer.validUntil !== '' && <Typography sx={{ color: C.textGrey, fontWeight: 800, fontSize: 13 }}>{`العرض صالح حتى: ${friendlyDate(offer.validUntil)}`}</Typography>}
+      {offer.validUntil !== '' && <Typography variant="statusNote">{`العرض صالح حتى: ${friendlyDate(offer.validUntil)}`}</Typography>}
       {offer.adminNote !== '' && <Typography variant="detail">{offer.adminNote}</Typography>}
-      {offer.customerNote !== '' && <Typography sx={{ color: C.textGrey, fontWeight: 800, fontSize: 13 }}>{`ردك: ${offer.customerNote}`}</Typography>}
+      {offer.customerNote !== '' && <Typography variant="statusNote">{`ردك: ${offer.customerNote}`}</Typography>}
     </Box>
   );
 }

@@ -37,7 +37,7 @@ function PriceCard({ item }: { item: PriceGuideItemRecord }) {
   return (
     <VeltoSurfaceCard padding={16} sx={{ mt: 1.5 }}>
       <Box data-testid="price-card">
-        <Typography variant="h4" component="h2" sx={{ fontWeight: 900 }}>
+        <Typography variant="h4" component="h2">
           {item.name}
         </Typography>
         <Typography variant="note" sx={{ mt: 0.5 }}>
@@ -46,10 +46,10 @@ function PriceCard({ item }: { item: PriceGuideItemRecord }) {
         <Typography dir="rtl" data-testid="price-text" sx={{ color: C.textOrange, fontSize: 20, fontWeight: 900, mt: 1 }}>
           {priceText(item)}
         </Typography>
-        <Typography sx={{ color: C.navy, fontSize: 14, mt: 0.5 }}>
+        <Typography variant="infoText" sx={{ mt: 0.5 }}>
           {item.includesInstallation ? 'يشمل التركيب' : 'لا يشمل التركيب إلا إذا ذُكر خلاف ذلك'}
         </Typography>
-        <Typography sx={{ color: C.navy, fontSize: 14 }}>{item.includesVisit ? 'يشمل الزيارة' : 'رسوم الزيارة غير مشمولة'}</Typography>
+        <Typography variant="infoText">{item.includesVisit ? 'يشمل الزيارة' : 'رسوم الزيارة غير مشمولة'}</Typography>
         {item.detail !== '' && <Typography variant="note" sx={{ mt: 0.75 }}>{item.detail}</Typography>}
       </Box>
     </VeltoSurfaceCard>
@@ -69,7 +69,7 @@ export function CustomerPriceGuidePage({ api }: { api: Api }) {
   } else if (load.error !== null || load.data === undefined) {
     body = (
       <Centered>
-        <Typography role="alert" sx={{ color: C.navy, fontWeight: 700, textAlign: 'center' }}>
+        <Typography role="alert" variant="message" sx={{ textAlign: 'center' }}>
           تعذر تحميل دليل الأسعار حاليًا
         </Typography>
         <Button variant="contained" onClick={() => void load.reload()}>
@@ -147,7 +147,7 @@ function PortfolioCard({ item }: { item: PortfolioItemRecord }) {
         <Box sx={{ p: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="h4" component="h2" sx={{ fontWeight: 900 }}>
+              <Typography variant="h4" component="h2">
                 {item.title}
               </Typography>
               <Typography variant="note">{`${item.specialty} ${item.locationLabel}`}</Typography>

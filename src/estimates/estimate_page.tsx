@@ -379,7 +379,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
                   />
                 ))}
                 {incomplete && (
-                  <Typography role="alert" sx={{ color: C.textOrange, fontWeight: 700 }}>
+                  <Typography role="alert" variant="warning">
                     راجع الأرقام المدخلة، ولو مش عارف مقاسات جزء سيبه فاضي.
                   </Typography>
                 )}
@@ -433,7 +433,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
           />
         </Box>
         {locked && photos.length > 0 && (
-          <Typography role="alert" sx={{ color: C.textOrange, fontWeight: 700 }}>
+          <Typography role="alert" variant="warning">
             الطلب اتسجل بالفعل، لكن بعض الصور لم تترفع. اضغط الزر تحت لإعادة رفعها.
           </Typography>
         )}

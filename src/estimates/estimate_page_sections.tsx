@@ -137,8 +137,8 @@ export function EstimateResultCard({ result }: { result: EstimateCalculationReco
       <Typography sx={{ color: C.textGrey }}>التكلفة التقريبية</Typography>
       <Typography variant="headline">{`من ${estimateMoney(result.min)} إلى ${estimateMoney(result.max)} ج`}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-        <Typography sx={{ color: C.navy, fontWeight: 700 }}>دقة التقدير</Typography>
-        <Typography sx={{ color: C.navy, fontWeight: 800 }}>{`${Math.trunc(result.accuracy)}%`}</Typography>
+        <Typography variant="message">دقة التقدير</Typography>
+        <Typography variant="groupTitle">{`${Math.trunc(result.accuracy)}%`}</Typography>
       </Box>
       <LinearProgress
         variant="determinate"
@@ -155,7 +155,7 @@ export function NoticeCard({ message }: { message: string }) {
   return (
     <Box role="note" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', bgcolor: C.lightOrange, border: `1px solid ${C.orange}33`, borderRadius: '16px', p: '12px' }}>
       <InfoOutlined sx={{ color: C.orange }} />
-      <Typography sx={{ color: C.navy, fontSize: 14 }}>{message}</Typography>
+      <Typography variant="infoText">{message}</Typography>
     </Box>
   );
 }

@@ -233,7 +233,7 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
                 إضافة مساحة أخرى
               </Button>
               {!measured.complete && (
-                <Typography role="status" sx={{ mt: 1, color: C.textOrange, fontWeight: 700 }}>
+                <Typography role="status" variant="warning" sx={{ mt: 1 }}>
                   كمّل الطول والعرض لكل جزء قبل إرسال الطلب.
                 </Typography>
               )}
@@ -283,7 +283,7 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
           </Box>
           <PhotoThumbnails photos={photos} onRemove={locked ? null : (at) => setPhotos((p) => (photosRef.current = p.filter((_, i) => i !== at)))} />
           {locked && photos.length > 0 && (
-            <Typography role="status" sx={{ color: C.navy, fontWeight: 700 }}>
+            <Typography role="status" variant="message">
               الطلب محفوظ، اضغط الزر لإعادة رفع الصور الناقصة.
             </Typography>
           )}
@@ -299,7 +299,7 @@ export function CustomerProjectRequestPage({ api }: { api: Api }) {
           >
             {saved === null ? 'إرسال طلب المشروع للمراجعة' : 'إعادة رفع الصور'}
           </Button>
-          <Typography sx={{ color: C.textGrey, fontSize: 12.5, textAlign: 'center', lineHeight: 1.6 }}>
+          <Typography variant="finePrint" sx={{ textAlign: 'center', lineHeight: 1.6 }}>
             إرسال الطلب لا يعني قبول تنفيذ المشروع. الإدارة هتحدد التغطية والتخصص والمعاينة قبل أي التزام.
           </Typography>
         </Box>

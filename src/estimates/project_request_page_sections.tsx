@@ -67,7 +67,7 @@ export function SpaceCard({
           />
         </Box>
         {area !== null && (
-          <Typography data-testid="space-area" sx={{ mt: 1, color: C.navy, fontWeight: 700 }}>
+          <Typography data-testid="space-area" variant="message" sx={{ mt: 1 }}>
             المساحة: {area.toFixed(2)} م²
           </Typography>
         )}
