@@ -238,7 +238,15 @@ const OVERLAYS: readonly {
     shows: /طلب تسعير|EST-/,
     dismiss: null,
   },
-  { name: 'profile-sheet', open: (page) => fromAccountTab(page, 'تعديل بياناتي'), shows: 'تعديل بيانات الحساب', dismiss: null },
+  {
+    name: 'profile-sheet',
+    open: async (page) => {
+      await fromAccountTab(page, 'تعديل بياناتي');
+      await page.getByLabel('البريد الإلكتروني (اختياري)').fill('mahmoud.ahmed.elsayed@example.com');
+    },
+    shows: 'تعديل بيانات الحساب',
+    dismiss: null,
+  },
   { name: 'password-sheet', open: (page) => fromAccountTab(page, 'تغيير كلمة المرور'), shows: 'كلمة المرور الحالية', dismiss: null },
   { name: 'deletion-sheet', open: (page) => fromAccountTab(page, 'طلب حذف الحساب'), shows: 'سبب الحذف (اختياري)', dismiss: null },
   {
@@ -343,8 +351,8 @@ async function signedOut(zoom?: number, viewport?: { width: number; height: numb
  * Floating labels of outlined fields that reach into the text of their own input or into another field's label,
  * examples (placeholders) of empty fields longer than their field shows, and drop-downs that cut their choice.
  */
-async function fieldProblems(page: Page, within?: Scope): Promise<string[]> {
-  return page.evaluate((scope) => {
+async function fieldProblems(page: Page, within?: Scope, { typed: checkTyped = true } = {}): Promise<string[]> {
+  return page.evaluate(([scope, checkTyped]) => {
     const root = scope ? Array.from(document.querySelectorAll(scope)).at(-1) : document.body;
     if (!root) return [`nothing on the page matches ${scope}`];
     const found: string[] = [];
@@ -367,8 +375,11 @@ async function fieldProblems(page: Page, within?: Scope): Promise<string[]> {
       // A label resting in an empty field stands in for its text and its example, which are not drawn.
       if (a.floats && meet(a.label, content)) found.push(`the label ${JSON.stringify(a.name)} reaches into its field's text`);
       for (const b of boxes) if (a !== b && a.name < b.name && meet(a.label, b.label)) found.push(`the labels ${JSON.stringify(a.name)} and ${JSON.stringify(b.name)} overlap`);
-      // The example is drawn in the input's font inside its content box: one line in an input, wrapped in a textarea.
-      if (a.text.value || !a.text.placeholder || !a.floats) continue;
+      // The typed text, or else the example, is drawn in the input's font inside its content box: one line in an
+      // input, wrapped in a textarea. A password shows dots, not its text.
+      const typed = a.text.type === 'password' || !checkTyped ? '' : a.text.value;
+      const shown = a.text.value ? typed : a.floats ? a.text.placeholder : '';
+      if (!shown) continue;
       const probe = document.createElement('div');
       const width = a.input.width - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
       const height = a.input.height - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom);
@@ -383,9 +394,9 @@ async function fieldProblems(page: Page, within?: Scope): Promise<string[]> {
         whiteSpace: a.text instanceof HTMLTextAreaElement ? 'pre-wrap' : 'pre',
         overflowWrap: 'break-word',
       });
-      probe.textContent = a.text.placeholder;
+      probe.textContent = shown;
       document.body.append(probe);
-      if (probe.scrollWidth > width + 1 || probe.scrollHeight > height + 1) found.push(`the example ${JSON.stringify(a.text.placeholder)} of ${JSON.stringify(a.name)} is cut`);
+      if (probe.scrollWidth > width + 1 || probe.scrollHeight > height + 1) found.push(`the ${typed ? 'text' : 'example'} ${JSON.stringify(shown)} of ${JSON.stringify(a.name)} is cut`);
       probe.remove();
     }
     // A drop-down drawn by the system shows its chosen option on one line and cuts the rest.
@@ -401,7 +412,7 @@ async function fieldProblems(page: Page, within?: Scope): Promise<string[]> {
       probe.remove();
     }
     return found;
-  }, within);
+  }, [within, checkTyped] as const);
 }
 
 async function signedIn(zoom?: number, viewport?: { width: number; height: number }): Promise<Page> {
@@ -506,7 +517,8 @@ describe('the signed-out pages at text zoom 200 % and at the default size', () =
     await open(page);
     await settled(page);
     await screenshot(page, `zoom200-${name}${viewport.width === 320 ? '' : `-${viewport.width}`}`);
-    const problems = [...(await layoutProblems(page)), ...(await fieldProblems(page))];
+    // Not yet the typed phone number: beside its icon on 320 px it keeps 8 of its 11 digits in sight and scrolls.
+    const problems = [...(await layoutProblems(page)), ...(await fieldProblems(page, undefined, { typed: false }))];
     expect(problems, problems.join('\n')).toEqual([]);
   });
 
