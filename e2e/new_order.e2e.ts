@@ -1,27 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, jpegFiles, screenshot, settle, signIn, snackBar, useE2E } from './support';
+import { cairoDay, expectAccessible, jpegFiles, pickDayAndSlot, screenshot, settle, signIn, snackBar, useE2E } from './support';
 
 const env = useE2E();
-
-const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
-const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
-
-/** A Cairo calendar day from today: its key, its day-picker label and its visit-time text. */
-function cairoDay(offset: number) {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' }).format(new Date());
-  const d = new Date(`${today}T12:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + offset);
-  const [y, m, day] = [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()];
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return {
-    key: `${y}-${pad(m)}-${pad(day)}`,
-    label: `${WEEKDAYS[d.getUTCDay()]} ${day} ${MONTHS[m - 1]} ${y}`,
-    dmy: `${pad(day)}/${pad(m)}/${y}`,
-    sameMonthAsToday: offset === 0 || new Date(`${today}T12:00:00Z`).getUTCMonth() === d.getUTCMonth(),
-  };
-}
-
 
 /** A one-second WebM clip recorded in the browser (its header carries no length). */
 async function webmFile(page: Page) {
@@ -70,18 +51,6 @@ async function addPhotos(page: Page, count: number) {
   await page.getByRole('button', { name: 'إضافة صور' }).click();
   await (await chooser).setFiles(await jpegFiles(page, count, 'leak'));
   await expect.poll(() => page.getByText('صورة المشكلة').count()).toBe(count);
-}
-
-async function pickDayAndSlot(page: Page, day: ReturnType<typeof cairoDay>, slotText: string) {
-  await page.getByRole('button', { name: /اختار اليوم والوقت|المتاح من/ }).click();
-  const picker = page.getByRole('dialog');
-  await picker.getByText('اختار يوم الزيارة').waitFor();
-  if (!day.sameMonthAsToday) await picker.getByRole('button', { name: 'الشهر التالي' }).click();
-  await picker.getByRole('button', { name: day.label }).click();
-  await picker.getByRole('button', { name: 'تمام' }).click();
-  const sheet = page.getByRole('presentation').filter({ has: page.getByRole('heading', { name: 'المواعيد المتاحة' }) });
-  await sheet.waitFor();
-  return { sheet, choose: () => sheet.getByRole('button', { name: slotText }).click() };
 }
 
 describe('the new order page', () => {

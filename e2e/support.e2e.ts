@@ -54,9 +54,9 @@ describe('support requests', () => {
     // The dialog opens by itself with this order chosen.
     const dialog = page.getByRole('dialog', { name: 'فتح طلب دعم' });
     await dialog.waitFor();
-    const chosen = await dialog.getByLabel('الطلب').evaluate((el) => (el as HTMLSelectElement).selectedOptions[0].text);
-    expect(chosen.startsWith(`${order.display_no} — `)).toBe(true);
-    expect(await dialog.getByLabel('الطلب').inputValue()).toBe(String(order.id));
+    const orderField = dialog.getByRole('combobox', { name: 'الطلب' });
+    expect((await orderField.innerText()).startsWith(`${order.display_no} — `)).toBe(true);
+    expect(await orderField.locator('xpath=..').locator('input').inputValue()).toBe(String(order.id));
     await dialog.getByLabel('نوع المشكلة').selectOption('technician');
     await dialog.getByLabel('اشرح المشكلة').fill('الفني اتأخر ساعتين عن الميعاد');
     await screenshot(page, 'support-new-request');

@@ -564,3 +564,34 @@ export async function storageDump(page: Page): Promise<StorageDump> {
     return { text: parts.join('\n'), secureKeys };
   });
 }
+
+const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
+const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
+
+/** A Cairo calendar day from today: its key, its day-picker label and its visit-time text. */
+export function cairoDay(offset: number) {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' }).format(new Date());
+  const d = new Date(`${today}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + offset);
+  const [y, m, day] = [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()];
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    key: `${y}-${pad(m)}-${pad(day)}`,
+    label: `${WEEKDAYS[d.getUTCDay()]} ${day} ${MONTHS[m - 1]} ${y}`,
+    dmy: `${pad(day)}/${pad(m)}/${y}`,
+    sameMonthAsToday: offset === 0 || new Date(`${today}T12:00:00Z`).getUTCMonth() === d.getUTCMonth(),
+  };
+}
+
+/** Picks the day in the new order page's day picker; resolves with the time-slot sheet it opens. */
+export async function pickDayAndSlot(page: Page, day: ReturnType<typeof cairoDay>, slotText: string) {
+  await page.getByRole('button', { name: /اختار اليوم والوقت|المتاح من/ }).click();
+  const picker = page.getByRole('dialog');
+  await picker.getByText('اختار يوم الزيارة').waitFor();
+  if (!day.sameMonthAsToday) await picker.getByRole('button', { name: 'الشهر التالي' }).click();
+  await picker.getByRole('button', { name: day.label }).click();
+  await picker.getByRole('button', { name: 'تمام' }).click();
+  const sheet = page.getByRole('presentation').filter({ has: page.getByRole('heading', { name: 'المواعيد المتاحة' }) });
+  await sheet.waitFor();
+  return { sheet, choose: () => sheet.getByRole('button', { name: slotText }).click() };
+}

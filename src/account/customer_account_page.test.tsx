@@ -172,6 +172,20 @@ describe('loading', () => {
 });
 
 describe('profile edit', () => {
+  test('the e-mail stays one line: a pasted line break is dropped and Enter saves instead of adding a line', async () => {
+    const api = fakeApi();
+    renderPage(api);
+    await userEvent.click(await row('تعديل بياناتي'));
+    const edit = await sheet('تعديل بيانات الحساب');
+    const email = within(edit).getByLabelText('البريد الإلكتروني (اختياري)');
+    await userEvent.clear(email);
+    await userEvent.click(email);
+    await userEvent.paste('mona.ali@\r\nexample.com');
+    expect(email).toHaveValue('mona.ali@example.com');
+    await userEvent.type(email, '{Enter}');
+    await waitFor(() => expect(api.updateProfile).toHaveBeenCalledWith('أحمد سامي', 'mona.ali@example.com'));
+  });
+
   test('a one-letter name is refused and the sheet stays; a valid edit is sent trimmed and reloads', async () => {
     const api = fakeApi();
     renderPage(api);

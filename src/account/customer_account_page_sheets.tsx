@@ -10,7 +10,7 @@ import Check from '@mui/icons-material/Check';
 import LockReset from '@mui/icons-material/LockReset';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import { VeltoColors, VeltoPasswordField, VeltoPrimaryButton, labelAboveWhenNarrow, startIconInput } from '../core/design_system';
+import { ONE_LINE_AREA, VeltoColors, VeltoPasswordField, VeltoPrimaryButton, labelAboveWhenNarrow, startIconInput } from '../core/design_system';
 import { useNav, type Close } from '../core/navigation';
 
 const SNACK_MS = 4000;
@@ -41,7 +41,7 @@ export function EditProfileSheet({
   const nav = useNav();
   const [name, setName] = useState(initialName);
   const [email, setEmail] = useState(initialEmail);
-  const emailRef = useRef<HTMLInputElement | null>(null);
+  const emailRef = useRef<HTMLTextAreaElement | null>(null);
 
   const save = () => {
     const trimmed = name.trim();
@@ -74,8 +74,10 @@ export function EditProfileSheet({
       <TextField
         label="البريد الإلكتروني (اختياري)"
         value={email}
-        onChange={(e) => setEmail(e.target.value)}
-        type="email"
+        // A long address wraps onto more lines rather than scrolling out of sight; a line break never enters it.
+        onChange={(e) => setEmail(e.target.value.replace(/[\r\n]+/g, ''))}
+        multiline
+        minRows={1}
         autoComplete="email"
         inputRef={emailRef}
         fullWidth
@@ -87,7 +89,7 @@ export function EditProfileSheet({
           }
         }}
         slotProps={{
-          input: startIconInput(<EmailOutlined />),
+          input: { ...startIconInput(<EmailOutlined />), sx: ONE_LINE_AREA },
           htmlInput: { inputMode: 'email', dir: 'ltr', enterKeyHint: 'done' },
         }}
       />

@@ -12,7 +12,7 @@ export {
   nextFieldOnEnter,
   type VeltoFieldValue,
 } from './design_system_fields';
-export { VeltoTextField } from './design_system_text_field';
+export { ONE_LINE_AREA, VeltoTextField } from './design_system_text_field';
 export { VeltoBrandMark, VeltoBrandLockup, VeltoDeveloperCreditBar } from './design_system_brand';
 export { VeltoLoadingView, VeltoErrorState, VeltoIconBadge, VeltoEmptyState } from './design_system_states';
 export { VeltoPageHeader, VeltoSectionHeader, VeltoSurfaceCard, VeltoStatusPill, lineClamp } from './design_system_surfaces';

@@ -29,7 +29,7 @@ export interface VeltoTextFieldProps {
 }
 
 // The text area spaced as the input is: the padding is the text's own, the field's only beside an adornment.
-const ONE_LINE_AREA = {
+export const ONE_LINE_AREA = {
   '&.MuiInputBase-multiline': { padding: 0 },
   '&.MuiInputBase-multiline.MuiInputBase-adornedStart': { paddingLeft: '18px' },
   '&.MuiInputBase-multiline.MuiInputBase-adornedEnd': { paddingRight: '12px' },

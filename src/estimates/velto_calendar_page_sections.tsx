@@ -46,7 +46,7 @@ const KIND_LOOK: Readonly<Record<EventKind, { icon: ReactNode; color: string; bo
 export function SectionTitle({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
     <Box sx={{ mt: 1 }}>
-      <Typography variant="h4" component="h2" sx={{ fontSize: 18 }}>
+      <Typography variant="sectionTitle" component="h2" sx={{ lineHeight: 1.3 }}>
         {title}
       </Typography>
       {subtitle && <Typography variant="note" sx={{ mt: 0.25 }}>{subtitle}</Typography>}
@@ -196,7 +196,9 @@ export function EventCard({
       <Box data-testid="event-card" sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
         <VeltoIconBadge icon={look.icon} size={44} color={look.color} background={look.box} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={clamp2({ color: C.navy, fontWeight: 900 })}>{title}</Typography>
+          <Typography variant="cardTitle" sx={clamp2({})}>
+            {title}
+          </Typography>
           <Typography sx={clamp2({ color: C.textGrey, fontSize: 13 })}>
             {EVENT_KIND_LABELS[kind]}
             {event.subtitle !== '' && ` • ${event.subtitle}`}
@@ -249,7 +251,6 @@ export function EventSheet({
   const kind = eventKindOf(event.kind);
   return (
     <Box sx={{ p: 2.5, pt: 1.5 }} data-testid="event-sheet">
-      <Box aria-hidden sx={{ mx: 'auto', mb: 1.5, width: 42, height: 5, borderRadius: 999, bgcolor: C.border }} />
       <Typography variant="h4" component="h2" sx={{ mb: 1 }}>
         {event.title === '' ? 'تفاصيل الموعد' : event.title}
       </Typography>
@@ -322,7 +323,7 @@ export function CalendarEmptyState({
     <VeltoSurfaceCard sx={{ mt: 1, textAlign: 'center' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <VeltoIconBadge icon={<CalendarMonth />} size={56} color={C.navy} background={C.paleBlue} />
-        <Typography variant="h4" component="h3" sx={{ mt: 1.5, fontSize: 17, textAlign: 'center' }}>
+        <Typography variant="cardTitle" component="h3" sx={{ mt: 1.5, lineHeight: 1.3, textAlign: 'center' }}>
           {title}
         </Typography>
         <Typography sx={{ mt: 0.5, color: C.textGrey, textAlign: 'center', lineHeight: 1.5 }}>{message}</Typography>

@@ -55,7 +55,15 @@ function renderPage(api: FakeApi, orderId: number | null = null, openDialog = fa
   );
 }
 
-const orderChoice = (dialog: HTMLElement) => within(dialog).getByLabelText('الطلب') as HTMLSelectElement;
+const orderChoice = (dialog: HTMLElement) => within(dialog).getByRole('combobox', { name: 'الطلب' });
+/** The id the order drop-down holds. */
+const chosenOrderId = (dialog: HTMLElement) => orderChoice(dialog).parentElement!.querySelector('input')!.value;
+
+/** Opens the order drop-down; resolves with its options, the listbox still open. */
+async function orderOptions(dialog: HTMLElement): Promise<HTMLElement[]> {
+  fireEvent.mouseDown(orderChoice(dialog));
+  return within(await screen.findByRole('listbox')).getAllByRole('option');
+}
 
 async function send(dialog: HTMLElement) {
   fireEvent.click(within(dialog).getByRole('button', { name: 'إرسال' }));
@@ -72,8 +80,8 @@ describe('the new-request dialog', () => {
     renderPage(api, orderId, true);
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('heading', { name: 'فتح طلب دعم' })).toBeInTheDocument();
-    expect(orderChoice(dialog).value).toBe(chosen);
-    expect(Array.from(orderChoice(dialog).options).map((o) => o.text)).toEqual([
+    expect(chosenOrderId(dialog)).toBe(chosen);
+    expect((await orderOptions(dialog)).map((o) => o.textContent)).toEqual([
       'VK-1010 — صيانة تكييف',
       'VK-1009 — إصلاح تسريب مياه',
     ]);
@@ -120,7 +128,9 @@ describe('the new-request dialog', () => {
     await screen.findByText('التسريب رجع');
     fireEvent.click(screen.getByRole('button', { name: 'طلب دعم' }));
     const dialog = await screen.findByRole('dialog');
-    fireEvent.change(orderChoice(dialog), { target: { value: '1009' } });
+    fireEvent.click((await orderOptions(dialog)).find((o) => o.textContent === 'VK-1009 — إصلاح تسريب مياه')!);
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(orderChoice(dialog).textContent).toBe('VK-1009 — إصلاح تسريب مياه');
     fireEvent.change(within(dialog).getByLabelText('نوع المشكلة'), { target: { value: 'technician' } });
     fireEvent.change(within(dialog).getByLabelText('اشرح المشكلة'), { target: { value: '  الفني اتأخر  ' } });
     await send(dialog);

@@ -6,6 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -122,18 +123,19 @@ export function ComplaintDialog({
       <DialogContent>
         {/* Room above the first field for its label, which the text scale grows. */}
         <Stack spacing={2} sx={{ pt: `calc(${TEXT_12} * 2 / 3)` }}>
+          {/* The app's own drop-down: an order and its service can be long, and it wraps them where the system's cuts. */}
           <TextField
             select
             fullWidth
             label="الطلب"
             value={String(orderId)}
             onChange={(e) => setOrderId(Number(e.target.value))}
-            slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
+            slotProps={{ inputLabel: { shrink: true } }}
           >
             {choices.map((c) => (
-              <option key={c.id} value={String(c.id)}>
+              <MenuItem key={c.id} value={String(c.id)} sx={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
                 {c.label}
-              </option>
+              </MenuItem>
             ))}
           </TextField>
           <TextField
