@@ -33,6 +33,13 @@ declare module '@mui/material/styles' {
     optionTitle: CSSProperties;
     listTitle: CSSProperties;
     headline: CSSProperties;
+    cardNote: CSSProperties;
+    strongDetail: CSSProperties;
+    chipLabel: CSSProperties;
+    subLine: CSSProperties;
+    actionLabel: CSSProperties;
+    heroTitle: CSSProperties;
+    badgeLabel: CSSProperties;
   }
   interface TypographyVariantsOptions {
     appBarTitle?: CSSProperties;
@@ -53,6 +60,13 @@ declare module '@mui/material/styles' {
     optionTitle?: CSSProperties;
     listTitle?: CSSProperties;
     headline?: CSSProperties;
+    cardNote?: CSSProperties;
+    strongDetail?: CSSProperties;
+    chipLabel?: CSSProperties;
+    subLine?: CSSProperties;
+    actionLabel?: CSSProperties;
+    heroTitle?: CSSProperties;
+    badgeLabel?: CSSProperties;
   }
 }
 
@@ -76,6 +90,13 @@ declare module '@mui/material/Typography' {
     optionTitle: true;
     listTitle: true;
     headline: true;
+    cardNote: true;
+    strongDetail: true;
+    chipLabel: true;
+    subLine: true;
+    actionLabel: true;
+    heroTitle: true;
+    badgeLabel: true;
   }
 }
 
@@ -185,7 +206,8 @@ const HIT_AREA = {
 /**
  * Text roles drawn as body text is, each with its size, weight and colour: titles of a card's section, a card, an
  * item in it and a line; the bold labels of a group, an option and a list line; a large amount; then details, hints
- * and small dates.
+ * and small dates; a card's explaining line, a bold detail (an item's name, a short action), a status chip's label, the small line under a list item's title, a tile's short action or state and the
+ * large title at the top of a page's first card, and the text of a filled badge (a step's digit, a paid state).
  */
 const BODY_ROLES = {
   sectionTitle: [18, 900, C.navy],
@@ -199,6 +221,13 @@ const BODY_ROLES = {
   detail: [14, 600, C.body],
   hint: [13, 600, C.grey],
   meta: [12, 600, C.textGrey],
+  cardNote: [14, 600, C.textGrey],
+  strongDetail: [14, 800, C.body],
+  chipLabel: [12, 800, C.chipOrangeText],
+  subLine: [12.5, 600, C.textGrey],
+  actionLabel: [13, 800, C.textOrange],
+  heroTitle: [24, 900, C.navy],
+  badgeLabel: [13, 900, C.white],
 } as const;
 const roleNames = Object.keys(BODY_ROLES);
 
