@@ -111,7 +111,7 @@ export function BookingModeCard(props: {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <Typography variant="cardTitle">{props.title}</Typography>
-          <Typography component="span" variant="chipLabel" sx={{ px: 1, py: '2px', borderRadius: 999, bgcolor: C.paleBlue, color: C.grey }}>
+          <Typography component="span" variant="chipLabel" sx={{ px: 1, py: '2px', borderRadius: 999, bgcolor: C.paleBlue, color: C.grey, lineHeight: 'normal' }}>
             {props.badge}
           </Typography>
         </Box>
