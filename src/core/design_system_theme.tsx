@@ -40,6 +40,7 @@ declare module '@mui/material/styles' {
     actionLabel: CSSProperties;
     heroTitle: CSSProperties;
     badgeLabel: CSSProperties;
+    figure: CSSProperties;
   }
   interface TypographyVariantsOptions {
     appBarTitle?: CSSProperties;
@@ -67,6 +68,7 @@ declare module '@mui/material/styles' {
     actionLabel?: CSSProperties;
     heroTitle?: CSSProperties;
     badgeLabel?: CSSProperties;
+    figure?: CSSProperties;
   }
 }
 
@@ -97,6 +99,7 @@ declare module '@mui/material/Typography' {
     actionLabel: true;
     heroTitle: true;
     badgeLabel: true;
+    figure: true;
   }
 }
 
@@ -206,8 +209,7 @@ const HIT_AREA = {
 /**
  * Text roles drawn as body text is, each with its size, weight and colour: titles of a card's section, a card, an
  * item in it and a line; the bold labels of a group, an option and a list line; a large amount; then details, hints
- * and small dates; a card's explaining line, a bold detail (an item's name, a short action), a status chip's label, the small line under a list item's title, a tile's short action or state and the
- * large title at the top of a page's first card, and the text of a filled badge (a step's digit, a paid state).
+ * and small dates.
  */
 const BODY_ROLES = {
   sectionTitle: [18, 900, C.navy],
@@ -221,13 +223,14 @@ const BODY_ROLES = {
   detail: [14, 600, C.body],
   hint: [13, 600, C.grey],
   meta: [12, 600, C.textGrey],
-  cardNote: [14, 600, C.textGrey],
-  strongDetail: [14, 800, C.body],
-  chipLabel: [12, 800, C.chipOrangeText],
-  subLine: [12.5, 600, C.textGrey],
-  actionLabel: [13, 800, C.textOrange],
-  heroTitle: [24, 900, C.navy],
-  badgeLabel: [13, 900, C.white],
+  cardNote: [14, 600, C.textGrey], // a card's explaining line
+  strongDetail: [14, 800, C.body], // a bold detail: an item's name, a short action
+  chipLabel: [12, 800, C.chipOrangeText], // a status chip's label
+  subLine: [12.5, 600, C.textGrey], // the small line under a list item's title
+  actionLabel: [13, 800, C.textOrange], // a tile's short action, a payment's state
+  heroTitle: [24, 900, C.navy], // the large title of a page's first card
+  badgeLabel: [13, 900, C.white], // the text of a filled badge: a step's digit, a paid state
+  figure: [20, 900, C.navy], // a number shown large: an order's number, a count
 } as const;
 const roleNames = Object.keys(BODY_ROLES);
 

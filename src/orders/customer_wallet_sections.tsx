@@ -111,7 +111,9 @@ export function WalletTopupCard({ enabled }: { enabled: boolean }) {
 function ReferralStat({ label, value }: { label: string; value: string | number }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, p: '10px 6px', borderRadius: '16px', bgcolor: C.background, textAlign: 'center' }}>
-      <Typography sx={{ color: C.navy, fontSize: 20, fontWeight: 900, textAlign: 'center' }}>{value}</Typography>
+      <Typography variant="figure" sx={{ textAlign: 'center' }}>
+        {value}
+      </Typography>
       <Typography sx={{ color: C.textGrey, fontSize: 12, fontWeight: 700, textAlign: 'center' }}>{label}</Typography>
     </Box>
   );

@@ -359,7 +359,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
           <VeltoSurfaceCard>
             <Box component="section" aria-label="ملخص الطلب">
               <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-                <Typography component="h2" dir="auto" sx={{ fontSize: 20, fontWeight: 900, color: C.navy, whiteSpace: 'nowrap' }}>
+                <Typography component="h2" dir="auto" variant="figure" sx={{ whiteSpace: 'nowrap' }}>
                   {displayNo}
                 </Typography>
                 <StatusChip status={status} />
