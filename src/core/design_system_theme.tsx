@@ -40,6 +40,12 @@ declare module '@mui/material/styles' {
     finePrint: CSSProperties;
     statusNote: CSSProperties;
     mutedDetail: CSSProperties;
+    strongDetail: CSSProperties;
+    chipLabel: CSSProperties;
+    actionLabel: CSSProperties;
+    heroTitle: CSSProperties;
+    badgeLabel: CSSProperties;
+    figure: CSSProperties;
   }
   interface TypographyVariantsOptions {
     appBarTitle?: CSSProperties;
@@ -67,6 +73,12 @@ declare module '@mui/material/styles' {
     finePrint?: CSSProperties;
     statusNote?: CSSProperties;
     mutedDetail?: CSSProperties;
+    strongDetail?: CSSProperties;
+    chipLabel?: CSSProperties;
+    actionLabel?: CSSProperties;
+    heroTitle?: CSSProperties;
+    badgeLabel?: CSSProperties;
+    figure?: CSSProperties;
   }
 }
 
@@ -97,6 +109,12 @@ declare module '@mui/material/Typography' {
     finePrint: true;
     statusNote: true;
     mutedDetail: true;
+    strongDetail: true;
+    chipLabel: true;
+    actionLabel: true;
+    heroTitle: true;
+    badgeLabel: true;
+    figure: true;
   }
 }
 
@@ -234,6 +252,12 @@ const BODY_ROLES = {
   statusNote: [13, 800, C.textGrey],
   // A detail that steps back behind its title: where an address is, its floor and flat.
   mutedDetail: [14, 600, C.grey],
+  strongDetail: [14, 800, C.body], // a bold detail: an item's name, a short action
+  chipLabel: [12, 800, C.chipOrangeText], // a status chip's label
+  actionLabel: [13, 800, C.textOrange], // a tile's short action, a payment's state
+  heroTitle: [24, 900, C.navy], // the large title of a page's first card
+  badgeLabel: [13, 900, C.white], // the text of a filled badge: a step's digit, a paid state
+  figure: [20, 900, C.navy], // a number shown large: an order's number, a count
 } as const;
 const roleNames = Object.keys(BODY_ROLES);
 

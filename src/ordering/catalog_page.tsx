@@ -256,6 +256,8 @@ const tileSx = {
   alignItems: 'stretch',
   justifyContent: 'flex-start',
   textAlign: 'start',
+  // A button does not take the page's font on its own; the tile's texts do.
+  fontFamily: 'inherit',
   bgcolor: VeltoColors.white,
   border: `1px solid ${VeltoColors.border}`,
   borderRadius: '22px',
@@ -270,10 +272,10 @@ function CategoryTile({ category, onTap }: { category: CategoryRecord; onTap: ()
   return (
     <ButtonBase onClick={onTap} sx={tileSx}>
       <VeltoCatalogIconBadge iconKey={category.icon} name={category.name} size={52} />
-      <Typography sx={{ fontSize: 18, fontWeight: 900, color: VeltoColors.navy, lineHeight: 1.35, ...lineClamp(2) }}>{name}</Typography>
-      <Typography variant="note" sx={{ fontWeight: 600 }}>{`${category.services.length} خدمة`}</Typography>
+      <Typography variant="sectionTitle" sx={{ lineHeight: 1.35, ...lineClamp(2) }}>{name}</Typography>
+      <Typography variant="note">{`${category.services.length} خدمة`}</Typography>
       <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'center', gap: '2px', color: VeltoColors.darkOrange }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 800, color: VeltoColors.textOrange }}>عرض الخدمات</Typography>
+        <Typography variant="actionLabel">عرض الخدمات</Typography>
         <ChevronLeft sx={{ fontSize: 18, color: VeltoColors.textOrange }} />
       </Box>
     </ButtonBase>
@@ -291,8 +293,8 @@ function ServiceTile({ service, onTap }: { service: ServiceRecord; onTap: () => 
   return (
     <ButtonBase onClick={onTap} sx={tileSx}>
       <VeltoIconBadge icon={createElement(icon)} size={48} />
-      <Typography sx={{ fontSize: 16, fontWeight: 900, color: VeltoColors.navy, lineHeight: 1.4, ...lineClamp(2) }}>{name}</Typography>
-      <Typography sx={{ mt: 'auto', fontSize: 13, color: VeltoColors.textGrey, fontWeight: 600, lineHeight: 1.45, ...lineClamp(2) }}>
+      <Typography variant="itemTitle" sx={{ lineHeight: 1.4, ...lineClamp(2) }}>{name}</Typography>
+      <Typography variant="note" sx={{ mt: 'auto', lineHeight: 1.45, ...lineClamp(2) }}>
         {serviceTileLine(service)}
       </Typography>
     </ButtonBase>

@@ -50,6 +50,7 @@ export function ProgrammeCard({
         alignItems: 'center',
         gap: '14px',
         textAlign: 'start',
+        fontFamily: 'inherit',
         bgcolor: VeltoColors.navy,
         color: VeltoColors.white,
         borderRadius: '24px',
@@ -72,9 +73,11 @@ export function ProgrammeCard({
         <HomeWorkOutlined sx={{ fontSize: 28, color: VeltoColors.white }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
-        <Typography sx={{ fontSize: 18, fontWeight: 900, color: VeltoColors.white }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: VeltoColors.onNavyText, lineHeight: 1.5 }}>{description}</Typography>
-        <Typography sx={{ fontSize: 13, fontWeight: 800, color: VeltoColors.onNavyAccent }}>{action}</Typography>
+        <Typography variant="sectionTitle" sx={{ color: VeltoColors.white }}>
+          {title}
+        </Typography>
+        <Typography variant="note" sx={{ color: VeltoColors.onNavyText }}>{description}</Typography>
+        <Typography variant="actionLabel" sx={{ color: VeltoColors.onNavyAccent }}>{action}</Typography>
       </Box>
       <ChevronLeft aria-hidden sx={{ color: VeltoColors.white, flexShrink: 0 }} />
     </ButtonBase>

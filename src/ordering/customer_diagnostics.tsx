@@ -263,7 +263,7 @@ export function CustomerDiagnosticPanel({ questions, draft, onDraftChange, enabl
         }}
       >
         <HealthAndSafetyOutlined aria-hidden sx={{ color: C.navy, mt: '2px' }} />
-        <Typography sx={{ fontSize: 14, lineHeight: 1.6, color: C.navy }}>
+        <Typography variant="detail" sx={{ lineHeight: 1.6, color: C.navy }}>
           جاوب اللي تعرفه وارفع صورة للمشكلة لو تقدر. المعلومات دي بتساعد الفني يجهز نفسه قبل ما يتحرك، وكلها اختيارية إلا لو السؤال مكتوب عليه مطلوب.
         </Typography>
       </Box>

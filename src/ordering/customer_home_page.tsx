@@ -357,7 +357,9 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
                   {addressSubtitle(address)}
                 </Typography>
               </Box>
-              <Typography sx={{ fontWeight: 800, color: VeltoColors.textOrange, fontSize: 14 }}>تغيير</Typography>
+              <Typography variant="strongDetail" sx={{ color: VeltoColors.textOrange }}>
+                تغيير
+              </Typography>
             </Box>
           </VeltoSurfaceCard>
         ) : (
@@ -402,7 +404,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
                 {referralCode !== '' ? `كود دعوتك: ${referralCode}` : 'تابع رصيدك وحركات المحفظة'}
               </Typography>
             </Box>
-            <Typography dir="ltr" data-testid="home-wallet-balance" sx={{ fontWeight: 900, color: VeltoColors.navy, flexShrink: 0 }}>
+            <Typography dir="ltr" data-testid="home-wallet-balance" variant="cardTitle" sx={{ flexShrink: 0 }}>
               {moneyText(data.profile.wallet_balance)}
             </Typography>
           </Box>

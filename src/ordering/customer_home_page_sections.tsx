@@ -21,6 +21,8 @@ const cellSx = {
   justifyContent: 'flex-start',
   gap: '10px',
   textAlign: 'start',
+  // A button does not take the page's font on its own; the cell's texts do.
+  fontFamily: 'inherit',
   bgcolor: VeltoColors.white,
   border: `1px solid ${VeltoColors.border}`,
   borderRadius: '20px',
@@ -52,7 +54,7 @@ export function EditorialTile({ icon, title, subtitle, onTap }: { icon: ReactNod
       <VeltoIconBadge icon={icon} size={40} />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 900, color: VeltoColors.navy, fontSize: 14.5 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12.5, color: VeltoColors.textGrey }}>{subtitle}</Typography>
+        <Typography variant="finePrint">{subtitle}</Typography>
       </Box>
     </ButtonBase>
   );
@@ -84,7 +86,7 @@ export function FavoriteTile({ service, onTap }: { service: ServiceRecord; onTap
         >
           {service.name === '' ? DEFAULT_SERVICE_NAME : service.name}
         </Typography>
-        <Typography sx={{ fontSize: 12.5, color: VeltoColors.textGrey, ...lineClamp(1) }}>
+        <Typography variant="finePrint" sx={lineClamp(1)}>
           {service.categoryName}
         </Typography>
       </Box>

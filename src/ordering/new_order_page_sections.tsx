@@ -30,7 +30,9 @@ const C = VeltoColors;
 export function StepTitle({ icon, title, step }: { icon: ReactNode; title: string; step: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-      <Box
+      <Typography
+        component="div"
+        variant="badgeLabel"
         aria-hidden
         sx={{
           // The circle grows with its digit.
@@ -38,9 +40,6 @@ export function StepTitle({ icon, title, step }: { icon: ReactNode; title: strin
           height: `calc(26px * ${TEXT_SCALE})`,
           borderRadius: '50%',
           bgcolor: C.navy,
-          color: C.white,
-          fontSize: 13,
-          fontWeight: 900,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -48,7 +47,7 @@ export function StepTitle({ icon, title, step }: { icon: ReactNode; title: strin
         }}
       >
         {step}
-      </Box>
+      </Typography>
       <Box aria-hidden sx={{ color: C.darkOrange, display: 'flex' }}>
         {icon}
       </Box>
@@ -112,14 +111,11 @@ export function BookingModeCard(props: {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <Typography variant="cardTitle">{props.title}</Typography>
-          <Box
-            component="span"
-            sx={{ px: 1, py: '2px', borderRadius: 999, bgcolor: C.paleBlue, color: C.grey, fontSize: 12, fontWeight: 800 }}
-          >
+          <Typography component="span" variant="chipLabel" sx={{ px: 1, py: '2px', borderRadius: 999, bgcolor: C.paleBlue, color: C.grey, lineHeight: 'normal' }}>
             {props.badge}
-          </Box>
+          </Typography>
         </Box>
-        <Typography sx={{ color: C.body, fontWeight: 900, fontSize: 15, mt: 0.25 }}>
+        <Typography variant="smallTitle" sx={{ color: C.body, mt: 0.25 }}>
           {`${props.feeLabel}: ${props.feeText}`}
         </Typography>
         <Typography variant="hint" sx={{ lineHeight: 1.5 }}>{props.description}</Typography>
@@ -136,7 +132,7 @@ export function ConfirmationDialog({ text, onClose }: { text: string; onClose: (
     <>
       <DialogTitle sx={{ color: C.navy, fontWeight: 900 }}>طلبك اتسجل ✅</DialogTitle>
       <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line', color: C.body, fontSize: 15, lineHeight: 1.8 }}>{text}</Typography>
+        <Typography variant="body2" sx={{ whiteSpace: 'pre-line', lineHeight: 1.8 }}>{text}</Typography>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>
         <Button variant="contained" fullWidth onClick={onClose}>
@@ -267,7 +263,7 @@ export function CouponField({
 export function CouponAppliedNote({ coupon, feeLabel, fee }: { coupon: CouponCheckRecord; feeLabel: string; fee: number }) {
   return (
     <Box role="status" sx={{ p: '12px 14px', borderRadius: '18px', bgcolor: C.paleGreen, color: C.successText }}>
-      <Typography sx={{ color: C.successText, fontWeight: 800, fontSize: 14, lineHeight: 1.6 }}>
+      <Typography variant="strongDetail" sx={{ color: C.successText, lineHeight: 1.6 }}>
         {`✓ ${coupon.name || 'تم تطبيق العرض'} — وفرت ${moneyText(coupon.discountAmount)}. ${feeLabel}: ${moneyOrFree(fee)}`}
       </Typography>
     </Box>

@@ -41,14 +41,15 @@ function PromotionCard({
         </Typography>
         <Typography variant="detail" sx={{ mt: 0.5, lineHeight: 1.6 }}>{promotion.description}</Typography>
         {promotion.validity !== null && (
-          <Typography sx={{ mt: 0.5, color: C.textGrey, fontSize: 13 }}>
+          <Typography variant="note" sx={{ mt: 0.5, lineHeight: 1.58 }}>
             صالح حتى <bdi dir="ltr">{promotion.validity}</bdi>
           </Typography>
         )}
         <Typography
           dir="ltr"
           aria-label="الكود"
-          sx={{ mt: 1, color: C.textOrange, fontWeight: 900, fontSize: 17, letterSpacing: '0.08em', userSelect: 'text', textAlign: 'end' }}
+          variant="cardTitle"
+          sx={{ mt: 1, color: C.textOrange, letterSpacing: '0.08em', userSelect: 'text', textAlign: 'end' }}
         >
           {promotion.code}
         </Typography>
@@ -121,7 +122,7 @@ export function CustomerPromotionsPage({ api }: { api: Api }) {
               <Typography variant="cardTitle" component="h2">
                 عندك كود هدية؟
               </Typography>
-              <Typography sx={{ mt: 0.5, color: C.textGrey, fontSize: 13, lineHeight: 1.6 }}>
+              <Typography variant="note" sx={{ mt: 0.5, lineHeight: 1.6 }}>
                 اكتب كود رصيد المحفظة هنا. كود الخصم أو الزيارة المجانية بيتطبق وقت الحجز.
               </Typography>
               <TextField

@@ -108,7 +108,7 @@ export function CustomerServiceDetailsPage({ api, service, start }: CustomerServ
       <Box sx={{ px: 2, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
         <VeltoSurfaceCard>
           <VeltoIconBadge icon={<HomeRepairServiceOutlined />} size={56} />
-          <Typography component="h2" sx={{ mt: 1.5, fontSize: 24, fontWeight: 900, color: VeltoColors.navy, lineHeight: 1.35 }}>
+          <Typography component="h2" variant="heroTitle" sx={{ mt: 1.5, lineHeight: 1.35 }}>
             {service.name === '' ? DEFAULT_SERVICE_NAME : service.name}
           </Typography>
           {categoryName !== '' && (
@@ -127,20 +127,11 @@ export function CustomerServiceDetailsPage({ api, service, start }: CustomerServ
           </VeltoSurfaceCard>
         )}
 
-        <Box
-          sx={{
-            bgcolor: VeltoColors.lightOrange,
-            borderRadius: '18px',
-            p: '14px',
-            color: VeltoColors.body,
-            fontSize: 14,
-            lineHeight: 1.7,
-          }}
-        >
+        <Typography variant="detail" sx={{ bgcolor: VeltoColors.lightOrange, borderRadius: '18px', p: '14px', lineHeight: 1.7 }}>
           {isEstimate
             ? 'السعر المعروض تقديري ويخضع لمراجعة الإدارة والمعاينة عند الحاجة.'
             : 'رسوم الزيارة غير شاملة تكلفة الإصلاح أو قطع الغيار. أي تكلفة إضافية تظهر في عرض سعر وتحتاج موافقتك قبل بدء الشغل.'}
-        </Box>
+        </Typography>
 
         <VeltoPrimaryButton
           label={isEstimate ? 'ابدأ حساب التقدير' : 'اختار الموعد والعنوان'}

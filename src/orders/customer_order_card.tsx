@@ -69,8 +69,9 @@ function customerStatusChipColors(status: string): ChipColors {
 function CustomerStatusChip({ status }: { status: string }) {
   const colors = customerStatusChipColors(status);
   return (
-    <Box
+    <Typography
       component="span"
+      variant="chipLabel"
       data-testid="order-status-chip"
       sx={{
         maxWidth: '100%',
@@ -79,14 +80,12 @@ function CustomerStatusChip({ status }: { status: string }) {
         borderRadius: 999,
         bgcolor: colors.background,
         color: colors.text,
-        fontSize: 12,
-        fontWeight: 800,
         lineHeight: 1.5,
         textAlign: 'center',
       }}
     >
       {orderStatusCardLabel(status)}
-    </Box>
+    </Typography>
   );
 }
 
@@ -122,7 +121,8 @@ export const CustomerOrderCard = memo(function CustomerOrderCard({ api, order, o
             id={titleId}
             component="h3"
             dir="auto"
-            sx={{ fontWeight: 800, fontSize: 15, color: VeltoColors.navy, whiteSpace: 'nowrap' }}
+            variant="listTitle"
+            sx={{ whiteSpace: 'nowrap' }}
           >
             {order.displayNo}
           </Typography>

@@ -35,7 +35,7 @@ function BalancePart({ label, value }: { label: string; value: number }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, p: '10px 12px', borderRadius: '16px', bgcolor: 'rgba(255, 255, 255, 0.12)' }}>
       <Typography sx={{ color: C.border, fontSize: 13, fontWeight: 700 }}>{label}</Typography>
-      <Typography sx={{ color: C.white, fontSize: 17, fontWeight: 900, textAlign: 'start' }}>
+      <Typography variant="cardTitle" sx={{ color: C.white, textAlign: 'start' }}>
         <MoneyAmount text={`${walletMoney(value)} ج`} />
       </Typography>
     </Box>
@@ -47,7 +47,7 @@ export function WalletBalanceCard({ wallet }: { wallet: WalletRecord }) {
     <Box component="section" aria-label="رصيدك المتاح" sx={{ p: '20px', borderRadius: '26px', bgcolor: C.navy, color: C.white }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AccountBalanceWalletOutlined sx={{ color: C.orange }} />
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15, color: C.white }}>
+        <Typography component="h2" variant="listTitle" sx={{ color: C.white }}>
           رصيدك المتاح
         </Typography>
       </Box>
@@ -111,7 +111,9 @@ export function WalletTopupCard({ enabled }: { enabled: boolean }) {
 function ReferralStat({ label, value }: { label: string; value: string | number }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, p: '10px 6px', borderRadius: '16px', bgcolor: C.background, textAlign: 'center' }}>
-      <Typography sx={{ color: C.navy, fontSize: 20, fontWeight: 900, textAlign: 'center' }}>{value}</Typography>
+      <Typography variant="figure" sx={{ textAlign: 'center' }}>
+        {value}
+      </Typography>
       <Typography sx={{ color: C.textGrey, fontSize: 12, fontWeight: 700, textAlign: 'center' }}>{label}</Typography>
     </Box>
   );
@@ -151,7 +153,8 @@ export function WalletInviteCard({
           <Typography
             dir="ltr"
             aria-label="رمز الدعوة"
-            sx={{ flex: 1, minWidth: 0, color: C.navy, fontWeight: 900, fontSize: 18, letterSpacing: '0.12em', overflowWrap: 'anywhere' }}
+            variant="sectionTitle"
+            sx={{ flex: 1, minWidth: 0, letterSpacing: '0.12em', overflowWrap: 'anywhere' }}
           >
             {wallet.referralCode}
           </Typography>
@@ -205,9 +208,9 @@ export const WalletTransactionCard = memo(function WalletTransactionCard({ trans
           {TRANSACTION_ICONS[walletTransactionIcon(transaction)]}
         </Box>
         <Box sx={{ flex: `1 1 calc(110px * ${TEXT_SCALE})`, minWidth: 0 }}>
-          <Typography sx={{ color: C.navy, fontWeight: 900, fontSize: 15 }}>{walletTransactionTitle(transaction.transactionType)}</Typography>
+          <Typography variant="smallTitle">{walletTransactionTitle(transaction.transactionType)}</Typography>
           {subtitle !== '' && (
-            <Typography sx={{ color: C.textGrey, fontSize: 12.5, lineHeight: 1.5 }}>
+            <Typography variant="finePrint" sx={{ lineHeight: 1.5 }}>
               {/* Only the note is cut after two lines; the date always shows whole. */}
               {transaction.note.trim() !== '' && (
                 <Box component="span" sx={lineClamp(2)}>
@@ -221,7 +224,7 @@ export const WalletTransactionCard = memo(function WalletTransactionCard({ trans
             </Typography>
           )}
         </Box>
-        <Typography sx={{ color: colour, fontWeight: 900, fontSize: 16, whiteSpace: 'nowrap', marginInlineStart: 'auto' }}>
+        <Typography variant="itemTitle" sx={{ color: colour, whiteSpace: 'nowrap', marginInlineStart: 'auto' }}>
           <MoneyAmount text={walletTransactionAmount(transaction)} />
         </Typography>
       </Box>

@@ -38,15 +38,16 @@ export function InvoiceHeader({ invoice }: { invoice: InvoiceRecord }) {
         <Box sx={{ p: '4px', borderRadius: '12px', bgcolor: C.white, display: 'flex' }}>
           <VeltoBrandMark size={42} />
         </Box>
-        <Typography sx={{ flex: 1, fontWeight: 800, color: C.border }}>فيلتو كورفان</Typography>
+        <Typography variant="groupTitle" sx={{ flex: 1, color: C.border }}>فيلتو كورفان</Typography>
         <ReceiptLongOutlined sx={{ color: C.orange }} />
       </Box>
-      <Typography component="h2" dir="auto" sx={{ mt: 1.5, fontSize: 24, fontWeight: 900, color: C.white, overflowWrap: 'anywhere' }}>
+      <Typography component="h2" dir="auto" variant="heroTitle" sx={{ mt: 1.5, color: C.white, overflowWrap: 'anywhere' }}>
         {invoice.number === '' ? 'فاتورة' : invoice.number}
       </Typography>
-      <Typography sx={{ mt: 0.5, color: C.border, fontSize: 14 }}>{`طلب ${invoice.displayNo} • ${invoice.serviceName}`}</Typography>
-      <Box
+      <Typography variant="detail" sx={{ mt: 0.5, color: C.border }}>{`طلب ${invoice.displayNo} • ${invoice.serviceName}`}</Typography>
+      <Typography
         component="span"
+        variant="badgeLabel"
         data-testid="invoice-paid-state"
         sx={{
           display: 'inline-block',
@@ -54,14 +55,12 @@ export function InvoiceHeader({ invoice }: { invoice: InvoiceRecord }) {
           px: 1.5,
           py: 0.5,
           borderRadius: 999,
-          fontSize: 13,
-          fontWeight: 900,
           bgcolor: paid ? C.paleGreen : C.lightOrange,
           color: paid ? C.success : C.textOrange,
         }}
       >
         {invoicePaidLabel(invoice.status)}
-      </Box>
+      </Typography>
     </Box>
   );
 }
@@ -98,7 +97,9 @@ export function InvoiceItemCard({ item }: { item: InvoiceItemRecord }) {
       icon={<HandymanOutlined />}
       title={item.description}
       subtitle={`${amountText(item.qty)} × ${amountText(item.unitPrice)} ج`}
-      end={<Typography sx={{ color: C.navy, fontWeight: 900, whiteSpace: 'nowrap' }}>{moneyText(item.total)}</Typography>}
+      end={<Typography variant="cardTitle" sx={{ whiteSpace: 'nowrap' }}>
+          {moneyText(item.total)}
+        </Typography>}
     />
   );
 }
@@ -179,7 +180,7 @@ export function InvoicePaymentCard({ payment }: { payment: InvoicePaymentRecord 
         </>
       }
       end={
-        <Typography sx={{ color: payment.status === 'confirmed' ? C.success : C.textGrey, fontWeight: 800, fontSize: 13 }}>
+        <Typography variant="actionLabel" sx={{ color: payment.status === 'confirmed' ? C.success : C.textGrey }}>
           {payment.status === 'confirmed' ? 'مؤكد' : payment.status}
         </Typography>
       }
@@ -196,7 +197,7 @@ export function InvoiceWarrantyCard({ warranty }: { warranty: NonNullable<Invoic
     <VeltoSurfaceCard>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <VeltoIconBadge icon={<ShieldOutlined />} size={40} color={C.navy} background={C.paleBlue} />
-        <Typography sx={{ color: C.navy, fontWeight: 800 }}>{text}</Typography>
+        <Typography variant="groupTitle">{text}</Typography>
       </Box>
     </VeltoSurfaceCard>
   );

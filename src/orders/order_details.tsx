@@ -146,7 +146,7 @@ export function RatingDialog({ close }: { close: Close<RatingAnswer> }) {
     <>
       <DialogTitle sx={{ fontWeight: 900, color: C.navy }}>قيّم تجربتك</DialogTitle>
       <DialogContent sx={{ maxWidth: 430 }}>
-        <Typography sx={{ color: VeltoColors.textGrey, mb: 1, fontSize: 14 }}>تقييمك بيساعدنا نحافظ على جودة الفنيين والخدمة.</Typography>
+        <Typography variant="secondaryLine" sx={{ mb: 1 }}>تقييمك بيساعدنا نحافظ على جودة الفنيين والخدمة.</Typography>
         {RATING_ROWS.map((row) => (
           <RatingSelector
             key={row.key}
@@ -359,7 +359,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
           <VeltoSurfaceCard>
             <Box component="section" aria-label="ملخص الطلب">
               <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-                <Typography component="h2" dir="auto" sx={{ fontSize: 20, fontWeight: 900, color: C.navy, whiteSpace: 'nowrap' }}>
+                <Typography component="h2" dir="auto" variant="figure" sx={{ whiteSpace: 'nowrap' }}>
                   {displayNo}
                 </Typography>
                 <StatusChip status={status} />
@@ -460,7 +460,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
                 <Typography variant="sectionTitle" component="h2">
                   كود إنهاء الخدمة
                 </Typography>
-                <Typography sx={{ mt: 0.75, color: C.body, fontSize: 13, lineHeight: 1.7 }}>
+                <Typography variant="hint" sx={{ mt: 0.75, color: C.body, lineHeight: 1.7 }}>
                   رمز من 6 أرقام، صالح لمدة 10 دقائق. قُله للفني فقط بعد التأكد من انتهاء الخدمة والمبلغ المطلوب. لو انتهت
                   صلاحيته اضغط تحديث أعلى الصفحة.
                 </Typography>
@@ -535,7 +535,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
                     <Typography variant="sectionTitle" component="h2">
                       رأيك يهمنا
                     </Typography>
-                    <Typography sx={{ mt: 0.5, mb: 1.5, color: VeltoColors.textGrey, fontSize: 14 }}>قيّم الفني بعد اكتمال الخدمة.</Typography>
+                    <Typography variant="secondaryLine" sx={{ mt: 0.5, mb: 1.5 }}>قيّم الفني بعد اكتمال الخدمة.</Typography>
                     <VeltoButton label="تقييم الفني" icon={<Star />} onClick={() => void rateOrder()} />
                   </>
                 )}

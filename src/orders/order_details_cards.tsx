@@ -76,23 +76,14 @@ export function InfoCard({ title, icon, children }: { title: string; icon: React
 
 export function StatusChip({ status }: { status: string }) {
   return (
-    <Box
+    <Typography
       component="span"
+      variant="chipLabel"
       data-testid="details-status-chip"
-      sx={{
-        flexShrink: 0,
-        px: 1.25,
-        py: 0.5,
-        borderRadius: 999,
-        bgcolor: C.lightOrange,
-        color: C.chipOrangeText,
-        fontSize: 12,
-        fontWeight: 800,
-        lineHeight: 1.5,
-      }}
+      sx={{ flexShrink: 0, px: 1.25, py: 0.5, borderRadius: 999, bgcolor: C.lightOrange, lineHeight: 1.5 }}
     >
       {orderStatusLabel(status)}
-    </Box>
+    </Typography>
   );
 }
 
@@ -172,7 +163,9 @@ export function OrderTimeline({ status, history }: { status: string; history: re
       })}
       {status === 'cancelled' && (
         <Box component="li" sx={{ mt: 1.25 }}>
-          <Typography sx={{ color: C.errorText, fontWeight: 800 }}>تم إلغاء الطلب</Typography>
+          <Typography variant="groupTitle" sx={{ color: C.errorText }}>
+            تم إلغاء الطلب
+          </Typography>
         </Box>
       )}
     </Box>
@@ -212,10 +205,10 @@ export function QuoteCard({
         <Typography variant="sectionTitle" component="h2">
           عرض السعر قبل التنفيذ
         </Typography>
-        <Typography sx={{ mt: 0.75, color: VeltoColors.textGrey, fontSize: 13, lineHeight: 1.6 }}>{quoteNoteText(quote, canDecide)}</Typography>
+        <Typography variant="note" sx={{ mt: 0.75, lineHeight: 1.6 }}>{quoteNoteText(quote, canDecide)}</Typography>
         <Divider sx={{ my: 1.5 }} />
         {quote.items.length === 0 ? (
-          <Typography sx={{ color: VeltoColors.textGrey, fontSize: 14 }}>لا توجد بنود إضافية في العرض.</Typography>
+          <Typography variant="secondaryLine">لا توجد بنود إضافية في العرض.</Typography>
         ) : (
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
             {quote.items.map((item, i) => (
@@ -235,7 +228,7 @@ export function QuoteCard({
               >
                 <CheckCircleOutlined aria-hidden sx={{ color: C.orange, fontSize: 20 }} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 800, fontSize: 14, color: C.body, overflowWrap: 'anywhere' }}>
+                  <Typography variant="strongDetail" sx={{ overflowWrap: 'anywhere' }}>
                     {item.description}
                   </Typography>
                   <Typography variant="meta">
@@ -269,7 +262,7 @@ export function QuoteCard({
         <Divider sx={{ my: 1.5 }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
           <Typography variant="cardTitle">الإجمالي النهائي</Typography>
-          <Typography data-testid="quote-total" sx={{ fontWeight: 900, fontSize: 22, color: C.accentText, whiteSpace: 'nowrap' }}>
+          <Typography data-testid="quote-total" variant="headline" sx={{ color: C.accentText, whiteSpace: 'nowrap' }}>
             {`${amountText(quote.total)} ج`}
           </Typography>
         </Box>
@@ -392,7 +385,7 @@ export function TechnicianCard({
   const hasPhoto = photoUrl.trim() !== '';
   const ltrLine = (text: string | null, testId: string) =>
     (text ?? '').trim() === '' ? null : (
-      <Typography data-testid={testId} dir="ltr" sx={{ color: VeltoColors.textGrey, fontSize: 13, textAlign: 'end', unicodeBidi: 'isolate' }}>
+      <Typography data-testid={testId} dir="ltr" variant="note" sx={{ lineHeight: 1.58, textAlign: 'end', unicodeBidi: 'isolate' }}>
         {text}
       </Typography>
     );
@@ -434,7 +427,7 @@ export function TechnicianCard({
             }}
           >
             <VerifiedUser aria-hidden sx={{ color: C.orange, fontSize: 20, mt: '2px' }} />
-            <Typography sx={{ fontSize: 13, color: C.body, lineHeight: 1.6 }}>
+            <Typography variant="hint" sx={{ color: C.body, lineHeight: 1.6 }}>
               {hasPhoto
                 ? 'لأمانك: اتأكد إن الشخص اللي وصلك مطابق للصورة وبيانات الفني الظاهرة هنا.'
                 : 'بيانات الفني المعتمد ظاهرة هنا. الصورة الشخصية لسه ما تمش إضافتها من الإدارة.'}
@@ -531,7 +524,9 @@ export function TrackingMapCard({
 export function RatingSelector({ label, value, onChange }: { label: string; value: number; onChange: (v: number) => void }) {
   return (
     <Box role="group" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 1, py: 0.5 }}>
-      <Typography sx={{ fontWeight: 800, color: C.navy, fontSize: 14 }}>{label}</Typography>
+      <Typography variant="strongDetail" sx={{ color: C.navy }}>
+        {label}
+      </Typography>
       <Box dir="ltr" sx={{ display: 'flex', flexShrink: 0 }}>
         {[1, 2, 3, 4, 5].map((i) => (
           <IconButton
