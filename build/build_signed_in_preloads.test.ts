@@ -27,12 +27,12 @@ const bundle = Object.fromEntries(
 );
 
 describe('the signed-in start’s chunks', () => {
-  test('each named module’s chunk with its static imports, once each, less the entry’s own and other pages’', () => {
+  test('each named module’s chunk first, then their static imports, once each, less the entry’s own and other pages’', () => {
     expect(signedInChunkFiles(bundle, ['src/shell.tsx', 'src/home.tsx'])).toEqual([
       'assets/shell.js',
+      'assets/home.js',
       'assets/design.js',
       'assets/tabs.js',
-      'assets/home.js',
       'assets/icons.js',
     ]);
   });

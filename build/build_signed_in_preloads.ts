@@ -37,12 +37,14 @@ export function signedInChunkFiles(bundle: Record<string, BuiltChunk>, modules: 
   };
   const loaded = new Set<string>();
   for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName, loaded);
-  const wanted = new Set<string>();
-  for (const module of modules) {
+  // The modules' own chunks are asked for first, then what they import.
+  const own = modules.map((module) => {
     const chunk = chunks.find((c) => !c.isEntry && c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${module}`));
     if (!chunk) throw new Error(`The build has no chunk of its own for ${module}`);
-    visit(chunk.fileName, wanted);
-  }
+    return chunk.fileName;
+  });
+  const wanted = new Set<string>(own);
+  for (const file of own) for (const dep of byName.get(file)?.imports ?? []) visit(dep, wanted);
   return [...wanted].filter((file) => !loaded.has(file));
 }
 

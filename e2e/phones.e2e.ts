@@ -445,6 +445,21 @@ async function expectHitAreasAndStructure(page: Page, name: string): Promise<voi
 }
 
 /** Lets the fonts and the last layout settle: what the customer sees once the page has drawn. */
+/** Visible texts drawn in another font than the app's own (a button left in the browser's button font). */
+async function textsOutsideAppFont(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      const element = node.parentElement;
+      if (!text || !element || !element.checkVisibility({ visibilityProperty: true })) continue;
+      if (!getComputedStyle(element).fontFamily.startsWith('"Noto Naskh Arabic"')) found.add(`"${text}" in ${getComputedStyle(element).fontFamily}`);
+    }
+    return [...found];
+  });
+}
+
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(() => r(undefined)))));
 }
@@ -531,11 +546,12 @@ describe('the signed-out pages at text zoom 200 % and at the default size', () =
 });
 
 describe('hit areas and accessibility at the default text size', () => {
-  test.each(PAGES)('$name: every control has a hit area of at least 48×48 clear of its neighbours, and axe finds nothing serious', async ({ open, name }) => {
+  test.each(PAGES)('$name: every control has a hit area of at least 48×48 clear of its neighbours, axe finds nothing serious, every text is in the app font', async ({ open, name }) => {
     const page = await signedIn();
     await open(page);
     await settled(page);
     await expectHitAreasAndStructure(page, name);
+    expect(await textsOutsideAppFont(page)).toEqual([]);
   });
 });
 

@@ -144,7 +144,6 @@ async function firstScreen(browser, url, ready, answers, live) {
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator(ready).first().waitFor({ timeout: 60000 });
   const ms = await page.evaluate(() => performance.now());
-  const frameMs = await frameShown(page);
   let answersMs = ms;
   let liveMs = ms;
   if (answers) {
@@ -153,6 +152,8 @@ async function firstScreen(browser, url, ready, answers, live) {
     await page.locator(live).waitFor({ timeout: 60000 });
     liveMs = await page.evaluate(() => performance.now());
   }
+  // Read last: the wait for it would otherwise count in the times above.
+  const frameMs = await frameShown(page);
   await context.close();
   return { ms, answersMs, liveMs, frameMs };
 }

@@ -333,7 +333,8 @@ function buildLightTheme(): Theme {
         },
         // Every button, chip and link of MUI is a ButtonBase: one place gives them all a finger-sized hit area.
         MuiButtonBase: {
-          styleOverrides: { root: HIT_AREA },
+          // A button's text is the app's own font, not the browser's button font.
+          styleOverrides: { root: { ...HIT_AREA, fontFamily: 'inherit' } },
         },
         MuiPaper: {
           styleOverrides: { root: { backgroundImage: 'none' } },
