@@ -175,7 +175,7 @@ export function AccountEmailPage({ api }: { api: Api }) {
             <Gap size={14} />
             {serviceAvailable && (
               <>
-                <Typography sx={noteSx}>
+                <Typography variant="note" sx={noteSx}>
                   {'رسالة التأكيد هتوصلك من '}
                   <Box component="bdi" dir="ltr">
                     {NO_REPLY_EMAIL}
@@ -185,7 +185,7 @@ export function AccountEmailPage({ api }: { api: Api }) {
                 <Gap size={10} />
               </>
             )}
-            <Typography sx={noteSx}>لن يتغير تسجيل دخولك الحالي. استرجاع الحساب متاح بالبريد المؤكد فقط.</Typography>
+            <Typography variant="note" sx={noteSx}>لن يتغير تسجيل دخولك الحالي. استرجاع الحساب متاح بالبريد المؤكد فقط.</Typography>
           </>
         )}
       </PageColumn>

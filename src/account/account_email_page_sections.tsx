@@ -35,14 +35,15 @@ export function MessageLine({ text, lineHeight }: { text: string; lineHeight?: n
       {text !== '' && (
         <>
           <Gap size={12} />
-          <Typography sx={{ textAlign: 'center', color: VeltoColors.body, fontWeight: 700, lineHeight }}>{text}</Typography>
+          <Typography variant="message" sx={{ textAlign: 'center', color: VeltoColors.body, lineHeight }}>{text}</Typography>
         </>
       )}
     </Box>
   );
 }
 
-export const noteSx = { fontSize: 13, textAlign: 'center', color: VeltoColors.textGrey, lineHeight: 1.6 } as const;
+/** Centred, on a taller line, for the `note` text role. */
+export const noteSx = { textAlign: 'center', lineHeight: 1.6 } as const;
 
 /** The main filled button of the two pages; while busy it says so in its label and cannot be pressed. */
 export function MainButton({ label, disabled, padded = false, onClick }: { label: string; disabled: boolean; padded?: boolean; onClick: () => void }) {

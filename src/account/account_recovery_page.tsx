@@ -148,7 +148,7 @@ export function AccountRecoveryPage({ api, initialPhone }: AccountRecoveryPagePr
       <PageColumn padding={22}>
         <MarkEmailReadOutlined aria-hidden sx={{ fontSize: 48, color: VeltoColors.orange, alignSelf: 'center' }} />
         <Gap size={14} />
-        <Typography component="h2" sx={{ fontSize: 23, fontWeight: 800, textAlign: 'center', color: VeltoColors.navy }}>
+        <Typography component="h2" variant="pageHeadline" sx={{ textAlign: 'center' }}>
           استرجع حسابك بأمان
         </Typography>
         <Gap size={12} />
@@ -216,7 +216,7 @@ export function AccountRecoveryPage({ api, initialPhone }: AccountRecoveryPagePr
           </>
         )}
         <Gap size={14} />
-        <Typography sx={noteSx}>لو البريد مش مربوط أو مش مؤكد، تواصل مع الدعم للتحقق من الهوية.</Typography>
+        <Typography variant="note" sx={noteSx}>لو البريد مش مربوط أو مش مؤكد، تواصل مع الدعم للتحقق من الهوية.</Typography>
       </PageColumn>
     </VeltoPageScaffold>
   );

@@ -308,7 +308,7 @@ export function CustomerAddressMapPickerPage({
             }}
           >
             <TouchApp sx={{ color: VeltoColors.orange, fontSize: 22 }} />
-            <Typography sx={{ color: VeltoColors.body, fontSize: 13.5, lineHeight: 1.5 }}>
+            <Typography variant="smallLine" sx={{ color: VeltoColors.body, lineHeight: 1.5 }}>
               اضغط على مكان البيت أو الشغل بدقة، أو استخدم زر موقعي الحالي.
             </Typography>
           </Box>
@@ -392,7 +392,7 @@ export function CustomerAddressMapPickerPage({
               pointerEvents: 'none',
             }}
           >
-            <Typography component="span" sx={{ fontSize: 10.5, color: VeltoColors.body, direction: 'ltr' }}>
+            <Typography component="span" variant="mapCredit" sx={{ direction: 'ltr' }}>
               © OpenStreetMap contributors
             </Typography>
           </Box>
@@ -447,7 +447,7 @@ export function CustomerAddressMapPickerPage({
             >
               {look.icon}
             </Box>
-            <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14.5, fontWeight: 700, color: VeltoColors.body, lineHeight: 1.5 }}>
+            <Typography variant="pinLine" sx={{ flex: 1, minWidth: 0, lineHeight: 1.5 }}>
               {look.line}
             </Typography>
           </Box>

@@ -225,10 +225,10 @@ function PickerEntry({
           {addressLabelText(address)}
         </Typography>
         {subtitle !== '' && (
-          <Typography sx={{ color: VeltoColors.grey, fontSize: 13.5, lineHeight: 1.5 }}>{subtitle}</Typography>
+          <Typography variant="smallLine" sx={{ color: VeltoColors.grey, lineHeight: 1.5 }}>{subtitle}</Typography>
         )}
         {pinned && (
-          <Typography sx={{ color: MAP_NOTE_GREEN, fontSize: 12.5, fontWeight: 700, mt: 0.25 }}>محدد على الخريطة</Typography>
+          <Typography variant="smallNote" sx={{ mt: 0.25 }}>محدد على الخريطة</Typography>
         )}
       </Box>
     </>
@@ -288,13 +288,13 @@ export function CustomerSelectedAddressCard({
             <Typography variant="optionTitle">{addressLabelText(address)}</Typography>
             {pinned && <MapIcon aria-label="محدد على الخريطة" sx={{ fontSize: 16, color: MAP_NOTE_GREEN }} />}
           </Box>
-          {subtitle !== '' && <Typography sx={{ color: VeltoColors.grey, fontSize: 13.5 }}>{subtitle}</Typography>}
+          {subtitle !== '' && <Typography variant="smallLine" sx={{ color: VeltoColors.grey }}>{subtitle}</Typography>}
         </Box>
         {/* A card that does not react offers no change. */}
         {onTap && (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: VeltoColors.darkOrange }}>
             <SwapHoriz sx={{ fontSize: 20 }} />
-            <Typography sx={{ fontSize: 12, fontWeight: 800, color: VeltoColors.darkOrange }}>تغيير</Typography>
+            <Typography variant="chipLabel" sx={{ color: VeltoColors.darkOrange }}>تغيير</Typography>
           </Box>
         )}
       </>

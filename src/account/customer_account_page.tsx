@@ -280,8 +280,7 @@ export function CustomerAccountPage({ api, onLogout }: CustomerAccountPageProps)
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                fontSize: 22,
-                fontWeight: 800,
+                typography: 'avatarInitial',
               }}
             >
               {profileInitial(profile)}

@@ -16,12 +16,10 @@ import { useNav, type Close } from '../core/navigation';
 const SNACK_MS = 4000;
 const REASON_MAX = 500;
 
-const sheetTitleSx = { fontSize: 20, fontWeight: 800, color: VeltoColors.navy, mb: 2 } as const;
-
 function SheetFrame({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box sx={{ px: 3, pt: 1, pb: 'max(24px, env(safe-area-inset-bottom))' }}>
-      <Typography component="h2" sx={sheetTitleSx}>
+      <Typography component="h2" variant="sheetTitle" sx={{ mb: 2 }}>
         {title}
       </Typography>
       <Stack spacing={2}>{children}</Stack>
@@ -197,7 +195,7 @@ export function DeletionRequestSheet({ close }: { close: Close<{ password: strin
         fullWidth
         startIcon={<DeleteOutline />}
         onClick={confirm}
-        sx={{ bgcolor: VeltoColors.errorText, py: 1.4, fontWeight: 800 }}
+        sx={{ bgcolor: VeltoColors.errorText, py: 1.4, typography: 'buttonLabel' }}
       >
         تأكيد طلب الحذف
       </Button>

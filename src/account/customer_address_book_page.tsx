@@ -194,7 +194,7 @@ function AddressStatusBadge({ icon, text, active }: { icon: ReactNode; text: str
       }}
     >
       {icon}
-      <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 800, color: 'inherit', lineHeight: 1.4 }}>
+      <Typography component="span" variant="smallTag" sx={{ color: 'inherit', lineHeight: 1.4 }}>
         {text}
       </Typography>
     </Box>

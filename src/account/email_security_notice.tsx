@@ -50,11 +50,11 @@ export function CustomerEmailSecurityNotice({ profile, onAction }: CustomerEmail
       <MarkEmailUnread aria-hidden sx={{ color: VeltoColors.darkOrange, fontSize: 22, flexShrink: 0 }} />
       <Box sx={{ width: 9, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: VeltoColors.navy, fontSize: 13, fontWeight: 900, lineHeight: 1.45, ...clamp2 }}>
+        <Typography variant="badgeLabel" sx={{ color: VeltoColors.navy, lineHeight: 1.45, ...clamp2 }}>
           {title}
         </Typography>
         <Box sx={{ height: 2 }} />
-        <Typography sx={{ color: VeltoColors.textGrey, fontSize: 11, fontWeight: 600, lineHeight: 1.5, ...clamp2 }}>
+        <Typography variant="navLabel" sx={{ color: VeltoColors.textGrey, lineHeight: 1.5, ...clamp2 }}>
           ربط البريد اختياري، وبيسهّل استرجاع كلمة المرور.
         </Typography>
       </Box>
@@ -63,13 +63,12 @@ export function CustomerEmailSecurityNotice({ profile, onAction }: CustomerEmail
         variant="text"
         onClick={onAction}
         sx={{
+          typography: 'badgeLabel',
           color: VeltoColors.textOrange,
-          fontWeight: 900,
           px: '6px',
           py: '7px',
           minWidth: 0,
           flexShrink: 0,
-          fontSize: 13,
           lineHeight: 1.3,
         }}
       >

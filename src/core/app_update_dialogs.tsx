@@ -19,7 +19,7 @@ import type { Close } from './navigation';
 import { safeErrorText } from './secret_text';
 
 
-const noteSx = { fontSize: 12.5, lineHeight: 1.5, textAlign: 'center', color: VeltoColors.textGrey } as const;
+const noteSx = { lineHeight: 1.5, textAlign: 'center' } as const;
 
 function Badge({ children, radius }: { children: ReactNode; radius: number }) {
   return (
@@ -81,7 +81,7 @@ export function UpdateDialog({
   return (
     <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
       <Badge radius={30}>{downloading ? <CircularProgress size={30} aria-label="جاري التحميل" /> : <SystemUpdate sx={{ fontSize: 32 }} />}</Badge>
-      <DialogTitle sx={{ mt: 1, p: 0, fontSize: 20, fontWeight: 900, color: VeltoColors.navy, textAlign: 'center' }}>
+      <DialogTitle variant="dialogHeadline" sx={{ mt: 1, p: 0, textAlign: 'center' }}>
         {downloading ? 'جاري تجهيز التحديث' : 'تحديث جديد جاهز'}
       </DialogTitle>
       <Typography sx={{ mt: 1, color: VeltoColors.body, whiteSpace: 'pre-line', textAlign: 'center', lineHeight: 1.6 }}>
@@ -99,15 +99,15 @@ export function UpdateDialog({
             aria-label="تقدم التنزيل"
             sx={{ mt: 2, borderRadius: 999 }}
           />
-          <Typography sx={{ ...noteSx, mt: 1.5 }}>بعد التحميل هنفتح شاشة تثبيت أندرويد تلقائيًا. وافق على التحديث فقط.</Typography>
+          <Typography variant="finePrint" sx={{ ...noteSx, mt: 1.5 }}>بعد التحميل هنفتح شاشة تثبيت أندرويد تلقائيًا. وافق على التحديث فقط.</Typography>
         </>
       ) : (
-        <Typography sx={{ ...noteSx, mt: 1.5 }}>
+        <Typography variant="finePrint" sx={{ ...noteSx, mt: 1.5 }}>
           اضغط تحديث الآن مرة واحدة. التطبيق هينزّل ملف التحديث ويتحقق منه ويبدأ التثبيت تلقائيًا.
         </Typography>
       )}
       {!downloading && error !== null && (
-        <Typography role="alert" sx={{ mt: 1.5, color: VeltoColors.error, fontWeight: 800, textAlign: 'center' }}>
+        <Typography role="alert" variant="groupTitle" sx={{ mt: 1.5, color: VeltoColors.error, textAlign: 'center' }}>
           {error}
         </Typography>
       )}
@@ -142,7 +142,7 @@ export function PermissionHelpDialog({ required, close }: { required: boolean; c
           <Badge radius={28}>
             <SecurityUpdateGood sx={{ fontSize: 30 }} />
           </Badge>
-          <DialogTitle sx={{ mt: 1, p: 0, fontSize: 20, fontWeight: 900, color: VeltoColors.navy, textAlign: 'center' }}>
+          <DialogTitle variant="dialogHeadline" sx={{ mt: 1, p: 0, textAlign: 'center' }}>
             خطوة واحدة لأول تحديث
           </DialogTitle>
           <Typography sx={{ mt: 1, color: VeltoColors.body, lineHeight: 1.6, textAlign: 'center' }}>

@@ -19,15 +19,15 @@ export interface ConfirmTexts {
 export async function confirmDialog(nav: Navigator, texts: ConfirmTexts): Promise<boolean> {
   const answer = await nav.showDialog<boolean>((close) => (
     <>
-      <DialogTitle sx={{ fontWeight: 900, color: VeltoColors.navy }}>{texts.title}</DialogTitle>
+      <DialogTitle variant="dialogTitle">{texts.title}</DialogTitle>
       <DialogContent>
         <Typography sx={{ color: VeltoColors.body, lineHeight: 1.7, whiteSpace: 'pre-line' }}>{texts.text}</Typography>
       </DialogContent>
       <DialogActions sx={{ px: 2.5, pb: 2 }}>
-        <Button onClick={() => close(false)} sx={{ color: VeltoColors.navy, fontWeight: 700 }}>
+        <Button onClick={() => close(false)} sx={{ color: VeltoColors.navy }}>
           {texts.no}
         </Button>
-        <Button variant="contained" onClick={() => close(true)} sx={{ fontWeight: 800, boxShadow: 'none' }}>
+        <Button variant="contained" onClick={() => close(true)} sx={{ typography: 'buttonLabel', boxShadow: 'none' }}>
           {texts.yes}
         </Button>
       </DialogActions>

@@ -302,6 +302,7 @@ export function VeltoCustomerBottomNav({
                 component="span"
                 noWrap
                 sx={{
+                  // Sizes capped at run time to the bar's width, so the label's size and weight stay here.
                   fontSize: cappedFontSize(11.5, LABEL_LARGEST),
                   fontWeight: 800,
                   color: selected ? ORANGE : NAVY,
@@ -368,6 +369,7 @@ export function VeltoCustomerBottomNav({
                     borderRadius: '999px',
                     bgcolor: VeltoColors.error,
                     color: VeltoColors.white,
+                    // Capped at run time: the badge keeps to the icon's corner.
                     fontSize: cappedFontSize(10.5, '14px'),
                     fontWeight: 800,
                     lineHeight: 1.4,
@@ -389,6 +391,7 @@ export function VeltoCustomerBottomNav({
               variant="navLabel"
               noWrap
               sx={{
+                // Capped at run time to the bar's width, as the centre label is.
                 fontSize: cappedFontSize(11, LABEL_LARGEST),
                 fontWeight: selected ? 800 : 600,
                 color: selected ? DARK_ORANGE : GREY,

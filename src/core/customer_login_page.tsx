@@ -381,11 +381,11 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
   const footer = (
     <Box {...footerPress} sx={{ textAlign: 'center', userSelect: 'none', py: 1, WebkitTouchCallout: 'none' }} data-testid="login-footer">
       {qaOn && (
-        <Typography sx={{ fontWeight: 800, color: VeltoColors.darkOrange, fontSize: 14, mb: 0.5 }}>
+        <Typography variant="strongDetail" sx={{ color: VeltoColors.darkOrange, mb: 0.5 }}>
           QA نشط — سجل عميلًا جديدًا أو ادخل بحساب التجربة
         </Typography>
       )}
-      <Typography sx={{ fontSize: 12, color: VeltoColors.grey }}>
+      <Typography variant="meta" sx={{ color: VeltoColors.grey }}>
         بتسجيل الدخول أنت توافق على شروط الاستخدام وسياسة الخصوصية.
       </Typography>
     </Box>

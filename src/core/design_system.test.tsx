@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import TextField from '@mui/material/TextField';
 import Autocomplete from '@mui/material/Autocomplete';
 import Button from '@mui/material/Button';
+import DialogTitle from '@mui/material/DialogTitle';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
 import Inbox from '@mui/icons-material/Inbox';
 import Login from '@mui/icons-material/Login';
@@ -483,6 +484,11 @@ describe('VeltoLabelValueRow', () => {
 
 describe('VeltoTheme', () => {
   const C = VeltoColors;
+  const drawn = (text: string) => {
+    const element = screen.getByText(text);
+    const { fontSize, fontWeight, color, lineHeight, display } = getComputedStyle(element);
+    return { tag: element.tagName, fontSize, fontWeight, color, lineHeight, display };
+  };
   // Each text role against the inline style the pages gave that text before: the same paragraph, drawn the same.
   it.each<[NonNullable<TypographyProps['variant']>, Record<string, string | number>]>([
     ['message', { color: C.navy, fontWeight: 700 }],
@@ -494,6 +500,30 @@ describe('VeltoTheme', () => {
     ['hint', { color: C.grey, fontSize: 13 }],
     ['statusNote', { color: C.textGrey, fontWeight: 800, fontSize: 13 }],
     ['mutedDetail', { color: C.grey, fontSize: 14 }],
+    ['plainText', { color: C.navy, fontWeight: 400 }],
+    ['summaryValue', { color: C.navy, fontWeight: 700, fontSize: 15 }],
+    ['tileTitle', { color: C.navy, fontWeight: 900, fontSize: 14.5 }],
+    ['tileLabel', { color: C.navy, fontWeight: 800, fontSize: 14.5 }],
+    ['pinLine', { color: C.body, fontWeight: 700, fontSize: 14.5 }],
+    ['mapCredit', { color: C.body, fontSize: 10.5 }],
+    ['smallLine', { color: C.textGrey, fontSize: 13.5 }],
+    ['resultNote', { color: C.textOrange, fontWeight: 800, fontSize: 13.5 }],
+    ['noticeLine', { fontWeight: 700, fontSize: 13.5 }],
+    ['shortLabel', { color: C.navy, fontWeight: 700, fontSize: 13 }],
+    ['smallLabel', { color: C.textGrey, fontWeight: 700, fontSize: 12 }],
+    ['smallTag', { color: C.navy, fontWeight: 800, fontSize: 12.5 }],
+    ['smallNote', { color: C.green, fontWeight: 700, fontSize: 12.5 }],
+    ['strongLine', { color: C.navy, fontWeight: 900, fontSize: 14 }],
+    ['quietLine', { color: C.textGrey, fontWeight: 500, fontSize: 14 }],
+    ['promptTitle', { color: C.navy, fontWeight: 900, fontSize: 19 }],
+    ['sheetTitle', { color: C.navy, fontWeight: 800, fontSize: 20 }],
+    ['pageHeadline', { color: C.navy, fontWeight: 800, fontSize: 23 }],
+    ['avatarInitial', { color: C.white, fontWeight: 800, fontSize: 22 }],
+    ['largeFigure', { color: C.navy, fontWeight: 900, fontSize: 34 }],
+    ['amountLarge', { color: C.navy, fontWeight: 900, fontSize: 21 }],
+    ['brandCaption', { color: C.darkOrange, fontWeight: 800, fontSize: 11 }],
+    ['creditLine', { color: C.grey, fontSize: 10.5, lineHeight: 1.4 }],
+    ['creditLink', { color: C.darkOrange, fontWeight: 900, fontSize: 10.5, lineHeight: 1.4 }],
   ])('%s draws as its inline style did', (variant, inline) => {
     renderThemed(
       <>
@@ -501,11 +531,24 @@ describe('VeltoTheme', () => {
         <Typography sx={inline}>بالسطر</Typography>
       </>,
     );
-    const drawn = (text: string) => {
-      const element = screen.getByText(text);
-      const { fontSize, fontWeight, color, lineHeight, display } = getComputedStyle(element);
-      return { tag: element.tagName, fontSize, fontWeight, color, lineHeight, display };
-    };
+    expect(drawn('بالدور')).toEqual(drawn('بالسطر'));
+  });
+
+  // Roles of a dialog's title and of a button's label, against the same component with the inline style it had.
+  type Role = NonNullable<TypographyProps['variant']>;
+  it.each<[string, (role: Role | null, text: string) => ReactNode, Role]>([
+    ['a dialog title', (role, text) => (role ? <DialogTitle variant={role}>{text}</DialogTitle> : <DialogTitle sx={{ color: C.navy, fontWeight: 900 }}>{text}</DialogTitle>), 'dialogTitle'],
+    ['a badged dialog title', (role, text) => (role ? <DialogTitle variant={role}>{text}</DialogTitle> : <DialogTitle sx={{ color: C.navy, fontWeight: 900, fontSize: 20 }}>{text}</DialogTitle>), 'dialogHeadline'],
+    ['a filled button', (role, text) => <Button variant="contained" sx={role ? { typography: role } : { fontWeight: 800 }}>{text}</Button>, 'buttonLabel'],
+    ['an outlined button', (role, text) => <Button variant="outlined" sx={role ? { typography: role } : { fontWeight: 800 }}>{text}</Button>, 'buttonLabel'],
+    ['a text button', (role, text) => <Button sx={role ? { typography: role, color: C.textOrange } : { fontWeight: 800, color: C.textOrange }}>{text}</Button>, 'textButtonLabel'],
+  ])('%s on its role draws as it did', (_, draw, role) => {
+    renderThemed(
+      <>
+        {draw(role, 'بالدور')}
+        {draw(null, 'بالسطر')}
+      </>,
+    );
     expect(drawn('بالدور')).toEqual(drawn('بالسطر'));
   });
 

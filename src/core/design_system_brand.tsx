@@ -35,10 +35,8 @@ export function VeltoBrandLockup({
         <VeltoBrandMark size={size} />
         <Typography
           component="span"
+          variant="brandCaption"
           sx={{
-            color: C.darkOrange,
-            fontSize: 11,
-            fontWeight: 800,
             minWidth: 0,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -53,18 +51,15 @@ export function VeltoBrandLockup({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
       <VeltoBrandMark size={size * 1.8} />
-      <Typography component="span" sx={{ color: C.darkOrange, fontWeight: 800, textAlign: 'center' }}>
+      <Typography component="span" variant="groupTitle" sx={{ color: C.darkOrange, textAlign: 'center' }}>
         {caption}
       </Typography>
     </Box>
   );
 }
 
-const creditText = { fontSize: 10.5, lineHeight: 1.4 } as const;
 const creditLink = {
-  ...creditText,
-  color: C.darkOrange,
-  fontWeight: 900,
+  typography: 'creditLink',
   fontFamily: font,
   borderRadius: '8px',
   px: '2px',
@@ -114,7 +109,7 @@ export function VeltoDeveloperCreditBar({
         WebkitTouchCallout: 'none',
       }}
     >
-      <Typography component="span" sx={{ ...creditText, color: C.grey, fontWeight: 600 }}>
+      <Typography component="span" variant="creditLine">
         تم الإنشاء بواسطة
       </Typography>
       {name !== '' &&
@@ -123,12 +118,12 @@ export function VeltoDeveloperCreditBar({
             {name}
           </ButtonBase>
         ) : (
-          <Typography component="span" sx={{ ...creditText, color: C.darkOrange, fontWeight: 900 }}>
+          <Typography component="span" variant="creditLink">
             {name}
           </Typography>
         ))}
       {name !== '' && phone !== '' && (
-        <Typography component="span" aria-hidden sx={{ ...creditText, color: C.grey }}>
+        <Typography component="span" variant="creditLine" aria-hidden>
           -
         </Typography>
       )}

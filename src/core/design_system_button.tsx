@@ -59,7 +59,7 @@ export function VeltoButton({
       aria-busy={busy || undefined}
       onClick={onClick}
       startIcon={busy ? <CircularProgress size={16} aria-hidden color="inherit" /> : icon}
-      sx={[{ borderRadius: variant === 'text' ? '14px' : '16px', fontWeight: 800 }, look, ...extra]}
+      sx={[{ borderRadius: variant === 'text' ? '14px' : '16px', typography: variant === 'text' ? 'textButtonLabel' : 'buttonLabel' }, look, ...extra]}
     >
       {label}
     </Button>

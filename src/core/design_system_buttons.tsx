@@ -39,8 +39,6 @@ export function VeltoPrimaryButton({
         py: '8px',
         lineHeight: 1.4,
         borderRadius: '20px',
-        fontSize: 16,
-        fontWeight: 700,
         bgcolor: C.orange,
         color: C.white,
         boxShadow: `0 4px 10px ${tint(C.orange, 0.28)}`,
@@ -78,7 +76,7 @@ export function VeltoFloatingAction({ icon, label, onClick }: { icon: ReactNode;
         right: 16,
         bgcolor: C.navy,
         color: C.white,
-        fontWeight: 800,
+        typography: 'buttonLabel',
         gap: 1,
         '&:hover': { bgcolor: C.navy },
       }}

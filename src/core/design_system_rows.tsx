@@ -2,7 +2,7 @@
 // left-to-right island for texts sent as they are inside an Arabic line.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import Typography, { type TypographyProps } from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { VeltoColors as C } from './design_system_theme';
 
@@ -22,14 +22,17 @@ export function VeltoLtr({ children }: { children: ReactNode }) {
  */
 export type VeltoLabelValueRowLook = 'details' | 'invoice' | 'amount' | 'summary' | 'feature';
 
+type TextRole = NonNullable<TypographyProps['variant']>;
+
 interface LookStyle {
   readonly row: SxProps<Theme>;
   readonly label: SxProps<Theme>;
   readonly value: SxProps<Theme>;
-  readonly strong: SxProps<Theme>;
+  // The text roles of label, value and a strong value.
+  readonly labelRole: TextRole;
+  readonly valueRole: TextRole;
+  readonly strongRole: TextRole;
 }
-
-const bodySize = (theme: Theme) => theme.typography.body1.fontSize;
 
 // Values wrap where they must, so a long one grows its row at large text instead of being cut; amounts stay whole.
 const LOOKS: Readonly<Record<VeltoLabelValueRowLook, LookStyle>> = {
@@ -37,31 +40,41 @@ const LOOKS: Readonly<Record<VeltoLabelValueRowLook, LookStyle>> = {
     row: { alignItems: 'flex-start', gap: 1, py: '5px' },
     label: { width: 105, flexShrink: 0 },
     value: { flex: 1, minWidth: 0, color: C.body, textAlign: 'start', overflowWrap: 'anywhere' },
-    strong: { fontWeight: 900 },
+    labelRole: 'rowLabel',
+    valueRole: 'rowValue',
+    strongRole: 'strongLine',
   },
   invoice: {
     row: { alignItems: 'baseline', gap: 1.5, py: 0.75 },
     label: { minWidth: 112, maxWidth: '60%', flexShrink: 0 },
     value: { flex: 1, minWidth: 0, textAlign: 'end', overflowWrap: 'anywhere' },
-    strong: { fontSize: 16, fontWeight: 900 },
+    labelRole: 'rowLabel',
+    valueRole: 'rowValue',
+    strongRole: 'itemTitle',
   },
   amount: {
     row: { justifyContent: 'space-between', gap: 1, py: '4px' },
     label: {},
-    value: { fontWeight: 800, color: C.body, whiteSpace: 'nowrap' },
-    strong: { fontWeight: 900 },
+    value: { color: C.body, whiteSpace: 'nowrap' },
+    labelRole: 'rowLabel',
+    valueRole: 'strongDetail',
+    strongRole: 'strongLine',
   },
   summary: {
     row: { justifyContent: 'space-between', gap: 2, py: 0.5 },
     label: { color: C.grey },
-    value: { fontSize: 15, textAlign: 'end', overflowWrap: 'anywhere' },
-    strong: { fontWeight: 900 },
+    value: { textAlign: 'end', overflowWrap: 'anywhere' },
+    labelRole: 'rowLabel',
+    valueRole: 'summaryValue',
+    strongRole: 'smallTitle',
   },
   feature: {
     row: { alignItems: 'center', gap: 1.5, px: 1.5, py: 1.5 },
-    label: { flex: 1, minWidth: 0, fontSize: bodySize, fontWeight: 700 },
-    value: { fontSize: bodySize, fontWeight: 900, textAlign: 'end', overflowWrap: 'anywhere' },
-    strong: {},
+    label: { flex: 1, minWidth: 0, color: C.textGrey },
+    value: { textAlign: 'end', overflowWrap: 'anywhere' },
+    labelRole: 'message',
+    valueRole: 'cardTitle',
+    strongRole: 'cardTitle',
   },
 };
 
@@ -78,10 +91,9 @@ export interface VeltoLabelValueRowProps {
   icon?: ReactNode;
 }
 
-/** One label with its value: text styles from the theme's `rowLabel` and `rowValue`, placement from the look. */
+/** One label with its value: text roles and placement from the look. */
 export function VeltoLabelValueRow({ label, value, look = 'details', strong = false, ltr = false, icon }: VeltoLabelValueRowProps) {
   const style = LOOKS[look];
-  const valueSx = [style.value, strong && style.strong].filter(Boolean) as SxProps<Theme>;
   return (
     <Box sx={[{ display: 'flex' }, style.row] as SxProps<Theme>}>
       {icon !== undefined && (
@@ -89,10 +101,10 @@ export function VeltoLabelValueRow({ label, value, look = 'details', strong = fa
           {icon}
         </Box>
       )}
-      <Typography variant="rowLabel" sx={style.label}>
+      <Typography variant={style.labelRole} sx={style.label}>
         {label}
       </Typography>
-      <Typography variant="rowValue" sx={valueSx}>
+      <Typography variant={strong ? style.strongRole : style.valueRole} sx={style.value}>
         {ltr ? <VeltoLtr>{value}</VeltoLtr> : value}
       </Typography>
     </Box>

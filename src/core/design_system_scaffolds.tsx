@@ -80,7 +80,7 @@ export function VeltoAuthScaffold({
           <Typography variant="h2" component="h1" sx={{ mt: '18px', textAlign: 'center' }}>
             {brandText}
           </Typography>
-          <Typography sx={{ mt: 1, color: C.grey, fontSize: 14, lineHeight: 1.55, textAlign: 'center' }}>
+          <Typography variant="mutedDetail" sx={{ mt: 1, lineHeight: 1.55, textAlign: 'center' }}>
             {subtitle}
           </Typography>
           <Box

@@ -42,7 +42,7 @@ export function VeltoLoadingView({ message }: { message: string }) {
           }}
         />
       </Box>
-      <Typography sx={{ mt: '14px', color: C.grey, fontWeight: 700, textAlign: 'center' }}>{message}</Typography>
+      <Typography variant="message" sx={{ mt: '14px', color: C.grey, textAlign: 'center' }}>{message}</Typography>
     </Box>
   );
 }

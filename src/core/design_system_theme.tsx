@@ -13,8 +13,9 @@ import type { CSSProperties } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 
 // The text roles the pages use, beside MUI's own variants (which carry the theme's text styles).
+type BodyRoleName = keyof typeof BODY_ROLES;
 declare module '@mui/material/styles' {
-  interface TypographyVariants {
+  interface TypographyVariants extends Record<BodyRoleName, CSSProperties> {
     appBarTitle: CSSProperties;
     pageSubtitle: CSSProperties;
     note: CSSProperties;
@@ -22,32 +23,8 @@ declare module '@mui/material/styles' {
     navLabel: CSSProperties;
     rowLabel: CSSProperties;
     rowValue: CSSProperties;
-    sectionTitle: CSSProperties;
-    cardTitle: CSSProperties;
-    itemTitle: CSSProperties;
-    smallTitle: CSSProperties;
-    detail: CSSProperties;
-    hint: CSSProperties;
-    meta: CSSProperties;
-    groupTitle: CSSProperties;
-    optionTitle: CSSProperties;
-    listTitle: CSSProperties;
-    headline: CSSProperties;
-    message: CSSProperties;
-    warning: CSSProperties;
-    infoText: CSSProperties;
-    secondaryLine: CSSProperties;
-    finePrint: CSSProperties;
-    statusNote: CSSProperties;
-    mutedDetail: CSSProperties;
-    strongDetail: CSSProperties;
-    chipLabel: CSSProperties;
-    actionLabel: CSSProperties;
-    heroTitle: CSSProperties;
-    badgeLabel: CSSProperties;
-    figure: CSSProperties;
   }
-  interface TypographyVariantsOptions {
+  interface TypographyVariantsOptions extends Partial<Record<BodyRoleName, CSSProperties>> {
     appBarTitle?: CSSProperties;
     pageSubtitle?: CSSProperties;
     note?: CSSProperties;
@@ -55,35 +32,11 @@ declare module '@mui/material/styles' {
     navLabel?: CSSProperties;
     rowLabel?: CSSProperties;
     rowValue?: CSSProperties;
-    sectionTitle?: CSSProperties;
-    cardTitle?: CSSProperties;
-    itemTitle?: CSSProperties;
-    smallTitle?: CSSProperties;
-    detail?: CSSProperties;
-    hint?: CSSProperties;
-    meta?: CSSProperties;
-    groupTitle?: CSSProperties;
-    optionTitle?: CSSProperties;
-    listTitle?: CSSProperties;
-    headline?: CSSProperties;
-    message?: CSSProperties;
-    warning?: CSSProperties;
-    infoText?: CSSProperties;
-    secondaryLine?: CSSProperties;
-    finePrint?: CSSProperties;
-    statusNote?: CSSProperties;
-    mutedDetail?: CSSProperties;
-    strongDetail?: CSSProperties;
-    chipLabel?: CSSProperties;
-    actionLabel?: CSSProperties;
-    heroTitle?: CSSProperties;
-    badgeLabel?: CSSProperties;
-    figure?: CSSProperties;
   }
 }
 
 declare module '@mui/material/Typography' {
-  interface TypographyPropsVariantOverrides {
+  interface TypographyPropsVariantOverrides extends Record<BodyRoleName, true> {
     appBarTitle: true;
     pageSubtitle: true;
     note: true;
@@ -91,30 +44,6 @@ declare module '@mui/material/Typography' {
     navLabel: true;
     rowLabel: true;
     rowValue: true;
-    sectionTitle: true;
-    cardTitle: true;
-    itemTitle: true;
-    smallTitle: true;
-    detail: true;
-    hint: true;
-    meta: true;
-    groupTitle: true;
-    optionTitle: true;
-    listTitle: true;
-    headline: true;
-    message: true;
-    warning: true;
-    infoText: true;
-    secondaryLine: true;
-    finePrint: true;
-    statusNote: true;
-    mutedDetail: true;
-    strongDetail: true;
-    chipLabel: true;
-    actionLabel: true;
-    heroTitle: true;
-    badgeLabel: true;
-    figure: true;
   }
 }
 
@@ -258,8 +187,43 @@ const BODY_ROLES = {
   heroTitle: [24, 900, C.navy], // the large title of a page's first card
   badgeLabel: [13, 900, C.white], // the text of a filled badge: a step's digit, a paid state
   figure: [20, 900, C.navy], // a number shown large: an order's number, a count
-} as const;
+  summaryValue: [15, 700, C.navy], // a value at the end of a summary's line
+  plainText: [17, 400, C.navy], // a line of a document in the plain weight
+  tileTitle: [14.5, 900, C.navy], // the title on a small tile: a favourite service, a shortcut
+  tileLabel: [14.5, 800, C.navy], // a category's name on its tile
+  pinLine: [14.5, 700, C.body], // where the map pin stands
+  mapCredit: [10.5, 600, C.body], // the map tiles' credit
+  smallLine: [13.5, 600, C.textGrey], // a line under a card's title: what to do next, an address
+  resultNote: [13.5, 800, C.textOrange], // a result worked out from what the customer typed
+  noticeLine: [13.5, 700, C.body], // a short notice on a pale strip
+  shortLabel: [13, 700, C.navy], // a small label beside or over an amount
+  smallLabel: [12, 700, C.textGrey], // a small label over a value: a week, a count's name, a time
+  smallTag: [12.5, 800, C.navy], // a tag's text: a default address, a pinned one
+  smallNote: [12.5, 700, C.green], // a small remark under an item: pinned on the map
+  strongLine: [14, 900, C.navy], // a reached step, an item's total
+  quietLine: [14, 500, C.textGrey], // a step not reached yet
+  promptTitle: [19, 900, C.navy], // the title of the card that asks the customer to start
+  sheetTitle: [20, 800, C.navy], // the title of a bottom sheet
+  pageHeadline: [23, 800, C.navy], // the title of a page with one task
+  avatarInitial: [22, 800, C.white], // the initial in a round avatar
+  largeFigure: [34, 900, C.navy], // a number the customer reads off: the balance, a code to tell
+  amountLarge: [21, 900, C.navy], // an offer's price, a count heading its list
+  brandCaption: [11, 800, C.darkOrange], // the caption beside the brand mark
+  // The developer's credit at the foot of the first screen: its words and its links.
+  creditLine: [10.5, 600, C.grey, 1.4],
+  creditLink: [10.5, 900, C.darkOrange, 1.4],
+  // A dialog's title, on the heading's line height.
+  dialogTitle: [16, 900, C.navy, 1.4],
+  dialogHeadline: [20, 900, C.navy, 1.4], // the title under a dialog's badge
+  // A button's label set bolder than the theme's; the colour stays the button's.
+  buttonLabel: [16, 800, undefined, 1.75],
+  textButtonLabel: [15, 800, undefined, 1.75], // the same on a text button
+} as const satisfies Record<string, readonly [number, number, string | undefined, number?]>;
 const roleNames = Object.keys(BODY_ROLES);
+
+function roleStyle([fontSize, fontWeight, color, lineHeight = 1.58]: readonly [number, number, string | undefined, number?]): CSSProperties {
+  return color === undefined ? { fontSize, fontWeight, lineHeight } : { fontSize, fontWeight, color, lineHeight };
+}
 
 function isPrimary(color: string | undefined): boolean {
   return color === undefined || color === 'primary';
@@ -304,7 +268,7 @@ function buildLightTheme(): Theme {
         rowLabel: { fontSize: 14, fontWeight: 600, color: C.textGrey, lineHeight: 1.58 },
         rowValue: { fontSize: 14, fontWeight: 700, color: C.navy, lineHeight: 1.58 },
         ...Object.fromEntries(
-          Object.entries(BODY_ROLES).map(([name, [fontSize, fontWeight, color]]) => [name, { fontSize, fontWeight, color, lineHeight: 1.58 }]),
+          Object.entries(BODY_ROLES).map(([name, role]) => [name, roleStyle(role)]),
         ),
       },
       components: {

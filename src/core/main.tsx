@@ -364,7 +364,7 @@ export function VeltoKorvanCustomerApp() {
           onClick={() => void openQaTools()}
           sx={{ width: '100%', bgcolor: VeltoColors.lightOrange, py: 0.75, px: 1.5, pt: 'max(6px, env(safe-area-inset-top))' }}
         >
-          <Typography sx={{ fontWeight: 800, fontSize: 13, color: VeltoColors.navy, textAlign: 'center' }}>
+          <Typography variant="actionLabel" sx={{ color: VeltoColors.navy, textAlign: 'center' }}>
             وضع التجربة QA — اضغط هنا لتغيير العميل أو تسجيل مدعو جديد
           </Typography>
         </ButtonBase>

@@ -379,11 +379,11 @@ function PlainSnack({ text, durationMs, onClose }: { text: string; durationMs: n
         ...SNACK_SX,
         zIndex: 1400,
         bgcolor: VeltoColors.navy,
-        color: 'common.white',
         borderRadius: 1,
         px: 2,
         py: 1.5,
-        fontSize: 14,
+        typography: 'detail',
+        color: 'common.white',
         boxShadow: 6,
       }}
     >

@@ -301,7 +301,7 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
             onClick={readAll}
             disabled={readAllBusy}
             startIcon={readAllBusy ? <CircularProgress size={16} color="inherit" aria-label="جاري التنفيذ" /> : undefined}
-            sx={{ flexShrink: 0, fontWeight: 800, color: VeltoColors.textOrange, mt: '2px' }}
+            sx={{ flexShrink: 0, typography: 'textButtonLabel', color: VeltoColors.textOrange, mt: '2px' }}
           >
             قراءة الكل
           </Button>

@@ -10,7 +10,6 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Logout from '@mui/icons-material/Logout';
-import { VeltoColors } from './design_system_theme';
 
 export type QaToolResult = 'inviter' | 'register' | 'invited' | 'exit';
 
@@ -21,7 +20,7 @@ export default function QaToolsSheet({ close }: { close: (r?: QaToolResult) => v
         <Typography variant="h4" component="h2">
           أدوات تجربة العميل
         </Typography>
-        <Typography sx={{ color: VeltoColors.grey, fontSize: 14 }}>الدخول والتسجيل هنا على قاعدة QA فقط</Typography>
+        <Typography variant="mutedDetail">الدخول والتسجيل هنا على قاعدة QA فقط</Typography>
       </Box>
       {/* Rows are buttons, not list items, so the list is a plain group. */}
       <List component="div">

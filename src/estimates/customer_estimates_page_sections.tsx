@@ -88,11 +88,11 @@ function TechnicianCard({ estimate }: { estimate: EstimateRecord }) {
         )}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ color: C.textGrey, fontSize: 12, fontWeight: 800 }}>فني المعاينة المعتمد</Typography>
+        <Typography variant="chipLabel" sx={{ color: C.textGrey }}>فني المعاينة المعتمد</Typography>
         <Typography variant="groupTitle">{name}</Typography>
         {estimate.technicianCode !== '' && <Typography variant="note">{estimate.technicianCode}</Typography>}
         {estimate.inspectionScheduledAt !== '' && (
-          <Typography sx={{ color: C.textOrange, fontSize: 13, fontWeight: 800 }}>{`الموعد: ${friendlyDate(estimate.inspectionScheduledAt)}`}</Typography>
+          <Typography variant="actionLabel">{`الموعد: ${friendlyDate(estimate.inspectionScheduledAt)}`}</Typography>
         )}
       </Box>
     </Box>
@@ -201,7 +201,7 @@ export function EstimateCard({ estimate, mayCancel, cancelling, handlers }: { es
       {actions === 'moving' && (
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
           <CheckCircle sx={{ color: COLOURS.positive.text, fontSize: 20 }} />
-          <Typography sx={{ color: C.body, fontSize: 13 }}>الملف بيتحرك خطوة بخطوة تلقائيًا. تابع الحالة هنا، وهيوصلك إشعار لو مطلوب منك رد أو دفع.</Typography>
+          <Typography variant="hint" sx={{ color: C.body }}>الملف بيتحرك خطوة بخطوة تلقائيًا. تابع الحالة هنا، وهيوصلك إشعار لو مطلوب منك رد أو دفع.</Typography>
         </Box>
       )}
       {mayCancel && (
@@ -223,7 +223,7 @@ function OfferCard({ offer }: { offer: EstimateOfferRecord }) {
         <Typography variant="cardTitle">{`عرض رقم ${offer.version}`}</Typography>
         <EstimateStatusBadge status={offer.status} />
       </Box>
-      <Typography sx={{ color: C.navy, fontSize: 21, fontWeight: 900 }}>{offerCardPrice(offer)}</Typography>
+      <Typography variant="amountLarge">{offerCardPrice(offer)}</Typography>
       {offer.items.map((item, i) => (
         <Box key={i} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           <Typography sx={{ color: C.body }}>{item.label}</Typography>
@@ -255,7 +255,7 @@ export function EstimateDetailsSheet({
   return (
     <DraggableSheet initial={0.78} min={0.5} max={0.95} label="ارتفاع تفاصيل الطلب">
     <Box data-testid="estimate-details" sx={{ p: '0 16px 16px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography component="h2" sx={{ color: C.navy, fontSize: 21, fontWeight: 900 }}>
+      <Typography component="h2" variant="amountLarge">
         {e.displayNo === '' ? 'طلب تسعير' : e.displayNo}
       </Typography>
       <Typography sx={{ color: C.textGrey }}>{`${e.serviceName ?? ''} • ${tierLabel(e.packageTier)}`}</Typography>
@@ -292,15 +292,15 @@ export function EstimateDetailsSheet({
 export async function askConfirm(nav: Navigator, title: string, text: ReactNode, no: string, yes: string): Promise<boolean> {
   const answer = await nav.showDialog<boolean>((close) => (
     <>
-      <DialogTitle sx={{ fontWeight: 900, color: C.navy }}>{title}</DialogTitle>
+      <DialogTitle variant="dialogTitle">{title}</DialogTitle>
       <DialogContent>
         <Typography sx={{ color: C.body, lineHeight: 1.7 }}>{text}</Typography>
       </DialogContent>
       <DialogActions sx={{ px: 2.5, pb: 2 }}>
-        <Button onClick={() => close(false)} sx={{ color: C.navy, fontWeight: 700 }}>
+        <Button onClick={() => close(false)} sx={{ color: C.navy }}>
           {no}
         </Button>
-        <Button variant="contained" onClick={() => close(true)} sx={{ fontWeight: 800, boxShadow: 'none' }}>
+        <Button variant="contained" onClick={() => close(true)} sx={{ typography: 'buttonLabel', boxShadow: 'none' }}>
           {yes}
         </Button>
       </DialogActions>
@@ -313,7 +313,7 @@ function RevisionDialog({ close }: { close: (note?: string) => void }) {
   const [note, setNote] = useState('');
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 900, color: C.navy }}>طلب تعديل السعر</DialogTitle>
+      <DialogTitle variant="dialogTitle">طلب تعديل السعر</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
@@ -354,7 +354,7 @@ function RejectDialog({ close }: { close: (answer?: { reason: string; note: stri
   const [note, setNote] = useState('');
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 900, color: C.navy }}>رفض عرض السعر</DialogTitle>
+      <DialogTitle variant="dialogTitle">رفض عرض السعر</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <TextField select fullWidth label="سبب الرفض" value={reason} onChange={(e) => setReason(e.target.value)} sx={{ mt: 1 }}>
           {REJECT_REASONS.map((r) => (

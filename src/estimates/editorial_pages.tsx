@@ -43,7 +43,7 @@ function PriceCard({ item }: { item: PriceGuideItemRecord }) {
         <Typography variant="note" sx={{ mt: 0.5 }}>
           {`${item.category} • ${PRICE_KIND_LABELS[item.kind]} • ${item.unit}`}
         </Typography>
-        <Typography dir="rtl" data-testid="price-text" sx={{ color: C.textOrange, fontSize: 20, fontWeight: 900, mt: 1 }}>
+        <Typography dir="rtl" data-testid="price-text" variant="figure" sx={{ color: C.textOrange, mt: 1 }}>
           {priceText(item)}
         </Typography>
         <Typography variant="infoText" sx={{ mt: 0.5 }}>
@@ -81,7 +81,7 @@ export function CustomerPriceGuidePage({ api }: { api: Api }) {
     const shown = searchPriceGuide(load.data, query);
     body = (
       <Box sx={{ p: 2, pb: 4 }}>
-        <Box sx={{ p: 1.5, borderRadius: '16px', bgcolor: C.lightOrange, color: C.textOrange, fontSize: 14, lineHeight: 1.6 }}>
+        <Box sx={{ typography: 'detail', p: 1.5, borderRadius: '16px', bgcolor: C.lightOrange, color: C.textOrange, lineHeight: 1.6 }}>
           الأسعار للتوضيح قبل طلب الفني. سعر الخامة والمصنعية والزيارة منفصل ما لم يُذكر أنها شاملة. السعر النهائي يتحدد حسب المعاينة والعرض الذي توافق عليه.
         </Box>
         <TextField

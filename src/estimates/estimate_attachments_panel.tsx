@@ -206,7 +206,7 @@ export function EstimateAttachmentsPanel({ api, estimateId, canUpload }: { api: 
       {loading && <LinearProgress aria-label="بنحمّل الصور" />}
       {error !== null && (
         <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <Typography sx={{ color: C.error, fontSize: 14 }}>{error}</Typography>
+          <Typography variant="detail" sx={{ color: C.error }}>{error}</Typography>
           <Button size="small" onClick={() => void reload()}>
             إعادة المحاولة
           </Button>

@@ -273,7 +273,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
     if (text === undefined || !isMounted()) return;
     await nav.showDialog<void>((close) => (
       <>
-        <DialogTitle sx={{ color: C.navy, fontWeight: 900 }}>تم تسجيل طلب التسعير ✅</DialogTitle>
+        <DialogTitle variant="dialogTitle">تم تسجيل طلب التسعير ✅</DialogTitle>
         <DialogContent>
           <Typography sx={{ whiteSpace: 'pre-line', color: C.body, lineHeight: 1.8 }}>{text}</Typography>
         </DialogContent>
@@ -313,7 +313,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
       <Box data-testid="estimate-calculator" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 4 }}>
         <Box sx={{ bgcolor: C.navy, borderRadius: '22px', p: '16px', display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <VeltoIconBadge icon={<Calculate />} size={44} color={C.white} background={C.orange} />
-          <Typography sx={{ color: C.white, fontWeight: 800, lineHeight: 1.6 }}>
+          <Typography variant="groupTitle" sx={{ color: C.white, lineHeight: 1.6 }}>
             اكتب إجمالي مساحة الشقة، وممكن تضيف مساحة كل غرفة أو أبعادها لو تعرفها.
           </Typography>
         </Box>

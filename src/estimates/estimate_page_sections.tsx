@@ -105,7 +105,7 @@ export function AreaDetailsGroup({
         const name = `${noun} ${i + 1}`;
         return (
           <Box key={i} role="group" aria-label={name} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <Typography sx={{ color: C.navy, fontWeight: 700, fontSize: 14 }}>{name}</Typography>
+            <Typography variant="rowValue">{name}</Typography>
             <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
               <Chip label="المساحة م²" color={slot.mode === 'area' ? 'primary' : 'default'} variant={slot.mode === 'area' ? 'filled' : 'outlined'} aria-pressed={slot.mode === 'area'} onClick={() => onMode(i, 'area')} disabled={locked} />
               <Chip label="الطول × العرض" color={slot.mode === 'dimensions' ? 'primary' : 'default'} variant={slot.mode === 'dimensions' ? 'filled' : 'outlined'} aria-pressed={slot.mode === 'dimensions'} onClick={() => onMode(i, 'dimensions')} disabled={locked} />
@@ -120,7 +120,7 @@ export function AreaDetailsGroup({
                   <AreaDetailField value={slot.width} onChange={(t) => onText(i, 'width', t)} label="العرض" suffix="م" readOnly={locked} />
                 </Box>
                 {slot.area.trim() !== '' && (
-                  <Typography sx={{ color: C.textOrange, fontWeight: 800, fontSize: 13.5 }}>{`المساحة المحسوبة: ${slot.area} م²`}</Typography>
+                  <Typography variant="resultNote">{`المساحة المحسوبة: ${slot.area} م²`}</Typography>
                 )}
               </>
             )}

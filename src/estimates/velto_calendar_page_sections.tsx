@@ -82,12 +82,14 @@ export function WeekSelector({
           <ChevronRight />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-          <Typography sx={{ color: C.textGrey, fontSize: 12, fontWeight: 700 }}>
+          <Typography variant="smallLabel">
             {current ? 'الأسبوع الحالي' : 'أسبوع من التقويم'}
           </Typography>
           <Typography
             data-testid="week-range"
-            sx={{ color: C.navy, fontWeight: 900, fontSize: 'clamp(12px, 4vw, 16px)', textWrap: 'balance' }}
+            variant="cardTitle"
+            // Sized by the screen's width: a week's range keeps to its line on a narrow phone.
+            sx={{ fontSize: 'clamp(12px, 4vw, 16px)', textWrap: 'balance' }}
           >
             {rangeTitle(monday)}
           </Typography>
@@ -132,8 +134,8 @@ export function WeekSelector({
               }}
             >
               {/* Two blocks: the button is named by both, "أحد 28", as it reads. */}
-              <Typography sx={{ fontSize: 12, color: isSelected ? C.white : C.textGrey }}>{WEEKDAY_SHORT_NAMES[i]}</Typography>
-              <Typography sx={{ fontSize: 17, fontWeight: 900, color: 'inherit' }}>{day.day}</Typography>
+              <Typography variant="meta" sx={{ color: isSelected ? C.white : C.textGrey }}>{WEEKDAY_SHORT_NAMES[i]}</Typography>
+              <Typography variant="cardTitle" sx={{ color: 'inherit' }}>{day.day}</Typography>
               <Box
                 aria-hidden
                 sx={{ mt: '3px', width: 6, height: 6, borderRadius: '50%', bgcolor: dot ?? 'transparent' }}
@@ -166,9 +168,8 @@ function Pill({ icon, text, testId }: { icon: ReactNode; text: string; testId: s
         py: '3px',
         borderRadius: 999,
         bgcolor: C.background,
+        typography: 'smallLabel',
         color: C.navy,
-        fontSize: 12,
-        fontWeight: 700,
         '& svg': { fontSize: 14 },
       }}
     >
@@ -199,7 +200,7 @@ export function EventCard({
           <Typography variant="cardTitle" sx={clamp2({})}>
             {title}
           </Typography>
-          <Typography sx={clamp2({ color: C.textGrey, fontSize: 13 })}>
+          <Typography variant="hint" sx={clamp2({ color: C.textGrey })}>
             {EVENT_KIND_LABELS[kind]}
             {event.subtitle !== '' && ` • ${event.subtitle}`}
           </Typography>
@@ -231,9 +232,9 @@ function DetailRow({ icon, label, value }: { icon: ReactNode; label: string; val
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75, color: C.navy, '& svg': { fontSize: 20, color: C.textGrey } }}>
       {icon}
       <Typography sx={{ color: C.navy }}>
-        <Box component="span" sx={{ fontWeight: 900 }}>
+        <Typography component="span" variant="cardTitle">
           {label}
-        </Box>
+        </Typography>
         {': '}
         <span>{value}</span>
       </Typography>

@@ -52,7 +52,7 @@ function Row({ icon, children, end, onClick, testId }: { icon: ReactNode; childr
 }
 
 const Line = ({ children, bold = false }: { children: ReactNode; bold?: boolean }) => (
-  <Typography sx={{ color: C.navy, fontWeight: bold ? 900 : 400, lineHeight: 1.7 }}>{children}</Typography>
+  <Typography variant={bold ? 'cardTitle' : 'plainText'} sx={{ lineHeight: 1.7 }}>{children}</Typography>
 );
 
 const Sub = ({ children }: { children: ReactNode }) => (
@@ -159,7 +159,7 @@ export function ProjectSections({
               icon={<Payments />}
               testId="milestone-row"
               end={
-                <Typography sx={{ color: C.navy, textAlign: 'center', whiteSpace: 'pre-line', fontWeight: 700, fontSize: 13 }}>
+                <Typography variant="shortLabel" sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
                   {`المتبقي\n${m.due} جنيه`}
                 </Typography>
               }

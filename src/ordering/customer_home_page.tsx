@@ -339,7 +339,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
             }}
           >
             <CloudOff aria-hidden sx={{ flexShrink: 0 }} />
-            <Typography sx={{ fontSize: 13.5, fontWeight: 700, lineHeight: 1.55 }}>
+            <Typography variant="noticeLine" sx={{ lineHeight: 1.55 }}>
               أنت بتشوف آخر بيانات محفوظة. اسحب لتحديثها لما الإنترنت يرجع.
             </Typography>
           </Box>
@@ -379,10 +379,10 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
             <VeltoIconBadge icon={<HandymanOutlined />} size={48} />
             <Box sx={{ minWidth: 0 }}>
-              <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900, color: VeltoColors.navy }}>
+              <Typography component="h2" variant="promptTitle">
                 محتاج صنايعي؟
               </Typography>
-              <Typography sx={{ fontSize: 13.5, color: VeltoColors.textGrey }}>اختار الخدمة والوقت المناسب ليك.</Typography>
+              <Typography variant="smallLine">اختار الخدمة والوقت المناسب ليك.</Typography>
             </Box>
           </Box>
           <VeltoPrimaryButton label="اطلب صنايعي الآن" onClick={() => openCatalog(null)} />

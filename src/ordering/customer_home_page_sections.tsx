@@ -33,15 +33,7 @@ export function CategoryCell({ label, badge, onTap }: { label: string; badge: Re
   return (
     <ButtonBase onClick={onTap} sx={cellSx}>
       {badge}
-      <Typography
-        sx={{
-          fontWeight: 800,
-          color: VeltoColors.navy,
-          fontSize: 14.5,
-          lineHeight: 1.4,
-          ...lineClamp(2),
-        }}
-      >
+      <Typography variant="tileLabel" sx={{ lineHeight: 1.4, ...lineClamp(2) }}>
         {label}
       </Typography>
     </ButtonBase>
@@ -53,7 +45,7 @@ export function EditorialTile({ icon, title, subtitle, onTap }: { icon: ReactNod
     <ButtonBase onClick={onTap} sx={{ ...cellSx, flex: 1, maxWidth: 'none', minWidth: 0, py: '14px' }}>
       <VeltoIconBadge icon={icon} size={40} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 900, color: VeltoColors.navy, fontSize: 14.5 }}>{title}</Typography>
+        <Typography variant="tileTitle">{title}</Typography>
         <Typography variant="finePrint">{subtitle}</Typography>
       </Box>
     </ButtonBase>
@@ -75,15 +67,7 @@ export function FavoriteTile({ service, onTap }: { service: ServiceRecord; onTap
     >
       <VeltoCatalogIconBadge iconKey={service.categoryIcon} name={service.categoryName} size={44} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            fontWeight: 900,
-            color: VeltoColors.navy,
-            fontSize: 14.5,
-            lineHeight: 1.4,
-            ...lineClamp(2),
-          }}
-        >
+        <Typography variant="tileTitle" sx={{ lineHeight: 1.4, ...lineClamp(2) }}>
           {service.name === '' ? DEFAULT_SERVICE_NAME : service.name}
         </Typography>
         <Typography variant="finePrint" sx={lineClamp(1)}>

@@ -130,7 +130,7 @@ export function BookingModeCard(props: {
 export function ConfirmationDialog({ text, onClose }: { text: string; onClose: () => void }) {
   return (
     <>
-      <DialogTitle sx={{ color: C.navy, fontWeight: 900 }}>طلبك اتسجل ✅</DialogTitle>
+      <DialogTitle variant="dialogTitle">طلبك اتسجل ✅</DialogTitle>
       <DialogContent>
         <Typography variant="body2" sx={{ whiteSpace: 'pre-line', lineHeight: 1.8 }}>{text}</Typography>
       </DialogContent>

@@ -112,7 +112,7 @@ export function CustomerServiceDetailsPage({ api, service, start }: CustomerServ
             {service.name === '' ? DEFAULT_SERVICE_NAME : service.name}
           </Typography>
           {categoryName !== '' && (
-            <Typography sx={{ mt: 0.5, color: VeltoColors.textGrey, fontWeight: 700 }}>{service.categoryName}</Typography>
+            <Typography variant="message" sx={{ mt: 0.5, color: VeltoColors.textGrey }}>{service.categoryName}</Typography>
           )}
           <Typography sx={{ mt: 1.25, color: VeltoColors.body, lineHeight: 1.7 }}>{serviceDescriptionText(service)}</Typography>
         </VeltoSurfaceCard>

@@ -78,8 +78,9 @@ function OrderFilterChip({ label, selected, onTap }: { label: string; selected: 
         px: 1.75,
         minHeight: 38,
         borderRadius: 999,
-        fontSize: 14,
-        fontWeight: 800,
+        typography: 'strongDetail',
+        // A button's own line height, which centres the label in the chip.
+        lineHeight: 'normal',
         fontFamily: 'inherit',
         whiteSpace: 'nowrap',
         color: selected ? VeltoColors.accentText : VeltoColors.navy,

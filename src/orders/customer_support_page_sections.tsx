@@ -35,7 +35,7 @@ export function WarrantyCard({ warranty, onClaim }: { warranty: WarrantyRecord; 
             <Typography variant="cardTitle" component="h3">
               {warranty.serviceName || 'خدمة'}
             </Typography>
-            <Typography sx={{ mt: 0.5, color: VeltoColors.textGrey, fontSize: 14, lineHeight: 1.7 }}>
+            <Typography variant="secondaryLine" sx={{ mt: 0.5, lineHeight: 1.7 }}>
               <bdi>{warranty.displayNo}</bdi>
               <br />
               {'ينتهي: '}
@@ -48,7 +48,7 @@ export function WarrantyCard({ warranty, onClaim }: { warranty: WarrantyRecord; 
           />
         </Box>
         {active && (
-          <Button variant="outlined" fullWidth onClick={onClaim} sx={{ mt: 1.5, minHeight: 44, fontWeight: 800 }}>
+          <Button variant="outlined" fullWidth onClick={onClaim} sx={{ mt: 1.5, minHeight: 44, typography: 'buttonLabel' }}>
             استخدم الضمان واطلب متابعة
           </Button>
         )}
@@ -74,10 +74,9 @@ export function ComplaintCard({ complaint, onOpen }: { complaint: ComplaintRecor
           </Typography>
           {complaint.description !== '' && (
             <Typography
+              variant="secondaryLine"
               sx={{
                 mt: 0.5,
-                color: VeltoColors.textGrey,
-                fontSize: 14,
                 overflow: 'hidden',
                 display: '-webkit-box',
                 WebkitLineClamp: scaledLines(2),
@@ -119,7 +118,7 @@ export function ComplaintDialog({
   const [description, setDescription] = useState('');
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 900 }}>فتح طلب دعم</DialogTitle>
+      <DialogTitle variant="dialogTitle" sx={{ color: VeltoColors.body }}>فتح طلب دعم</DialogTitle>
       <DialogContent>
         {/* Room above the first field for its label, which the text scale grows. */}
         <Stack spacing={2} sx={{ pt: `calc(${TEXT_12} * 2 / 3)` }}>
@@ -179,7 +178,7 @@ export function ComplaintDialog({
 export function ClaimWarrantyDialog({ displayNo, close }: { displayNo: string; close: Close<boolean> }) {
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 900 }}>استخدام الضمان؟</DialogTitle>
+      <DialogTitle variant="dialogTitle" sx={{ color: VeltoColors.body }}>استخدام الضمان؟</DialogTitle>
       <DialogContent>
         <DialogContentText>{`هنفتح طلب دعم للطلب ${displayNo} ويتابع فريق الدعم معاك.`}</DialogContentText>
       </DialogContent>

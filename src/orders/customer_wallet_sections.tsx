@@ -34,7 +34,7 @@ const C = VeltoColors;
 function BalancePart({ label, value }: { label: string; value: number }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, p: '10px 12px', borderRadius: '16px', bgcolor: 'rgba(255, 255, 255, 0.12)' }}>
-      <Typography sx={{ color: C.border, fontSize: 13, fontWeight: 700 }}>{label}</Typography>
+      <Typography variant="shortLabel" sx={{ color: C.border }}>{label}</Typography>
       <Typography variant="cardTitle" sx={{ color: C.white, textAlign: 'start' }}>
         <MoneyAmount text={`${walletMoney(value)} ج`} />
       </Typography>
@@ -51,7 +51,7 @@ export function WalletBalanceCard({ wallet }: { wallet: WalletRecord }) {
           رصيدك المتاح
         </Typography>
       </Box>
-      <Typography sx={{ mt: 1, fontSize: 34, fontWeight: 900, textAlign: 'start', lineHeight: 1.2, color: C.white }}>
+      <Typography variant="largeFigure" sx={{ mt: 1, textAlign: 'start', lineHeight: 1.2, color: C.white }}>
         <MoneyAmount text={`${walletMoney(wallet.balance)} ج`} />
       </Typography>
       <Box sx={{ mt: 2, display: 'flex', gap: 1.25 }}>
@@ -114,7 +114,7 @@ function ReferralStat({ label, value }: { label: string; value: string | number 
       <Typography variant="figure" sx={{ textAlign: 'center' }}>
         {value}
       </Typography>
-      <Typography sx={{ color: C.textGrey, fontSize: 12, fontWeight: 700, textAlign: 'center' }}>{label}</Typography>
+      <Typography variant="smallLabel" sx={{ textAlign: 'center' }}>{label}</Typography>
     </Box>
   );
 }

@@ -144,7 +144,7 @@ export function RatingDialog({ close }: { close: Close<RatingAnswer> }) {
   const [comment, setComment] = useState('');
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 900, color: C.navy }}>قيّم تجربتك</DialogTitle>
+      <DialogTitle variant="dialogTitle">قيّم تجربتك</DialogTitle>
       <DialogContent sx={{ maxWidth: 430 }}>
         <Typography variant="secondaryLine" sx={{ mb: 1 }}>تقييمك بيساعدنا نحافظ على جودة الفنيين والخدمة.</Typography>
         {RATING_ROWS.map((row) => (
@@ -170,13 +170,13 @@ export function RatingDialog({ close }: { close: Close<RatingAnswer> }) {
         />
       </DialogContent>
       <DialogActions sx={{ px: 2.5, pb: 2 }}>
-        <Button onClick={() => close(undefined)} sx={{ color: C.navy, fontWeight: 700 }}>
+        <Button onClick={() => close(undefined)} sx={{ color: C.navy }}>
           لاحقًا
         </Button>
         <Button
           variant="contained"
           onClick={() => close({ ...values, comment })}
-          sx={{ fontWeight: 800, boxShadow: 'none' }}
+          sx={{ typography: 'buttonLabel', boxShadow: 'none' }}
         >
           إرسال التقييم
         </Button>
@@ -364,7 +364,7 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
                 </Typography>
                 <StatusChip status={status} />
               </Box>
-              <Typography sx={{ mt: 0.5, mb: 1.5, color: VeltoColors.textGrey, fontWeight: 700, fontSize: 14 }}>
+              <Typography variant="rowValue" sx={{ mt: 0.5, mb: 1.5, color: VeltoColors.textGrey }}>
                 {order.bookingType === 'instant' ? '⚡ طلب فوري' : '📅 حجز موعد'}
               </Typography>
               <OrderTimeline status={status} history={details.history} />
@@ -467,7 +467,8 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
                 <Typography
                   data-testid="completion-code"
                   dir="ltr"
-                  sx={{ mt: 1.5, fontSize: 34, fontWeight: 900, letterSpacing: '0.35em', color: C.navy, userSelect: 'text' }}
+                  variant="largeFigure"
+                  sx={{ mt: 1.5, letterSpacing: '0.35em', userSelect: 'text' }}
                 >
                   {details.completionOtp.code ?? '----'}
                 </Typography>

@@ -135,7 +135,7 @@ export function OrderTimeline({ status, history }: { status: string; history: re
               >
                 <Icon sx={{ fontSize: 19 }} />
               </Box>
-              <Typography sx={{ flex: 1, fontWeight: reached ? 900 : 500, color: reached ? C.navy : VeltoColors.textGrey, fontSize: 14 }}>
+              <Typography variant={reached ? 'strongLine' : 'quietLine'} sx={{ flex: 1 }}>
                 {step.title}
               </Typography>
               {time !== null && (
@@ -235,7 +235,7 @@ export function QuoteCard({
                     {`${amountText(item.qty)} × ${amountText(item.unitPrice)} ج`}
                   </Typography>
                 </Box>
-                <Typography sx={{ fontWeight: 900, fontSize: 14, color: C.body, whiteSpace: 'nowrap' }}>
+                <Typography variant="strongLine" sx={{ color: C.body, whiteSpace: 'nowrap' }}>
                   {`${amountText(item.total)} ج`}
                 </Typography>
               </Box>
@@ -474,7 +474,7 @@ export function TrackingMapCard({
       <VeltoSurfaceCard padding={0}>
         <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2 }}>
           <TravelExplore aria-hidden sx={{ color: C.orange }} />
-          <Typography sx={{ fontWeight: 700, color: C.body }}>بانتظار أول تحديث للموقع...</Typography>
+          <Typography variant="message" sx={{ color: C.body }}>بانتظار أول تحديث للموقع...</Typography>
         </Box>
       </VeltoSurfaceCard>
     );
