@@ -502,6 +502,7 @@ describe('VeltoTheme', () => {
     ['mutedDetail', { color: C.grey, fontSize: 14 }],
     ['plainText', { color: C.navy, fontWeight: 400 }],
     ['summaryValue', { color: C.navy, fontWeight: 700, fontSize: 15 }],
+    ['serviceLine', { color: C.body, fontWeight: 700, fontSize: 18 }],
     ['tileTitle', { color: C.navy, fontWeight: 900, fontSize: 14.5 }],
     ['tileLabel', { color: C.navy, fontWeight: 800, fontSize: 14.5 }],
     ['pinLine', { color: C.body, fontWeight: 700, fontSize: 14.5 }],

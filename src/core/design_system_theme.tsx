@@ -187,6 +187,7 @@ const BODY_ROLES = {
   heroTitle: [24, 900, C.navy], // the large title of a page's first card
   badgeLabel: [13, 900, C.white], // the text of a filled badge: a step's digit, a paid state
   figure: [20, 900, C.navy], // a number shown large: an order's number, a count
+  serviceLine: [18, 700, C.body], // the service's name on an order's card
   summaryValue: [15, 700, C.navy], // a value at the end of a summary's line
   plainText: [17, 400, C.navy], // a line of a document in the plain weight
   tileTitle: [14.5, 900, C.navy], // the title on a small tile: a favourite service, a shortcut
