@@ -8,7 +8,13 @@ import { VeltoPush } from './push_notifications';
 import type { PushMessageData } from './push_types';
 
 const ordersTab = vi.hoisted(() => ({ broken: false }));
-vi.mock('../ordering/customer_home_page', () => ({ CustomerHomePage: () => <p>محتوى الرئيسية</p> }));
+const homeTab = vi.hoisted(() => ({ renders: 0 }));
+vi.mock('../ordering/customer_home_page', () => ({
+  CustomerHomePage: () => {
+    homeTab.renders += 1;
+    return <p>محتوى الرئيسية</p>;
+  },
+}));
 vi.mock('../orders/customer_orders_page', () => ({
   CustomerOrdersPage: () => {
     if (ordersTab.broken) throw new Error('orders tab broke while drawing');
@@ -118,6 +124,25 @@ test('a refresh asked for while one is on its way runs again after it: the count
   await waitFor(() => expect(answers).toContain(2), { timeout: 3000 });
   await waitFor(() => expect(badges).toHaveBeenLastCalledWith(2));
   expect(answers[0]).toBe(3);
+});
+
+test('a new unread count and a tab switch draw the bar again, not the home tab', async () => {
+  let unread = 0;
+  vi.stubGlobal('fetch', async (url: string) => {
+    const body = url.includes('/unread-count') ? { unread } : {};
+    return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  });
+  const user = userEvent.setup();
+  renderShell();
+  await screen.findByText('محتوى الرئيسية');
+  await frames();
+  const drawn = homeTab.renders;
+  unread = 5;
+  await user.click(item('الإشعارات'));
+  await waitFor(() => expect(screen.getByTestId('unread-badge')).toHaveTextContent('5'));
+  await user.click(item('طلباتي'));
+  expect(item('طلباتي')).toHaveAttribute('aria-pressed', 'true');
+  expect(homeTab.renders).toBe(drawn);
 });
 
 test('a tab that throws while drawing fails inside itself: the bar and the other tabs go on, and retry draws it', async () => {

@@ -160,27 +160,39 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const tabs: ReactNode[] = [
-    <CustomerHomePage key="home" api={api} ref={homeRef} />,
-    <CustomerOrdersPage key="orders" api={api} />,
-    <NotificationsPage
-      key="notifications"
-      ref={notificationsRef}
-      api={api}
-      onRefreshUnread={refreshUnread}
-      active={currentTab === 2}
-    />,
-    <CustomerAccountPage key="account" api={api} onLogout={onLogout} />,
-    <VeltoCalendarPage
-      key="calendar"
-      loadEvents={(from: string, to: string) => api.calendarEvents(from, to)}
-      loadProjects={() => api.projectCases()}
-      loadIntakes={() => api.projectIntakes()}
-      projectDetailsBuilder={(projectId: number) => projectDetailsPageFor(api, projectId)}
-      onGoHome={() => selectTab(0)}
-      onOpenOrders={() => selectTab(1)}
-    />,
-  ];
+  const notificationsShown = currentTab === 2;
+  // The same elements from one render to the next: a new unread count or another tab draws the bar, not every
+  // tab again.
+  const otherTabs = useMemo(
+    () => [
+      <CustomerHomePage key="home" api={api} ref={homeRef} />,
+      <CustomerOrdersPage key="orders" api={api} />,
+      <CustomerAccountPage key="account" api={api} onLogout={onLogout} />,
+      <VeltoCalendarPage
+        key="calendar"
+        loadEvents={(from: string, to: string) => api.calendarEvents(from, to)}
+        loadProjects={() => api.projectCases()}
+        loadIntakes={() => api.projectIntakes()}
+        projectDetailsBuilder={(projectId: number) => projectDetailsPageFor(api, projectId)}
+        onGoHome={() => selectTab(0)}
+        onOpenOrders={() => selectTab(1)}
+      />,
+    ],
+    [api, onLogout, selectTab],
+  );
+  const notifications = useMemo(
+    () => (
+      <NotificationsPage
+        key="notifications"
+        ref={notificationsRef}
+        api={api}
+        onRefreshUnread={refreshUnread}
+        active={notificationsShown}
+      />
+    ),
+    [api, notificationsShown, refreshUnread],
+  );
+  const tabs: ReactNode[] = [otherTabs[0], otherTabs[1], notifications, otherTabs[2], otherTabs[3]];
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
