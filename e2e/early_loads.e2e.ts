@@ -102,6 +102,38 @@ describe('a returning customer’s start', () => {
     expect(seen).not.toContain('login page');
   });
 
+  test.each([
+    ['comes within two seconds: no loading view is drawn before the bar', false],
+    ['takes longer: the loading view, then the bar', true],
+  ])('the shell’s code that %s', async (_name, slow) => {
+    const LOADING = 'بنجهز فيلتو كورفان...';
+    const page = await returningStart();
+    // Whether the loading view was ever on screen, looked for in every frame.
+    await page.addInitScript((text) => {
+      const w = window as unknown as { loadingDrawn: boolean };
+      w.loadingDrawn = false;
+      const look = () => {
+        if (document.body?.innerText.includes(text)) w.loadingDrawn = true;
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, LOADING);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/customer_bottom_nav-[^/]*\.js$/, async (route) => {
+      await (slow ? held : new Promise((resolve) => setTimeout(resolve, 1000)));
+      await route.continue();
+    });
+    await page.reload();
+    if (slow) {
+      await page.getByText(LOADING).waitFor();
+      release();
+    }
+    await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).waitFor();
+    await page.getByText(HOME_READY).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { loadingDrawn: boolean }).loadingDrawn)).toBe(slow);
+  });
+
   test('a hidden tab draws its list only once the home tab has drawn its content', async () => {
     const page = await returningStart();
     await env.control.fail({ path: '/customer/me', method: 'GET', mode: 'delay', delayMs: 2500, count: 2 });
