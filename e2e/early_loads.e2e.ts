@@ -134,6 +134,18 @@ describe('a returning customer’s start', () => {
     expect(await page.evaluate(() => (window as unknown as { loadingDrawn: boolean }).loadingDrawn)).toBe(slow);
   });
 
+  test('the hidden tabs ask for their data while the home tab still waits for its own', async () => {
+    const page = await returningStart();
+    await env.control.fail({ path: '/customer/me', method: 'GET', mode: 'delay', delayMs: 4000, count: 2 });
+    await page.reload();
+    await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).waitFor();
+    // The notifications tab's list and the appointments tab's week.
+    await expect.poll(async () => (await reads('/notifications')).length).toBe(1);
+    await expect.poll(async () => (await env.control.requests('/customer/calendar')).length).toBe(1);
+    expect(await page.getByText(HOME_READY).count()).toBe(0);
+    await page.getByText(HOME_READY).waitFor();
+  });
+
   test('a hidden tab draws its list only once the home tab has drawn its content', async () => {
     const page = await returningStart();
     await env.control.fail({ path: '/customer/me', method: 'GET', mode: 'delay', delayMs: 2500, count: 2 });

@@ -29,7 +29,14 @@ import { watchTextScale } from './text_scale_watch';
 import { useLoad } from './use_load';
 import { useMounted } from './use_mounted';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
-import { CustomerAccountPage, CustomerHomePage, CustomerOrdersPage, VeltoCalendarPage, type HomeTabHandle } from './shell_tabs';
+import {
+  CustomerAccountPage,
+  CustomerHomePage,
+  CustomerOrdersPage,
+  homeReadsAnswered,
+  VeltoCalendarPage,
+  type HomeTabHandle,
+} from './shell_tabs';
 import { ShellTabContext, type ShellTabPlace } from './shell_tab_place';
 import { useLatest } from './use_latest';
 
@@ -65,6 +72,10 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
   const nav = useNav();
   const isMounted = useMounted();
   const [currentTab, setCurrentTab] = useState(0);
+  // The first frame draws the bar and the home tab. The other tabs are built (and start their loads) once the home
+  // tab has drawn its content, or right after that first frame when the home tab's data is still on its way (the
+  // time is free then), or as soon as one of them is selected.
+  const [allBuilt, setAllBuilt] = useState(false);
   const [homeDrawn, setHomeDrawn] = useState(false);
   const onHomeDrawn = useCallback(() => setHomeDrawn(true), []);
   // One value per tab and state, so a tab's children see a change only when its own place changes.
@@ -117,6 +128,7 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
     (index: number) => {
       if (!isMounted()) return;
       setCurrentTab(index);
+      setAllBuilt(true);
       if (index === 0) homeRef.current?.refreshEmailSecurity();
       if (index === 2) {
         void refreshUnread();
@@ -131,6 +143,7 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
       if (!isMounted()) return;
       const target = pushTarget(data);
       setCurrentTab(2);
+      setAllBuilt(true);
       notificationsRef.current?.load();
       if (!target) return;
       // A frame callback runs before that frame is painted; the timeout waits until the tab switch is drawn.
@@ -144,6 +157,23 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
   );
 
   useEffect(() => watchTextScale(), []);
+
+  useEffect(() => {
+    // After the frame that shows the shell, not before its paint.
+    let timer = 0;
+    const frame = requestAnimationFrame(
+      () =>
+        (timer = window.setTimeout(() => {
+          if (!homeReadsAnswered(token)) setAllBuilt(true);
+        }, 0)),
+    );
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+    // Once per shell.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     if (isForeground()) startPolling();
@@ -214,9 +244,11 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
                 pt: 'env(safe-area-inset-top)',
               }}
             >
-              <ShellTabContext.Provider value={places[index]}>
-                <VeltoErrorBoundary>{tab}</VeltoErrorBoundary>
-              </ShellTabContext.Provider>
+              {(allBuilt || homeDrawn || !hidden) && (
+                <ShellTabContext.Provider value={places[index]}>
+                  <VeltoErrorBoundary>{tab}</VeltoErrorBoundary>
+                </ShellTabContext.Provider>
+              )}
             </Box>
           );
         })}
