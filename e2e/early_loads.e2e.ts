@@ -23,6 +23,9 @@ async function openHome(): Promise<Page> {
 /** Signed in, before the app is started again with the session stored (a returning customer's start). */
 async function returningStart(): Promise<Page> {
   const page = await openHome();
+  // The other tabs are built once the home tab has drawn: their first reads are not the next start's.
+  await expect.poll(async () => (await reads('/notifications')).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await env.control.requests('/customer/calendar')).length).toBeGreaterThan(0);
   await env.control.clearRequests();
   return page;
 }
@@ -76,9 +79,15 @@ describe('a returning customer’s start', () => {
   test('fetches the shell’s and the home tab’s code before its first request and never the login page’s; a signed-out start fetches neither', async () => {
     const SIGNED_IN_CODE = /\/assets\/(customer_bottom_nav|customer_home_page)-[^/]*\.js$/;
     const LOGIN_CODE = /\/assets\/customer_login_page-[^/]*\.js$/;
+    // What the page asks for from its next navigation on: a request of the screen it leaves is not the start's.
     const record = (page: Page) => {
       const seen: string[] = [];
+      let navigated = false;
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) navigated = true;
+      });
       page.on('request', (r) => {
+        if (!navigated) return;
         const url = r.url();
         if (SIGNED_IN_CODE.test(url)) seen.push(url.match(SIGNED_IN_CODE)![1]);
         else if (LOGIN_CODE.test(url)) seen.push('login page');
