@@ -12,6 +12,7 @@ import {
 import { contentSecurityPolicy } from './build/build_policy';
 import { builtAssetUrl, firstScreenFontFiles } from './build/build_preloads';
 import { signedInChunkFiles, signedInPreloadScript, type BuiltChunk } from './build/build_signed_in_preloads';
+import { muiLazyNumberFormat } from './build/mui_lazy_number_format';
 import { muiThemeWithoutVars } from './build/mui_theme_no_vars';
 import { validateBackendOrigin } from './src/core/backend_origin';
 
@@ -118,6 +119,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       muiThemeWithoutVars(),
+      muiLazyNumberFormat(),
       react(),
       firstScreenFontsPlugin(),
       firstScreenPlugin(mode),

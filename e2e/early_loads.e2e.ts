@@ -23,6 +23,9 @@ async function openHome(): Promise<Page> {
 /** Signed in, before the app is started again with the session stored (a returning customer's start). */
 async function returningStart(): Promise<Page> {
   const page = await openHome();
+  // The other tabs are built once the home tab has drawn: their first reads are not the next start's.
+  await expect.poll(async () => (await reads('/notifications')).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await env.control.requests('/customer/calendar')).length).toBeGreaterThan(0);
   await env.control.clearRequests();
   return page;
 }
@@ -76,9 +79,15 @@ describe('a returning customer’s start', () => {
   test('fetches the shell’s and the home tab’s code before its first request and never the login page’s; a signed-out start fetches neither', async () => {
     const SIGNED_IN_CODE = /\/assets\/(customer_bottom_nav|customer_home_page)-[^/]*\.js$/;
     const LOGIN_CODE = /\/assets\/customer_login_page-[^/]*\.js$/;
+    // What the page asks for from its next navigation on: a request of the screen it leaves is not the start's.
     const record = (page: Page) => {
       const seen: string[] = [];
+      let navigated = false;
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) navigated = true;
+      });
       page.on('request', (r) => {
+        if (!navigated) return;
         const url = r.url();
         if (SIGNED_IN_CODE.test(url)) seen.push(url.match(SIGNED_IN_CODE)![1]);
         else if (LOGIN_CODE.test(url)) seen.push('login page');
@@ -100,6 +109,50 @@ describe('a returning customer’s start', () => {
     expect(seen.slice(0, 2).sort()).toEqual(['customer_bottom_nav', 'customer_home_page']);
     expect(seen).toContain('request');
     expect(seen).not.toContain('login page');
+  });
+
+  test.each([
+    ['comes within two seconds: no loading view is drawn before the bar', false],
+    ['takes longer: the loading view, then the bar', true],
+  ])('the shell’s code that %s', async (_name, slow) => {
+    const LOADING = 'بنجهز فيلتو كورفان...';
+    const page = await returningStart();
+    // Whether the loading view was ever on screen, looked for in every frame.
+    await page.addInitScript((text) => {
+      const w = window as unknown as { loadingDrawn: boolean };
+      w.loadingDrawn = false;
+      const look = () => {
+        if (document.body?.innerText.includes(text)) w.loadingDrawn = true;
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, LOADING);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/customer_bottom_nav-[^/]*\.js$/, async (route) => {
+      await (slow ? held : new Promise((resolve) => setTimeout(resolve, 1000)));
+      await route.continue();
+    });
+    await page.reload();
+    if (slow) {
+      await page.getByText(LOADING).waitFor();
+      release();
+    }
+    await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).waitFor();
+    await page.getByText(HOME_READY).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { loadingDrawn: boolean }).loadingDrawn)).toBe(slow);
+  });
+
+  test('the hidden tabs ask for their data while the home tab still waits for its own', async () => {
+    const page = await returningStart();
+    await env.control.fail({ path: '/customer/me', method: 'GET', mode: 'delay', delayMs: 4000, count: 2 });
+    await page.reload();
+    await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).waitFor();
+    // The notifications tab's list and the appointments tab's week.
+    await expect.poll(async () => (await reads('/notifications')).length).toBe(1);
+    await expect.poll(async () => (await env.control.requests('/customer/calendar')).length).toBe(1);
+    expect(await page.getByText(HOME_READY).count()).toBe(0);
+    await page.getByText(HOME_READY).waitFor();
   });
 
   test('a hidden tab draws its list only once the home tab has drawn its content', async () => {

@@ -2,15 +2,26 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CustomerShell } from './customer_bottom_nav';
+import { noteHomeReads } from './shell_tabs';
 import { VeltoThemeRoot } from './design_system';
 import { NavigationProvider } from './navigation';
 import { VeltoPush } from './push_notifications';
 import type { PushMessageData } from './push_types';
 
-const ordersTab = vi.hoisted(() => ({ broken: false }));
-vi.mock('../ordering/customer_home_page', () => ({ CustomerHomePage: () => <p>محتوى الرئيسية</p> }));
+const ordersTab = vi.hoisted(() => ({ broken: false, renders: 0 }));
+const homeTab = vi.hoisted(() => ({ drawn: (() => undefined) as () => void }));
+vi.mock('../ordering/customer_home_page', async () => {
+  const { useShellTab } = await import('./shell_tab_place');
+  return {
+    CustomerHomePage: () => {
+      homeTab.drawn = useShellTab().onHomeDrawn;
+      return <p>محتوى الرئيسية</p>;
+    },
+  };
+});
 vi.mock('../orders/customer_orders_page', () => ({
   CustomerOrdersPage: () => {
+    ordersTab.renders += 1;
     if (ordersTab.broken) throw new Error('orders tab broke while drawing');
     return <p>قائمة الطلبات</p>;
   },
@@ -37,6 +48,8 @@ beforeEach(() => {
 
 afterEach(() => {
   ordersTab.broken = false;
+  // No home reads noted for the next shell.
+  noteHomeReads('', Promise.resolve());
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -118,6 +131,55 @@ test('a refresh asked for while one is on its way runs again after it: the count
   await waitFor(() => expect(answers).toContain(2), { timeout: 3000 });
   await waitFor(() => expect(badges).toHaveBeenLastCalledWith(2));
   expect(answers[0]).toBe(3);
+});
+
+test('a new unread count and a tab switch draw the bar again, not a tab whose place stays', async () => {
+  let unread = 0;
+  vi.stubGlobal('fetch', async (url: string) => {
+    const body = url.includes('/unread-count') ? { unread } : {};
+    return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  });
+  const user = userEvent.setup();
+  renderShell();
+  await screen.findByText('قائمة الطلبات');
+  await frames();
+  const drawn = ordersTab.renders;
+  unread = 5;
+  await user.click(item('الإشعارات'));
+  await waitFor(() => expect(screen.getByTestId('unread-badge')).toHaveTextContent('5'));
+  await user.click(item('الرئيسية'));
+  expect(item('الرئيسية')).toHaveAttribute('aria-pressed', 'true');
+  expect(ordersTab.renders).toBe(drawn);
+});
+
+describe('the first frame', () => {
+  test('draws the home tab and the bar; with the home tab’s data still on its way the other tabs are built right after it', async () => {
+    noteHomeReads('tok', new Promise(() => undefined));
+    renderShell();
+    expect(screen.getByText('محتوى الرئيسية')).toBeInTheDocument();
+    expect(screen.queryByText('قائمة الطلبات')).toBeNull();
+    await frames();
+    expect(screen.getByText('قائمة الطلبات')).toBeInTheDocument();
+  });
+
+  test('with the home tab’s data here the other tabs wait until it has drawn its content', async () => {
+    noteHomeReads('tok', Promise.resolve());
+    await Promise.resolve();
+    renderShell();
+    await frames();
+    await frames();
+    expect(screen.queryByText('قائمة الطلبات')).toBeNull();
+    act(() => homeTab.drawn());
+    expect(screen.getByText('قائمة الطلبات')).toBeInTheDocument();
+  });
+
+  test('a tab selected before then is drawn at once and stays built when left', () => {
+    renderShell();
+    act(() => item('طلباتي').click());
+    expect(screen.getByText('قائمة الطلبات')).toBeInTheDocument();
+    act(() => item('الرئيسية').click());
+    expect(screen.getByText('قائمة الطلبات')).toBeInTheDocument();
+  });
 });
 
 test('a tab that throws while drawing fails inside itself: the bar and the other tabs go on, and retry draws it', async () => {

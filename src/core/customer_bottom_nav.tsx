@@ -29,7 +29,14 @@ import { watchTextScale } from './text_scale_watch';
 import { useLoad } from './use_load';
 import { useMounted } from './use_mounted';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
-import { CustomerAccountPage, CustomerHomePage, CustomerOrdersPage, VeltoCalendarPage, type HomeTabHandle } from './shell_tabs';
+import {
+  CustomerAccountPage,
+  CustomerHomePage,
+  CustomerOrdersPage,
+  homeReadsAnswered,
+  VeltoCalendarPage,
+  type HomeTabHandle,
+} from './shell_tabs';
 import { ShellTabContext, type ShellTabPlace } from './shell_tab_place';
 import { useLatest } from './use_latest';
 
@@ -65,6 +72,10 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
   const nav = useNav();
   const isMounted = useMounted();
   const [currentTab, setCurrentTab] = useState(0);
+  // The first frame draws the bar and the home tab. The other tabs are built (and start their loads) once the home
+  // tab has drawn its content, or right after that first frame when the home tab's data is still on its way (the
+  // time is free then), or as soon as one of them is selected.
+  const [allBuilt, setAllBuilt] = useState(false);
   const [homeDrawn, setHomeDrawn] = useState(false);
   const onHomeDrawn = useCallback(() => setHomeDrawn(true), []);
   // One value per tab and state, so a tab's children see a change only when its own place changes.
@@ -117,6 +128,7 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
     (index: number) => {
       if (!isMounted()) return;
       setCurrentTab(index);
+      setAllBuilt(true);
       if (index === 0) homeRef.current?.refreshEmailSecurity();
       if (index === 2) {
         void refreshUnread();
@@ -131,6 +143,7 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
       if (!isMounted()) return;
       const target = pushTarget(data);
       setCurrentTab(2);
+      setAllBuilt(true);
       notificationsRef.current?.load();
       if (!target) return;
       // A frame callback runs before that frame is painted; the timeout waits until the tab switch is drawn.
@@ -144,6 +157,23 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
   );
 
   useEffect(() => watchTextScale(), []);
+
+  useEffect(() => {
+    // After the frame that shows the shell, not before its paint.
+    let timer = 0;
+    const frame = requestAnimationFrame(
+      () =>
+        (timer = window.setTimeout(() => {
+          if (!homeReadsAnswered(token)) setAllBuilt(true);
+        }, 0)),
+    );
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+    // Once per shell.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     if (isForeground()) startPolling();
@@ -160,27 +190,39 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const tabs: ReactNode[] = [
-    <CustomerHomePage key="home" api={api} ref={homeRef} />,
-    <CustomerOrdersPage key="orders" api={api} />,
-    <NotificationsPage
-      key="notifications"
-      ref={notificationsRef}
-      api={api}
-      onRefreshUnread={refreshUnread}
-      active={currentTab === 2}
-    />,
-    <CustomerAccountPage key="account" api={api} onLogout={onLogout} />,
-    <VeltoCalendarPage
-      key="calendar"
-      loadEvents={(from: string, to: string) => api.calendarEvents(from, to)}
-      loadProjects={() => api.projectCases()}
-      loadIntakes={() => api.projectIntakes()}
-      projectDetailsBuilder={(projectId: number) => projectDetailsPageFor(api, projectId)}
-      onGoHome={() => selectTab(0)}
-      onOpenOrders={() => selectTab(1)}
-    />,
-  ];
+  const notificationsShown = currentTab === 2;
+  // The same elements from one render to the next: a new unread count or another tab draws the bar, not every
+  // tab again.
+  const otherTabs = useMemo(
+    () => [
+      <CustomerHomePage key="home" api={api} ref={homeRef} />,
+      <CustomerOrdersPage key="orders" api={api} />,
+      <CustomerAccountPage key="account" api={api} onLogout={onLogout} />,
+      <VeltoCalendarPage
+        key="calendar"
+        loadEvents={(from: string, to: string) => api.calendarEvents(from, to)}
+        loadProjects={() => api.projectCases()}
+        loadIntakes={() => api.projectIntakes()}
+        projectDetailsBuilder={(projectId: number) => projectDetailsPageFor(api, projectId)}
+        onGoHome={() => selectTab(0)}
+        onOpenOrders={() => selectTab(1)}
+      />,
+    ],
+    [api, onLogout, selectTab],
+  );
+  const notifications = useMemo(
+    () => (
+      <NotificationsPage
+        key="notifications"
+        ref={notificationsRef}
+        api={api}
+        onRefreshUnread={refreshUnread}
+        active={notificationsShown}
+      />
+    ),
+    [api, notificationsShown, refreshUnread],
+  );
+  const tabs: ReactNode[] = [otherTabs[0], otherTabs[1], notifications, otherTabs[2], otherTabs[3]];
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -202,9 +244,11 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
                 pt: 'env(safe-area-inset-top)',
               }}
             >
-              <ShellTabContext.Provider value={places[index]}>
-                <VeltoErrorBoundary>{tab}</VeltoErrorBoundary>
-              </ShellTabContext.Provider>
+              {(allBuilt || homeDrawn || !hidden) && (
+                <ShellTabContext.Provider value={places[index]}>
+                  <VeltoErrorBoundary>{tab}</VeltoErrorBoundary>
+                </ShellTabContext.Provider>
+              )}
             </Box>
           );
         })}

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import fc from 'fast-check';
 import {
   amountText,
@@ -32,6 +32,23 @@ describe('money', () => {
   ])('the amount %o is written %s', (value, text) => {
     expect(amountText(value)).toBe(text);
     expect(moneyText(value)).toBe(`${text}\u00A0ج`);
+  });
+
+  test('an amount of the safe integers is written without building a number format; a larger one builds one', async () => {
+    vi.resetModules();
+    const fresh = await import('./format');
+    const Real = Intl.NumberFormat;
+    const made = vi.spyOn(Intl, 'NumberFormat').mockImplementation(function (...args: ConstructorParameters<typeof Real>) {
+      return new Real(...args);
+    } as typeof Real);
+    try {
+      expect([fresh.amountText(150), fresh.amountText(-9007199254740991)]).toEqual(['150', '-9007199254740991']);
+      expect(made).not.toHaveBeenCalled();
+      expect(fresh.amountText(1e21)).toBe('1' + '0'.repeat(21));
+      expect(made).toHaveBeenCalledTimes(1);
+    } finally {
+      made.mockRestore();
+    }
   });
 
   test('no amount is ever written in exponent form or with grouping', () => {

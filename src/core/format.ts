@@ -7,8 +7,9 @@ export function readAmount(value: unknown): number {
   return readNumber(value, 0);
 }
 
-// Whole amounts as plain digits, however large: String(1e308) would give "1e+308". Built on first use: a number
-// format is dear to build, and the first screen shows no amount.
+// Whole amounts as plain digits, however large: String(1e308) would give "1e+308". Built on first use and only
+// for amounts beyond the safe integers (String writes those as plain digits): a number format is dear to build,
+// and the home tab's first frame shows an amount.
 let whole: Intl.NumberFormat | undefined;
 
 /** Whole amounts without decimals, others with exactly two; no grouping, no exponent. */
@@ -16,6 +17,7 @@ export function amountText(value: unknown): string {
   const n = readAmount(value);
   if (!Number.isInteger(n)) return n.toFixed(2);
   if (Object.is(n, -0)) return '0';
+  if (Number.isSafeInteger(n)) return String(n);
   whole ??= new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 0 });
   return whole.format(n);
 }

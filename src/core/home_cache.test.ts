@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeSecureStorage, setSecureStorageForTests } from '../platform/secure_storage';
 import { clearHomeCache, homeCacheKey, homeCacheSessionAlive, readHomeCache, writeHomeCache } from './home_cache';
 
@@ -27,6 +27,16 @@ describe('homeCacheKey', () => {
 
   test.each([null, undefined, ''])('without a token (%j) the key ends in "guest"', async (token) => {
     expect(await homeCacheKey(token)).toBe('customer_home_cache_guest');
+  });
+
+  test('works out each token’s digest once; a failed one is worked out again', async () => {
+    const digest = vi.spyOn(crypto.subtle, 'digest');
+    digest.mockRejectedValueOnce(new Error('no digest'));
+    await expect(homeCacheKey('once')).rejects.toThrow('no digest');
+    const key = await homeCacheKey('once');
+    expect(await homeCacheKey('once')).toBe(key);
+    expect(digest).toHaveBeenCalledTimes(2);
+    digest.mockRestore();
   });
 });
 

@@ -13,8 +13,19 @@ async function sha256Hex(text: string): Promise<string> {
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+// Each token's digest, worked out once: the start works it out while the home tab's data is on its way.
+const digests = new Map<string, Promise<string>>();
+
 export async function homeCacheKey(token: string | null | undefined): Promise<string> {
-  return HOME_CACHE_PREFIX + (token ? await sha256Hex(token) : 'guest');
+  if (!token) return HOME_CACHE_PREFIX + 'guest';
+  let digest = digests.get(token);
+  if (!digest) {
+    const made = sha256Hex(token);
+    digests.set(token, made);
+    made.catch(() => digests.delete(token));
+    digest = made;
+  }
+  return HOME_CACHE_PREFIX + (await digest);
 }
 
 /** Removes the offline copy of a token whose session is being dropped; storage failures are ignored. */

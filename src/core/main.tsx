@@ -82,6 +82,13 @@ const FIRST_FRAME_WAIT_MS = 250;
 /** How long the build's login markup, on screen already, waits for the storage before the app draws anew. */
 const MARKUP_WAIT_MS = 2000;
 
+/**
+ * How long, from the start, a stored session's first frame waits for the shell's and the home tab's code: on a
+ * slow phone they take longer than the first frame's wait, and the loading view drawn meanwhile would only hold
+ * them back (its frame is on the same thread).
+ */
+const SESSION_WAIT_MS = 2000;
+
 /** The root's QA dialog accepts exactly 24 upper-case hexadecimal digits. */
 export function isValidRootQaCode(text: string): boolean {
   return /^[0-9A-F]{24}$/.test(text);
@@ -467,10 +474,15 @@ export function main(container: HTMLElement): void {
       createRoot(container, options).render(firstFrame());
     }
   };
-  const timer = setTimeout(show, markup ? MARKUP_WAIT_MS : FIRST_FRAME_WAIT_MS);
+  const started = Date.now();
+  let timer = setTimeout(show, markup ? MARKUP_WAIT_MS : FIRST_FRAME_WAIT_MS);
   const fonts = markup ? undefined : loadFirstScreenFonts();
   void session.then(async (read) => {
     setQaSessionCode(read.qaCode);
+    if (read.token && !shown && !markup) {
+      clearTimeout(timer);
+      timer = setTimeout(show, Math.max(0, started + SESSION_WAIT_MS - Date.now()));
+    }
     await Promise.all([read.token ? startShell(read.token) : loadLoginPage().catch(() => undefined), fonts]);
     if (shown) return;
     sessionBeforeFirstFrame = read;

@@ -23,3 +23,18 @@ export const VeltoCalendarPage = lazyPage(
 export function preloadShellTabs(): Promise<unknown> {
   return Promise.all([CustomerOrdersPage, CustomerAccountPage, VeltoCalendarPage].map((tab) => tab.preload()));
 }
+
+// The home tab's first reads, started with the session (see startSignedIn), and whether they have all answered.
+let homeReads: { token: string; answered: boolean } | null = null;
+
+/** Notes the home tab's first reads of the session of `token`. */
+export function noteHomeReads(token: string, answers: Promise<unknown>): void {
+  const reads = { token, answered: false };
+  homeReads = reads;
+  void answers.then(() => (reads.answered = true));
+}
+
+/** Whether the home tab's first reads of this session have all answered (false when none were noted). */
+export function homeReadsAnswered(token: string): boolean {
+  return homeReads?.token === token && homeReads.answered;
+}

@@ -1,7 +1,9 @@
 // A returning customer's start: once the stored session is read, the home tab's first requests leave and the
 // tabs' chunks are fetched side by side, instead of each waiting for the shell's chunk and then its tab's.
-// Only the backend client is imported up front, so the requests wait for nothing else.
+// Only the backend client is imported up front (the home copy's module is the entry's), so the requests wait for
+// nothing else.
 import { Api } from './api';
+import { homeCacheKey } from './home_cache';
 
 /** The shell's chunk (for the root, which names it only through this chunk). */
 export function loadShellModule(): Promise<typeof import('./customer_bottom_nav')> {
@@ -12,8 +14,19 @@ export function loadShellModule(): Promise<typeof import('./customer_bottom_nav'
 export function startSignedIn(token: string): Promise<unknown> {
   const api = new Api(token);
   // The home tab and the orders tab both read the orders as they open: one request for both.
-  api.startEarly((a) => a.orders(), 2);
-  api.startEarly((a) => [a.me(), a.catalog(), a.addresses(), a.favoriteServices()]);
+  const reads: Promise<unknown>[] = [];
+  api.startEarly((a) => {
+    reads.push(a.orders());
+    return reads;
+  }, 2);
+  api.startEarly((a) => {
+    const rest = [a.me(), a.catalog(), a.addresses(), a.favoriteServices()];
+    reads.push(...rest);
+    return rest;
+  });
+  const answered = Promise.allSettled(reads);
+  // The home tab writes its offline copy under this key before it draws the answers.
+  void homeCacheKey(token).catch(() => undefined);
   // The home tab's chunk now, the hidden tabs' once it is here: evaluated first, it is drawn first. The shell's
   // tabs take them up from the module map.
   const online = typeof navigator === 'undefined' || navigator.onLine !== false;
@@ -22,5 +35,10 @@ export function startSignedIn(token: string): Promise<unknown> {
     .then(() => import('./shell_tabs'))
     .then((m) => m.preloadShellTabs())
     .catch(() => undefined);
-  return home.then(() => import('./shell_tabs')).then((m) => m.CustomerHomePage.preload());
+  return home
+    .then(() => import('./shell_tabs'))
+    .then((m) => {
+      m.noteHomeReads(token, answered);
+      return m.CustomerHomePage.preload();
+    });
 }

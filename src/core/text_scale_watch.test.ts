@@ -38,6 +38,39 @@ describe('text scale', () => {
     expect(document.body.children).toHaveLength(0);
   });
 
+  test('with a resize observer nothing is measured before its first call; the default size and a repeat write nothing', () => {
+    let observed: (() => void) | null = null;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          observed = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    let height = 12;
+    const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => ({ height }) as DOMRect);
+    const root = document.documentElement.style;
+    const writes = vi.spyOn(root, 'setProperty');
+    const stop = watchTextScale();
+    // Measuring now would force a layout before the first frame.
+    expect(measure).not.toHaveBeenCalled();
+    observed!();
+    expect(root.getPropertyValue('--velto-text-12')).toBe('');
+    height = 18;
+    observed!();
+    observed!();
+    expect(root.getPropertyValue('--velto-text-scale')).toBe('1.5');
+    expect(writes).toHaveBeenCalledTimes(6);
+    height = 12;
+    observed!();
+    expect(root.getPropertyValue('--velto-text-scale')).toBe('');
+    stop();
+    vi.unstubAllGlobals();
+  });
+
   test('without a layout to measure (no height) nothing is published and the CSS falls back to the default size', () => {
     watchTextScale()();
     expect(document.documentElement.style.getPropertyValue('--velto-text-12')).toBe('');

@@ -32,8 +32,14 @@ export function watchTextScale(doc: Document = document): () => void {
   s.lineHeight = '1';
   s.fontSize = '12px';
   doc.body.appendChild(probe);
+  let published: number | null | undefined;
   const publish = () => {
-    const scale = textScaleFromProbe(probe.getBoundingClientRect().height);
+    const measured = textScaleFromProbe(probe.getBoundingClientRect().height);
+    // The default size is what the CSS falls back to without the variables.
+    const scale = measured === 1 ? null : measured;
+    // The same scale again changes nothing; a change of the root's variables restyles the whole page.
+    if (scale === published) return;
+    published = scale;
     const root = doc.documentElement.style;
     if (scale === null) {
       root.removeProperty(TEXT_12_VAR);
@@ -47,10 +53,11 @@ export function watchTextScale(doc: Document = document): () => void {
       else root.setProperty(`--velto-lines-${lines}`, String(linesAtScale(lines, scale)));
     }
   };
-  publish();
   const view = doc.defaultView;
   const observer = view && 'ResizeObserver' in view ? new view.ResizeObserver(publish) : null;
-  observer?.observe(probe);
+  // The observer's first call comes with the next frame's layout: measuring now would force one before it.
+  if (observer) observer.observe(probe);
+  else publish();
   return () => {
     observer?.disconnect();
     probe.remove();
