@@ -7,6 +7,7 @@ import {
   firstScreenHead,
   firstScreenRoot,
   firstScreenStyleTags,
+  startView,
   SESSION_HINT_SCRIPT,
 } from './build/build_first_screen';
 import { contentSecurityPolicy } from './build/build_policy';
@@ -65,7 +66,8 @@ function firstScreenFontsPlugin(): Plugin {
 }
 
 /**
- * Draws the signed-out first screen in Node and puts it in index.html: its markup, which the client hydrates, and
+ * Draws the signed-out first screen (and beside it the loading view of a returning start) in Node and puts them in
+ * index.html: the login markup, which the client hydrates, and
  * its Emotion rules, which the client's style cache takes up instead of compiling and inserting them.
  */
 function firstScreenPlugin(mode: string): Plugin {
@@ -86,15 +88,17 @@ function firstScreenPlugin(mode: string): Plugin {
           ssr: { external: true },
         });
         try {
-          const { signedOutFirstFrame } = await server.ssrLoadModule('/src/core/main.tsx');
+          const { signedOutFirstFrame, startingFirstFrame } = await server.ssrLoadModule('/src/core/main.tsx');
           const { STYLE_CACHE_KEY } = await server.ssrLoadModule('/src/core/design_system_theme.tsx');
           const { renderToString } = await import('react-dom/server');
           const markup = renderToString(await signedOutFirstFrame());
-          const tags = firstScreenStyleTags(markup, STYLE_CACHE_KEY);
+          const starting = renderToString(await startingFirstFrame());
+          const tags = firstScreenStyleTags(markup + starting, STYLE_CACHE_KEY);
+          const builtUrl = (sourcePath: string) => builtAssetUrl(ctx.bundle!, sourcePath);
           if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element');
           return html
             .replace('</head>', `${firstScreenHead()}${tags}${firstScreenFocusStyle(tags)}\n  </head>`)
-            .replace('<div id="root"></div>', firstScreenRoot(markup, (sourcePath) => builtAssetUrl(ctx.bundle!, sourcePath)));
+            .replace('<div id="root"></div>', firstScreenRoot(markup, builtUrl) + startView(starting, builtUrl));
         } finally {
           await server.close();
         }

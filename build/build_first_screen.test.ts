@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { EARLY_INPUT_SCRIPT, firstScreenFocusStyle, firstScreenRoot, firstScreenStyleTags } from './build_first_screen';
+import { EARLY_INPUT_SCRIPT, firstScreenFocusStyle, firstScreenRoot, firstScreenStyleTags, startView } from './build_first_screen';
 import { EARLY_INPUT_KEY } from '../src/core/first_screen_markup';
 
 const markup =
@@ -13,6 +13,16 @@ describe("the first screen's style tags", () => {
     expect(firstScreenStyleTags(markup, 'k')).toBe(
       '<style data-emotion="k-global g1">body{margin:0;}</style>' +
         '<style data-emotion="k a1 b2 c3">.k-a1{color:red;}.k-b2{top:0;}.k-c3{left:0;}</style>',
+    );
+  });
+
+  test('two renders: a tag whose rules the first already wrote is left out, a tag with a new rule is kept', () => {
+    const second =
+      '<style data-emotion="k-global g1">body{margin:0;}</style><style data-emotion="k a1">.k-a1{color:red;}</style>' +
+      '<style data-emotion="k d4">.k-d4{right:0;}</style>';
+    expect(firstScreenStyleTags(markup + second, 'k')).toBe(
+      '<style data-emotion="k-global g1">body{margin:0;}</style>' +
+        '<style data-emotion="k a1 b2 c3 d4">.k-a1{color:red;}.k-b2{top:0;}.k-c3{left:0;}.k-d4{right:0;}</style>',
     );
   });
 
@@ -40,6 +50,12 @@ describe("the first screen's markup", () => {
       '<div id="root" data-first-screen><div class="k-a1">' +
         '<img src="./assets/logo-a1.webp" alt="فيلتو"/><a href="https://example.com/x">x</a></div></div>',
     );
+  });
+
+  test("a returning start's loading view comes the same way, in its own element beside the root", () => {
+    const render = '<style data-emotion="k a1">.k-a1{color:red;}</style><p class="k-a1"><img src="/assets/branding/logo.webp"/></p>';
+    expect(startView(render, builtUrl)).toBe('<div id="start-view"><p class="k-a1"><img src="./assets/logo-a1.webp"/></p></div>');
+    expect(() => startView('<script>alert(1)</script>', builtUrl)).toThrow(/holds a script/);
   });
 
   test.each([

@@ -2,7 +2,7 @@
 // hydrates, the head script that hides it from a customer with a session, and its Emotion rules, which the
 // client's style cache takes up (tags named with its key and the rules' names) instead of compiling and
 // inserting them. Read by the build.
-import { EARLY_INPUT_KEY, FIRST_SCREEN_ATTRIBUTE, SESSION_HINT_ATTRIBUTE, SESSION_HINT_KEY } from '../src/core/first_screen_markup';
+import { EARLY_INPUT_KEY, FIRST_SCREEN_ATTRIBUTE, SESSION_HINT_ATTRIBUTE, SESSION_HINT_KEY, START_VIEW_ID } from '../src/core/first_screen_markup';
 
 const STYLE_TAG = /<style data-emotion="([^"]*)"[^>]*>([^]*?)<\/style>/g;
 
@@ -11,20 +11,21 @@ const STYLE_TAG = /<style data-emotion="([^"]*)"[^>]*>([^]*?)<\/style>/g;
  * its whole name), then the rest merged into one. The build stops when there are none or a rule could end its tag.
  */
 export function firstScreenStyleTags(markup: string, key: string): string {
-  const globals: string[] = [];
-  const names: string[] = [];
+  const globals = new Set<string>();
+  const names = new Set<string>();
   const rules: string[] = [];
   for (const [, attribute, css] of markup.matchAll(STYLE_TAG)) {
     if (/<\/style/i.test(css)) throw new Error(`A first-screen rule would end its style tag: ${attribute}`);
     const [owner, ...ids] = attribute.split(' ');
-    if (owner === `${key}-global`) globals.push(`<style data-emotion="${attribute}">${css}</style>`);
-    else if (owner === key) {
-      names.push(...ids);
+    if (owner === `${key}-global`) globals.add(`<style data-emotion="${attribute}">${css}</style>`);
+    // A tag whose rules an earlier one of the renders already wrote is left out.
+    else if (owner === key && ids.some((id) => !names.has(id))) {
+      for (const id of ids) names.add(id);
       rules.push(css);
     }
   }
-  if (!names.length) throw new Error(`The first screen's render holds no styles under the key "${key}"`);
-  return [...globals, `<style data-emotion="${key} ${names.join(' ')}">${rules.join('')}</style>`].join('');
+  if (!names.size) throw new Error(`The first screen's render holds no styles under the key "${key}"`);
+  return [...globals, `<style data-emotion="${key} ${[...names].join(' ')}">${rules.join('')}</style>`].join('');
 }
 
 /** Runs in the head before the body is parsed; allowed by its hash in the Content-Security-Policy. */
@@ -32,7 +33,9 @@ export const SESSION_HINT_SCRIPT =
   `try{if(localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)}))` +
   `document.documentElement.setAttribute(${JSON.stringify(SESSION_HINT_ATTRIBUTE)},"")}catch(e){}`;
 
-const SESSION_HINT_STYLE = `html[${SESSION_HINT_ATTRIBUTE}] #root[${FIRST_SCREEN_ATTRIBUTE}]{display:none}`;
+const SESSION_HINT_STYLE =
+  `html[${SESSION_HINT_ATTRIBUTE}] #root[${FIRST_SCREEN_ATTRIBUTE}]{display:none}` +
+  `html:not([${SESSION_HINT_ATTRIBUTE}]) #${START_VIEW_ID}{display:none}`;
 
 /**
  * Runs in the head too, also allowed by its hash. While the root holds the build's markup and the login page has
@@ -88,6 +91,18 @@ export function firstScreenHead(): string {
  * names through `builtUrl`; the root stays inert until hydrated, so nothing typed or tapped before then is lost.
  */
 export function firstScreenRoot(markup: string, builtUrl: (sourcePath: string) => string | undefined): string {
+  return `<div id="root" ${FIRST_SCREEN_ATTRIBUTE}>${builtMarkup(markup, builtUrl)}</div>`;
+}
+
+/**
+ * Beside the root, a server render of the loading view a returning customer's start draws first: shown by the
+ * head's rule only while a session is expected, and taken away when the root draws its first screen.
+ */
+export function startView(markup: string, builtUrl: (sourcePath: string) => string | undefined): string {
+  return `<div id="${START_VIEW_ID}">${builtMarkup(markup, builtUrl)}</div>`;
+}
+
+function builtMarkup(markup: string, builtUrl: (sourcePath: string) => string | undefined): string {
   const body = markup
     .replace(STYLE_TAG, '')
     .replace(PRELOAD_LINK, '')
@@ -97,5 +112,5 @@ export function firstScreenRoot(markup: string, builtUrl: (sourcePath: string) =
       return `${attribute}="${url}"`;
     });
   if (/<script/i.test(body)) throw new Error('The first screen markup holds a script');
-  return `<div id="root" ${FIRST_SCREEN_ATTRIBUTE}>${body}</div>`;
+  return body;
 }

@@ -112,35 +112,67 @@ describe('a returning customer’s start', () => {
   });
 
   test.each([
-    ['comes within two seconds: no loading view is drawn before the bar', false],
-    ['takes longer: the loading view, then the bar', true],
-  ])('the shell’s code that %s', async (_name, slow) => {
+    ['comes within two seconds', false],
+    ['takes longer', true],
+  ])('a returning start draws the loading view in its first frame, before any script, and no blank frame until the bar, when the shell’s code %s', async (_name, slow) => {
     const LOADING = 'بنجهز فيلتو كورفان...';
     const page = await returningStart();
-    // Whether the loading view was ever on screen, looked for in every frame.
+    // Each frame from the first one that shows something: a blank one is noted.
     await page.addInitScript((text) => {
-      const w = window as unknown as { loadingDrawn: boolean };
-      w.loadingDrawn = false;
+      const w = window as unknown as { blankFrames: number; drawn: boolean };
+      w.blankFrames = 0;
+      w.drawn = false;
       const look = () => {
-        if (document.body?.innerText.includes(text)) w.loadingDrawn = true;
-        else requestAnimationFrame(look);
+        const shows = !!document.body && (document.body.innerText.includes(text) || !!document.querySelector('nav'));
+        if (shows) w.drawn = true;
+        else if (w.drawn) w.blankFrames++;
+        if (!document.body?.innerText.includes('محتاج صنايعي؟')) requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     }, LOADING);
+    let releaseEntry = () => undefined as void;
+    const entryHeld = new Promise<void>((resolve) => (releaseEntry = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await entryHeld;
+      await route.continue();
+    });
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(/\/assets\/customer_bottom_nav-[^/]*\.js$/, async (route) => {
       await (slow ? held : new Promise((resolve) => setTimeout(resolve, 1000)));
       await route.continue();
     });
-    await page.reload();
+    await page.reload({ waitUntil: 'commit' });
+    // No script of the app has run yet.
+    await page.getByText(LOADING).waitFor();
+    expect(await page.getByText('تسجيل دخول العميل').isVisible()).toBe(false);
+    releaseEntry();
     if (slow) {
-      await page.getByText(LOADING).waitFor();
+      // Past its wait the root draws its own loading view, in place of the build's: one on screen, never two.
+      await page.locator('#root').getByText(LOADING).waitFor();
+      await expect.poll(() => page.getByText(LOADING).count()).toBe(1);
       release();
     }
     await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).waitFor();
     await page.getByText(HOME_READY).waitFor();
-    expect(await page.evaluate(() => (window as unknown as { loadingDrawn: boolean }).loadingDrawn)).toBe(slow);
+    await expect.poll(() => page.getByText(LOADING).count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { blankFrames: number }).blankFrames)).toBe(0);
+  });
+
+  test('a signed-out start never shows the loading view of a returning one', async () => {
+    const page = await env.newPage({ noGoto: true });
+    let releaseEntry = () => undefined as void;
+    const entryHeld = new Promise<void>((resolve) => (releaseEntry = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await entryHeld;
+      await route.continue();
+    });
+    await page.goto(env.baseUrl + '/', { waitUntil: 'commit' });
+    await page.getByText('تسجيل دخول العميل').waitFor();
+    expect(await page.getByText('بنجهز فيلتو كورفان...').isVisible()).toBe(false);
+    releaseEntry();
+    await page.locator('#root:not([inert])').waitFor();
+    await expect.poll(() => page.getByText('بنجهز فيلتو كورفان...').count()).toBe(0);
   });
 
   test('the hidden tabs ask for their data while the home tab still waits for its own', async () => {

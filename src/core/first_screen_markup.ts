@@ -10,6 +10,11 @@ export const SESSION_HINT_KEY = 'velto.session_hint';
 export const SESSION_HINT_ATTRIBUTE = 'data-session-hint';
 /** On the root element while it holds the build's markup. */
 export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
+/**
+ * Beside the root: the build's drawing of the loading view, shown by the head's rule while the marker is there,
+ * so a returning customer sees it from the first frame instead of a blank screen until the scripts run.
+ */
+export const START_VIEW_ID = 'start-view';
 /** The window property where the head script keeps what was typed and tapped on the markup. */
 export const EARLY_INPUT_KEY = '__veltoEarlyInput';
 
@@ -26,6 +31,11 @@ export function dropFirstScreenMarkup(container: Element): void {
   if (!container.hasAttribute(FIRST_SCREEN_ATTRIBUTE)) return;
   container.replaceChildren();
   releaseFirstScreen(container);
+}
+
+/** Takes the build's loading view away: the root draws its own screen from now on. */
+export function dropStartView(doc: Document = document): void {
+  doc.getElementById(START_VIEW_ID)?.remove();
 }
 
 /** The root is the live page's from now on; called once the markup is hydrated. */

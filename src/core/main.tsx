@@ -1,5 +1,5 @@
 // The program's entry and the root page that owns the customer's session and the QA test mode.
-import { StrictMode, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { StrictMode, Suspense, useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { createRoot, hydrateRoot, type ErrorInfo, type RootOptions } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -35,6 +35,7 @@ import { loadFirstScreenFonts } from './first_screen_fonts';
 import { earlyLoginPage } from './login_page_early';
 import {
   dropFirstScreenMarkup,
+  dropStartView,
   releaseFirstScreen,
   SESSION_HINT_ATTRIBUTE,
   showsFirstScreenMarkup,
@@ -436,6 +437,18 @@ export async function signedOutFirstFrame() {
   return firstFrame();
 }
 
+/** What the root draws while a returning customer's session is read; the build draws it beside the root. */
+export function startingFirstFrame() {
+  sessionBeforeFirstFrame = null;
+  return firstFrame();
+}
+
+/** Takes the build's loading view away in the commit that draws the root's first screen, so no frame is blank. */
+function DropStartView() {
+  useLayoutEffect(() => dropStartView(), []);
+  return null;
+}
+
 /** Starts the application in the given element. */
 export function main(container: HTMLElement): void {
   // The session is read first: telemetry's own reads of the storage queue behind it.
@@ -468,10 +481,16 @@ export function main(container: HTMLElement): void {
     if (hydrate) {
       // The login page's own effect releases the root: its fields answer from then on.
       afterLoginHydrated = () => releaseFirstScreen(container);
+      dropStartView();
       hydrateRoot(container, firstFrame(), options);
     } else {
       dropFirstScreenMarkup(container);
-      createRoot(container, options).render(firstFrame());
+      createRoot(container, options).render(
+        <>
+          {firstFrame()}
+          <DropStartView />
+        </>,
+      );
     }
   };
   const started = Date.now();
