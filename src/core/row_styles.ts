@@ -5,10 +5,7 @@ import { css, __unsafe_useEmotionCache as useEmotionCache, type CSSObject, type 
 import type { EmotionCache } from '@emotion/cache';
 import { useTheme, type Theme } from '@mui/material/styles';
 
-/**
- * A text role of the theme as Typography draws it (its margin reset), for a plain element.
- * @public
- */
+/** A text role of the theme as Typography draws it (its margin reset), for a plain element. */
 export function textRole(theme: Theme, role: keyof Theme['typography'] & string): CSSObject {
   return { margin: 0, ...(theme.typography[role] as CSSObject) };
 }
