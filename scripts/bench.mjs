@@ -2,16 +2,17 @@
 // throttling: the signed-out first screen and its input, the signed-in start, opening pages from the home tab,
 // scrolling the orders tab with 2,000 orders, and the entry chunk's size. With --before REF the same build of
 // that commit is measured in the same run, interleaved, and both are printed side by side.
-// usage: npm run bench [-- --runs 9 --cpu 4 --orders 2000 --no-build --before REF --only login,wallet]
+// usage: npm run bench [-- --runs 9 --cpu 4 --orders 2000 --no-build --before REF --only login,wallet --profile]
 //   (--orders 0 leaves out the long list; --only measures only the rows named: login, start, scroll and the
-//   pages' names, e.g. wallet or "estimate calculator")
+//   pages' names, e.g. wallet or "estimate calculator"; --profile records one more scroll of each build with the
+//   CPU profiler and prints where its time went)
 import { spawn, execFileSync, execSync } from 'node:child_process';
 import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createRequire } from 'node:module';
+import { createRequire, SourceMap } from 'node:module';
 import { bundleSizes, kb } from './bundle_sizes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,6 +37,8 @@ const optionText = (name) => {
 const BEFORE = optionText('before');
 const ONLY = optionText('only')?.split(',').map((name) => name.trim());
 const wants = (name) => !ONLY || ONLY.includes(name);
+// One more scroll of each build under the CPU profiler, its time shown by kind of work (the builds get source maps).
+const PROFILE = args.includes('--profile');
 const HOME_READY = 'text=محتاج صنايعي؟';
 const APP_READY = 'text=تسجيل دخول العميل';
 // index.html carries the login page drawn. It answers input once its phone field takes a tap and keys and keeps
@@ -222,12 +225,16 @@ async function longList(browser, base) {
   return { orders: count, shown, behindHome, heapMb, searchMs: median(times) };
 }
 
+/** The app's build in `dir`, with source maps for the profile. */
+const viteBuild = (dir) =>
+  execFileSync('npx', ['vite', 'build', ...(PROFILE ? ['--sourcemap'] : [])], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
+
 /** A commit's tree beside this one, with this tree's installed packages, built; its folder. */
 function buildCommit(ref) {
   const dir = mkdtempSync(path.join(tmpdir(), 'velto-before-'));
   execSync(`git archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(dir)}`, { cwd: root, shell: '/bin/sh' });
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-  execFileSync('npx', ['vite', 'build'], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
+  viteBuild(dir);
   return dir;
 }
 
@@ -239,6 +246,7 @@ async function throttled(context, page, { noCache = false } = {}) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   // A page of a context that has signed in loads its code afresh, as a cold start does.
   if (noCache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return cdp;
 }
 
 /** A context whose storage holds the demo customer's session. */
@@ -365,24 +373,14 @@ async function typedBeforeLive(browser, base) {
   return { early, kept };
 }
 
-/** The orders tab with many orders, scrolled a screen at a time: the share of steps drawn in over 50 ms. */
-async function scrolling(browser, base) {
-  await control(base, '/reset');
-  await control(base, '/orders/bulk', { count: ORDERS });
-  const context = await signedInContext(browser, base);
-  const page = await context.newPage();
-  await throttled(context, page);
-  await page.goto(base + '/');
-  const nav = page.getByRole('navigation', { name: 'التنقل الرئيسي' });
-  await nav.waitFor({ timeout: 60000 });
-  const tab = page.getByTestId('orders-tab');
-  await nav.getByRole('button', { name: 'طلباتي' }).click();
-  await tab.getByRole('button', { name: /^الكل \(/ }).click();
-  await tab.getByTestId('order-card').first().waitFor();
-  await page.waitForTimeout(1000);
-  const times = await tab.evaluate(async (el, steps) => {
-    const scroller = [...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1000 && getComputedStyle(n).overflowY !== 'visible');
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+/**
+ * Scrolls the column inside `el` (or `el` itself) a screen at a time, in the page: each step's time until the
+ * frame after it is drawn.
+ */
+function scrollSteps(el, steps) {
+  const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1000 && getComputedStyle(n).overflowY !== 'visible');
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return (async () => {
     const out = [];
     await frame();
     for (let i = 0; i < steps; i++) {
@@ -392,16 +390,107 @@ async function scrolling(browser, base) {
       out.push(performance.now() - start);
     }
     return out;
-  }, SCROLL_STEPS);
+  })();
+}
+
+/** A context signed in on a backend holding many orders, for the scroll runs. */
+async function scrollContext(browser, base) {
+  await control(base, '/reset');
+  await control(base, '/orders/bulk', { count: ORDERS });
+  return signedInContext(browser, base);
+}
+
+/**
+ * The orders tab with many orders, scrolled a screen at a time: each step's time. With `profile`, the scroll is
+ * recorded by the CPU profiler too.
+ */
+async function scrolling(context, base, { profile = false } = {}) {
+  const page = await context.newPage();
+  const cdp = await throttled(context, page);
+  await page.goto(base + '/');
+  const nav = page.getByRole('navigation', { name: 'التنقل الرئيسي' });
+  await nav.waitFor({ timeout: 60000 });
+  const tab = page.getByTestId('orders-tab');
+  await nav.getByRole('button', { name: 'طلباتي' }).click();
+  await tab.getByRole('button', { name: /^الكل \(/ }).click();
+  await tab.getByTestId('order-card').first().waitFor();
+  await page.waitForTimeout(1000);
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
+  const times = await tab.evaluate(scrollSteps, SCROLL_STEPS);
+  const recorded = profile ? (await cdp.send('Profiler.stop')).profile : null;
+  await page.close();
+  return { times, profile: recorded };
+}
+
+/** The floor's scroll: a page of 2,000 plain rows, scrolled as the orders tab is, under the same load. */
+async function floorScrolling(browser) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await throttled(context, page);
+  const rows = Array.from({ length: 2000 }, (_, i) => `<div class="row"><h3>VK-${100000 + i}</h3><p>سباكة</p></div>`).join('');
+  await page.setContent(
+    `<html dir="rtl"><style>body{margin:0}#list{height:100vh;overflow-y:auto}` +
+      `.row{margin:12px 16px;padding:16px;height:110px;box-sizing:border-box;border:1px solid #ddd;border-radius:24px}</style>` +
+      `<div id="list">${rows}</div></html>`,
+  );
+  const times = await page.locator('#list').evaluate(scrollSteps, SCROLL_STEPS);
   await context.close();
-  const long = times.filter((t) => t > LONG_FRAME_MS).length;
-  return { longShare: long / times.length, medianStep: median(times) };
+  return times;
+}
+
+const longShare = (times) => times.filter((t) => t > LONG_FRAME_MS).length / times.length;
+
+/** The build's source maps, by the URL path of their chunk. */
+function sourceMaps(dist) {
+  const maps = new Map();
+  const assets = path.join(dist, 'assets');
+  for (const file of readdirSync(assets).filter((f) => f.endsWith('.js.map'))) {
+    maps.set(`/assets/${file.slice(0, -'.map'.length)}`, new SourceMap(JSON.parse(readFileSync(path.join(assets, file), 'utf8'))));
+  }
+  return maps;
+}
+
+// Where the profile's time went, by the source file each function comes from.
+const PROFILE_KINDS = [
+  ['Emotion and stylis (serialize, hash, insert, RTL flip)', /@emotion\/|\/stylis\/|stylis-plugin-rtl|src\/core\/rtl_styles/],
+  ['MUI styling (sx, styled, theme values)', /@mui\/(?:system|styled-engine|utils)\//],
+  ['MUI components', /@mui\/(?:material|icons-material)\//],
+  ['React', /\/(?:react-dom|react|scheduler)\//],
+  ['TanStack Virtual', /@tanstack\//],
+  ['the app', /(?:^|\/)src\//],
+];
+
+/** Self time of a CPU profile, by kind of work, as shares of the time not idle. */
+function profileShares(profile, maps) {
+  const self = new Map();
+  for (let i = 0; i < profile.samples.length; i++) self.set(profile.samples[i], (self.get(profile.samples[i]) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  const totals = new Map();
+  let busy = 0;
+  for (const node of profile.nodes) {
+    const time = self.get(node.id) ?? 0;
+    const { url, lineNumber, columnNumber, functionName } = node.callFrame;
+    if (time === 0 || functionName === '(idle)') continue;
+    busy += time;
+    let kind = functionName === '(garbage collector)' ? 'garbage collection' : 'the browser (style, layout, paint) and the rest';
+    const map = url.startsWith('http') ? maps.get(new URL(url).pathname) : undefined;
+    const source = map?.findEntry(lineNumber, columnNumber)?.originalSource;
+    if (source) kind = PROFILE_KINDS.find(([, re]) => re.test(source))?.[0] ?? kind;
+    totals.set(kind, (totals.get(kind) ?? 0) + time);
+  }
+  return new Map([...totals].map(([kind, time]) => [kind, time / busy]));
 }
 
 const pct = (x) => `${Math.round(x * 100)} %`;
 
 async function main() {
-  if (!args.includes('--no-build')) execFileSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (!args.includes('--no-build')) {
+    if (PROFILE) viteBuild(root);
+    else execFileSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
   const beforeDir = BEFORE ? buildCommit(BEFORE) : null;
   const floorDir = await buildFloor();
   const floor = await serveStatic(floorDir);
@@ -455,9 +544,42 @@ async function main() {
     for (const app of apps) {
       await app.signedInContext.close();
       app.entry = bundleSizes(path.join(app.dir, 'dist')).entryBytes;
-      app.scroll = SCROLL ? await scrolling(browser, app.backend.url) : null;
     }
+    // The builds' scrolls take turns, and each turn has the floor's beside it, so all see the same load. They
+    // run after the starts: the starts see the seeded orders, not the long list.
+    const floorScroll = { shares: [], steps: [] };
     if (SCROLL) {
+      for (const app of apps) {
+        app.scroll = { shares: [], steps: [] };
+        app.scrollContext = await scrollContext(browser, app.backend.url);
+      }
+      for (let i = 0; i < RUNS; i++) {
+        const floorTimes = await floorScrolling(browser);
+        floorScroll.shares.push(longShare(floorTimes));
+        floorScroll.steps.push(...floorTimes);
+        for (const app of apps) {
+          const { times } = await scrolling(app.scrollContext, app.backend.url);
+          app.scroll.shares.push(longShare(times));
+          app.scroll.steps.push(...times);
+        }
+      }
+      if (PROFILE) {
+        const kinds = new Map();
+        for (const app of apps) {
+          const { profile } = await scrolling(app.scrollContext, app.backend.url, { profile: true });
+          for (const [kind, share] of profileShares(profile, sourceMaps(path.join(app.dir, 'dist')))) {
+            if (!kinds.has(kind)) kinds.set(kind, new Map());
+            kinds.get(kind).set(app, share);
+          }
+        }
+        console.log(`\none scroll of the orders tab under the CPU profiler (CPU x${CPU}): share of the time not idle`);
+        const width = Math.max(...[...kinds.keys()].map((k) => k.length));
+        console.log(['kind of work'.padEnd(width), ...apps.map((a) => a.name.padEnd(24))].join(' | '));
+        for (const [kind, shares] of [...kinds].sort((a, b) => (b[1].get(apps.at(-1)) ?? 0) - (a[1].get(apps.at(-1)) ?? 0))) {
+          console.log([kind.padEnd(width), ...apps.map((a) => pct(shares.get(a) ?? 0).padEnd(24))].join(' | '));
+        }
+      }
+      for (const app of apps) await app.scrollContext.close();
       const list = await longList(browser, apps[apps.length - 1].backend.url);
       console.log(
         `orders tab with ${list.orders} orders (now): ${list.shown} nodes shown, ${list.behindHome} behind the home tab, ` +
@@ -473,7 +595,7 @@ async function main() {
         `tap on the home tab until ${name} is drawn, / floor`,
         (s) => `${median(s.tapRatios[name]).toFixed(2)} (${Math.round(median(s.taps[name]))} ms)`,
       ]),
-      [SCROLL, `orders tab with ${ORDERS} orders, ${SCROLL_STEPS} one-screen scroll steps: over ${LONG_FRAME_MS} ms`, (s, app) => `${pct(app.scroll.longShare)} (median ${Math.round(app.scroll.medianStep)} ms)`],
+      [SCROLL, `orders tab with ${ORDERS} orders, ${SCROLL_STEPS} one-screen scroll steps: over ${LONG_FRAME_MS} ms`, (s, app) => `${pct(median(app.scroll.shares))} (median ${Math.round(median(app.scroll.steps))} ms)`],
       [wants('login'), 'signed-out first screen, / floor', (s) => `${median(s.ratio).toFixed(2)} (${Math.round(median(s.first))} ms)`],
       [wants('login'), 'signed-out login page until it answers input, / floor', (s) => `${median(s.answerRatio).toFixed(2)} (${Math.round(median(s.answers))} ms)`],
       [wants('login'), 'signed-out login page until the scripts have taken it over, / floor', (s) => `${median(s.liveRatio).toFixed(2)} (${Math.round(median(s.live))} ms)`],
@@ -485,7 +607,11 @@ async function main() {
       .map(([, label, cell]) => [label, cell]);
     console.log(
       `\nCPU x${CPU}, median of ${RUNS} interleaved runs; floor first screen ${Math.round(median(floorTimes))} ms ` +
-        `(drawn in the frame at ${Math.round(median(floorFrames))} ms)`,
+        `(drawn in the frame at ${Math.round(median(floorFrames))} ms)` +
+        (SCROLL
+          ? `; floor scroll of 2000 plain rows: ${pct(median(floorScroll.shares))} of steps over ${LONG_FRAME_MS} ms ` +
+            `(median ${Math.round(median(floorScroll.steps))} ms)`
+          : ''),
     );
     const width = Math.max(...rows.map(([label]) => label.length));
     console.log(['measure'.padEnd(width), ...apps.map((a) => a.name.padEnd(24))].join(' | '));

@@ -15,7 +15,7 @@ export {
 export { ONE_LINE_AREA, VeltoTextField } from './design_system_text_field';
 export { VeltoBrandMark, VeltoBrandLockup, VeltoDeveloperCreditBar } from './design_system_brand';
 export { VeltoLoadingView, VeltoErrorState, VeltoIconBadge, VeltoEmptyState } from './design_system_states';
-export { VeltoPageHeader, VeltoSectionHeader, VeltoSurfaceCard, VeltoStatusPill, lineClamp } from './design_system_surfaces';
+export { VeltoPageHeader, VeltoSectionHeader, VeltoSurfaceCard, VeltoStatusPill, lineClamp, surfaceCardLook } from './design_system_surfaces';
 export { VeltoFloatingAction, VeltoPrimaryButton, VeltoSendIcon } from './design_system_buttons';
 export { VeltoLabelValueRow, VeltoLtr, type VeltoLabelValueRowLook } from './design_system_rows';
 // VeltoButton lives in design_system_button.tsx, imported from there (see its header).

@@ -41,6 +41,20 @@ export function VeltoSectionHeader({ title }: { title: string }) {
   );
 }
 
+/** The look of a surface card in plain CSS, for an `sx` or a row's class. */
+export const surfaceCardLook = (padding: number) =>
+  ({
+    display: 'block',
+    width: '100%',
+    textAlign: 'start',
+    backgroundColor: C.white,
+    borderRadius: '24px',
+    border: `1px solid ${C.border}`,
+    boxShadow: '0 10px 24px rgba(8, 22, 42, 0.04)',
+    padding: `${padding}px`,
+    overflow: 'hidden',
+  }) as const;
+
 export function VeltoSurfaceCard({
   children,
   padding = 18,
@@ -52,17 +66,7 @@ export function VeltoSurfaceCard({
   sx?: SxProps<Theme>;
   onClick?: () => void;
 }) {
-  const look = {
-    display: 'block',
-    width: '100%',
-    textAlign: 'start',
-    bgcolor: C.white,
-    borderRadius: '24px',
-    border: `1px solid ${C.border}`,
-    boxShadow: '0 10px 24px rgba(8, 22, 42, 0.04)',
-    p: `${padding}px`,
-    overflow: 'hidden',
-  } as const;
+  const look = surfaceCardLook(padding);
   const extra = Array.isArray(sx) ? sx : sx ? [sx] : [];
   if (onClick) {
     // A tappable card is one button: it should not hold other controls.

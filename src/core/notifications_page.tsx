@@ -35,6 +35,7 @@ import { PullToRefresh } from './pull_to_refresh';
 import { VirtualList } from './virtual_list';
 import { openResource } from './resource_opener';
 import { useLoad } from './use_load';
+import { useLatest } from './use_latest';
 import { useMounted } from './use_mounted';
 import { useSingleFlight } from './use_single_flight';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
@@ -231,6 +232,10 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
     void openResource(nav, api, action.target);
   };
 
+  // One handler for all cards, so that a card is drawn again only when its entry changes.
+  const tapRef = useLatest(tap);
+  const onTap = useCallback((entry: NotificationRecord) => tapRef.current(entry), [tapRef]);
+
   const hasUnread = items.some(isUnreadEntry);
 
   let body;
@@ -267,7 +272,7 @@ export const NotificationsPage = forwardRef<NotificationsPageHandle, Notificatio
           gap={CARD_GAP}
           paddingStart={6}
           paddingEnd={24}
-          renderItem={(entry) => <NotificationCard entry={entry} onTap={() => tap(entry)} />}
+          renderItem={(entry) => <NotificationCard entry={entry} onTap={onTap} />}
           sx={{ mx: 2 }}
         />
       </PullToRefresh>

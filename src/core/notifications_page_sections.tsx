@@ -1,8 +1,6 @@
 // One card of the notifications list.
-import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { memo, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import Calculate from '@mui/icons-material/Calculate';
 import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -14,6 +12,7 @@ import RequestQuote from '@mui/icons-material/RequestQuote';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import { VeltoColors } from './design_system';
 import { isUnreadEntry, notificationIcon, type NotificationIcon, type NotificationRecord } from './notifications_page_state';
+import { rowStyles, textRole } from './row_styles';
 import { scaledLines } from './text_scale';
 
 const ICONS: Record<NotificationIcon, ReactNode> = {
@@ -27,72 +26,77 @@ const ICONS: Record<NotificationIcon, ReactNode> = {
   bell: <NotificationsActive />,
 };
 
-export function NotificationCard({ entry, onTap }: { entry: NotificationRecord; onTap: () => void }) {
+// A card is drawn for every notification scrolled past: its styles are worked out once, not per card.
+const useCardStyles = rowStyles((theme) => ({
+  card: {
+    width: '100%',
+    minHeight: 84,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    textAlign: 'start',
+    borderRadius: 20,
+    fontFamily: 'inherit',
+  },
+  unread: { backgroundColor: VeltoColors.lightOrange, border: '1px solid transparent' },
+  read: { backgroundColor: VeltoColors.white, border: `1px solid ${VeltoColors.border}` },
+  icon: {
+    width: 44,
+    height: 44,
+    flexShrink: 0,
+    borderRadius: '50%',
+    backgroundColor: VeltoColors.white,
+    color: VeltoColors.orange,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 4px 12px rgba(8, 22, 42, 0.06)',
+    '& svg': { fontSize: 22 },
+  },
+  texts: { flex: 1, minWidth: 0 },
+  title: { ...textRole(theme, 'body1'), fontWeight: 700, color: VeltoColors.navy, fontSize: 15, lineHeight: 1.4 },
+  titleUnread: { fontWeight: 900 },
+  body: {
+    ...textRole(theme, 'body1'),
+    marginTop: 2,
+    color: VeltoColors.textGrey,
+    fontSize: 13,
+    lineHeight: 1.5,
+    display: '-webkit-box',
+    WebkitLineClamp: scaledLines(3),
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  },
+  dot: { width: 10, height: 10, borderRadius: '50%', backgroundColor: VeltoColors.orange, flexShrink: 0 },
+  chevron: { color: VeltoColors.lightGrey, flexShrink: 0 },
+}));
+
+/** Drawn again only when its entry changes: a scroll of the list redraws the list, not its cards. */
+export const NotificationCard = memo(function NotificationCard({
+  entry,
+  onTap,
+}: {
+  entry: NotificationRecord;
+  onTap: (entry: NotificationRecord) => void;
+}) {
   const unread = isUnreadEntry(entry);
+  const c = useCardStyles();
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={() => onTap(entry)}
       data-testid="notification-card"
       data-notification-id={entry.id >= 1 ? entry.id : undefined}
       data-unread={unread}
       aria-label={unread ? `${entry.title}، غير مقروء` : entry.title}
-      sx={{
-        width: '100%',
-        minHeight: 84,
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '14px',
-        textAlign: 'start',
-        borderRadius: '20px',
-        bgcolor: unread ? VeltoColors.lightOrange : VeltoColors.white,
-        border: `1px solid ${unread ? 'transparent' : VeltoColors.border}`,
-        fontFamily: 'inherit',
-      }}
+      className={`${c.card} ${unread ? c.unread : c.read}`}
     >
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: VeltoColors.white,
-          color: VeltoColors.orange,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxShadow: '0 4px 12px rgba(8, 22, 42, 0.06)',
-          '& svg': { fontSize: 22 },
-        }}
-      >
-        {ICONS[notificationIcon(entry.type)]}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: unread ? 900 : 700, color: VeltoColors.navy, fontSize: 15, lineHeight: 1.4 }}>
-          {entry.title}
-        </Typography>
-        {entry.body !== '' && (
-          <Typography
-            sx={{
-              mt: '2px',
-              color: VeltoColors.textGrey,
-              fontSize: 13,
-              lineHeight: 1.5,
-              display: '-webkit-box',
-              WebkitLineClamp: scaledLines(3),
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {entry.body}
-          </Typography>
-        )}
-      </Box>
-      {unread ? (
-        <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: VeltoColors.orange, flexShrink: 0 }} />
-      ) : (
-        <ChevronLeft aria-hidden sx={{ color: VeltoColors.lightGrey, flexShrink: 0 }} />
-      )}
+      <div className={c.icon}>{ICONS[notificationIcon(entry.type)]}</div>
+      <div className={c.texts}>
+        <p className={unread ? `${c.title} ${c.titleUnread}` : c.title}>{entry.title}</p>
+        {entry.body !== '' && <p className={c.body}>{entry.body}</p>}
+      </div>
+      {unread ? <div aria-hidden className={c.dot} /> : <ChevronLeft aria-hidden className={c.chevron} />}
     </ButtonBase>
   );
-}
+});

@@ -1,14 +1,13 @@
 // The order card of the orders tab and the home tab, and the order-again road it hands to order details.
 import { memo, useId } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import Bolt from '@mui/icons-material/Bolt';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import type { Api } from '../core/api';
-import { VeltoColors, VeltoSurfaceCard } from '../core/design_system';
+import { VeltoColors, surfaceCardLook } from '../core/design_system';
+import { rowStyles, textRole } from '../core/row_styles';
 import { useNav, type Navigator } from '../core/navigation';
 import { useSingleFlight } from '../core/use_single_flight';
 import {
@@ -48,46 +47,48 @@ async function openOrderDetails(nav: Navigator, api: Api, orderId: number): Prom
   );
 }
 
-interface ChipColors {
-  text: string;
-  background: string;
-}
+// A status's chip colours, one class each.
+const CHIP_KINDS: Record<string, 'chipAmber' | 'chipBlue' | 'chipGreen'> = {
+  waiting_assignment: 'chipAmber',
+  on_the_way: 'chipBlue',
+  completed: 'chipGreen',
+};
 
-function customerStatusChipColors(status: string): ChipColors {
-  switch (status) {
-    case 'waiting_assignment':
-      return { text: VeltoColors.chipAmberText, background: VeltoColors.chipAmberFill };
-    case 'on_the_way':
-      return { text: VeltoColors.chipBlueText, background: VeltoColors.chipBlueFill };
-    case 'completed':
-      return { text: VeltoColors.success, background: VeltoColors.chipGreenFill };
-    default:
-      return { text: VeltoColors.chipGreyText, background: VeltoColors.chipGreyFill };
-  }
-}
+const chip = (text: string, background: string) => ({ color: text, backgroundColor: background });
 
-function CustomerStatusChip({ status }: { status: string }) {
-  const colors = customerStatusChipColors(status);
-  return (
-    <Typography
-      component="span"
-      variant="chipLabel"
-      data-testid="order-status-chip"
-      sx={{
-        maxWidth: '100%',
-        px: 1.25,
-        py: 0.5,
-        borderRadius: 999,
-        bgcolor: colors.background,
-        color: colors.text,
-        lineHeight: 1.5,
-        textAlign: 'center',
-      }}
-    >
-      {orderStatusCardLabel(status)}
-    </Typography>
-  );
-}
+// The card is drawn for every order scrolled past: its styles are worked out once, not per card.
+const useCardStyles = rowStyles((theme) => ({
+  card: surfaceCardLook(16),
+  head: { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, justifyContent: 'space-between' },
+  number: { ...textRole(theme, 'listTitle'), whiteSpace: 'nowrap' },
+  chip: {
+    ...textRole(theme, 'chipLabel'),
+    maxWidth: '100%',
+    padding: '4px 10px',
+    borderRadius: 999,
+    lineHeight: 1.5,
+    textAlign: 'center',
+  },
+  chipAmber: chip(VeltoColors.chipAmberText, VeltoColors.chipAmberFill),
+  chipBlue: chip(VeltoColors.chipBlueText, VeltoColors.chipBlueFill),
+  chipGreen: chip(VeltoColors.success, VeltoColors.chipGreenFill),
+  chipGrey: chip(VeltoColors.chipGreyText, VeltoColors.chipGreyFill),
+  service: { ...textRole(theme, 'body1'), marginTop: 8, fontSize: 18, fontWeight: 700, color: VeltoColors.body, overflowWrap: 'anywhere' },
+  foot: { marginTop: 12, display: 'flex', alignItems: 'center', gap: 8 },
+  kind: { display: 'flex', alignItems: 'center', gap: 4, color: VeltoColors.textGrey, flex: 1, minWidth: 0 },
+  kindIcon: { fontSize: 18 },
+  instantIcon: { fontSize: 18, color: VeltoColors.darkOrange },
+  kindText: { ...textRole(theme, 'body1'), fontSize: 13, fontWeight: 700, color: VeltoColors.textGrey },
+  open: {
+    borderRadius: 999,
+    paddingLeft: 14,
+    paddingRight: 14,
+    fontWeight: 800,
+    color: VeltoColors.accentText,
+    borderColor: VeltoColors.orange,
+    flexShrink: 0,
+  },
+}));
 
 export interface CustomerOrderCardProps {
   api: Api;
@@ -113,55 +114,37 @@ export const CustomerOrderCard = memo(function CustomerOrderCard({ api, order, o
     });
   };
 
+  const c = useCardStyles();
   return (
-    <VeltoSurfaceCard padding={16}>
-      <Box component="article" aria-labelledby={titleId} data-testid="order-card">
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, justifyContent: 'space-between' }}>
-          <Typography
-            id={titleId}
-            component="h3"
-            dir="auto"
-            variant="listTitle"
-            sx={{ whiteSpace: 'nowrap' }}
-          >
+    <div className={c.card}>
+      <article aria-labelledby={titleId} data-testid="order-card">
+        <div className={c.head}>
+          <h3 id={titleId} dir="auto" className={c.number}>
             {order.displayNo}
-          </Typography>
-          <CustomerStatusChip status={order.status} />
-        </Box>
-        <Typography sx={{ mt: 1, fontSize: 18, fontWeight: 700, color: VeltoColors.body, overflowWrap: 'anywhere' }}>
-          {order.serviceName}
-        </Typography>
-        <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: VeltoColors.textGrey, flex: 1, minWidth: 0 }}>
-            {instant ? (
-              <Bolt aria-hidden sx={{ fontSize: 18, color: VeltoColors.darkOrange }} />
-            ) : (
-              <CalendarMonthOutlined aria-hidden sx={{ fontSize: 18 }} />
-            )}
-            <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: VeltoColors.textGrey }}>
-              {instant ? 'فوري' : 'موعد'}
-            </Typography>
-          </Box>
+          </h3>
+          <span data-testid="order-status-chip" className={`${c.chip} ${c[CHIP_KINDS[order.status] ?? 'chipGrey']}`}>
+            {orderStatusCardLabel(order.status)}
+          </span>
+        </div>
+        <p className={c.service}>{order.serviceName}</p>
+        <div className={c.foot}>
+          <div className={c.kind}>
+            {instant ? <Bolt aria-hidden className={c.instantIcon} /> : <CalendarMonthOutlined aria-hidden className={c.kindIcon} />}
+            <span className={c.kindText}>{instant ? 'فوري' : 'موعد'}</span>
+          </div>
           <Button
             variant="outlined"
             size="small"
             onClick={() => void open()}
             startIcon={onTheWay ? <MapOutlined /> : undefined}
             endIcon={onTheWay ? undefined : <ChevronLeft />}
-            sx={{
-              borderRadius: 999,
-              px: 1.75,
-              fontWeight: 800,
-              color: VeltoColors.accentText,
-              borderColor: VeltoColors.orange,
-              flexShrink: 0,
-            }}
+            className={c.open}
           >
             {onTheWay ? 'تابع الفني' : 'التفاصيل'}
           </Button>
-        </Box>
-      </Box>
-    </VeltoSurfaceCard>
+        </div>
+      </article>
+    </div>
   );
 });
 

@@ -15,21 +15,27 @@ import { useCreateAttempt } from '../core/use_create_attempt';
 import { isLostAnswer, recheckUntilAnswered } from '../core/lost_answer';
 import { useMounted } from '../core/use_mounted';
 import { useSingleFlight } from '../core/use_single_flight';
+import { rowStyles, textRole } from '../core/row_styles';
 import { VirtualList } from '../core/virtual_list';
 import { loadSupportThread, SUPPORT_MESSAGE_MAX, supportMessageArrived, type SupportMessage } from './support_records';
 
 const BUBBLE_GAP = 10;
 
-const CUSTOMER_BUBBLE = { bgcolor: VeltoColors.lightOrange, color: VeltoColors.navy } as const;
-const STAFF_BUBBLE = { bgcolor: VeltoColors.navy, color: VeltoColors.white } as const;
-const BUBBLE_TEXT = { color: 'inherit', whiteSpace: 'pre-wrap', wordBreak: 'break-word', lineHeight: 1.6 } as const;
+// A bubble is drawn for every message scrolled past: its styles are worked out once, not per bubble.
+const useBubbleStyles = rowStyles((theme) => ({
+  bubble: { maxWidth: 320, padding: '10px 14px', borderRadius: 18 },
+  customer: { backgroundColor: VeltoColors.lightOrange, color: VeltoColors.navy },
+  staff: { backgroundColor: VeltoColors.navy, color: VeltoColors.white },
+  text: { ...textRole(theme, 'body1'), color: 'inherit', whiteSpace: 'pre-wrap', wordBreak: 'break-word', lineHeight: 1.6 },
+}));
 
 /** One message's bubble; drawn again only when its message changes, not at every scroll of the thread. */
 const SupportBubble = memo(function SupportBubble({ message, fromCustomer }: { message: string; fromCustomer: boolean }) {
+  const c = useBubbleStyles();
   return (
-    <Box sx={[{ maxWidth: 320, px: 1.75, py: 1.25, borderRadius: '18px' }, fromCustomer ? CUSTOMER_BUBBLE : STAFF_BUBBLE]}>
-      <Typography sx={BUBBLE_TEXT}>{message}</Typography>
-    </Box>
+    <div className={`${c.bubble} ${fromCustomer ? c.customer : c.staff}`}>
+      <p className={c.text}>{message}</p>
+    </div>
   );
 });
 

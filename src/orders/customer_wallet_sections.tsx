@@ -16,7 +16,8 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import Share from '@mui/icons-material/Share';
 import { MoneyAmount } from '../core/money_amount';
-import { VeltoColors, VeltoIconBadge, VeltoSurfaceCard, lineClamp } from '../core/design_system';
+import { VeltoColors, VeltoIconBadge, VeltoSurfaceCard, lineClamp, surfaceCardLook } from '../core/design_system';
+import { rowStyles, textRole } from '../core/row_styles';
 import {
   inviteExplanation,
   walletMoney,
@@ -184,50 +185,51 @@ const TRANSACTION_ICONS: Record<ReturnType<typeof walletTransactionIcon>, ReactN
   minus: <RemoveCircleOutline />,
 };
 
+// A card is drawn for every transaction scrolled past: its styles are worked out once, not per card.
+const useTransactionStyles = rowStyles((theme) => ({
+  card: surfaceCardLook(14),
+  // With larger text the amount moves under the title instead of squeezing it.
+  line: { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  icon: { width: 42, height: 42, flexShrink: 0, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  creditIcon: { color: C.success, backgroundColor: C.paleGreen },
+  debitIcon: { color: C.debit, backgroundColor: C.lightOrange },
+  texts: { flex: `1 1 calc(110px * ${TEXT_SCALE})`, minWidth: 0 },
+  title: textRole(theme, 'smallTitle'),
+  subtitle: { ...textRole(theme, 'finePrint'), lineHeight: 1.5 },
+  note: lineClamp(2),
+  amount: { ...textRole(theme, 'itemTitle'), whiteSpace: 'nowrap', marginInlineStart: 'auto' },
+  credit: { color: C.success },
+  debit: { color: C.debit },
+}));
+
 /** Drawn again only when its transaction changes, not at every scroll of the history. */
 export const WalletTransactionCard = memo(function WalletTransactionCard({ transaction }: { transaction: WalletTransactionRecord }) {
   const subtitle = walletTransactionSubtitle(transaction);
-  const colour = transaction.credit ? C.success : C.debit;
+  const c = useTransactionStyles();
+  const credit = transaction.credit;
   return (
-    <VeltoSurfaceCard padding={14}>
-      {/* With larger text the amount moves under the title instead of squeezing it. */}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 42,
-            height: 42,
-            flexShrink: 0,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: colour,
-            bgcolor: transaction.credit ? C.paleGreen : C.lightOrange,
-          }}
-        >
-          {TRANSACTION_ICONS[walletTransactionIcon(transaction)]}
-        </Box>
-        <Box sx={{ flex: `1 1 calc(110px * ${TEXT_SCALE})`, minWidth: 0 }}>
-          <Typography variant="smallTitle">{walletTransactionTitle(transaction.transactionType)}</Typography>
+    <div className={c.card}>
+      <div className={c.line}>
+        <div className={`${c.icon} ${credit ? c.creditIcon : c.debitIcon}`}>{TRANSACTION_ICONS[walletTransactionIcon(transaction)]}</div>
+        <div className={c.texts}>
+          <p className={c.title}>{walletTransactionTitle(transaction.transactionType)}</p>
           {subtitle !== '' && (
-            <Typography variant="finePrint" sx={{ lineHeight: 1.5 }}>
+            <p className={c.subtitle}>
               {/* Only the note is cut after two lines; the date always shows whole. */}
               {transaction.note.trim() !== '' && (
-                <Box component="span" sx={lineClamp(2)}>
+                <span className={c.note}>
                   {transaction.note}
                   {transaction.createdAt !== '' && ' • '}
-                </Box>
+                </span>
               )}
-              {transaction.createdAt !== '' && (
-                <bdi dir="ltr">{transaction.createdAt}</bdi>
-              )}
-            </Typography>
+              {transaction.createdAt !== '' && <bdi dir="ltr">{transaction.createdAt}</bdi>}
+            </p>
           )}
-        </Box>
-        <Typography variant="itemTitle" sx={{ color: colour, whiteSpace: 'nowrap', marginInlineStart: 'auto' }}>
+        </div>
+        <p className={`${c.amount} ${credit ? c.credit : c.debit}`}>
           <MoneyAmount text={walletTransactionAmount(transaction)} />
-        </Typography>
-      </Box>
-    </VeltoSurfaceCard>
+        </p>
+      </div>
+    </div>
   );
 });

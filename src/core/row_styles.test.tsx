@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import Button from '@mui/material/Button';
+import { VeltoThemeRoot } from './design_system';
+import { rowStyles, textRole } from './row_styles';
+
+afterEach(cleanup);
+
+const stylesText = () => [...document.querySelectorAll('style')].map((s) => s.textContent).join('\n');
+
+describe('row styles', () => {
+  test('a kind of row has its styles worked out and inserted once, however many rows and renders', () => {
+    const styles = vi.fn(() => ({ row: { paddingLeft: 31, color: 'rgb(1, 2, 3)' } }));
+    const useRow = rowStyles(styles);
+    // Another kind of row that happens to look the same shares the rule.
+    const useTwin = rowStyles(() => ({ row: { paddingLeft: 31, color: 'rgb(1, 2, 3)' } }));
+    function Row({ n }: { n: number }) {
+      const useKind = n % 2 === 0 ? useRow : useTwin;
+      return (
+        <div data-testid="row" className={useKind().row}>
+          {n}
+        </div>
+      );
+    }
+    const rows = (n: number) => (
+      <VeltoThemeRoot>
+        {Array.from({ length: 5 }, (_, i) => (
+          <Row key={i} n={i + n} />
+        ))}
+      </VeltoThemeRoot>
+    );
+    const { rerender } = render(rows(0));
+    rerender(rows(10));
+    expect(styles).toHaveBeenCalledOnce();
+    const classes = new Set(screen.getAllByTestId('row').map((el) => el.className));
+    expect(classes.size).toBe(1);
+    const [name] = classes;
+    expect(name).toMatch(/^muirtl-/);
+    expect(stylesText().split(`.${name}{`)).toHaveLength(2);
+    // Through the app's cache: the right-to-left flip applies to the rows' styles too.
+    const row = screen.getAllByTestId('row')[0];
+    expect(getComputedStyle(row).paddingRight).toBe('31px');
+    expect(getComputedStyle(row).paddingLeft).toBe('0px');
+    expect(getComputedStyle(row).color).toBe('rgb(1, 2, 3)');
+  });
+
+  test('an MUI component given a row class takes it over its own styles, as it does its sx', () => {
+    const useRow = rowStyles(() => ({ open: { borderRadius: 999, fontWeight: 300 } }));
+    function Open() {
+      return <Button variant="outlined" className={useRow().open}>التفاصيل</Button>;
+    }
+    render(
+      <VeltoThemeRoot>
+        <Open />
+      </VeltoThemeRoot>,
+    );
+    const button = screen.getByRole('button', { name: 'التفاصيل' });
+    expect(getComputedStyle(button).borderRadius).toBe('999px');
+    expect(getComputedStyle(button).fontWeight).toBe('300');
+  });
+
+  test('a text role is drawn as Typography draws it', () => {
+    const useRow = rowStyles((theme) => ({ title: textRole(theme, 'listTitle') }));
+    function Title() {
+      return <h3 className={useRow().title}>VK-1060</h3>;
+    }
+    render(
+      <VeltoThemeRoot>
+        <Title />
+      </VeltoThemeRoot>,
+    );
+    const title = getComputedStyle(screen.getByRole('heading', { name: 'VK-1060' }));
+    expect([title.margin, title.fontSize, title.fontWeight]).toEqual(['0px', '15px', '800']);
+  });
+});
