@@ -351,8 +351,8 @@ async function signedOut(zoom?: number, viewport?: { width: number; height: numb
  * Floating labels of outlined fields that reach into the text of their own input or into another field's label,
  * examples (placeholders) of empty fields longer than their field shows, and drop-downs that cut their choice.
  */
-async function fieldProblems(page: Page, within?: Scope, { typed: checkTyped = true } = {}): Promise<string[]> {
-  return page.evaluate(([scope, checkTyped]) => {
+async function fieldProblems(page: Page, within?: Scope): Promise<string[]> {
+  return page.evaluate((scope) => {
     const root = scope ? Array.from(document.querySelectorAll(scope)).at(-1) : document.body;
     if (!root) return [`nothing on the page matches ${scope}`];
     const found: string[] = [];
@@ -377,7 +377,7 @@ async function fieldProblems(page: Page, within?: Scope, { typed: checkTyped = t
       for (const b of boxes) if (a !== b && a.name < b.name && meet(a.label, b.label)) found.push(`the labels ${JSON.stringify(a.name)} and ${JSON.stringify(b.name)} overlap`);
       // The typed text, or else the example, is drawn in the input's font inside its content box: one line in an
       // input, wrapped in a textarea. A password shows dots, not its text.
-      const typed = a.text.type === 'password' || !checkTyped ? '' : a.text.value;
+      const typed = a.text.type === 'password' ? '' : a.text.value;
       const shown = a.text.value ? typed : a.floats ? a.text.placeholder : '';
       if (!shown) continue;
       const probe = document.createElement('div');
@@ -412,7 +412,7 @@ async function fieldProblems(page: Page, within?: Scope, { typed: checkTyped = t
       probe.remove();
     }
     return found;
-  }, [within, checkTyped] as const);
+  }, within);
 }
 
 async function signedIn(zoom?: number, viewport?: { width: number; height: number }): Promise<Page> {
@@ -532,8 +532,7 @@ describe('the signed-out pages at text zoom 200 % and at the default size', () =
     await open(page);
     await settled(page);
     await screenshot(page, `zoom200-${name}${viewport.width === 320 ? '' : `-${viewport.width}`}`);
-    // Not yet the typed phone number: beside its icon on 320 px it keeps 8 of its 11 digits in sight and scrolls.
-    const problems = [...(await layoutProblems(page)), ...(await fieldProblems(page, undefined, { typed: false }))];
+    const problems = [...(await layoutProblems(page)), ...(await fieldProblems(page))];
     expect(problems, problems.join('\n')).toEqual([]);
   });
 

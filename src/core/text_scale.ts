@@ -9,6 +9,9 @@ export const TEXT_SCALE_VAR = '--velto-text-scale';
 /** The customer's text scale as a CSS number (1 at the default size). */
 export const TEXT_SCALE = `var(${TEXT_SCALE_VAR}, 1)`;
 
+/** A side space that gives way as the text grows: `px` at the default size, half of it at 200 %. */
+export const yieldingSpace = (px: number) => `calc(${px}px / ${TEXT_SCALE})`;
+
 /**
  * A font size that grows with the customer's text scale only up to `largest` as drawn: for labels in boxes of a
  * fixed width (the bottom bar), where a larger word could not be shown whole.
