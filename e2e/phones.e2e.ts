@@ -155,6 +155,9 @@ async function fromAccountTab(page: Page, row: string): Promise<void> {
   await open.click();
 }
 
+const openReschedule = (page: Page) =>
+  fromOrder(page, (o) => o.booking_type === 'scheduled' && o.status === 'waiting_assignment' && o.technician_id === null, 'تعديل موعد الزيارة');
+
 /** A newer app package, offered by the update check at start. */
 const publishUpdate = () => env.control.post('/downloads/manifest', { build: 25, version: '2.0.0', message: 'نسخة أسرع وأخف' });
 
@@ -167,8 +170,6 @@ const OVERLAYS: readonly {
   open: (page: Page) => Promise<void>;
   shows: string | RegExp;
   dismiss: string | null;
-  /** Why its controls cannot all have 48×48 on this phone. */
-  narrow?: string;
   /** Met on the login page, before signing in. */
   signedOut?: true;
   /** What the backend holds before the app starts. */
@@ -190,14 +191,7 @@ const OVERLAYS: readonly {
     shows: /لسه مفيش فني مُسند للطلب/,
     dismiss: 'رجوع',
   },
-  {
-    name: 'reschedule-day',
-    open: (page) =>
-      fromOrder(page, (o) => o.booking_type === 'scheduled' && o.status === 'waiting_assignment' && o.technician_id === null, 'تعديل موعد الزيارة'),
-    shows: 'اختار يوم الزيارة الجديد',
-    dismiss: 'إلغاء',
-    narrow: 'seven days side by side on a 320 px screen are 40 px wide at most',
-  },
+  { name: 'reschedule-day', open: openReschedule, shows: 'اختار يوم الزيارة الجديد', dismiss: 'إلغاء' },
   { name: 'rating', open: (page) => fromOrder(page, (o) => o.status === 'completed', 'تقييم الفني'), shows: 'قيّم تجربتك', dismiss: 'لاحقًا' },
   {
     name: 'wallet-payment',
@@ -492,7 +486,7 @@ describe('text zoom 200 % on a small and a usual phone', () => {
 });
 
 describe('dialogs and sheets at text zoom 200 % on the small phone', () => {
-  test.each(OVERLAYS)('$name: nothing cut, drawn over or scrolling sideways, hit areas of 48×48, axe, and it closes', async ({ name, open, shows, dismiss, narrow, signedOut: before, setup }) => {
+  test.each(OVERLAYS)('$name: nothing cut, drawn over or scrolling sideways, hit areas of 48×48, axe, and it closes', async ({ name, open, shows, dismiss, signedOut: before, setup }) => {
     await env.control.post('/wallet', { balance: 5000 });
     await setup?.();
     const page = await (before ? signedOut : signedIn)(2, { width: 320, height: 640 });
@@ -505,7 +499,7 @@ describe('dialogs and sheets at text zoom 200 % on the small phone', () => {
     await screenshot(page, `zoom200-${name}`);
     const problems = [...(await layoutProblems(page, OVERLAY)), ...(await fieldProblems(page, OVERLAY))];
     expect(problems, problems.join('\n')).toEqual([]);
-    const small = narrow ? [] : await smallHitAreas(page, OVERLAY);
+    const small = await smallHitAreas(page, OVERLAY);
     expect(small, small.join('\n')).toEqual([]);
     const overlaps = await overlappingHitAreas(page, OVERLAY);
     expect(overlaps, overlaps.join('\n')).toEqual([]);
@@ -562,4 +556,82 @@ test('at the default size the week strip keeps its seven finger-wide days in one
   const boxes = await days.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
   expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
   for (const b of boxes) expect(b.width).toBeGreaterThanOrEqual(48);
+});
+
+describe('the visit day picker', () => {
+  const WEEK = ['السبت', 'الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة'];
+  const LETTERS = ['س', 'ح', 'ن', 'ث', 'ر', 'خ', 'ج'];
+
+  // Seven days of 48 px side by side need a month 332 px wide: phones get the flowing month, a tablet the calendar.
+  test.each([
+    { size: '320×640 at 200 %', viewport: { width: 320, height: 640 }, zoom: 2, calendar: false },
+    { size: '390×844', viewport: { width: 390, height: 844 }, zoom: undefined, calendar: false },
+    { size: '800×1000', viewport: { width: 800, height: 1000 }, zoom: undefined, calendar: true },
+  ])('on $size: days of 48×48 clear of each other, in order, under their weekdays', async ({ size, viewport, zoom, calendar }) => {
+    const page = await signedIn(zoom, viewport);
+    await openReschedule(page);
+    const overlay = page.locator(OVERLAY).last();
+    await overlay.getByText('اختار يوم الزيارة الجديد').waitFor();
+    await settled(page);
+    await screenshot(page, `day-picker-${viewport.width}${zoom ? '-zoom200' : ''}`);
+    const small = await smallHitAreas(page, OVERLAY);
+    expect(small, small.join('\n')).toEqual([]);
+    const overlaps = await overlappingHitAreas(page, OVERLAY);
+    expect(overlaps, overlaps.join('\n')).toEqual([]);
+    // A day's name holds what it shows.
+    const { AxeBuilder } = await import('@axe-core/playwright');
+    const mismatch = await new AxeBuilder({ page }).include(OVERLAY).withRules(['label-content-name-mismatch']).analyze();
+    expect(mismatch.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+    const days = await overlay.getByRole('button', { name: /^\S+ \d+ \S+ \d{4}$/ }).evaluateAll((els) =>
+      els.map((el) => {
+        el.scrollIntoView({ block: 'center' });
+        const box = el.getBoundingClientRect();
+        // The text drawn right above the day, within its width: its weekday's letter where the month flows.
+        const walker = document.createTreeWalker(el.closest('.MuiDialog-paper') ?? document.body, NodeFilter.SHOW_TEXT);
+        let letter = '';
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.textContent?.trim() || node.parentElement?.closest('button')) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const r = range.getBoundingClientRect();
+          const middle = (r.top + r.bottom) / 2;
+          if (r.width > 0 && r.left >= box.left - 1 && r.right <= box.right + 1 && middle < box.top && middle > box.top - 24) letter += node.textContent.trim();
+        }
+        // Where it lies in the month, however far the dialog has scrolled.
+        const top = box.top - els[0].getBoundingClientRect().top;
+        return { name: el.getAttribute('aria-label') ?? '', shown: (el as HTMLElement).innerText.trim(), letter, box: { top, right: box.right } };
+      }),
+    );
+    expect(days.length, size).toBeGreaterThanOrEqual(28);
+    // Right to left, row by row: the month reads from its first day on.
+    const rows = [...new Set(days.map((d) => Math.round(d.box.top)))].sort((a, b) => a - b);
+    const columns = [...new Set(days.map((d) => Math.round(d.box.right)))].sort((a, b) => b - a);
+    const read = [...days].sort((a, b) => Math.round(a.box.top) - Math.round(b.box.top) || b.box.right - a.box.right);
+    expect(read.map((d) => d.name)).toEqual(days.map((d) => d.name));
+    for (const day of days) {
+      const [weekday, number] = day.name.split(' ');
+      const column = columns.indexOf(Math.round(day.box.right));
+      // The number alone on the day; in the calendar under its weekday's column (Saturday's first), else under its letter.
+      expect(day.shown, day.name).toBe(number);
+      if (calendar) expect(column, day.name).toBe(WEEK.indexOf(weekday));
+      else expect(day.letter, day.name).toBe(LETTERS[WEEK.indexOf(weekday)]);
+    }
+    if (calendar) expect(columns).toHaveLength(7);
+    else {
+      expect(columns.length).toBeLessThan(7);
+      // No blanks before the first day.
+      expect(Math.round(days[0].box.right)).toBe(columns[0]);
+      expect(Math.round(days[0].box.top)).toBe(rows[0]);
+      // A tap on a day's letter picks that day.
+      const other = overlay.getByRole('button', { name: /^\S+ \d+ \S+ \d{4}$/, pressed: false, disabled: false }).first();
+      const name = (await other.getAttribute('aria-label')) ?? '';
+      const next = overlay.getByRole('button', { name, exact: true });
+      await next.scrollIntoViewIfNeeded();
+      const box = await next.boundingBox();
+      if (!box) throw new Error(`${name} is not drawn`);
+      await page.mouse.click(box.x + box.width / 2, box.y - 8);
+      await expect.poll(() => next.getAttribute('aria-pressed')).toBe('true');
+      await overlay.getByText(name, { exact: true }).waitFor();
+    }
+  });
 });
