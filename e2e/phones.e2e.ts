@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cairoDay, enterQaFromCreditBar, expectAccessible, longPress, pickDayAndSlot, qaBanner, screenshot, seededOrderWhere, signIn, topPage, useE2E, type ListedOrder } from './support';
-import { emulateTextZoom, layoutProblems, overlappingHitAreas, smallHitAreas, type Scope } from './text_zoom';
+import { brokenNumbers, emulateTextZoom, layoutProblems, overlappingHitAreas, smallHitAreas, type Scope } from './text_zoom';
 
 const env = useE2E();
 
@@ -480,7 +480,43 @@ describe('text zoom 200 % on a small and a usual phone', () => {
     await open(page);
     await settled(page);
     await screenshot(page, `zoom200-${name}${viewport.width === 320 ? '' : `-${viewport.width}`}`);
-    const problems = [...(await layoutProblems(page)), ...(await fieldProblems(page))];
+    const problems = [...(await layoutProblems(page)), ...(await fieldProblems(page)), ...(await brokenNumbers(page))];
+    expect(problems, problems.join('\n')).toEqual([]);
+  });
+});
+
+describe('long order numbers at text zoom 200 % on the small phone', () => {
+  // Every order renumbered the long way a busy year may bring: each place that shows one keeps it whole.
+  const WHERE = ['home', 'orders', 'order-details', 'invoice', 'wallet', 'support'];
+
+  /** An invoice paid from the wallet, which then lists the payment with the order's number. */
+  async function payFromWallet(page: Page): Promise<void> {
+    await openOrder(page, await seededOrderWhere(env.control, (o) => o.status === 'awaiting_payment'));
+    await page.getByRole('button', { name: 'عرض الفاتورة والتفاصيل' }).click();
+    await page.getByRole('button', { name: /^استخدم .* من المحفظة$/ }).click();
+    await page.getByRole('dialog', { name: 'الدفع من المحفظة' }).getByRole('button', { name: 'تأكيد الدفع' }).click();
+    await page.getByText('مدفوعة بالكامل').waitFor();
+    // Its snack bar is gone before the wallet is measured (a pointer resting on it would keep it).
+    const paid = page.getByText(/^تم دفع .* من المحفظة/);
+    await paid.waitFor();
+    await page.mouse.move(160, 120);
+    await paid.waitFor({ state: 'detached' });
+    for (let i = 0; i < 2; i++) await topPage(page).getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('heading', { name: 'الفاتورة', level: 1 }).waitFor({ state: 'detached' });
+  }
+
+  test.each(PAGES.filter((p) => WHERE.includes(p.name)))('$name: a long number stays on one line, nothing cut or scrolling sideways', async ({ name, open }) => {
+    for (const order of await env.control.orders()) {
+      await env.control.post(`/orders/${order.id}/display-no`, { display_no: `VK-2025-${String(order.id).padStart(7, '0')}` });
+    }
+    await env.control.post('/wallet', { balance: 5000 });
+    const page = await signedIn(2, { width: 320, height: 640 });
+    if (name === 'wallet') await payFromWallet(page);
+    await open(page);
+    await settled(page);
+    await page.getByText(/VK-2025-\d{7}/).filter({ visible: true }).first().waitFor();
+    await screenshot(page, `zoom200-long-number-${name}`);
+    const problems = [...(await layoutProblems(page)), ...(await brokenNumbers(page))];
     expect(problems, problems.join('\n')).toEqual([]);
   });
 });
@@ -497,7 +533,7 @@ describe('dialogs and sheets at text zoom 200 % on the small phone', () => {
     await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
     await settled(page);
     await screenshot(page, `zoom200-${name}`);
-    const problems = [...(await layoutProblems(page, OVERLAY)), ...(await fieldProblems(page, OVERLAY))];
+    const problems = [...(await layoutProblems(page, OVERLAY)), ...(await fieldProblems(page, OVERLAY)), ...(await brokenNumbers(page, OVERLAY))];
     expect(problems, problems.join('\n')).toEqual([]);
     const small = await smallHitAreas(page, OVERLAY);
     expect(small, small.join('\n')).toEqual([]);

@@ -9,6 +9,7 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import type { Api } from '../core/api';
 import { VeltoColors, VeltoSurfaceCard } from '../core/design_system';
+import { oneLineFontSize } from '../core/text_scale';
 import { useNav, type Navigator } from '../core/navigation';
 import { useSingleFlight } from '../core/use_single_flight';
 import {
@@ -115,14 +116,14 @@ export const CustomerOrderCard = memo(function CustomerOrderCard({ api, order, o
 
   return (
     <VeltoSurfaceCard padding={16}>
-      <Box component="article" aria-labelledby={titleId} data-testid="order-card">
+      <Box component="article" aria-labelledby={titleId} data-testid="order-card" sx={{ containerType: 'inline-size' }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, justifyContent: 'space-between' }}>
           <Typography
             id={titleId}
             component="h3"
             dir="auto"
             variant="listTitle"
-            sx={{ whiteSpace: 'nowrap' }}
+            sx={{ whiteSpace: 'nowrap', fontSize: oneLineFontSize(15, order.displayNo.length) }}
           >
             {order.displayNo}
           </Typography>

@@ -16,7 +16,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import Share from '@mui/icons-material/Share';
 import { MoneyAmount } from '../core/money_amount';
-import { VeltoColors, VeltoIconBadge, VeltoSurfaceCard, lineClamp } from '../core/design_system';
+import { VeltoColors, VeltoIconBadge, VeltoSurfaceCard, VeltoWholeNumbers, lineClamp } from '../core/design_system';
 import {
   inviteExplanation,
   walletMoney,
@@ -214,7 +214,7 @@ export const WalletTransactionCard = memo(function WalletTransactionCard({ trans
               {/* Only the note is cut after two lines; the date always shows whole. */}
               {transaction.note.trim() !== '' && (
                 <Box component="span" sx={lineClamp(2)}>
-                  {transaction.note}
+                  <VeltoWholeNumbers text={transaction.note} />
                   {transaction.createdAt !== '' && ' • '}
                 </Box>
               )}
