@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cairoDay, enterQaFromCreditBar, expectAccessible, longPress, pickDayAndSlot, qaBanner, screenshot, seededOrderWhere, signIn, topPage, useE2E, type ListedOrder } from './support';
-import { emulateTextZoom, layoutProblems, overlappingHitAreas, smallHitAreas, type Scope } from './text_zoom';
+import { brokenNumbers, emulateTextZoom, layoutProblems, overlappingHitAreas, smallHitAreas, type Scope } from './text_zoom';
 
 const env = useE2E();
 
@@ -155,6 +155,9 @@ async function fromAccountTab(page: Page, row: string): Promise<void> {
   await open.click();
 }
 
+const openReschedule = (page: Page) =>
+  fromOrder(page, (o) => o.booking_type === 'scheduled' && o.status === 'waiting_assignment' && o.technician_id === null, 'تعديل موعد الزيارة');
+
 /** A newer app package, offered by the update check at start. */
 const publishUpdate = () => env.control.post('/downloads/manifest', { build: 25, version: '2.0.0', message: 'نسخة أسرع وأخف' });
 
@@ -167,8 +170,6 @@ const OVERLAYS: readonly {
   open: (page: Page) => Promise<void>;
   shows: string | RegExp;
   dismiss: string | null;
-  /** Why its controls cannot all have 48×48 on this phone. */
-  narrow?: string;
   /** Met on the login page, before signing in. */
   signedOut?: true;
   /** What the backend holds before the app starts. */
@@ -190,14 +191,7 @@ const OVERLAYS: readonly {
     shows: /لسه مفيش فني مُسند للطلب/,
     dismiss: 'رجوع',
   },
-  {
-    name: 'reschedule-day',
-    open: (page) =>
-      fromOrder(page, (o) => o.booking_type === 'scheduled' && o.status === 'waiting_assignment' && o.technician_id === null, 'تعديل موعد الزيارة'),
-    shows: 'اختار يوم الزيارة الجديد',
-    dismiss: 'إلغاء',
-    narrow: 'seven days side by side on a 320 px screen are 40 px wide at most',
-  },
+  { name: 'reschedule-day', open: openReschedule, shows: 'اختار يوم الزيارة الجديد', dismiss: 'إلغاء' },
   { name: 'rating', open: (page) => fromOrder(page, (o) => o.status === 'completed', 'تقييم الفني'), shows: 'قيّم تجربتك', dismiss: 'لاحقًا' },
   {
     name: 'wallet-payment',
@@ -351,8 +345,8 @@ async function signedOut(zoom?: number, viewport?: { width: number; height: numb
  * Floating labels of outlined fields that reach into the text of their own input or into another field's label,
  * examples (placeholders) of empty fields longer than their field shows, and drop-downs that cut their choice.
  */
-async function fieldProblems(page: Page, within?: Scope, { typed: checkTyped = true } = {}): Promise<string[]> {
-  return page.evaluate(([scope, checkTyped]) => {
+async function fieldProblems(page: Page, within?: Scope): Promise<string[]> {
+  return page.evaluate((scope) => {
     const root = scope ? Array.from(document.querySelectorAll(scope)).at(-1) : document.body;
     if (!root) return [`nothing on the page matches ${scope}`];
     const found: string[] = [];
@@ -377,7 +371,7 @@ async function fieldProblems(page: Page, within?: Scope, { typed: checkTyped = t
       for (const b of boxes) if (a !== b && a.name < b.name && meet(a.label, b.label)) found.push(`the labels ${JSON.stringify(a.name)} and ${JSON.stringify(b.name)} overlap`);
       // The typed text, or else the example, is drawn in the input's font inside its content box: one line in an
       // input, wrapped in a textarea. A password shows dots, not its text.
-      const typed = a.text.type === 'password' || !checkTyped ? '' : a.text.value;
+      const typed = a.text.type === 'password' ? '' : a.text.value;
       const shown = a.text.value ? typed : a.floats ? a.text.placeholder : '';
       if (!shown) continue;
       const probe = document.createElement('div');
@@ -412,7 +406,7 @@ async function fieldProblems(page: Page, within?: Scope, { typed: checkTyped = t
       probe.remove();
     }
     return found;
-  }, [within, checkTyped] as const);
+  }, within);
 }
 
 async function signedIn(zoom?: number, viewport?: { width: number; height: number }): Promise<Page> {
@@ -486,13 +480,49 @@ describe('text zoom 200 % on a small and a usual phone', () => {
     await open(page);
     await settled(page);
     await screenshot(page, `zoom200-${name}${viewport.width === 320 ? '' : `-${viewport.width}`}`);
-    const problems = [...(await layoutProblems(page)), ...(await fieldProblems(page))];
+    const problems = [...(await layoutProblems(page)), ...(await fieldProblems(page)), ...(await brokenNumbers(page))];
+    expect(problems, problems.join('\n')).toEqual([]);
+  });
+});
+
+describe('long order numbers at text zoom 200 % on the small phone', () => {
+  // Every order renumbered the long way a busy year may bring: each place that shows one keeps it whole.
+  const WHERE = ['home', 'orders', 'order-details', 'invoice', 'wallet', 'support'];
+
+  /** An invoice paid from the wallet, which then lists the payment with the order's number. */
+  async function payFromWallet(page: Page): Promise<void> {
+    await openOrder(page, await seededOrderWhere(env.control, (o) => o.status === 'awaiting_payment'));
+    await page.getByRole('button', { name: 'عرض الفاتورة والتفاصيل' }).click();
+    await page.getByRole('button', { name: /^استخدم .* من المحفظة$/ }).click();
+    await page.getByRole('dialog', { name: 'الدفع من المحفظة' }).getByRole('button', { name: 'تأكيد الدفع' }).click();
+    await page.getByText('مدفوعة بالكامل').waitFor();
+    // Its snack bar is gone before the wallet is measured (a pointer resting on it would keep it).
+    const paid = page.getByText(/^تم دفع .* من المحفظة/);
+    await paid.waitFor();
+    await page.mouse.move(160, 120);
+    await paid.waitFor({ state: 'detached' });
+    for (let i = 0; i < 2; i++) await topPage(page).getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('heading', { name: 'الفاتورة', level: 1 }).waitFor({ state: 'detached' });
+  }
+
+  test.each(PAGES.filter((p) => WHERE.includes(p.name)))('$name: a long number stays on one line, nothing cut or scrolling sideways', async ({ name, open }) => {
+    for (const order of await env.control.orders()) {
+      await env.control.post(`/orders/${order.id}/display-no`, { display_no: `VK-2025-${String(order.id).padStart(7, '0')}` });
+    }
+    await env.control.post('/wallet', { balance: 5000 });
+    const page = await signedIn(2, { width: 320, height: 640 });
+    if (name === 'wallet') await payFromWallet(page);
+    await open(page);
+    await settled(page);
+    await page.getByText(/VK-2025-\d{7}/).filter({ visible: true }).first().waitFor();
+    await screenshot(page, `zoom200-long-number-${name}`);
+    const problems = [...(await layoutProblems(page)), ...(await brokenNumbers(page))];
     expect(problems, problems.join('\n')).toEqual([]);
   });
 });
 
 describe('dialogs and sheets at text zoom 200 % on the small phone', () => {
-  test.each(OVERLAYS)('$name: nothing cut, drawn over or scrolling sideways, hit areas of 48×48, axe, and it closes', async ({ name, open, shows, dismiss, narrow, signedOut: before, setup }) => {
+  test.each(OVERLAYS)('$name: nothing cut, drawn over or scrolling sideways, hit areas of 48×48, axe, and it closes', async ({ name, open, shows, dismiss, signedOut: before, setup }) => {
     await env.control.post('/wallet', { balance: 5000 });
     await setup?.();
     const page = await (before ? signedOut : signedIn)(2, { width: 320, height: 640 });
@@ -503,9 +533,9 @@ describe('dialogs and sheets at text zoom 200 % on the small phone', () => {
     await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
     await settled(page);
     await screenshot(page, `zoom200-${name}`);
-    const problems = [...(await layoutProblems(page, OVERLAY)), ...(await fieldProblems(page, OVERLAY))];
+    const problems = [...(await layoutProblems(page, OVERLAY)), ...(await fieldProblems(page, OVERLAY)), ...(await brokenNumbers(page, OVERLAY))];
     expect(problems, problems.join('\n')).toEqual([]);
-    const small = narrow ? [] : await smallHitAreas(page, OVERLAY);
+    const small = await smallHitAreas(page, OVERLAY);
     expect(small, small.join('\n')).toEqual([]);
     const overlaps = await overlappingHitAreas(page, OVERLAY);
     expect(overlaps, overlaps.join('\n')).toEqual([]);
@@ -532,8 +562,7 @@ describe('the signed-out pages at text zoom 200 % and at the default size', () =
     await open(page);
     await settled(page);
     await screenshot(page, `zoom200-${name}${viewport.width === 320 ? '' : `-${viewport.width}`}`);
-    // Not yet the typed phone number: beside its icon on 320 px it keeps 8 of its 11 digits in sight and scrolls.
-    const problems = [...(await layoutProblems(page)), ...(await fieldProblems(page, undefined, { typed: false }))];
+    const problems = [...(await layoutProblems(page)), ...(await fieldProblems(page))];
     expect(problems, problems.join('\n')).toEqual([]);
   });
 
@@ -563,4 +592,82 @@ test('at the default size the week strip keeps its seven finger-wide days in one
   const boxes = await days.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
   expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
   for (const b of boxes) expect(b.width).toBeGreaterThanOrEqual(48);
+});
+
+describe('the visit day picker', () => {
+  const WEEK = ['السبت', 'الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة'];
+  const LETTERS = ['س', 'ح', 'ن', 'ث', 'ر', 'خ', 'ج'];
+
+  // Seven days of 48 px side by side need a month 332 px wide: phones get the flowing month, a tablet the calendar.
+  test.each([
+    { size: '320×640 at 200 %', viewport: { width: 320, height: 640 }, zoom: 2, calendar: false },
+    { size: '390×844', viewport: { width: 390, height: 844 }, zoom: undefined, calendar: false },
+    { size: '800×1000', viewport: { width: 800, height: 1000 }, zoom: undefined, calendar: true },
+  ])('on $size: days of 48×48 clear of each other, in order, under their weekdays', async ({ size, viewport, zoom, calendar }) => {
+    const page = await signedIn(zoom, viewport);
+    await openReschedule(page);
+    const overlay = page.locator(OVERLAY).last();
+    await overlay.getByText('اختار يوم الزيارة الجديد').waitFor();
+    await settled(page);
+    await screenshot(page, `day-picker-${viewport.width}${zoom ? '-zoom200' : ''}`);
+    const small = await smallHitAreas(page, OVERLAY);
+    expect(small, small.join('\n')).toEqual([]);
+    const overlaps = await overlappingHitAreas(page, OVERLAY);
+    expect(overlaps, overlaps.join('\n')).toEqual([]);
+    // A day's name holds what it shows.
+    const { AxeBuilder } = await import('@axe-core/playwright');
+    const mismatch = await new AxeBuilder({ page }).include(OVERLAY).withRules(['label-content-name-mismatch']).analyze();
+    expect(mismatch.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+    const days = await overlay.getByRole('button', { name: /^\S+ \d+ \S+ \d{4}$/ }).evaluateAll((els) =>
+      els.map((el) => {
+        el.scrollIntoView({ block: 'center' });
+        const box = el.getBoundingClientRect();
+        // The text drawn right above the day, within its width: its weekday's letter where the month flows.
+        const walker = document.createTreeWalker(el.closest('.MuiDialog-paper') ?? document.body, NodeFilter.SHOW_TEXT);
+        let letter = '';
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.textContent?.trim() || node.parentElement?.closest('button')) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const r = range.getBoundingClientRect();
+          const middle = (r.top + r.bottom) / 2;
+          if (r.width > 0 && r.left >= box.left - 1 && r.right <= box.right + 1 && middle < box.top && middle > box.top - 24) letter += node.textContent.trim();
+        }
+        // Where it lies in the month, however far the dialog has scrolled.
+        const top = box.top - els[0].getBoundingClientRect().top;
+        return { name: el.getAttribute('aria-label') ?? '', shown: (el as HTMLElement).innerText.trim(), letter, box: { top, right: box.right } };
+      }),
+    );
+    expect(days.length, size).toBeGreaterThanOrEqual(28);
+    // Right to left, row by row: the month reads from its first day on.
+    const rows = [...new Set(days.map((d) => Math.round(d.box.top)))].sort((a, b) => a - b);
+    const columns = [...new Set(days.map((d) => Math.round(d.box.right)))].sort((a, b) => b - a);
+    const read = [...days].sort((a, b) => Math.round(a.box.top) - Math.round(b.box.top) || b.box.right - a.box.right);
+    expect(read.map((d) => d.name)).toEqual(days.map((d) => d.name));
+    for (const day of days) {
+      const [weekday, number] = day.name.split(' ');
+      const column = columns.indexOf(Math.round(day.box.right));
+      // The number alone on the day; in the calendar under its weekday's column (Saturday's first), else under its letter.
+      expect(day.shown, day.name).toBe(number);
+      if (calendar) expect(column, day.name).toBe(WEEK.indexOf(weekday));
+      else expect(day.letter, day.name).toBe(LETTERS[WEEK.indexOf(weekday)]);
+    }
+    if (calendar) expect(columns).toHaveLength(7);
+    else {
+      expect(columns.length).toBeLessThan(7);
+      // No blanks before the first day.
+      expect(Math.round(days[0].box.right)).toBe(columns[0]);
+      expect(Math.round(days[0].box.top)).toBe(rows[0]);
+      // A tap on a day's letter picks that day.
+      const other = overlay.getByRole('button', { name: /^\S+ \d+ \S+ \d{4}$/, pressed: false, disabled: false }).first();
+      const name = (await other.getAttribute('aria-label')) ?? '';
+      const next = overlay.getByRole('button', { name, exact: true });
+      await next.scrollIntoViewIfNeeded();
+      const box = await next.boundingBox();
+      if (!box) throw new Error(`${name} is not drawn`);
+      await page.mouse.click(box.x + box.width / 2, box.y - 8);
+      await expect.poll(() => next.getAttribute('aria-pressed')).toBe('true');
+      await overlay.getByText(name, { exact: true }).waitFor();
+    }
+  });
 });

@@ -195,6 +195,35 @@ export async function layoutProblems(page: Page, within?: Scope): Promise<string
   }, within);
 }
 
+/**
+ * Order and request numbers ("VK-1060", "EST-2025-0302") drawn over more than one line: a number must never break.
+ * Each number's own letters are measured, wherever it stands in its text.
+ */
+export async function brokenNumbers(page: Page, within?: Scope): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const root = scope ? Array.from(document.querySelectorAll(scope)).at(-1) : document.body;
+    if (!root) return [`nothing on the page matches ${scope}`];
+    const broken = new Set<string>();
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const el = node.parentElement;
+      if (!el || el.closest('[inert], script, style') || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      for (const match of (node.textContent ?? '').matchAll(/[A-Z]{2,5}(?:-\d+)+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        // Pieces of one line share their middle; a second line lies a line lower.
+        const middles = Array.from(range.getClientRects())
+          .filter((r) => r.width > 0.5 && r.height > 0.5)
+          .map((r) => ({ middle: (r.top + r.bottom) / 2, height: r.height }));
+        const lines = middles.filter((m, i) => middles.slice(0, i).every((o) => Math.abs(o.middle - m.middle) > Math.min(o.height, m.height) / 2));
+        if (lines.length > 1) broken.add(`${JSON.stringify(match[0])} is drawn over ${lines.length} lines`);
+      }
+    }
+    return [...broken];
+  }, within);
+}
+
 /** The size of the hit area of every visible control on the page that is under 48 × 48 CSS px. */
 export async function smallHitAreas(page: Page, within?: Scope): Promise<string[]> {
   return page.evaluate((scope) => {

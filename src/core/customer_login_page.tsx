@@ -46,6 +46,7 @@ import { readText, isJsonObject, type JsonObject } from './json';
 import { qaInviteCodeFromJson, sessionTokenFromJson } from './session_answers';
 import { secureStorage } from '../platform/secure_storage';
 import { openExternal, telUrl, whatsappChatUrl } from '../platform/link_opener';
+import { watchTextScale } from './text_scale_watch';
 
 const AccountRecoveryPage = lazyPage(
   () => import('../account/account_recovery_page'),
@@ -144,6 +145,8 @@ export function CustomerLoginPage({ onLogin, startInRegistration, onExitQa }: Cu
   const qaOn = useQaMode();
   // What was typed on the build's markup before this page was live; the phone's digits are converted as typed.
   useEarlyInput({ phone: (text) => setPhone(veltoWesternDigits(text)), password: setPassword });
+  // The fields' sides give way to large text by the measured scale.
+  useEffect(() => watchTextScale(), []);
 
   useEffect(() => {
     void (async () => {

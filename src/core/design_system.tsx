@@ -17,6 +17,6 @@ export { VeltoBrandMark, VeltoBrandLockup, VeltoDeveloperCreditBar } from './des
 export { VeltoLoadingView, VeltoErrorState, VeltoIconBadge, VeltoEmptyState } from './design_system_states';
 export { VeltoPageHeader, VeltoSectionHeader, VeltoSurfaceCard, VeltoStatusPill, lineClamp, surfaceCardLook } from './design_system_surfaces';
 export { VeltoFloatingAction, VeltoPrimaryButton, VeltoSendIcon } from './design_system_buttons';
-export { VeltoLabelValueRow, VeltoLtr, type VeltoLabelValueRowLook } from './design_system_rows';
+export { VeltoLabelValueRow, VeltoLtr, VeltoWholeNumbers, type VeltoLabelValueRowLook } from './design_system_rows';
 // VeltoButton lives in design_system_button.tsx, imported from there (see its header).
 export { VeltoAuthScaffold, VeltoPageScaffold } from './design_system_scaffolds';

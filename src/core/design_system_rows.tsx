@@ -1,5 +1,5 @@
-// The label/value row of the cards (order details, quotes, invoice, order summary, service facts) and the
-// left-to-right island for texts sent as they are inside an Arabic line.
+// The label/value row of the cards (order details, quotes, invoice, order summary, service facts), the
+// left-to-right island for texts sent as they are inside an Arabic line, and order numbers that never break.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
@@ -13,6 +13,28 @@ export function VeltoLtr({ children }: { children: ReactNode }) {
       {children}
     </Box>
   );
+}
+
+const ORDER_NUMBER = /[A-Z]{2,5}(?:-\d+)+/g;
+
+/**
+ * A text with order or request numbers in it ("VK-1060 — تركيب نجفة"): each number stays whole on one line, left to
+ * right, and the line breaks around it.
+ */
+export function VeltoWholeNumbers({ text }: { text: string }): ReactNode {
+  const pieces: ReactNode[] = [];
+  let from = 0;
+  for (const match of text.matchAll(ORDER_NUMBER)) {
+    if (match.index > from) pieces.push(text.slice(from, match.index));
+    pieces.push(
+      <bdi key={match.index} dir="ltr" style={{ whiteSpace: 'nowrap' }}>
+        {match[0]}
+      </bdi>,
+    );
+    from = match.index + match[0].length;
+  }
+  if (from < text.length) pieces.push(text.slice(from));
+  return <>{pieces}</>;
 }
 
 /**

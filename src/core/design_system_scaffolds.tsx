@@ -9,6 +9,7 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import { useNav } from './navigation';
 import { VeltoColors as C } from './design_system_theme';
 import { VeltoBrandLockup } from './design_system_brand';
+import { yieldingSpace } from './text_scale';
 
 export function VeltoAuthScaffold({
   title,
@@ -68,7 +69,8 @@ export function VeltoAuthScaffold({
           sx={{
             width: '100%',
             maxWidth: 480,
-            px: '20px',
+            // Large text takes some of the sides: the phone number stays whole beside its icon on a small phone.
+            px: yieldingSpace(20),
             py: '28px',
             my: 'auto',
             display: 'flex',
@@ -87,7 +89,8 @@ export function VeltoAuthScaffold({
             sx={{
               mt: 3,
               bgcolor: C.white,
-              p: '20px',
+              py: '20px',
+              px: yieldingSpace(20),
               borderRadius: '30px',
               border: `1px solid ${C.border}`,
               boxShadow: '0 16px 36px rgba(8, 22, 42, 0.07)',

@@ -5,6 +5,7 @@ import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput, { type OutlinedInputProps } from '@mui/material/OutlinedInput';
+import { FIELD_SIDE } from './design_system_theme';
 
 export interface VeltoTextFieldProps {
   label: ReactNode;
@@ -31,7 +32,7 @@ export interface VeltoTextFieldProps {
 // The text area spaced as the input is: the padding is the text's own, the field's only beside an adornment.
 export const ONE_LINE_AREA = {
   '&.MuiInputBase-multiline': { padding: 0 },
-  '&.MuiInputBase-multiline.MuiInputBase-adornedStart': { paddingLeft: '18px' },
+  '&.MuiInputBase-multiline.MuiInputBase-adornedStart': { paddingLeft: FIELD_SIDE },
   '&.MuiInputBase-multiline.MuiInputBase-adornedEnd': { paddingRight: '12px' },
 } as const;
 

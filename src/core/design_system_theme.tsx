@@ -7,7 +7,7 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { rtlStyles } from './rtl_styles';
 import { importWhenOnline } from './online_import';
-import { TEXT_SCALE } from './text_scale';
+import { yieldingSpace } from './text_scale';
 import { ThemeProvider, createTheme, alpha, type Theme, type SxProps } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -137,7 +137,9 @@ export function withIconSize(icon: ReactNode, fontSize: number): ReactNode {
   return cloneElement(el, { sx: [{ fontSize }, ...(Array.isArray(own) ? own : own ? [own] : [])] });
 }
 
-const DIALOG_MARGIN = `max(16px, calc(32px / ${TEXT_SCALE}))`;
+const DIALOG_MARGIN = `max(16px, ${yieldingSpace(32)})`;
+// A field's sides give way to large text: a phone number beside its icon stays whole on a small phone.
+export const FIELD_SIDE = yieldingSpace(18);
 
 const HIT_EDGE = 'min(0px, calc((100% - 48px) / 2))';
 
@@ -349,12 +351,12 @@ function buildLightTheme(): Theme {
               '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: C.orange, borderWidth: 1.6 },
               '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: C.error, borderWidth: 1 },
               '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: C.error, borderWidth: 1.6 },
-              '&.MuiInputBase-adornedStart': { paddingLeft: 18 },
+              '&.MuiInputBase-adornedStart': { paddingLeft: FIELD_SIDE },
               '&.MuiInputBase-adornedEnd': { paddingRight: 12 },
-              '&.MuiInputBase-multiline': { padding: 18 },
+              '&.MuiInputBase-multiline': { padding: `18px ${FIELD_SIDE}` },
             },
             input: {
-              padding: 18,
+              padding: `18px ${FIELD_SIDE}`,
               // MUI's height in em keeps to the unscaled text under Android's text zoom; a line height grows with it.
               height: 'auto',
               lineHeight: 1.4375,

@@ -1,5 +1,5 @@
-// Measures the customer's text scale and keeps the root's variables of text_scale.ts up to date. Only the signed-in
-// shell needs them, so this stays out of the first screen's code.
+// Measures the customer's text scale and keeps the root's variables of text_scale.ts up to date: the signed-in shell
+// and the login page start it once they are live (the first screen's markup is drawn at the default spacing).
 import { TEXT_12_VAR, TEXT_SCALE_VAR } from './text_scale';
 
 /**

@@ -1,6 +1,6 @@
 // Cards and dialogs of the estimate requests page: the status badge, the request card, the offer card, the
 // technician card, the details sheet and the decision, deposit and cancellation dialogs.
-import { Fragment, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -18,7 +18,7 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import PriceCheck from '@mui/icons-material/PriceCheck';
 import { publicApiAssetUrl, type Api } from '../core/api';
 import { DraggableSheet } from '../core/draggable_sheet';
-import { VeltoColors as C, VeltoEmptyState } from '../core/design_system';
+import { VeltoColors as C, VeltoEmptyState, VeltoWholeNumbers } from '../core/design_system';
 import type { Navigator } from '../core/navigation';
 import { EstimateAttachmentsPanel } from './estimate_attachments_panel';
 import { estimateMoney, tierLabel } from './estimate_page_state';
@@ -40,7 +40,7 @@ import {
   type EstimateRecord,
   STATUS_COLOURS as COLOURS,
 } from './customer_estimates_page_state';
-import { scaledLines, TEXT_SCALE } from '../core/text_scale';
+import { oneLineFontSize, scaledLines, TEXT_SCALE } from '../core/text_scale';
 
 function EstimateStatusBadge({ status }: { status: string }) {
   const badge = estimateStatusBadge(status);
@@ -140,15 +140,7 @@ export function EstimateCard({ estimate, mayCancel, cancelling, handlers }: { es
             {estimate.serviceName ?? 'تسعير'}
           </Typography>
           <Typography variant="note">
-            {/* The request's number never breaks at its hyphens. */}
-            {estimateTierLine(estimate)
-              .split(' • ')
-              .map((part, i) => (
-                <Fragment key={i}>
-                  {i > 0 && ' • '}
-                  <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
-                </Fragment>
-              ))}
+            <VeltoWholeNumbers text={estimateTierLine(estimate)} />
           </Typography>
         </Box>
         <EstimateStatusBadge status={status} />
@@ -254,10 +246,22 @@ export function EstimateDetailsSheet({
   const e = details.estimate;
   return (
     <DraggableSheet initial={0.78} min={0.5} max={0.95} label="ارتفاع تفاصيل الطلب">
-    <Box data-testid="estimate-details" sx={{ p: '0 16px 16px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography component="h2" variant="amountLarge">
-        {e.displayNo === '' ? 'طلب تسعير' : e.displayNo}
-      </Typography>
+    <Box data-testid="estimate-details" sx={{ p: '0 16px 16px', display: 'flex', flexDirection: 'column', gap: 1.5, containerType: 'inline-size' }}>
+      {e.displayNo === '' ? (
+        <Typography component="h2" variant="amountLarge">
+          طلب تسعير
+        </Typography>
+      ) : (
+        // The request's number never breaks: at large text it grows only as far as the sheet's width holds it.
+        <Typography
+          component="h2"
+          dir="ltr"
+          variant="amountLarge"
+          sx={{ fontSize: oneLineFontSize(21, e.displayNo.length), whiteSpace: 'nowrap', textAlign: 'end' }}
+        >
+          {e.displayNo}
+        </Typography>
+      )}
       <Typography sx={{ color: C.textGrey }}>{`${e.serviceName ?? ''} • ${tierLabel(e.packageTier)}`}</Typography>
       <TechnicianCard estimate={e} />
       {!e.hasAddress && (

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import Favorite from '@mui/icons-material/Favorite';
 import Replay from '@mui/icons-material/Replay';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import { VeltoColors, VeltoIconBadge, VeltoSurfaceCard } from '../core/design_system';
+import { VeltoColors, VeltoIconBadge, VeltoSurfaceCard, VeltoWholeNumbers } from '../core/design_system';
 import type { OrderRecord } from '../orders/order_records';
 import { DEFAULT_SERVICE_NAME, type ServiceRecord } from './catalog_records';
 import { VeltoCatalogIconBadge } from './catalog_icons';
@@ -87,7 +87,9 @@ export function OrderAgainCard({ order, onTap }: { order: OrderRecord; onTap?: (
         <Typography variant="cardTitle">
           {order.serviceName ?? 'خدمة سابقة'}
         </Typography>
-        <Typography variant="note">{order.displayNo}</Typography>
+        <Typography variant="note">
+          <VeltoWholeNumbers text={order.displayNo} />
+        </Typography>
       </Box>
       <ChevronLeft aria-hidden sx={{ color: VeltoColors.grey }} />
     </Box>

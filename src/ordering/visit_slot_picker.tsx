@@ -28,7 +28,7 @@ import {
 } from '../core/format';
 import type { Navigator } from '../core/navigation';
 import { availableSlotsFromJson, customerAvailableSlotLabel, type AvailableSlotRecord } from './catalog_records';
-import { cappedFontSize, scaledLines } from '../core/text_scale';
+import { cappedFontSize, scaledLines, TEXT_SCALE } from '../core/text_scale';
 
 const C = VeltoColors;
 
@@ -90,8 +90,17 @@ const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'ماي�
 // Weeks start on Saturday.
 const WEEKDAYS = ['السبت', 'الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة'];
 const WEEKDAY_SHORT = ['س', 'ح', 'ن', 'ث', 'ر', 'خ', 'ج'];
-// Seven days share a row on the smallest phone: a day's number grows with the text scale up to what its cell holds.
+// A day's number grows with the text scale up to what its cell holds.
 const DAY_LARGEST = '22px';
+// Each day's hit area reaches halfway into the gaps around it: a cell of 44 px is a hit area of 48.
+const DAY_CELL = 44;
+const DAY_GAP = 4;
+// Narrower than seven such days, the month flows in as many columns as fit, each day under its weekday's letter.
+const FLOWS = `@container (max-width: ${7 * DAY_CELL + 6 * DAY_GAP - 0.02}px)`;
+const LETTER_SIZE = cappedFontSize(13, DAY_LARGEST);
+// The letter's size as drawn, the text scale applied.
+const LETTER_DRAWN = `min(calc(13px * ${TEXT_SCALE}), ${DAY_LARGEST})`;
+const LETTER_LINE = 1.3;
 
 /** 0 for Saturday ... 6 for Friday. */
 function weekdayIndex(day: LocalDay): number {
@@ -148,42 +157,62 @@ export function VisitDayPicker({ first, last, initial, helpText, onDone }: DayPi
           <ChevronLeft />
         </IconButton>
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', columnGap: '4px', rowGap: '8px', mt: 0.5 }}>
-        {WEEKDAY_SHORT.map((w, i) => (
-          <Typography key={w} aria-hidden sx={{ textAlign: 'center', color: C.grey, fontSize: cappedFontSize(13, DAY_LARGEST), fontWeight: 800, py: 0.5 }}>
-            <abbr title={WEEKDAYS[i]} style={{ textDecoration: 'none' }}>
-              {w}
-            </abbr>
-          </Typography>
-        ))}
-        {cells.map((cell, i) => {
-          if (!cell) return <Box key={`blank-${i}`} />;
-          const enabled = inRange(cell);
-          const selected = sameDay(cell, picked);
-          return (
-            <ButtonBase
-              key={cell.day}
-              disabled={!enabled}
-              aria-pressed={selected}
-              aria-label={dayLongText(cell)}
-              onClick={() => setPicked(cell)}
-              sx={{
-                height: 40,
-                borderRadius: '50%',
-                fontFamily: 'inherit',
-                fontSize: cappedFontSize(15, DAY_LARGEST),
-                fontWeight: 800,
-                color: selected ? C.white : enabled ? C.navy : C.lightGrey,
-                bgcolor: selected ? C.orange : 'transparent',
-                border: !selected && enabled ? `1px solid ${C.border}` : '1px solid transparent',
-                // The hit areas of the days tile the month: each reaches halfway to its neighbours.
-                '&::after': { top: -4, bottom: -4, left: -2, right: -2 },
-              }}
-            >
-              {cell.day}
-            </ButtonBase>
-          );
-        })}
+      <Box sx={{ containerType: 'inline-size', mt: 0.5 }}>
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+            columnGap: `${DAY_GAP}px`,
+            rowGap: '8px',
+            [FLOWS]: { gridTemplateColumns: `repeat(auto-fill, minmax(${DAY_CELL}px, 1fr))`, '& [data-week-header], & [data-blank]': { display: 'none' } },
+          }}
+        >
+          {WEEKDAY_SHORT.map((w, i) => (
+            <Typography key={w} data-week-header aria-hidden sx={{ textAlign: 'center', color: C.grey, fontSize: LETTER_SIZE, fontWeight: 800, py: 0.5 }}>
+              <abbr title={WEEKDAYS[i]} style={{ textDecoration: 'none' }}>
+                {w}
+              </abbr>
+            </Typography>
+          ))}
+          {cells.map((cell, i) => {
+            if (!cell) return <Box key={`blank-${i}`} data-blank />;
+            const enabled = inRange(cell);
+            const selected = sameDay(cell, picked);
+            return (
+              <Box key={cell.day} sx={{ display: 'flex', flexDirection: 'column' }}>
+                <Typography
+                  component="span"
+                  aria-hidden
+                  sx={{ display: 'none', textAlign: 'center', color: C.grey, fontSize: LETTER_SIZE, fontWeight: 800, lineHeight: LETTER_LINE, [FLOWS]: { display: 'block' } }}
+                >
+                  {WEEKDAY_SHORT[weekdayIndex(cell)]}
+                </Typography>
+                <ButtonBase
+                  disabled={!enabled}
+                  aria-pressed={selected}
+                  aria-label={dayLongText(cell)}
+                  onClick={() => setPicked(cell)}
+                  sx={{
+                    height: 40,
+                    borderRadius: '50%',
+                    fontFamily: 'inherit',
+                    fontSize: cappedFontSize(15, DAY_LARGEST),
+                    fontWeight: 800,
+                    color: selected ? C.white : enabled ? C.navy : C.lightGrey,
+                    bgcolor: selected ? C.orange : 'transparent',
+                    border: !selected && enabled ? `1px solid ${C.border}` : '1px solid transparent',
+                    // The hit areas of the days tile the month: each reaches halfway to its neighbours, and up over
+                    // its weekday's letter where the month flows.
+                    '&::after': { top: -4, bottom: -4, left: -DAY_GAP / 2, right: -DAY_GAP / 2 },
+                    [FLOWS]: { borderRadius: '14px', '&::after': { top: `calc(-${LETTER_LINE} * ${LETTER_DRAWN} - 4px)` } },
+                  }}
+                >
+                  {cell.day}
+                </ButtonBase>
+              </Box>
+            );
+          })}
+        </Box>
       </Box>
       <DialogActions sx={{ px: 0, pt: 2 }}>
         <Button variant="text" onClick={() => onDone(undefined)}>

@@ -8,6 +8,7 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import type { Api } from '../core/api';
 import { VeltoColors, surfaceCardLook } from '../core/design_system';
 import { rowStyles, textRole } from '../core/row_styles';
+import { oneLineFontSize } from '../core/text_scale';
 import { useNav, type Navigator } from '../core/navigation';
 import { useSingleFlight } from '../core/use_single_flight';
 import {
@@ -59,6 +60,7 @@ const chip = (text: string, background: string) => ({ color: text, backgroundCol
 // The card is drawn for every order scrolled past: its styles are worked out once, not per card.
 const useCardStyles = rowStyles((theme) => ({
   card: surfaceCardLook(16),
+  article: { containerType: 'inline-size' },
   head: { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, justifyContent: 'space-between' },
   number: { ...textRole(theme, 'listTitle'), whiteSpace: 'nowrap' },
   chip: {
@@ -117,9 +119,10 @@ export const CustomerOrderCard = memo(function CustomerOrderCard({ api, order, o
   const c = useCardStyles();
   return (
     <div className={c.card}>
-      <article aria-labelledby={titleId} data-testid="order-card">
+      <article aria-labelledby={titleId} data-testid="order-card" className={c.article}>
         <div className={c.head}>
-          <h3 id={titleId} dir="auto" className={c.number}>
+          {/* The number never breaks: at large text it grows only as far as the card's width holds it. */}
+          <h3 id={titleId} dir="auto" className={c.number} style={{ fontSize: oneLineFontSize(15, order.displayNo.length) }}>
             {order.displayNo}
           </h3>
           <span data-testid="order-status-chip" className={`${c.chip} ${c[CHIP_KINDS[order.status] ?? 'chipGrey']}`}>

@@ -261,7 +261,7 @@ describe('warranties and requests', () => {
     const claim = await screen.findByRole('button', { name: 'استخدم الضمان واطلب متابعة' });
     fireEvent.click(claim);
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('هنفتح طلب دعم للطلب VK-1009 ويتابع فريق الدعم معاك.')).toBeInTheDocument();
+    expect(dialog).toHaveTextContent('هنفتح طلب دعم للطلب VK-1009 ويتابع فريق الدعم معاك.');
     fireEvent.click(within(dialog).getByRole('button', { name: 'ابدأ طلب الضمان' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     fireEvent.click(claim);

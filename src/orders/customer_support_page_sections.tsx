@@ -13,7 +13,8 @@ import Typography from '@mui/material/Typography';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import type { Close } from '../core/navigation';
-import { VeltoColors, VeltoIconBadge, VeltoStatusPill, VeltoSurfaceCard } from '../core/design_system';
+import { VeltoColors, VeltoIconBadge, VeltoStatusPill, VeltoSurfaceCard, VeltoWholeNumbers } from '../core/design_system';
+import { oneLineFontSize } from '../core/text_scale';
 import {
   COMPLAINT_CATEGORIES,
   supportComplaintStatusText,
@@ -36,7 +37,7 @@ export function WarrantyCard({ warranty, onClaim }: { warranty: WarrantyRecord; 
               {warranty.serviceName || 'خدمة'}
             </Typography>
             <Typography variant="secondaryLine" sx={{ mt: 0.5, lineHeight: 1.7 }}>
-              <bdi>{warranty.displayNo}</bdi>
+              <VeltoWholeNumbers text={warranty.displayNo} />
               <br />
               {'ينتهي: '}
               <bdi>{warranty.expiresAt ?? '—'}</bdi>
@@ -68,9 +69,13 @@ export function ComplaintCard({ complaint, onOpen }: { complaint: ComplaintRecor
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}
       >
         <VeltoIconBadge icon={<SupportAgentOutlined />} size={44} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: 1, minWidth: 0, containerType: 'inline-size' }}>
           <Typography variant="itemTitle" component="h3">
-            {title}
+            {/* The order's number stays whole: at large text it grows only as far as the column holds it. */}
+            <Box component="bdi" dir="ltr" sx={{ display: 'inline-block', whiteSpace: 'nowrap', fontSize: oneLineFontSize(16, complaint.displayNo.length) }}>
+              {complaint.displayNo}
+            </Box>
+            {title.slice(complaint.displayNo.length)}
           </Typography>
           {complaint.description !== '' && (
             <Typography
@@ -180,7 +185,9 @@ export function ClaimWarrantyDialog({ displayNo, close }: { displayNo: string; c
     <>
       <DialogTitle variant="dialogTitle" sx={{ color: VeltoColors.body }}>استخدام الضمان؟</DialogTitle>
       <DialogContent>
-        <DialogContentText>{`هنفتح طلب دعم للطلب ${displayNo} ويتابع فريق الدعم معاك.`}</DialogContentText>
+        <DialogContentText>
+          <VeltoWholeNumbers text={`هنفتح طلب دعم للطلب ${displayNo} ويتابع فريق الدعم معاك.`} />
+        </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={() => close(false)}>رجوع</Button>

@@ -16,7 +16,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import Share from '@mui/icons-material/Share';
 import { MoneyAmount } from '../core/money_amount';
-import { VeltoColors, VeltoIconBadge, VeltoSurfaceCard, lineClamp, surfaceCardLook } from '../core/design_system';
+import { VeltoColors, VeltoIconBadge, VeltoSurfaceCard, VeltoWholeNumbers, lineClamp, surfaceCardLook } from '../core/design_system';
 import { rowStyles, textRole } from '../core/row_styles';
 import {
   inviteExplanation,
@@ -218,7 +218,7 @@ export const WalletTransactionCard = memo(function WalletTransactionCard({ trans
               {/* Only the note is cut after two lines; the date always shows whole. */}
               {transaction.note.trim() !== '' && (
                 <span className={c.note}>
-                  {transaction.note}
+                  <VeltoWholeNumbers text={transaction.note} />
                   {transaction.createdAt !== '' && ' • '}
                 </span>
               )}

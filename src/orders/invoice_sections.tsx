@@ -11,7 +11,8 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { amountText, moneyText } from '../core/format';
-import { VeltoBrandMark, VeltoColors, VeltoIconBadge, VeltoLabelValueRow, VeltoSurfaceCard } from '../core/design_system';
+import { VeltoBrandMark, VeltoColors, VeltoIconBadge, VeltoLabelValueRow, VeltoSurfaceCard, VeltoWholeNumbers } from '../core/design_system';
+import { oneLineFontSize } from '../core/text_scale';
 import {
   invoicePaidLabel,
   paymentMethodLabel,
@@ -33,7 +34,7 @@ function InvoiceRow({ label, value, strong = false, ltr = false }: Row & { ltr?:
 export function InvoiceHeader({ invoice }: { invoice: InvoiceRecord }) {
   const paid = invoice.status === 'paid';
   return (
-    <Box component="section" aria-label="الفاتورة" sx={{ p: '18px', borderRadius: '24px', bgcolor: C.navy, color: C.white }}>
+    <Box component="section" aria-label="الفاتورة" sx={{ p: '18px', borderRadius: '24px', bgcolor: C.navy, color: C.white, containerType: 'inline-size' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ p: '4px', borderRadius: '12px', bgcolor: C.white, display: 'flex' }}>
           <VeltoBrandMark size={42} />
@@ -41,10 +42,19 @@ export function InvoiceHeader({ invoice }: { invoice: InvoiceRecord }) {
         <Typography variant="groupTitle" sx={{ flex: 1, color: C.border }}>فيلتو كورفان</Typography>
         <ReceiptLongOutlined sx={{ color: C.orange }} />
       </Box>
-      <Typography component="h2" dir="auto" variant="heroTitle" sx={{ mt: 1.5, color: C.white, overflowWrap: 'anywhere' }}>
-        {invoice.number === '' ? 'فاتورة' : invoice.number}
+      {invoice.number === '' ? (
+        <Typography component="h2" variant="heroTitle" sx={{ mt: 1.5, color: C.white }}>
+          فاتورة
+        </Typography>
+      ) : (
+        // The invoice's number never breaks: at large text it grows only as far as the card's width holds it.
+        <Typography component="h2" dir="auto" variant="heroTitle" sx={{ mt: 1.5, color: C.white, whiteSpace: 'nowrap', fontSize: oneLineFontSize(24, invoice.number.length) }}>
+          {invoice.number}
+        </Typography>
+      )}
+      <Typography variant="detail" sx={{ mt: 0.5, color: C.border }}>
+        <VeltoWholeNumbers text={`طلب ${invoice.displayNo} • ${invoice.serviceName}`} />
       </Typography>
-      <Typography variant="detail" sx={{ mt: 0.5, color: C.border }}>{`طلب ${invoice.displayNo} • ${invoice.serviceName}`}</Typography>
       <Typography
         component="span"
         variant="badgeLabel"

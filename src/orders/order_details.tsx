@@ -34,6 +34,7 @@ import {
   VeltoPrimaryButton,
   VeltoSurfaceCard,
 } from '../core/design_system';
+import { oneLineFontSize } from '../core/text_scale';
 import { VeltoButton } from '../core/design_system_button';
 import { moneyOrFree, parseLocalDateTime } from '../core/format';
 import { useNav, type Close } from '../core/navigation';
@@ -357,9 +358,9 @@ export function CustomerOrderDetailsPage({ api, orderId, onOrderAgain }: Custome
       <PullToRefresh onRefresh={() => load(false)} label="تفاصيل الطلب">
         <Stack spacing={1.5} sx={{ px: 2, pt: 1, pb: 4 }}>
           <VeltoSurfaceCard>
-            <Box component="section" aria-label="ملخص الطلب">
+            <Box component="section" aria-label="ملخص الطلب" sx={{ containerType: 'inline-size' }}>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-                <Typography component="h2" dir="auto" variant="figure" sx={{ whiteSpace: 'nowrap' }}>
+                <Typography component="h2" dir="auto" variant="figure" sx={{ whiteSpace: 'nowrap', fontSize: oneLineFontSize(20, displayNo.length) }}>
                   {displayNo}
                 </Typography>
                 <StatusChip status={status} />

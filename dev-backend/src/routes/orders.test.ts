@@ -259,6 +259,20 @@ describe('bulk orders for long-list measurements', () => {
   });
 });
 
+describe('an order renumbered', () => {
+  test('shows its new number in the list and its details; an empty number is refused and changes nothing', async () => {
+    const [first] = await list();
+    await control('POST', `/orders/${first.id}/display-no`, { display_no: 'VK-2025-0001043' });
+    expect((await list()).find((o) => o.id === first.id)?.display_no).toBe('VK-2025-0001043');
+    expect((await details(first.id)).order.display_no).toBe('VK-2025-0001043');
+    for (const display_no of ['', '  ', 7]) {
+      const res = await server.app.inject({ method: 'POST', url: `/dev/control/orders/${first.id}/display-no`, payload: { display_no } });
+      expect(res.statusCode, String(display_no)).toBe(422);
+    }
+    expect((await details(first.id)).order.display_no).toBe('VK-2025-0001043');
+  });
+});
+
 describe('technician photos', () => {
   test('a known photo is served without a token as an image; an unknown or traversing name is not', async () => {
     const withPhoto = (await Promise.all((await list()).slice(0, 15).map((o) => details(o.id)))).find(

@@ -256,6 +256,15 @@ export const ordersRoutes: RouteModule = {
       return { count: addBulkOrders(ctx, storeOf(req), count) };
     });
 
+    // Gives the order another number as shown ({display_no}), as a long one the customer may meet.
+    app.post('/orders/:id/display-no', async (req) => {
+      const order = orderOf(req);
+      const next = bodyObject(req).display_no;
+      if (typeof next !== 'string' || next.trim() === '') throw invalid('display_no must be a text');
+      order.order.display_no = next;
+      return orderDetailsWire(order);
+    });
+
     // Moves an order one step along the usual road, or to the given status.
     app.post('/orders/:id/advance', async (req) => {
       const order = orderOf(req);
