@@ -540,6 +540,7 @@ describe('VeltoTheme', () => {
   it.each<[string, (role: Role | null, text: string) => ReactNode, Role]>([
     ['a dialog title', (role, text) => (role ? <DialogTitle variant={role}>{text}</DialogTitle> : <DialogTitle sx={{ color: C.navy, fontWeight: 900 }}>{text}</DialogTitle>), 'dialogTitle'],
     ['a badged dialog title', (role, text) => (role ? <DialogTitle variant={role}>{text}</DialogTitle> : <DialogTitle sx={{ color: C.navy, fontWeight: 900, fontSize: 20 }}>{text}</DialogTitle>), 'dialogHeadline'],
+    ['a date picker\'s help text', (role, text) => (role ? <DialogTitle variant={role} sx={{ p: 0 }}>{text}</DialogTitle> : <DialogTitle sx={{ p: 0, color: C.grey, fontSize: 14, fontWeight: 800 }}>{text}</DialogTitle>), 'pickerTitle'],
     ['a filled button', (role, text) => <Button variant="contained" sx={role ? { typography: role } : { fontWeight: 800 }}>{text}</Button>, 'buttonLabel'],
     ['an outlined button', (role, text) => <Button variant="outlined" sx={role ? { typography: role } : { fontWeight: 800 }}>{text}</Button>, 'buttonLabel'],
     ['a text button', (role, text) => <Button sx={role ? { typography: role, color: C.textOrange } : { fontWeight: 800, color: C.textOrange }}>{text}</Button>, 'textButtonLabel'],

@@ -218,6 +218,7 @@ const BODY_ROLES = {
   // A dialog's title, on the heading's line height.
   dialogTitle: [16, 900, C.navy, 1.4],
   dialogHeadline: [20, 900, C.navy, 1.4], // the title under a dialog's badge
+  pickerTitle: [14, 800, C.grey, 1.4], // the help text heading a date picker
   // A button's label set bolder than the theme's; the colour stays the button's.
   buttonLabel: [16, 800, undefined, 1.75],
   textButtonLabel: [15, 800, undefined, 1.75], // the same on a text button

@@ -51,6 +51,7 @@ function EstimateStatusBadge({ status }: { status: string }) {
       component="span"
       data-testid="estimate-status"
       sx={{
+        typography: 'smallTitle',
         display: '-webkit-inline-box',
         WebkitLineClamp: scaledLines(3),
         WebkitBoxOrient: 'vertical',
@@ -62,8 +63,6 @@ function EstimateStatusBadge({ status }: { status: string }) {
         borderRadius: '12px',
         bgcolor: colour.fill,
         color: colour.text,
-        fontSize: 15,
-        fontWeight: 900,
         lineHeight: 1.3,
         textAlign: 'center',
       }}

@@ -142,7 +142,9 @@ export function VisitDayPicker({ first, last, initial, helpText, onDone }: DayPi
   return (
     <Box sx={{ p: '20px 18px 6px' }}>
       {/* The dialog takes its name from its title. */}
-      <DialogTitle sx={{ p: 0, color: C.grey, fontSize: 14, fontWeight: 800 }}>{helpText}</DialogTitle>
+      <DialogTitle variant="pickerTitle" sx={{ p: 0 }}>
+        {helpText}
+      </DialogTitle>
       <Typography variant="headline" sx={{ mt: 0.5 }}>
         {dayLongText(picked)}
       </Typography>

@@ -142,7 +142,7 @@ export function CustomerSupportThreadPage({ api, complaintId }: { api: Api; comp
           }}
         >
           {closed ? (
-            <Typography sx={{ textAlign: 'center', color: VeltoColors.textGrey, fontWeight: 700, py: 1 }}>
+            <Typography variant="message" sx={{ textAlign: 'center', color: VeltoColors.textGrey, py: 1 }}>
               طلب الدعم مغلق. افتح طلب جديد لو محتاج مساعدة إضافية.
             </Typography>
           ) : (
