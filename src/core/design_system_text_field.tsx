@@ -36,6 +36,26 @@ export const ONE_LINE_AREA = {
   '&.MuiInputBase-multiline.MuiInputBase-adornedEnd': { paddingRight: '12px' },
 } as const;
 
+type FieldChange = ChangeEvent<HTMLInputElement | HTMLTextAreaElement>;
+
+/**
+ * An input draws its example on one line, cut where the field ends at large text; a one-row text area wraps it
+ * and grows. It stays a one-line field: Enter and pasted line breaks add no line.
+ */
+export function oneLineArea(onChange: (event: FieldChange) => void) {
+  return {
+    multiline: true,
+    minRows: 1,
+    onChange: (event: FieldChange) => {
+      if (/[\r\n]/.test(event.target.value)) event.target.value = event.target.value.replace(/[\r\n]+/g, ' ');
+      onChange(event);
+    },
+    onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+      if (event.key === 'Enter') event.preventDefault();
+    },
+  } as const;
+}
+
 export function VeltoTextField({
   label,
   value,
@@ -55,9 +75,8 @@ export function VeltoTextField({
 }: VeltoTextFieldProps) {
   const id = useId();
   const helperId = helperText ? `${id}-helper-text` : undefined;
-  // An input draws its example on one line, cut where the field ends at large text; a one-row text area wraps it
-  // and grows. It stays a one-line field: Enter and pasted line breaks add no line.
   const wraps = placeholder !== undefined && (type === undefined || type === 'text');
+  const area = wraps ? oneLineArea(onChange) : null;
   return (
     <FormControl
       className="MuiTextField-root"
@@ -67,7 +86,7 @@ export function VeltoTextField({
       fullWidth={fullWidth}
       onKeyDown={(event) => {
         onKeyDown?.(event);
-        if (wraps && event.key === 'Enter') event.preventDefault();
+        area?.onKeyDown(event);
       }}
     >
       <InputLabel htmlFor={id} id={`${id}-label`}>
@@ -79,16 +98,9 @@ export function VeltoTextField({
         name={name}
         type={type}
         value={value}
-        onChange={
-          wraps
-            ? (event) => {
-                if (/[\r\n]/.test(event.target.value)) event.target.value = event.target.value.replace(/[\r\n]+/g, ' ');
-                onChange(event);
-              }
-            : onChange
-        }
+        onChange={area?.onChange ?? onChange}
         multiline={wraps}
-        minRows={wraps ? 1 : undefined}
+        minRows={area?.minRows}
         sx={wraps ? ONE_LINE_AREA : undefined}
         autoComplete={autoComplete}
         autoFocus={autoFocus}

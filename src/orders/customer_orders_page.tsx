@@ -21,6 +21,7 @@ import {
   VeltoPageHeader,
 } from '../core/design_system';
 import { PullToRefresh } from '../core/pull_to_refresh';
+import { ONE_LINE_AREA, oneLineArea } from '../core/design_system_text_field';
 import { VirtualList } from '../core/virtual_list';
 import { useLoad } from '../core/use_load';
 import { CustomerOrderCard } from './customer_order_card';
@@ -208,12 +209,12 @@ export function CustomerOrdersPage({ api }: { api: Api }) {
           fullWidth
           size="small"
           value={search}
-          onChange={(e) => setSearch(e.target.value)}
+          {...oneLineArea((e) => setSearch(e.target.value))}
           placeholder="ابحث برقم الطلب أو اسم الخدمة"
           slotProps={{
             htmlInput: { 'aria-label': 'ابحث برقم الطلب أو اسم الخدمة', enterKeyHint: 'search' },
             input: {
-              sx: { bgcolor: VeltoColors.white, borderRadius: '16px' },
+              sx: [ONE_LINE_AREA, { bgcolor: VeltoColors.white, borderRadius: '16px' }],
               startAdornment: (
                 <InputAdornment position="start">
                   <Search aria-hidden />
