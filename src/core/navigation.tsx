@@ -14,7 +14,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { prefetchOverlayHosts, Snackbar } from './overlay_hosts';
 import { Overlay, type DialogOptions, type SheetOptions } from './overlay_layer';
-import { whenPageReady } from './page_ready';
+import { PageOpenedContext, whenPageReady } from './page_ready';
 import { retryFailedChunks, VeltoErrorBoundary } from './error_boundary';
 import { VeltoColors } from './design_system_theme';
 import { VeltoErrorState } from './design_system_states';
@@ -315,7 +315,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                         : (message, retry) => <PageFailure message={message} onRetry={retry} onBack={() => popById(undefined, layer.id)} />
                     }
                   >
-                    {layer.pending ? null : layer.node}
+                    <PageOpenedContext.Provider value={layer.id !== 0}>{layer.pending ? null : layer.node}</PageOpenedContext.Provider>
                   </VeltoErrorBoundary>
                 </Box>
               </PageIdContext.Provider>

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 /** Whether the component is still shown; async continuations ask it before a side effect (a page, a snack bar, push). */
 export function useMounted(): () => boolean {
   const mounted = useRef(false);
-  useEffect(() => {
+  // Set as the component is put on screen: a load started then may answer before its effects run.
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
