@@ -2,7 +2,7 @@
 // requests while their chunks load, hand them to the page, and never ask twice for what is on its way.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, signIn, topPage, useE2E } from './support';
+import { pauseClockSoon, screenshot, signIn, topPage, useE2E } from './support';
 
 const env = useE2E();
 
@@ -215,12 +215,22 @@ describe.each(OPENINGS)('$name opened from a tap', (opening) => {
     expect(await firstReads(opening)).toHaveLength(1);
   });
 
-  test('whose first read is slow opens with its loading view, then shows that answer', async () => {
+  test('whose first read is slow opens with its loading view once its short wait is over, then shows that answer', async () => {
     const page = await openHome();
     const last = await upToLastTap(page, opening);
+    // Opened once, the page's code is here: what the next opening waits for is only its data.
+    await page.getByText(last, { exact: true }).first().click();
+    await topPage(page).getByText(opening.content, { exact: true }).first().waitFor();
+    await page.goBack();
+    await page.getByText(last, { exact: true }).first().waitFor();
     await env.control.clearRequests();
     await env.control.fail({ path: opening.route, method: 'GET', mode: 'delay', delayMs: 2000 });
+    // Timers from here on run only as the test moves the clock.
+    await page.clock.install();
+    await pauseClockSoon(page);
     await page.getByText(last, { exact: true }).first().click();
+    // The page's wait for its first reads.
+    await page.clock.runFor(150);
     await topPage(page).getByText(opening.loading).waitFor();
     await topPage(page).getByText(opening.content, { exact: true }).first().waitFor();
     expect(await firstReads(opening)).toHaveLength(1);
