@@ -146,19 +146,20 @@ const OPENINGS: readonly Opening[] = [
 
 /**
  * Counts the frames in which the page on top shows `text`, from now on: a frame callback runs just before the
- * frame is painted, so what it finds is what the customer sees.
+ * frame is painted, so what it finds is what the customer sees. The browser's own frames, also under a page clock.
  */
 async function countFramesShowing(page: Page, text: string): Promise<() => Promise<number>> {
   await page.evaluate((text) => {
     const w = window as unknown as { framesShowing: number };
     w.framesShowing = 0;
+    const frame = window.requestAnimationFrame.bind(window);
     const look = () => {
       const layers = document.querySelectorAll('[data-page-layer]');
       const top = layers[layers.length - 1] as HTMLElement | undefined;
       if (top && top.checkVisibility({ visibilityProperty: true }) && top.textContent?.includes(text)) w.framesShowing++;
-      requestAnimationFrame(look);
+      frame(look);
     };
-    requestAnimationFrame(look);
+    frame(look);
   }, text);
   return () => page.evaluate(() => (window as unknown as { framesShowing: number }).framesShowing);
 }
@@ -177,8 +178,8 @@ const firstReads = async (opening: Opening) =>
   (await env.control.requests()).filter((r) => r.method === 'GET' && opening.read.test(r.path));
 
 /**
- * Holds the page's chunk until its first read has answered, or that read until the chunk is here and as long
- * again as the network takes (well inside the page's wait for it).
+ * Holds the page's chunk until its first read has answered, or that read until well after the chunk is here (the
+ * page's own wait for it is held by the page clock).
  */
 async function oneAfterTheOther(page: Page, opening: Opening, first: 'read' | 'code'): Promise<void> {
   const isRead = (url: URL) => url.pathname.startsWith('/api/') && opening.read.test(url.pathname.slice('/api'.length));
@@ -191,7 +192,7 @@ async function oneAfterTheOther(page: Page, opening: Opening, first: 'read' | 'c
   });
   await page.route(held, async (route) => {
     await here;
-    if (first === 'code') await new Promise((resolve) => setTimeout(resolve, 50));
+    if (first === 'code') await new Promise((resolve) => setTimeout(resolve, 300));
     await route.continue();
   });
 }
@@ -199,7 +200,7 @@ async function oneAfterTheOther(page: Page, opening: Opening, first: 'read' | 'c
 describe.each(OPENINGS)('$name opened from a tap', (opening) => {
   test.each([
     ['before its code is here', 'read'],
-    ['just after its code is here', 'code'],
+    ['after its code is here', 'code'],
   ] as const)('whose first read answers %s is drawn with its data in its first frame, asking once', async (_when, first) => {
     const page = await openHome();
     const last = await upToLastTap(page, opening);
@@ -209,6 +210,9 @@ describe.each(OPENINGS)('$name opened from a tap', (opening) => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const loadingFrames = await countFramesShowing(page, opening.loading);
+    // The page's short wait for its reads runs only as the test moves the clock: here it never ends.
+    await page.clock.install();
+    await pauseClockSoon(page);
     await page.getByText(last, { exact: true }).first().click();
     await topPage(page).getByText(opening.content, { exact: true }).first().waitFor();
     expect(await loadingFrames()).toBe(0);

@@ -289,23 +289,25 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
         >
           {layers.map((layer) => {
             const hidden = layer.id !== topId;
-            const covered = (hidden && layer.id !== heldLayerId) || layer.pending;
+            // The held screen keeps its styles as they were (making it inert restyles all of it, in the very
+            // moments the page's code and data come in); the empty page above it takes the taps meanwhile.
+            const covered = hidden && layer.id !== heldLayerId;
             return (
               <PageIdContext.Provider key={layer.id === 0 ? `root-${rootKey}` : layer.id} value={layer.id}>
                 <Box
                   data-page-layer={layer.id}
                   aria-hidden={hidden || undefined}
-                  {...(hidden ? { inert: true } : {})}
+                  {...(covered ? { inert: true } : {})}
                   sx={{
                     position: 'absolute',
                     inset: 0,
                     display: 'flex',
                     flexDirection: 'column',
-                    bgcolor: 'background.default',
+                    bgcolor: layer.pending ? 'transparent' : 'background.default',
                     visibility: covered ? 'hidden' : 'visible',
                     // A covered page keeps its drawing (and scroll) but costs no style or layout work meanwhile.
                     contentVisibility: covered ? 'hidden' : 'visible',
-                    pointerEvents: hidden ? 'none' : 'auto',
+                    pointerEvents: covered ? 'none' : 'auto',
                   }}
                 >
                   <VeltoErrorBoundary
