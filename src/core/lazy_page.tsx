@@ -20,7 +20,7 @@ export interface LazyPageOptions<P> {
 }
 
 /** How long a page whose code is here waits for its first requests before it opens with its loading view. */
-export const PAGE_DATA_WAIT_MS = 150;
+const PAGE_DATA_WAIT_MS = 150;
 
 /**
  * A lazy page: `whenReady` starts its requests and answers once its chunk is here and its requests have
