@@ -1,6 +1,6 @@
 // A page's load with its failure text and retry: numbered, so only the newest answer applies, and
 // nothing is set once the page is gone. A serial load never runs alongside itself.
-import { useCallback, useContext, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
 import { flushSync } from 'react-dom';
 import { friendlyApiError } from './api';
 import { PageOpenedContext } from './page_ready';
@@ -56,7 +56,8 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
   const onErrorRef = useLatest(options.onError);
   const onDataRef = useLatest(options.onData);
   const serialRef = useLatest(options.serial ?? false);
-  const inPageRef = useLatest(useContext(PageOpenedContext));
+  const inPage = useContext(PageOpenedContext);
+  const inPageRef = useLatest(inPage);
   // Loads on their way, and for a serial load its run (with the runs queued after it) and what is queued.
   const active = useRef(0);
   const chain = useRef<Promise<void> | null>(null);
@@ -73,10 +74,13 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
       const n = ++seq.current;
       active.current++;
       const task = beforePaint && inPageRef.current ? taskMark() : null;
+      // Answered in the task that put the page on screen: before the page's effects (and `isMounted`) have run.
+      const early = () => task !== null && task === taskMark();
       if (!quiet) setState((s) => (s.loading ? s : { ...s, loading: true }));
       try {
         const data = await loadRef.current();
-        if (!isMounted() || n !== seq.current) return;
+        const drawNow = early();
+        if ((!drawNow && !isMounted()) || n !== seq.current) return;
         const apply = () => {
           onDataRef.current?.(data);
           // The same answer again draws nothing (a poll that finds no change).
@@ -86,10 +90,10 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
         };
         // Still the task that put the page on screen: drawn now, so no frame shows the loading view. Only
         // then: a synchronous render also runs every effect waiting in the tree, here and not in their turn.
-        if (task !== null && task === taskMark()) flushSync(apply);
+        if (drawNow) flushSync(apply);
         else apply();
       } catch (error) {
-        if (!isMounted() || n !== seq.current) return;
+        if ((!early() && !isMounted()) || n !== seq.current) return;
         onErrorRef.current?.(error);
         setState((s) => ({ data: s.data, loading: false, settled: true, error: quiet ? s.error : friendlyApiError(error) }));
       } finally {
@@ -136,19 +140,22 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
     setState({ data, loading: false, settled: true, error: null });
   }, []);
 
-  // A layout effect: the first load starts as the page is put on screen, in time for an answer already here.
+  // In a pushed page the load starts in a layout effect, as the page is put on screen, in time to draw an
+  // answer already here; elsewhere (the tabs) after the screen is painted, as always.
   const mounted = useRef(false);
-  useLayoutEffect(() => {
+  const start = (early: boolean) => {
+    if (!auto || early !== inPage) return;
     const first = !mounted.current;
     mounted.current = true;
-    if (auto) {
-      // A serial load still running was for the old deps: its answer must not apply.
-      if (chain.current) seq.current++;
-      void reload({ beforePaint: first });
-    }
-    // The caller's deps decide when the load starts again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
+    // A serial load still running was for the old deps: its answer must not apply.
+    if (chain.current) seq.current++;
+    void reload({ beforePaint: first });
+  };
+  // The caller's deps decide when the load starts again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => start(true), deps);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => start(false), deps);
 
   return { ...state, reload, setData };
 }
