@@ -2,7 +2,7 @@
 // requests while their chunks load, hand them to the page, and never ask twice for what is on its way.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, signIn, useE2E } from './support';
+import { pauseClockSoon, screenshot, signIn, topPage, useE2E } from './support';
 
 const env = useE2E();
 
@@ -199,6 +199,144 @@ describe('a returning customer’s start', () => {
     expect(await orders.getByTestId('order-card').count()).toBe(0);
     await page.getByText(HOME_READY).waitFor();
     await orders.getByTestId('order-card').first().waitFor({ state: 'attached' });
+  });
+});
+
+/** A page the home tab opens: the taps that open it, its loading view, what it shows with its data, its first read. */
+interface Opening {
+  readonly name: string;
+  readonly taps: readonly string[];
+  readonly loading: string;
+  readonly content: string;
+  readonly read: RegExp;
+  /** The same read as the dev backend's faults name it. */
+  readonly route: string;
+  /** The page's own chunk. */
+  readonly code: RegExp;
+}
+
+const OPENINGS: readonly Opening[] = [
+  { name: 'the wallet', taps: ['محفظتك ودعواتك'], loading: 'بنحمّل المحفظة...', content: 'شحن المحفظة', read: /^\/customer\/wallet$/, route: '/customer/wallet', code: /\/customer_wallet_page-[^/]*\.js$/ },
+  { name: 'an order’s details', taps: ['التفاصيل'], loading: 'بنحمّل تفاصيل الطلب...', content: 'العنوان', read: /^\/customer\/orders\/\d+$/, route: '/customer/orders/:id', code: /\/order_details-[^/]*\.js$/ },
+  {
+    name: 'the estimate calculator',
+    taps: ['تأسيس شقة', 'ابدأ حساب التقدير'],
+    loading: 'بنجهز حاسبة التأسيس...',
+    content: 'مستوى التأسيس',
+    read: /^\/services\/\d+\/estimate-config$/,
+    route: '/services/:id/estimate-config',
+    code: /\/estimate_page-[^/]*\.js$/,
+  },
+];
+
+/**
+ * Counts the frames in which the page on top shows `text`, from now on: a frame callback runs just before the
+ * frame is painted, so what it finds is what the customer sees. The browser's own frames, also under a page clock.
+ */
+async function countFramesShowing(page: Page, text: string): Promise<() => Promise<number>> {
+  await page.evaluate((text) => {
+    const w = window as unknown as { framesShowing: number };
+    w.framesShowing = 0;
+    const frame = window.requestAnimationFrame.bind(window);
+    const look = () => {
+      const layers = document.querySelectorAll('[data-page-layer]');
+      const top = layers[layers.length - 1] as HTMLElement | undefined;
+      if (top && top.checkVisibility({ visibilityProperty: true }) && top.textContent?.includes(text)) w.framesShowing++;
+      frame(look);
+    };
+    frame(look);
+  }, text);
+  return () => page.evaluate(() => (window as unknown as { framesShowing: number }).framesShowing);
+}
+
+/** Taps through to the page's last tap, leaving that one to the caller. */
+async function upToLastTap(page: Page, opening: Opening): Promise<string> {
+  const taps = opening.taps;
+  for (const [i, tap] of taps.slice(0, -1).entries()) {
+    await page.getByText(tap, { exact: true }).first().click();
+    await page.getByText(taps[i + 1], { exact: true }).waitFor();
+  }
+  return taps[taps.length - 1];
+}
+
+const firstReads = async (opening: Opening) =>
+  (await env.control.requests()).filter((r) => r.method === 'GET' && opening.read.test(r.path));
+
+/**
+ * Holds the page's chunk until its first read has answered, or that read until well after the chunk is here (the
+ * page's own wait for it is held by the page clock).
+ */
+async function oneAfterTheOther(page: Page, opening: Opening, first: 'read' | 'code'): Promise<void> {
+  const isRead = (url: URL) => url.pathname.startsWith('/api/') && opening.read.test(url.pathname.slice('/api'.length));
+  const isCode = (url: URL) => opening.code.test(url.pathname);
+  const [firstOne, held] = first === 'read' ? [isRead, isCode] : [isCode, isRead];
+  let firstHere = () => undefined as void;
+  const here = new Promise<void>((resolve) => (firstHere = resolve));
+  page.on('requestfinished', (r) => {
+    if (firstOne(new URL(r.url()))) firstHere();
+  });
+  await page.route(held, async (route) => {
+    await here;
+    if (first === 'code') await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
+}
+
+describe.each(OPENINGS)('$name opened from a tap', (opening) => {
+  test.each([
+    ['before its code is here', 'read'],
+    ['after its code is here', 'code'],
+  ] as const)('whose first read answers %s is drawn with its data in its first frame, asking once', async (_when, first) => {
+    const page = await openHome();
+    const last = await upToLastTap(page, opening);
+    await env.control.clearRequests();
+    await oneAfterTheOther(page, opening, first);
+    // At a phone's pace the page's first drawing is a long task, after which a frame is due at once.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const loadingFrames = await countFramesShowing(page, opening.loading);
+    // The page's short wait for its reads runs only as the test moves the clock: here it never ends.
+    await page.clock.install();
+    await pauseClockSoon(page);
+    await page.getByText(last, { exact: true }).first().click();
+    await topPage(page).getByText(opening.content, { exact: true }).first().waitFor();
+    expect(await loadingFrames()).toBe(0);
+    expect(await firstReads(opening)).toHaveLength(1);
+  });
+
+  test('whose first read is slow opens with its loading view once its short wait is over, then shows that answer', async () => {
+    const page = await openHome();
+    const last = await upToLastTap(page, opening);
+    // Opened once, the page's code is here: what the next opening waits for is only its data.
+    await page.getByText(last, { exact: true }).first().click();
+    await topPage(page).getByText(opening.content, { exact: true }).first().waitFor();
+    await page.goBack();
+    await page.getByText(last, { exact: true }).first().waitFor();
+    await env.control.clearRequests();
+    await env.control.fail({ path: opening.route, method: 'GET', mode: 'delay', delayMs: 2000 });
+    // Timers from here on run only as the test moves the clock.
+    await page.clock.install();
+    await pauseClockSoon(page);
+    await page.getByText(last, { exact: true }).first().click();
+    // The page's wait for its first reads.
+    await page.clock.runFor(150);
+    await topPage(page).getByText(opening.loading).waitFor();
+    await topPage(page).getByText(opening.content, { exact: true }).first().waitFor();
+    expect(await firstReads(opening)).toHaveLength(1);
+  });
+
+  test('whose first read fails shows its failure display; its retry asks again', async () => {
+    const page = await openHome();
+    const last = await upToLastTap(page, opening);
+    await env.control.clearRequests();
+    await env.control.fail({ path: opening.route, method: 'GET', status: 503, message: 'الخدمة مش متاحة دلوقتي' });
+    await page.getByText(last, { exact: true }).first().click();
+    const shown = topPage(page);
+    await shown.getByText('الخدمة مش متاحة دلوقتي').waitFor();
+    expect(await firstReads(opening)).toHaveLength(1);
+    await shown.getByRole('button', { name: RETRY }).click();
+    await shown.getByText(opening.content, { exact: true }).first().waitFor();
+    expect(await firstReads(opening)).toHaveLength(2);
   });
 });
 

@@ -77,6 +77,30 @@ function rangeText(tier: string, inputs: Record<string, unknown>): string {
 }
 
 describe('estimate calculator', () => {
+  test('the notes field opens at two rows and grows with its text up to four', async () => {
+    const page = await openCalculator();
+    const notes = page.getByLabel('ملاحظات إضافية (اختياري)');
+    await notes.waitFor();
+    const height = async () => (await notes.boundingBox())!.height;
+    const lines = async (count: number) => {
+      await notes.fill(Array.from({ length: count }, () => 'سطر').join('\n'));
+      // Grown (or shrunk) once the height holds from one frame to the next.
+      let last = -1;
+      await expect.poll(async () => (last === (last = await height()) ? last : NaN)).not.toBeNaN();
+      return last;
+    };
+    const two = await lines(2);
+    expect(await lines(1)).toBe(two);
+    const three = await lines(3);
+    expect(three).toBeGreaterThan(two);
+    // From four rows on it scrolls instead.
+    const four = await lines(4);
+    expect(four).toBeGreaterThan(three);
+    const capped = await lines(6);
+    expect(capped).toBeLessThan(four + (four - three) / 2);
+    expect(await lines(12)).toBe(capped);
+  });
+
   test('tiers, counts and measures, the live price after the pause, the newest answer only, then the request with photos', async () => {
     const page = await openCalculator({ beforeGoto: (p) => p.clock.install() });
     await calculator(page).waitFor();

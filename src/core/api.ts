@@ -90,8 +90,8 @@ export class Api {
   }
 
   /** Starts now the reads that `calls` makes (a page's first load, before the page is drawn): see `startEarlyReads`. */
-  startEarly(calls: (api: Api) => Promise<unknown> | readonly Promise<unknown>[], takers = 1): void {
-    startEarlyReads(() => calls(this), takers);
+  startEarly(calls: (api: Api) => Promise<unknown> | readonly Promise<unknown>[], takers = 1): Promise<void> {
+    return startEarlyReads(() => calls(this), takers);
   }
 
   /** One JSON request: the decoded answer object, or an ApiException. */

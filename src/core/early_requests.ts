@@ -67,14 +67,16 @@ let startingTakers = 0;
 /**
  * Runs `calls` (a page's first load, before the page is drawn): every read they make leaves now, and the
  * first `takers` calls of each read made afterwards take its running request instead of asking again.
+ * Answers once all of them have answered or failed.
  */
-export function startEarlyReads(calls: () => Promise<unknown> | readonly Promise<unknown>[], takers = 1): void {
+export function startEarlyReads(calls: () => Promise<unknown> | readonly Promise<unknown>[], takers = 1): Promise<void> {
   startingTakers = takers;
   try {
     // Each call reaches its read before its first await, so the reads see `startingTakers` synchronously.
     const started = calls();
-    // Their takers see their failures.
-    for (const call of Array.isArray(started) ? started : [started]) void call.catch(() => undefined);
+    const list = Array.isArray(started) ? started : [started];
+    // Their takers see their failures; this answers once every one has answered, either way.
+    return Promise.allSettled(list).then(() => undefined);
   } finally {
     startingTakers = 0;
   }

@@ -12,11 +12,20 @@ const loadersByName = new Map<string, () => Promise<unknown>>();
 const loadedPages = new Map<string, ComponentType<never>>();
 
 export interface LazyPageOptions<P> {
-  /** Starts the page's first requests (see `Api.startEarly`) when it is about to open, beside its chunk. */
-  start?: (props: P) => void;
+  /**
+   * Starts the page's first requests (see `Api.startEarly`) when it is about to open, beside its chunk;
+   * answers once they have answered.
+   */
+  start?: (props: P) => Promise<unknown> | void;
 }
 
-/** A lazy page: `whenReady` starts its requests and answers its chunk's load, or null when it is here. */
+/** How long a page whose code is here waits for its first requests before it opens with its loading view. */
+const PAGE_DATA_WAIT_MS = 150;
+
+/**
+ * A lazy page: `whenReady` starts its requests and answers once its chunk is here and its requests have
+ * answered (or a short wait after the chunk has passed), or null when there is nothing to wait for.
+ */
 export type LazyPageComponent<P extends object> = ComponentType<P> & {
   whenReady(props: P): Promise<unknown> | null;
   preload(): Promise<unknown>;
@@ -67,14 +76,34 @@ export function lazyPage<M, K extends PageExportName<M>>(
   // Through the same guard as the page's own load: a chunk asked for offline would stay failed.
   Wrapped.preload = () => importWhenOnline(pageLoader);
   Wrapped.whenReady = (props: P) => {
+    let reads: Promise<unknown> | null = null;
     try {
-      options.start?.(props);
+      reads = options.start?.(props) ?? null;
     } catch {
       // Only a head start: the page asks for its data itself.
     }
-    return loadedPages.has(name) ? null : Wrapped.preload();
+    const code = loadedPages.has(name) ? null : Wrapped.preload();
+    return reads ? codeThenReads(code, reads) : code;
   };
   return Wrapped;
+}
+
+/**
+ * Answers once the code is here and the reads have answered, or `PAGE_DATA_WAIT_MS` after the code, whichever
+ * is first: a page drawn then shows its data in its first frame, one whose reads are slow shows its loading view.
+ */
+async function codeThenReads(code: Promise<unknown> | null, reads: Promise<unknown>): Promise<void> {
+  // A chunk that failed opens the page at once, with its failure display.
+  if (code) await code;
+  let timer: number | undefined;
+  const wait = new Promise<void>((resolve) => {
+    timer = window.setTimeout(resolve, PAGE_DATA_WAIT_MS);
+  });
+  try {
+    await Promise.race([reads, wait]);
+  } finally {
+    window.clearTimeout(timer);
+  }
 }
 
 function PageFallback(): ReactNode {

@@ -14,7 +14,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { prefetchOverlayHosts, Snackbar } from './overlay_hosts';
 import { Overlay, type DialogOptions, type SheetOptions } from './overlay_layer';
-import { whenPageReady } from './page_ready';
+import { PageOpenedContext, whenPageReady } from './page_ready';
 import { retryFailedChunks, VeltoErrorBoundary } from './error_boundary';
 import { VeltoColors } from './design_system_theme';
 import { VeltoErrorState } from './design_system_states';
@@ -289,23 +289,25 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
         >
           {layers.map((layer) => {
             const hidden = layer.id !== topId;
-            const covered = (hidden && layer.id !== heldLayerId) || layer.pending;
+            // The held screen keeps its styles as they were (making it inert restyles all of it, in the very
+            // moments the page's code and data come in); the empty page above it takes the taps meanwhile.
+            const covered = hidden && layer.id !== heldLayerId;
             return (
               <PageIdContext.Provider key={layer.id === 0 ? `root-${rootKey}` : layer.id} value={layer.id}>
                 <Box
                   data-page-layer={layer.id}
                   aria-hidden={hidden || undefined}
-                  {...(hidden ? { inert: true } : {})}
+                  {...(covered ? { inert: true } : {})}
                   sx={{
                     position: 'absolute',
                     inset: 0,
                     display: 'flex',
                     flexDirection: 'column',
-                    bgcolor: 'background.default',
+                    bgcolor: layer.pending ? 'transparent' : 'background.default',
                     visibility: covered ? 'hidden' : 'visible',
                     // A covered page keeps its drawing (and scroll) but costs no style or layout work meanwhile.
                     contentVisibility: covered ? 'hidden' : 'visible',
-                    pointerEvents: hidden ? 'none' : 'auto',
+                    pointerEvents: covered ? 'none' : 'auto',
                   }}
                 >
                   <VeltoErrorBoundary
@@ -315,7 +317,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
                         : (message, retry) => <PageFailure message={message} onRetry={retry} onBack={() => popById(undefined, layer.id)} />
                     }
                   >
-                    {layer.pending ? null : layer.node}
+                    <PageOpenedContext.Provider value={layer.id !== 0}>{layer.pending ? null : layer.node}</PageOpenedContext.Provider>
                   </VeltoErrorBoundary>
                 </Box>
               </PageIdContext.Provider>

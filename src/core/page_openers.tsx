@@ -40,8 +40,8 @@ export const LazyNewCustomerOrderPage = lazyPage(
 export type NewOrderPageOpening = Omit<ComponentProps<typeof LazyNewCustomerOrderPage>, 'api'>;
 
 /** The new order page's first load: the services, the addresses and the app's settings. */
-export function startNewOrderPage(api: Api): void {
-  api.startEarly((a) => [a.services(), a.addresses(), a.appConfig()]);
+export function startNewOrderPage(api: Api): Promise<void> {
+  return api.startEarly((a) => [a.services(), a.addresses(), a.appConfig()]);
 }
 export const LazyCustomerPromotionsPage = lazyPage(
   () => import('../ordering/promotion_page'),
@@ -55,7 +55,7 @@ export const LazyApartmentEstimatePage = lazyPage(
   {
     start: ({ api, service }) => {
       const serviceId = readIntOrNull(service.id);
-      if (serviceId !== null) api.startEarly((a) => [a.estimateConfig(serviceId), a.addresses(), a.appConfig()]);
+      if (serviceId !== null) return api.startEarly((a) => [a.estimateConfig(serviceId), a.addresses(), a.appConfig()]);
     },
   },
 );

@@ -1,7 +1,13 @@
 // A page pushed before its chunk is here: the screen below stays drawn (inert) while the chunk arrives (the
 // page's requests are on their way already), so the page's loading bar is not drawn only to be held on screen
 // by the suspense reveal; a slow chunk opens the page with its bar.
-import { isValidElement, type ReactNode } from 'react';
+import { createContext, isValidElement, type ReactNode } from 'react';
+
+/**
+ * True inside a page pushed on the navigator: opened once its first requests have answered, its first load
+ * draws those answers before the screen is painted (see `useLoad`'s `beforePaint`).
+ */
+export const PageOpenedContext = createContext(false);
 
 /** How long a tap keeps the screen as it is while the page's chunk arrives, before opening it loading. */
 const PAGE_CODE_WAIT_MS = 1000;

@@ -1,7 +1,10 @@
 // A page's load with its failure text and retry: numbered, so only the newest answer applies, and
 // nothing is set once the page is gone. A serial load never runs alongside itself.
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
+import { flushSync } from 'react-dom';
 import { friendlyApiError } from './api';
+import { PageOpenedContext } from './page_ready';
+import { taskMark } from './task_mark';
 import { useLatest } from './use_latest';
 import { useMounted } from './use_mounted';
 
@@ -24,6 +27,11 @@ interface ReloadAsk {
   readonly ifIdle?: boolean;
   /** A background refresh: no loading state, and its failure leaves the error as it was. */
   readonly quiet?: boolean;
+  /**
+   * The page's first load, asked for as the page is put on screen (in a layout effect): an answer that is
+   * already here (its requests answered before the page was drawn) is drawn before the screen is painted.
+   */
+  readonly beforePaint?: boolean;
 }
 
 export interface LoadOptions<T = unknown> {
@@ -48,6 +56,8 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
   const onErrorRef = useLatest(options.onError);
   const onDataRef = useLatest(options.onData);
   const serialRef = useLatest(options.serial ?? false);
+  const inPage = useContext(PageOpenedContext);
+  const inPageRef = useLatest(inPage);
   // Loads on their way, and for a serial load its run (with the runs queued after it) and what is queued.
   const active = useRef(0);
   const chain = useRef<Promise<void> | null>(null);
@@ -60,34 +70,45 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
   });
 
   const loadOnce = useCallback(
-    async (quiet: boolean) => {
+    async (quiet: boolean, beforePaint = false) => {
       const n = ++seq.current;
       active.current++;
+      const task = beforePaint && inPageRef.current ? taskMark() : null;
+      // Answered in the task that put the page on screen: before the page's effects (and `isMounted`) have run.
+      const early = () => task !== null && task === taskMark();
       if (!quiet) setState((s) => (s.loading ? s : { ...s, loading: true }));
       try {
         const data = await loadRef.current();
-        if (!isMounted() || n !== seq.current) return;
-        onDataRef.current?.(data);
-        // The same answer again draws nothing (a poll that finds no change).
-        setState((s) =>
-          s.settled && !s.loading && s.error === null && Object.is(s.data, data) ? s : { data, loading: false, settled: true, error: null },
-        );
+        const drawNow = early();
+        if ((!drawNow && !isMounted()) || n !== seq.current) return;
+        const apply = () => {
+          onDataRef.current?.(data);
+          // The same answer again draws nothing (a poll that finds no change).
+          setState((s) =>
+            s.settled && !s.loading && s.error === null && Object.is(s.data, data) ? s : { data, loading: false, settled: true, error: null },
+          );
+        };
+        // Still the task that put the page on screen: drawn now, so no frame shows the loading view. Only
+        // then: a synchronous render also runs every effect waiting in the tree, here and not in their turn.
+        if (drawNow) flushSync(apply);
+        else apply();
       } catch (error) {
-        if (!isMounted() || n !== seq.current) return;
+        if ((!early() && !isMounted()) || n !== seq.current) return;
         onErrorRef.current?.(error);
         setState((s) => ({ data: s.data, loading: false, settled: true, error: quiet ? s.error : friendlyApiError(error) }));
       } finally {
         active.current--;
       }
     },
-    [isMounted, loadRef, onDataRef, onErrorRef],
+    [isMounted, loadRef, onDataRef, onErrorRef, inPageRef],
   );
 
   const reload = useCallback(
     (ask: ReloadAsk = {}): Promise<void> => {
       const quiet = ask.quiet === true;
+      const beforePaint = ask.beforePaint === true;
       if (ask.ifIdle === true && active.current > 0) return Promise.resolve();
-      if (!serialRef.current) return loadOnce(quiet);
+      if (!serialRef.current) return loadOnce(quiet, beforePaint);
       if (chain.current) {
         queued.current = { quiet: (queued.current?.quiet ?? true) && quiet };
         return chain.current;
@@ -95,9 +116,11 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
       const run = (async () => {
         try {
           let next: { quiet: boolean } | null = { quiet };
+          let first = beforePaint;
           while (next) {
             queued.current = null;
-            await loadOnce(next.quiet);
+            await loadOnce(next.quiet, first);
+            first = false;
             next = isMounted() ? queued.current : null;
           }
         } finally {
@@ -117,15 +140,22 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
     setState({ data, loading: false, settled: true, error: null });
   }, []);
 
-  useEffect(() => {
-    if (auto) {
-      // A serial load still running was for the old deps: its answer must not apply.
-      if (chain.current) seq.current++;
-      void reload();
-    }
-    // The caller's deps decide when the load starts again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
+  // In a pushed page the load starts in a layout effect, as the page is put on screen, in time to draw an
+  // answer already here; elsewhere (the tabs) after the screen is painted, as always.
+  const mounted = useRef(false);
+  const start = (early: boolean) => {
+    if (!auto || early !== inPage) return;
+    const first = !mounted.current;
+    mounted.current = true;
+    // A serial load still running was for the old deps: its answer must not apply.
+    if (chain.current) seq.current++;
+    void reload({ beforePaint: first });
+  };
+  // The caller's deps decide when the load starts again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => start(true), deps);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => start(false), deps);
 
   return { ...state, reload, setData };
 }

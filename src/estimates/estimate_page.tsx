@@ -145,6 +145,19 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
   const [runSubmit, submitting] = useSingleFlight();
   const createAttempt = useCreateAttempt();
   const uploadAttempts = useUploadAttempts();
+  // The notes field grows with its text from just after the page's first frame: growing measures the page's
+  // layout as it is put on screen, and drawn first at two rows it looks the same.
+  const [notesGrow, setNotesGrow] = useState(false);
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setNotesGrow(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, []);
 
   // Defaults as the data arrives.
   const load = useLoad(() => loadCalculator(api, service), [api], {
@@ -410,7 +423,7 @@ export function ApartmentEstimatePage({ api, service }: { api: Api; service: Rec
           placeholder="مثال: الشقة لسه على الطوب الأحمر"
           value={inputs.note}
           onChange={(e) => change({ type: 'note', text: e.target.value })}
-          slotProps={{ input: { readOnly: locked } }}
+          slotProps={{ input: { readOnly: locked, ...(notesGrow ? {} : { inputComponent: 'textarea' }) }, htmlInput: notesGrow ? {} : { rows: 2 } }}
         />
         {locked && (
           <NoticeCard message={`الطلب ${created.displayNo} اتسجل بالبيانات دي، وأي تعديل هنا مش هيتبعت. للتغيير تواصل مع الإدارة من طلبات التسعير.`} />

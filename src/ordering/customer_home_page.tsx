@@ -82,7 +82,7 @@ const CustomerCatalogPage = lazyPage(() => import('./catalog_page'), 'CustomerCa
 const CustomerServiceDetailsPage = lazyPage(
   () => import('./service_details_page'),
   'CustomerServiceDetailsPage',
-  { start: ({ api, service }) => service.id !== null && api.startEarly((a) => a.favoriteServices()) },
+  { start: ({ api, service }) => (service.id !== null ? api.startEarly((a) => a.favoriteServices()) : undefined) },
 );
 const NewCustomerOrderPage = lazyPage(() => import('./new_order_page'), 'NewCustomerOrderPage', {
   start: ({ api }) => startNewOrderPage(api),

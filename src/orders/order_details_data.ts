@@ -1,6 +1,6 @@
 // The order details page's data: its load with the follow-up rule, the timed reloads of the details and of the
 // technician's position, and their pause while the app is in the background.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Api } from '../core/api';
 import { useLoad } from '../core/use_load';
 import { isForeground, onLifecycle } from '../platform/lifecycle';
@@ -66,6 +66,10 @@ export function useOrderDetailsData(api: Api, orderId: number): OrderDetailsData
     }
   };
 
+  // The first load as the page is put on screen: details already answered are drawn in its first frame.
+  const { reload: reloadDetails } = fetched;
+  useLayoutEffect(() => void reloadDetails({ beforePaint: true }), [reloadDetails]);
+
   // Timers and the lifecycle listener call the newest closures.
   const loadRef = useLatest(load);
   const trackRef = useLatest(refreshTracking);
@@ -91,7 +95,6 @@ export function useOrderDetailsData(api: Api, orderId: number): OrderDetailsData
         stopPolling();
       }
     });
-    void loadRef.current(false);
     // Opened while in the background (a push tap racing the resume): the resume starts the timers.
     if (isForeground()) startPolling();
     return () => {
