@@ -202,9 +202,8 @@ async function longList(browser, base) {
     const target = `VK-${first - 300 * (i + 1)}`;
     times.push(
       await tab.evaluate(async (el, text) => {
-        // A one-row text area, so that its example wraps at large text.
-        const input = el.querySelector('[aria-label="ابحث برقم الطلب أو اسم الخدمة"]');
-        const setValue = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(input), 'value').set;
+        const input = el.querySelector('input[aria-label="ابحث برقم الطلب أو اسم الخدمة"]');
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
         const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
         let slowest = 0;
         for (let n = 1; n <= text.length; n++) {
