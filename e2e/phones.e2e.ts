@@ -354,11 +354,9 @@ async function fieldProblems(page: Page, within?: Scope): Promise<string[]> {
     const boxes = fields.flatMap((field) => {
       const label = field.querySelector('.MuiInputLabel-root');
       const input = field.querySelector<HTMLInputElement | HTMLTextAreaElement>('input:not([type="hidden"]):not([aria-hidden="true"]), textarea');
-      if (!input) return [];
-      // A field without a label (a search field) shows its example whenever it is empty.
-      if (!label) return [{ name: input.getAttribute('aria-label') ?? input.placeholder, label: null as DOMRect | null, input: input.getBoundingClientRect(), text: input, floats: true }];
+      if (!label || !input) return [];
       const floats = label.getAttribute('data-shrink') !== 'false';
-      return [{ name: (label.textContent ?? '').trim(), label: label.getBoundingClientRect() as DOMRect | null, input: input.getBoundingClientRect(), text: input, floats }];
+      return [{ name: (label.textContent ?? '').trim(), label: label.getBoundingClientRect(), input: input.getBoundingClientRect(), text: input, floats }];
     });
     const meet = (a: DOMRect, b: DOMRect) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
@@ -369,8 +367,8 @@ async function fieldProblems(page: Page, within?: Scope): Promise<string[]> {
       const size = parseFloat(s.fontSize);
       const content = new DOMRect(a.input.left, middle - size / 2, a.input.width, size);
       // A label resting in an empty field stands in for its text and its example, which are not drawn.
-      if (a.floats && a.label && meet(a.label, content)) found.push(`the label ${JSON.stringify(a.name)} reaches into its field's text`);
-      for (const b of boxes) if (a !== b && a.label && b.label && a.name < b.name && meet(a.label, b.label)) found.push(`the labels ${JSON.stringify(a.name)} and ${JSON.stringify(b.name)} overlap`);
+      if (a.floats && meet(a.label, content)) found.push(`the label ${JSON.stringify(a.name)} reaches into its field's text`);
+      for (const b of boxes) if (a !== b && a.name < b.name && meet(a.label, b.label)) found.push(`the labels ${JSON.stringify(a.name)} and ${JSON.stringify(b.name)} overlap`);
       // The typed text, or else the example, is drawn in the input's font inside its content box: one line in an
       // input, wrapped in a textarea. A password shows dots, not its text.
       const typed = a.text.type === 'password' ? '' : a.text.value;

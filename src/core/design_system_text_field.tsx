@@ -36,26 +36,6 @@ export const ONE_LINE_AREA = {
   '&.MuiInputBase-multiline.MuiInputBase-adornedEnd': { paddingRight: '12px' },
 } as const;
 
-type FieldChange = ChangeEvent<HTMLInputElement | HTMLTextAreaElement>;
-
-/**
- * An input draws its example on one line, cut where the field ends at large text; a one-row text area wraps it
- * and grows. It stays a one-line field: Enter and pasted line breaks add no line.
- */
-export function oneLineArea(onChange: (event: FieldChange) => void) {
-  return {
-    multiline: true,
-    minRows: 1,
-    onChange: (event: FieldChange) => {
-      if (/[\r\n]/.test(event.target.value)) event.target.value = event.target.value.replace(/[\r\n]+/g, ' ');
-      onChange(event);
-    },
-    onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
-      if (event.key === 'Enter') event.preventDefault();
-    },
-  } as const;
-}
-
 export function VeltoTextField({
   label,
   value,
@@ -75,8 +55,9 @@ export function VeltoTextField({
 }: VeltoTextFieldProps) {
   const id = useId();
   const helperId = helperText ? `${id}-helper-text` : undefined;
+  // An input draws its example on one line, cut where the field ends at large text; a one-row text area wraps it
+  // and grows. It stays a one-line field: Enter and pasted line breaks add no line.
   const wraps = placeholder !== undefined && (type === undefined || type === 'text');
-  const area = wraps ? oneLineArea(onChange) : null;
   return (
     <FormControl
       className="MuiTextField-root"
@@ -86,7 +67,7 @@ export function VeltoTextField({
       fullWidth={fullWidth}
       onKeyDown={(event) => {
         onKeyDown?.(event);
-        area?.onKeyDown(event);
+        if (wraps && event.key === 'Enter') event.preventDefault();
       }}
     >
       <InputLabel htmlFor={id} id={`${id}-label`}>
@@ -98,9 +79,16 @@ export function VeltoTextField({
         name={name}
         type={type}
         value={value}
-        onChange={area?.onChange ?? onChange}
+        onChange={
+          wraps
+            ? (event) => {
+                if (/[\r\n]/.test(event.target.value)) event.target.value = event.target.value.replace(/[\r\n]+/g, ' ');
+                onChange(event);
+              }
+            : onChange
+        }
         multiline={wraps}
-        minRows={area?.minRows}
+        minRows={wraps ? 1 : undefined}
         sx={wraps ? ONE_LINE_AREA : undefined}
         autoComplete={autoComplete}
         autoFocus={autoFocus}

@@ -21,7 +21,6 @@ import {
   VeltoPageHeader,
 } from '../core/design_system';
 import { PullToRefresh } from '../core/pull_to_refresh';
-import { ONE_LINE_AREA, oneLineArea } from '../core/design_system_text_field';
 import { VirtualList } from '../core/virtual_list';
 import { useLoad } from '../core/use_load';
 import { CustomerOrderCard } from './customer_order_card';
@@ -209,12 +208,12 @@ export function CustomerOrdersPage({ api }: { api: Api }) {
           fullWidth
           size="small"
           value={search}
-          {...oneLineArea((e) => setSearch(e.target.value))}
+          onChange={(e) => setSearch(e.target.value)}
           placeholder="ابحث برقم الطلب أو اسم الخدمة"
           slotProps={{
             htmlInput: { 'aria-label': 'ابحث برقم الطلب أو اسم الخدمة', enterKeyHint: 'search' },
             input: {
-              sx: [ONE_LINE_AREA, { bgcolor: VeltoColors.white, borderRadius: '16px' }],
+              sx: { bgcolor: VeltoColors.white, borderRadius: '16px' },
               startAdornment: (
                 <InputAdornment position="start">
                   <Search aria-hidden />
