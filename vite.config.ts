@@ -66,9 +66,9 @@ function firstScreenFontsPlugin(): Plugin {
 }
 
 /**
- * Draws the signed-out first screen (and beside it the loading view of a returning start) in Node and puts them in
- * index.html: the login markup, which the client hydrates, and
- * its Emotion rules, which the client's style cache takes up instead of compiling and inserting them.
+ * Draws the signed-out first screen, and beside it a returning start's loading view, in Node and puts them in
+ * index.html: the login markup, which the client hydrates, and their Emotion rules, which the client's style cache
+ * takes up instead of compiling and inserting them.
  */
 function firstScreenPlugin(mode: string): Plugin {
   return {
