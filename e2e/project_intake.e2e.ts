@@ -14,9 +14,12 @@ async function openIntake(): Promise<Page> {
   return page;
 }
 
+/** Picks an option and waits until the field shows it and its menu is gone, so the next step finds the form settled. */
 async function choose(page: Page, field: string, option: string) {
   await page.getByLabel(field).click();
   await page.getByRole('option', { name: option }).click();
+  await expect.poll(() => page.getByLabel(field).textContent()).toContain(option);
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
 
 describe('project intake', () => {
@@ -103,8 +106,10 @@ describe('project intake', () => {
     expect(await page.getByLabel('إجمالي المساحة بالمتر المربع').inputValue()).toBe('120');
 
     await env.control.fail({ path: '/customer/project-intakes', method: 'POST', status: 422, message: 'العنوان خارج نطاق الخدمة' });
+    const refused = snackBar(page, 'العنوان خارج نطاق الخدمة').waitFor();
     await page.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }).click();
-    await snackBar(page, 'العنوان خارج نطاق الخدمة').waitFor();
+    await expect.poll(async () => (await env.control.requests('/customer/project-intakes')).filter((r) => r.method === 'POST').length).toBe(1);
+    await refused;
     expect(await page.getByLabel('المحافظة').isDisabled()).toBe(false);
     await page.getByRole('button', { name: 'إرسال طلب المشروع للمراجعة' }).click();
     await page.getByRole('dialog').getByRole('heading', { name: 'تم استلام طلب المشروع' }).waitFor();
