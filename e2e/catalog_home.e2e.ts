@@ -60,6 +60,8 @@ describe('home tab', () => {
   test('offline, the last copy shows under a banner; sign-out removes the copy', async () => {
     const page = await openHome();
     await expect.poll(() => homeCopies(page)).toHaveLength(1);
+    // The account tab, built once the home tab has drawn, has loaded too: its sign-out is used offline below.
+    await page.locator('[data-tab="3"]').getByText('تسجيل الخروج').waitFor({ state: 'attached' });
 
     await env.context().setOffline(true);
     await pullDown(page, 'home-scroll');

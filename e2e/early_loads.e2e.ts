@@ -159,6 +159,38 @@ describe('a returning customer’s start', () => {
     expect(await page.evaluate(() => (window as unknown as { blankFrames: number }).blankFrames)).toBe(0);
   });
 
+  test('answers that come before the shell’s code are drawn in the shell’s first frame: no frame shows the home tab loading', async () => {
+    const page = await returningStart();
+    await page.addInitScript(() => {
+      const w = window as unknown as { homeLoadingFrames: number; framesWithBar: number };
+      w.homeLoadingFrames = 0;
+      w.framesWithBar = 0;
+      const look = () => {
+        if (document.querySelector('nav')) {
+          w.framesWithBar++;
+          if (document.body.innerText.includes('بنجهز حسابك...')) w.homeLoadingFrames++;
+        }
+        if (!document.body?.innerText.includes('محتاج صنايعي؟')) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    // The answers are in well before the shell's code.
+    await page.route(/\/assets\/customer_bottom_nav-[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByText(HOME_READY).waitFor();
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { homeLoadingFrames: number; framesWithBar: number };
+      return { homeLoadingFrames: w.homeLoadingFrames, framesWithBar: w.framesWithBar };
+    });
+    expect(seen.framesWithBar).toBeGreaterThan(0);
+    expect(seen.homeLoadingFrames).toBe(0);
+    // One for the home tab and the orders tab, as before.
+    expect(await reads('/customer/orders')).toHaveLength(1);
+  });
+
   test('a signed-out start never shows the loading view of a returning one', async () => {
     const page = await env.newPage({ noGoto: true });
     let releaseEntry = () => undefined as void;

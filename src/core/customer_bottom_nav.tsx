@@ -36,7 +36,9 @@ import {
   homeReadsAnswered,
   VeltoCalendarPage,
   type HomeTabHandle,
+  preloadShellTabs,
 } from './shell_tabs';
+import { PageOpenedContext } from './page_ready';
 import { ShellTabContext, type ShellTabPlace } from './shell_tab_place';
 import { useLatest } from './use_latest';
 
@@ -77,6 +79,13 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
   // time is free then), or as soon as one of them is selected.
   const [allBuilt, setAllBuilt] = useState(false);
   const [homeDrawn, setHomeDrawn] = useState(false);
+  // The home tab's first answers were here before the shell: the tab draws them in the shell's first frame, as a
+  // page pushed with its answers does.
+  const [homeAnsweredFirst] = useState(() => homeReadsAnswered(token));
+  // The hidden tabs' code, fetched from just after the first frame: a hidden tab is built once it is here, so it
+  // never waits behind a suspense boundary (a selected one is built at once).
+  const [tabsCode, setTabsCode] = useState(false);
+  const [buildAfterFrame, setBuildAfterFrame] = useState(false);
   const onHomeDrawn = useCallback(() => setHomeDrawn(true), []);
   // One value per tab and state, so a tab's children see a change only when its own place changes.
   const places = useMemo(
@@ -164,7 +173,11 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
     const frame = requestAnimationFrame(
       () =>
         (timer = window.setTimeout(() => {
-          if (!homeReadsAnswered(token)) setAllBuilt(true);
+          void preloadShellTabs().then(
+            () => isMounted() && setTabsCode(true),
+            () => isMounted() && setTabsCode(true),
+          );
+          if (!homeReadsAnswered(token)) setBuildAfterFrame(true);
         }, 0)),
     );
     return () => {
@@ -244,9 +257,11 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
                 pt: 'env(safe-area-inset-top)',
               }}
             >
-              {(allBuilt || homeDrawn || !hidden) && (
+              {(allBuilt || !hidden || ((buildAfterFrame || homeDrawn) && tabsCode)) && (
                 <ShellTabContext.Provider value={places[index]}>
-                  <VeltoErrorBoundary>{tab}</VeltoErrorBoundary>
+                  <PageOpenedContext.Provider value={index === 0 && homeAnsweredFirst}>
+                    <VeltoErrorBoundary>{tab}</VeltoErrorBoundary>
+                  </PageOpenedContext.Provider>
                 </ShellTabContext.Provider>
               )}
             </Box>

@@ -84,6 +84,33 @@ describe('the copy of a session', () => {
     expect(storage.values.size).toBe(0);
   });
 
+  test('the same text of the same session is written once, and the second write waits for the first', async () => {
+    storage.delayMs = 15;
+    const set = vi.spyOn(storage, 'set');
+    const first = writeHomeCache('t-twice', 'same');
+    await writeHomeCache('t-twice', 'same');
+    // Already written when the second one answers.
+    expect(storage.values.get(await homeCacheKey('t-twice'))).toBe('same');
+    await first;
+    expect(set).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [
+      'a different text was written after it',
+      async () => {
+        await writeHomeCache('t-again', 'same');
+        await writeHomeCache('t-again', 'other');
+      },
+    ],
+    ['the same write before was skipped, its page gone', () => writeHomeCache('t-again', 'same', () => false)],
+    ['the same text was written for another session', () => writeHomeCache('t-another', 'same')],
+  ])('the same text is written again when %s', async (_name, before) => {
+    await before();
+    await writeHomeCache('t-again', 'same');
+    expect(await readHomeCache('t-again')).toBe('same');
+  });
+
   test('storage failures are swallowed: a failed read is no copy', async () => {
     storage.failSet = true;
     storage.failGet = true;

@@ -3,7 +3,8 @@
 // Only the backend client is imported up front (the home copy's module is the entry's), so the requests wait for
 // nothing else.
 import { Api } from './api';
-import { homeCacheKey } from './home_cache';
+import { encodeHomeCopy, type HomeData } from '../ordering/customer_home_page_state';
+import { homeCacheKey, writeHomeCache } from './home_cache';
 
 /** The shell's chunk (for the root, which names it only through this chunk). */
 export function loadShellModule(): Promise<typeof import('./customer_bottom_nav')> {
@@ -25,16 +26,17 @@ export function startSignedIn(token: string): Promise<unknown> {
     return rest;
   });
   const answered = Promise.allSettled(reads);
-  // The home tab writes its offline copy under this key before it draws the answers.
+  // The home tab writes its offline copy before it draws the answers: written as they come, while the tabs' code
+  // is still being run, the tab's own write of the same text finds it done.
   void homeCacheKey(token).catch(() => undefined);
-  // The home tab's chunk now, the hidden tabs' once it is here: evaluated first, it is drawn first. The shell's
-  // tabs take them up from the module map.
+  void Promise.all(reads).then(
+    ([orders, profile, catalog, addresses, favorites]) =>
+      writeHomeCache(token, encodeHomeCopy({ orders, profile, catalog, addresses, favorites } as HomeData)),
+    () => undefined,
+  );
+  // The home tab's chunk now; the hidden tabs' once the shell is on screen, so running them does not hold it back.
   const online = typeof navigator === 'undefined' || navigator.onLine !== false;
   const home = online ? import('../ordering/customer_home_page') : Promise.resolve();
-  void home
-    .then(() => import('./shell_tabs'))
-    .then((m) => m.preloadShellTabs())
-    .catch(() => undefined);
   return home
     .then(() => import('./shell_tabs'))
     .then((m) => {
