@@ -16,7 +16,7 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import { Api } from './api';
 import { useNav } from './navigation';
-import { NotificationsPage, type NotificationsPageHandle } from './notifications_page';
+import type { NotificationsPageHandle } from './notifications_page';
 import { VeltoColors } from './design_system_theme';
 import { VeltoErrorBoundary } from './error_boundary';
 import { projectDetailsPageFor } from './page_openers';
@@ -36,6 +36,7 @@ import {
   homeReadsAnswered,
   VeltoCalendarPage,
   type HomeTabHandle,
+  NotificationsPage,
   preloadShellTabs,
 } from './shell_tabs';
 import { PageOpenedContext } from './page_ready';

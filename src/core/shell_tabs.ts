@@ -1,4 +1,4 @@
-// The signed-in shell's four lazy tabs.
+// The signed-in shell's five lazy tabs.
 import { lazyPage } from './lazy_page';
 
 export interface HomeTabHandle {
@@ -10,6 +10,7 @@ export const CustomerHomePage = lazyPage(
   'CustomerHomePage',
 );
 export const CustomerOrdersPage = lazyPage(() => import('../orders/customer_orders_page'), 'CustomerOrdersPage');
+export const NotificationsPage = lazyPage(() => import('./notifications_page'), 'NotificationsPage');
 export const CustomerAccountPage = lazyPage(
   () => import('../account/customer_account_page'),
   'CustomerAccountPage',
@@ -21,7 +22,7 @@ export const VeltoCalendarPage = lazyPage(
 
 /** Fetches the hidden tabs' chunks side by side. */
 export function preloadShellTabs(): Promise<unknown> {
-  return Promise.all([CustomerOrdersPage, CustomerAccountPage, VeltoCalendarPage].map((tab) => tab.preload()));
+  return Promise.all([CustomerOrdersPage, NotificationsPage, CustomerAccountPage, VeltoCalendarPage].map((tab) => tab.preload()));
 }
 
 // The home tab's first reads, started with the session (see startSignedIn), and whether they have all answered.
