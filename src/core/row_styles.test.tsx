@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import Button from '@mui/material/Button';
 import { VeltoThemeRoot } from './design_system';
-import { rowStyles, textRole } from './row_styles';
+import { rowStyles, rowStylesBy, textRole } from './row_styles';
 
 afterEach(cleanup);
 
@@ -42,6 +42,30 @@ describe('row styles', () => {
     expect(getComputedStyle(row).paddingRight).toBe('31px');
     expect(getComputedStyle(row).paddingLeft).toBe('0px');
     expect(getComputedStyle(row).color).toBe('rgb(1, 2, 3)');
+  });
+
+  test('a kind drawn at a few sizes has each size worked out and inserted once, however many renders', () => {
+    const styles = vi.fn((_theme: unknown, size: number) => ({ tile: { width: size, marginLeft: size / 4 } }));
+    const useTile = rowStylesBy(styles);
+    function Tile({ size }: { size: number }) {
+      return <div data-testid={`tile-${size}`} className={useTile(size).tile} />;
+    }
+    const tiles = (sizes: number[]) => (
+      <VeltoThemeRoot>
+        {sizes.map((size, i) => (
+          <Tile key={i} size={size} />
+        ))}
+      </VeltoThemeRoot>
+    );
+    const { rerender } = render(tiles([40, 42, 40]));
+    rerender(tiles([42, 40, 42, 40]));
+    expect(styles.mock.calls.map(([, size]) => size)).toEqual([40, 42]);
+    const [forty, fortyTwo] = [screen.getAllByTestId('tile-40'), screen.getAllByTestId('tile-42')];
+    expect(new Set([...forty, ...fortyTwo].map((el) => el.className)).size).toBe(2);
+    expect(stylesText().split(`.${forty[0].className}{`)).toHaveLength(2);
+    const drawn = (el: HTMLElement) => [getComputedStyle(el).width, getComputedStyle(el).marginRight, getComputedStyle(el).marginLeft];
+    expect(drawn(forty[0])).toEqual(['40px', '10px', '0px']);
+    expect(drawn(fortyTwo[0])).toEqual(['42px', '10.5px', '0px']);
   });
 
   test('an MUI component given a row class takes it over its own styles, as it does its sx', () => {
