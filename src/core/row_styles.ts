@@ -28,6 +28,8 @@ function useCache(): EmotionCache {
   const cache = useEmotionCache();
   // Only a server render without a cache provider has none; nothing of the app is drawn there.
   if (cache === null) throw new Error('drawn without a style cache');
+  // A server render (the build's first screen) writes a component's rules into its markup; these would be missing.
+  if (typeof document === 'undefined') throw new Error('class names worked out once cannot be drawn on the server');
   return cache;
 }
 
