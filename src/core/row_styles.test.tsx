@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
+import { renderToString } from 'react-dom/server';
+import { CacheProvider } from '@emotion/react';
+import createCache from '@emotion/cache';
 import Button from '@mui/material/Button';
 import { VeltoThemeRoot } from './design_system';
 import { rowStyles, rowStylesBy, textRole } from './row_styles';
@@ -95,5 +98,23 @@ describe('row styles', () => {
     );
     const title = getComputedStyle(screen.getByRole('heading', { name: 'VK-1060' }));
     expect([title.margin, title.fontSize, title.fontWeight]).toEqual(['0px', '15px', '800']);
+  });
+
+  test('a server render refuses them: the markup would come without their rules', () => {
+    const useBox = rowStyles(() => ({ box: { paddingLeft: 3 } }));
+    function Box() {
+      return <div className={useBox().box} />;
+    }
+    const box = (
+      <CacheProvider value={createCache({ key: 'server' })}>
+        <Box />
+      </CacheProvider>
+    );
+    vi.stubGlobal('document', undefined);
+    try {
+      expect(() => renderToString(box)).toThrow('cannot be drawn on the server');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
