@@ -71,6 +71,21 @@ describe('row styles', () => {
     expect(drawn(fortyTwo[0])).toEqual(['42px', '10.5px', '0px']);
   });
 
+  test('a class is inserted when first drawn: one that a screen does not show costs no rule', () => {
+    const useRow = rowStyles(() => ({ shown: { paddingLeft: 41 }, hidden: { paddingLeft: 42 } }));
+    function Row() {
+      return <div data-testid="row" className={useRow().shown} />;
+    }
+    render(
+      <VeltoThemeRoot>
+        <Row />
+      </VeltoThemeRoot>,
+    );
+    expect(getComputedStyle(screen.getByTestId('row')).paddingRight).toBe('41px');
+    expect(stylesText()).toContain('padding-right:41px');
+    expect(stylesText()).not.toContain('padding-right:42px');
+  });
+
   test('an MUI component given a row class takes it over its own styles, as it does its sx', () => {
     const useRow = rowStyles(() => ({ open: { borderRadius: 999, fontWeight: 300 } }));
     function Open() {

@@ -2,7 +2,7 @@
 // object, or a styled component, serializes and hashes its styles again at every render; a kind of element here
 // has its styles serialized once, the first time one is drawn, and inserted through the app's style cache, so they
 // get its right-to-left flip like any other style.
-import { css, __unsafe_useEmotionCache as useEmotionCache, type CSSObject, type SerializedStyles } from '@emotion/react';
+import { css, __unsafe_useEmotionCache as useEmotionCache, type CSSObject } from '@emotion/react';
 import type { EmotionCache } from '@emotion/cache';
 import { useTheme, type Theme } from '@mui/material/styles';
 
@@ -11,17 +11,24 @@ export function textRole(theme: Theme, role: keyof Theme['typography'] & string)
   return { margin: 0, ...(theme.typography[role] as CSSObject) };
 }
 
-function classNameIn(cache: EmotionCache, styles: SerializedStyles): string {
-  const className = `${cache.key}-${styles.name}`;
-  // Registered, an MUI component given the class merges it after its own styles, as it does its `sx`.
-  if (cache.registered[className] === undefined) cache.registered[className] = styles.styles;
-  if (cache.inserted[styles.name] === undefined) cache.insert(`.${className}`, styles, cache.sheet, true);
-  return className;
-}
-
 function classNamesIn<K extends string>(cache: EmotionCache, styles: Record<K, CSSObject>): Readonly<Record<K, string>> {
-  const entries = Object.entries(styles) as [K, CSSObject][];
-  return Object.fromEntries(entries.map(([kind, style]) => [kind, classNameIn(cache, css(style))])) as Record<K, string>;
+  const names = {} as Record<K, string>;
+  for (const [kind, style] of Object.entries(styles) as [K, CSSObject][]) {
+    const serialized = css(style);
+    const className = `${cache.key}-${serialized.name}`;
+    // Registered, an MUI component given the class merges it after its own styles, as it does its `sx`.
+    if (cache.registered[className] === undefined) cache.registered[className] = serialized.styles;
+    // Inserted when first drawn: the classes of a kind that a screen does not show (a banner, a selected look) cost
+    // no rule there.
+    Object.defineProperty(names, kind, {
+      enumerable: true,
+      get() {
+        if (cache.inserted[serialized.name] === undefined) cache.insert(`.${className}`, serialized, cache.sheet, true);
+        return className;
+      },
+    });
+  }
+  return names;
 }
 
 function useCache(): EmotionCache {
@@ -35,7 +42,8 @@ function useCache(): EmotionCache {
 
 /**
  * A hook answering the class names of one kind of element: `styles` is read once per style cache, with the theme
- * of the first one drawn.
+ * of the first one drawn. A class that overrides another's properties is named after it (`${c.chip} ${c.chipAmber}`):
+ * its rule then comes later in the sheet.
  */
 export function rowStyles<K extends string>(styles: (theme: Theme) => Record<K, CSSObject>): () => Readonly<Record<K, string>> {
   const byCache = new WeakMap<EmotionCache, Readonly<Record<K, string>>>();
