@@ -1,4 +1,4 @@
-// The few parts of stylis (the CSS compiler under emotion) that the app's RTL styles use.
+// The few parts of stylis (the CSS compiler under emotion) that the app's style plugins use.
 declare module 'stylis' {
   export interface Element {
     type: string;
@@ -16,6 +16,8 @@ declare module 'stylis' {
   export function compile(css: string): Element[];
   export function serialize(children: Element[], callback: Middleware): string;
   export const stringify: Middleware;
+  /** The type of a comment element. */
+  export const COMMENT: string;
 }
 
 // The flipping library under MUI's RTL plugin; the tests watch it.

@@ -1,9 +1,7 @@
 // The signed-in shell: the session's Api, five tabs kept alive side by side, the bottom bar with the
 // unread badge, unread polling, and opening what a push message points to.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
@@ -23,6 +21,7 @@ import { projectDetailsPageFor } from './page_openers';
 import { VeltoPush } from './push_notifications';
 import type { PushMessageData } from './push_types';
 import { qaSessionCode } from './qa_session';
+import { rowStyles, textRole } from './row_styles';
 import { openResource, pushTarget } from './resource_opener';
 import { cappedFontSize, TEXT_12, TEXT_SCALE } from './text_scale';
 import { watchTextScale } from './text_scale_watch';
@@ -237,26 +236,20 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
     [api, notificationsShown, refreshUnread],
   );
   const tabs: ReactNode[] = [otherTabs[0], otherTabs[1], notifications, otherTabs[2], otherTabs[3]];
+  const c = useShellStyles();
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <div className={c.frame}>
+      <main className={c.main}>
         {tabs.map((tab, index) => {
           const hidden = index !== currentTab;
           return (
-            <Box
+            <div
               key={index}
               data-tab={index}
               aria-hidden={hidden || undefined}
               {...(hidden ? { inert: true } : {})}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                visibility: hidden ? 'hidden' : 'visible',
-                pt: 'env(safe-area-inset-top)',
-              }}
+              className={hidden ? c.tabHidden : c.tab}
             >
               {(allBuilt || !hidden || ((buildAfterFrame || homeDrawn) && tabsCode)) && (
                 <ShellTabContext.Provider value={places[index]}>
@@ -265,12 +258,12 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
                   </PageOpenedContext.Provider>
                 </ShellTabContext.Provider>
               )}
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </main>
       <VeltoCustomerBottomNav currentIndex={currentTab} unreadCount={unread} onSelect={selectTab} />
-    </Box>
+    </div>
   );
 }
 
@@ -283,6 +276,134 @@ const LIGHT_ORANGE = VeltoColors.lightOrange;
 const GREY = VeltoColors.grey;
 const NAVY = VeltoColors.navy;
 
+const tabFrame = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  paddingTop: 'env(safe-area-inset-top)',
+} as const;
+
+const useShellStyles = rowStyles(() => ({
+  frame: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+  main: { position: 'relative', flex: 1, minHeight: 0 },
+  tab: { ...tabFrame, visibility: 'visible' },
+  tabHidden: { ...tabFrame, visibility: 'hidden' },
+}));
+
+const item = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  borderRadius: 60,
+  containerType: 'inline-size',
+  '&.Mui-focusVisible': { outline: `2px solid ${ORANGE}`, outlineOffset: 2 },
+} as const;
+
+const iconBox = {
+  position: 'relative',
+  width: 43,
+  height: 37,
+  borderRadius: '14px',
+  transition: 'background-color 180ms ease',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  '& svg': { fontSize: 23 },
+} as const;
+
+// The bar is drawn again at every tab switch and unread count: its styles are worked out once.
+const useBarStyles = rowStyles((theme) => {
+  const noWrap = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  // Sizes capped at run time to the bar's width, so the labels' sizes and weights stay here.
+  const homeLabel = {
+    ...textRole(theme, 'body1'),
+    ...noWrap,
+    fontSize: cappedFontSize(11.5, LABEL_LARGEST),
+    fontWeight: 800,
+    lineHeight: 1.3,
+    marginTop: 'auto',
+    maxWidth: '100%',
+  };
+  // Capped at run time to the bar's width, as the centre label is.
+  const label = (selected: boolean) => ({
+    ...textRole(theme, 'navLabel'),
+    ...noWrap,
+    fontSize: cappedFontSize(11, LABEL_LARGEST),
+    fontWeight: selected ? 800 : 600,
+    color: selected ? DARK_ORANGE : GREY,
+    maxWidth: '100%',
+    lineHeight: 1.3,
+  });
+  return {
+    bar: {
+      backgroundColor: VeltoColors.white,
+      borderTopLeftRadius: 25,
+      borderTopRightRadius: 25,
+      boxShadow: '0 -6px 22px rgba(16, 35, 62, 0.08)',
+      // 12 px text at the customer's text scale, minus 12, times 1.3, within 0..60.
+      minHeight: `calc(80px + clamp(0px, (${TEXT_12} - 12px) * 1.3, 60px))`,
+      paddingTop: '9px',
+      paddingBottom: '4px',
+      marginBottom: '3px',
+      paddingLeft: 'max(9px, env(safe-area-inset-left, 0px))',
+      paddingRight: 'max(9px, env(safe-area-inset-right, 0px))',
+      display: 'flex',
+      alignItems: 'stretch',
+      position: 'relative',
+      zIndex: 2,
+    },
+    home: { ...item, justifyContent: 'flex-end', gap: '2px' },
+    homeCircle: {
+      width: 56,
+      height: 56,
+      borderRadius: '50%',
+      // Its top sits 5 px above the bar's top edge (the bar's top padding is 9 px).
+      marginTop: '-14px',
+      backgroundImage: `linear-gradient(145deg, ${VeltoColors.orangeGlow} 0%, ${ORANGE} 55%, ${DARK_ORANGE} 100%)`,
+      border: `3px solid ${VeltoColors.white}`,
+      boxShadow: '0 8px 18px rgba(255, 122, 23, 0.38)',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      color: VeltoColors.white,
+      '& svg': { fontSize: 29 },
+    },
+    homeLabel: { ...homeLabel, color: NAVY },
+    homeLabelSelected: { ...homeLabel, color: ORANGE },
+    item: { ...item, alignItems: 'center', justifyContent: 'flex-start', gap: '3px' },
+    icon: { ...iconBox, backgroundColor: 'transparent', color: GREY },
+    iconSelected: { ...iconBox, backgroundColor: LIGHT_ORANGE, color: ORANGE },
+    badge: {
+      position: 'absolute',
+      // Larger text makes a larger badge: it moves out to the corner so the bell stays in sight.
+      top: `calc(1px - (${TEXT_SCALE} - 1) * 8px)`,
+      insetInlineStart: `calc(2px - (${TEXT_SCALE} - 1) * 8px)`,
+      minWidth: 18,
+      minHeight: 18,
+      paddingLeft: '4px',
+      paddingRight: '4px',
+      borderRadius: '999px',
+      backgroundColor: VeltoColors.error,
+      color: VeltoColors.white,
+      // Capped at run time: the badge keeps to the icon's corner.
+      fontSize: cappedFontSize(10.5, '14px'),
+      fontWeight: 800,
+      lineHeight: 1.4,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      textAlign: 'center',
+      boxSizing: 'border-box',
+      border: `1.5px solid ${VeltoColors.white}`,
+      fontFamily: 'inherit',
+    },
+    label: label(false),
+    labelSelected: label(true),
+  };
+});
+
 export function VeltoCustomerBottomNav({
   currentIndex,
   unreadCount,
@@ -293,29 +414,9 @@ export function VeltoCustomerBottomNav({
   onSelect: (tab: number) => void;
 }) {
   const badge = unreadBadgeText(unreadCount);
+  const c = useBarStyles();
   return (
-    <Box
-      component="nav"
-      aria-label="التنقل الرئيسي"
-      sx={{
-        bgcolor: VeltoColors.white,
-        borderTopLeftRadius: 25,
-        borderTopRightRadius: 25,
-        boxShadow: '0 -6px 22px rgba(16, 35, 62, 0.08)',
-        // 12 px text at the customer's text scale, minus 12, times 1.3, within 0..60.
-        minHeight: `calc(80px + clamp(0px, (${TEXT_12} - 12px) * 1.3, 60px))`,
-        px: '9px',
-        pt: '9px',
-        pb: '4px',
-        mb: '3px',
-        pl: 'max(9px, env(safe-area-inset-left, 0px))',
-        pr: 'max(9px, env(safe-area-inset-right, 0px))',
-        display: 'flex',
-        alignItems: 'stretch',
-        position: 'relative',
-        zIndex: 2,
-      }}
-    >
+    <nav aria-label="التنقل الرئيسي" className={c.bar}>
       {NAV_ITEMS.map((item) => {
         const selected = item.tab === currentIndex;
         if (item.tab === 0) {
@@ -327,52 +428,10 @@ export function VeltoCustomerBottomNav({
               aria-label={item.label}
               aria-current={selected ? 'page' : undefined}
               aria-pressed={selected}
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                justifyContent: 'flex-end',
-                gap: '2px',
-                borderRadius: 3,
-                containerType: 'inline-size',
-                '&.Mui-focusVisible': { outline: `2px solid ${ORANGE}`, outlineOffset: 2 },
-              }}
+              className={c.home}
             >
-              <Box
-                sx={{
-                  width: 56,
-                  height: 56,
-                  borderRadius: '50%',
-                  // Its top sits 5 px above the bar's top edge (the bar's top padding is 9 px).
-                  mt: '-14px',
-                  backgroundImage: `linear-gradient(145deg, ${VeltoColors.orangeGlow} 0%, ${ORANGE} 55%, ${DARK_ORANGE} 100%)`,
-                  border: `3px solid ${VeltoColors.white}`,
-                  boxShadow: '0 8px 18px rgba(255, 122, 23, 0.38)',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  color: VeltoColors.white,
-                  '& svg': { fontSize: 29 },
-                }}
-              >
-                {selected ? <Home /> : <HomeOutlined />}
-              </Box>
-              <Typography
-                component="span"
-                noWrap
-                sx={{
-                  // Sizes capped at run time to the bar's width, so the label's size and weight stay here.
-                  fontSize: cappedFontSize(11.5, LABEL_LARGEST),
-                  fontWeight: 800,
-                  color: selected ? ORANGE : NAVY,
-                  lineHeight: 1.3,
-                  mt: 'auto',
-                  maxWidth: '100%',
-                }}
-              >
-                {item.label}
-              </Typography>
+              <div className={c.homeCircle}>{selected ? <Home /> : <HomeOutlined />}</div>
+              <span className={selected ? c.homeLabelSelected : c.homeLabel}>{item.label}</span>
             </ButtonBase>
           );
         }
@@ -385,85 +444,20 @@ export function VeltoCustomerBottomNav({
             aria-label={item.tab === 2 && badge ? `${item.label}، ${badge} غير مقروءة` : item.label}
             aria-current={selected ? 'page' : undefined}
             aria-pressed={selected}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'flex-start',
-              gap: '3px',
-              borderRadius: 3,
-              containerType: 'inline-size',
-              '&.Mui-focusVisible': { outline: `2px solid ${ORANGE}`, outlineOffset: 2 },
-            }}
+            className={c.item}
           >
-            <Box
-              sx={{
-                position: 'relative',
-                width: 43,
-                height: 37,
-                borderRadius: '14px',
-                bgcolor: selected ? LIGHT_ORANGE : 'transparent',
-                transition: 'background-color 180ms ease',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                color: selected ? ORANGE : GREY,
-                '& svg': { fontSize: 23 },
-              }}
-            >
+            <div className={selected ? c.iconSelected : c.icon}>
               {selected ? item.selectedIcon : item.icon}
               {item.tab === 2 && badge && (
-                <Box
-                  data-testid="unread-badge"
-                  aria-hidden
-                  sx={{
-                    position: 'absolute',
-                    // Larger text makes a larger badge: it moves out to the corner so the bell stays in sight.
-                    top: `calc(1px - (${TEXT_SCALE} - 1) * 8px)`,
-                    insetInlineStart: `calc(2px - (${TEXT_SCALE} - 1) * 8px)`,
-                    minWidth: 18,
-                    minHeight: 18,
-                    px: '4px',
-                    borderRadius: '999px',
-                    bgcolor: VeltoColors.error,
-                    color: VeltoColors.white,
-                    // Capped at run time: the badge keeps to the icon's corner.
-                    fontSize: cappedFontSize(10.5, '14px'),
-                    fontWeight: 800,
-                    lineHeight: 1.4,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    textAlign: 'center',
-                    boxSizing: 'border-box',
-                    border: `1.5px solid ${VeltoColors.white}`,
-                    fontFamily: 'inherit',
-                  }}
-                >
+                <div data-testid="unread-badge" aria-hidden className={c.badge}>
                   {badge}
-                </Box>
+                </div>
               )}
-            </Box>
-            <Typography
-              component="span"
-              variant="navLabel"
-              noWrap
-              sx={{
-                // Capped at run time to the bar's width, as the centre label is.
-                fontSize: cappedFontSize(11, LABEL_LARGEST),
-                fontWeight: selected ? 800 : 600,
-                color: selected ? DARK_ORANGE : GREY,
-                maxWidth: '100%',
-                lineHeight: 1.3,
-              }}
-            >
-              {item.label}
-            </Typography>
+            </div>
+            <span className={selected ? c.labelSelected : c.label}>{item.label}</span>
           </ButtonBase>
         );
       })}
-    </Box>
+    </nav>
   );
 }

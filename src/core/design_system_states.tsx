@@ -1,5 +1,5 @@
 // What a page shows while it loads, when a load failed and when there is nothing to show.
-import type { ReactNode } from 'react';
+import { cloneElement, isValidElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -8,6 +8,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import WifiOff from '@mui/icons-material/WifiOff';
 import { VeltoColors as C, withIconSize } from './design_system_theme';
 import { VeltoBrandMark } from './design_system_brand';
+import { rowStylesBy } from './row_styles';
 
 // Drawn with CSS rather than MUI's progress bar: this view is on the first screen, whose code is kept small.
 // In right-to-left the bar starts at the right edge and runs to the left.
@@ -89,6 +90,30 @@ export function VeltoErrorState({ message, onRetry }: { message: string; onRetry
   );
 }
 
+const useBadgeStyles = rowStylesBy((_theme, size: number) => ({
+  badge: {
+    width: size,
+    height: size,
+    flexShrink: 0,
+    borderRadius: `${size * 0.34}px`,
+    backgroundColor: C.lightOrange,
+    color: C.orange,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: size * 0.52,
+  },
+  icon: { fontSize: size * 0.52 },
+}));
+
+/** An MUI icon given the badge's icon size as a class; one with an `sx` of its own keeps it over the size. */
+function badgeIcon(icon: ReactNode, className: string, fontSize: number): ReactNode {
+  if (!isValidElement<{ sx?: unknown; className?: string }>(icon) || typeof icon.type === 'string') return icon;
+  if (icon.props.sx !== undefined) return withIconSize(icon, fontSize);
+  const own = icon.props.className;
+  return cloneElement(icon, { className: own ? `${own} ${className}` : className });
+}
+
 export function VeltoIconBadge({
   icon,
   size,
@@ -100,25 +125,13 @@ export function VeltoIconBadge({
   color?: string;
   background?: string;
 }) {
-  const fontSize = size * 0.52;
-  const content = withIconSize(icon, fontSize);
+  const c = useBadgeStyles(size);
+  // The usual orange on light orange is the class's; other colours are the caller's.
+  const colours = color === C.orange && background === C.lightOrange ? undefined : { color, backgroundColor: background };
   return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: `${size * 0.34}px`,
-        bgcolor: background,
-        color,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize,
-      }}
-    >
-      {content}
-    </Box>
+    <div className={c.badge} style={colours}>
+      {badgeIcon(icon, c.icon, size * 0.52)}
+    </div>
   );
 }
 

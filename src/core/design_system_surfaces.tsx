@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { Theme, SxProps } from '@mui/material/styles';
 import { VeltoColors as C, tint } from './design_system_theme';
+import { rowStyles, rowStylesBy, textRole } from './row_styles';
 import { scaledLines } from './text_scale';
 
 /** Text cut after `lines` lines at the default text size; larger text gets the lines it needs to show as much. */
@@ -17,16 +18,22 @@ export const lineClamp = (lines: number) =>
     wordBreak: 'break-word',
   }) as const;
 
+const useHeaderStyles = rowStyles((theme) => ({
+  header: { width: '100%', display: 'flex' },
+  texts: { display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 },
+  title: textRole(theme, 'h3'),
+  subtitle: textRole(theme, 'pageSubtitle'),
+}));
+
 export function VeltoPageHeader({ title, subtitle }: { title: string; subtitle: string }) {
+  const c = useHeaderStyles();
   return (
-    <Box sx={{ width: '100%', display: 'flex' }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0 }}>
-        <Typography variant="h3" component="h2">
-          {title}
-        </Typography>
-        <Typography variant="pageSubtitle">{subtitle}</Typography>
-      </Box>
-    </Box>
+    <div className={c.header}>
+      <div className={c.texts}>
+        <h2 className={c.title}>{title}</h2>
+        <p className={c.subtitle}>{subtitle}</p>
+      </div>
+    </div>
   );
 }
 
@@ -55,6 +62,8 @@ export const surfaceCardLook = (padding: number) =>
     overflow: 'hidden',
   }) as const;
 
+const useCardStyles = rowStylesBy((_theme, padding: number) => ({ card: surfaceCardLook(padding) }));
+
 export function VeltoSurfaceCard({
   children,
   padding = 18,
@@ -66,17 +75,18 @@ export function VeltoSurfaceCard({
   sx?: SxProps<Theme>;
   onClick?: () => void;
 }) {
-  const look = surfaceCardLook(padding);
-  const extra = Array.isArray(sx) ? sx : sx ? [sx] : [];
+  const card = useCardStyles(padding).card;
+  // A caller's own styles come after the card's look, so with them the look stays an `sx` too.
+  const styling = sx === undefined ? { className: card } : { sx: [surfaceCardLook(padding), ...(Array.isArray(sx) ? sx : [sx])] };
   if (onClick) {
     // A tappable card is one button: it should not hold other controls.
     return (
-      <ButtonBase component="div" onClick={onClick} sx={[look, ...extra]}>
+      <ButtonBase component="div" onClick={onClick} {...styling}>
         {children}
       </ButtonBase>
     );
   }
-  return <Box sx={[look, ...extra]}>{children}</Box>;
+  return sx === undefined ? <div className={card}>{children}</div> : <Box {...styling}>{children}</Box>;
 }
 
 export function VeltoStatusPill({ label, color }: { label: string; color: string }) {

@@ -5,6 +5,7 @@ import '@fontsource/noto-naskh-arabic/700.css';
 import { isValidElement, cloneElement, useEffect, type ReactElement, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
+import { dropOtherEngineRules } from './other_engine_rules';
 import { rtlStyles } from './rtl_styles';
 import { importWhenOnline } from './online_import';
 import { yieldingSpace } from './text_scale';
@@ -567,7 +568,7 @@ function loadThemeLocaleWhenIdle(): void {
 export const STYLE_CACHE_KEY = 'muirtl';
 // No vendor prefixer: the stylis one on npm is newer than emotion's and breaks on `::placeholder` rules, and the
 // Chromium engines this app runs in need no prefixes.
-const rtlCache = createCache({ key: STYLE_CACHE_KEY, stylisPlugins: [rtlStyles] });
+const rtlCache = createCache({ key: STYLE_CACHE_KEY, stylisPlugins: [rtlStyles, dropOtherEngineRules] });
 
 /** Theme, RTL style cache and baseline for the whole app. */
 export function VeltoThemeRoot({ children }: { children: ReactNode }) {

@@ -1,13 +1,30 @@
 // A scrolling column that runs a refresh when the customer pulls it down from its top.
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { rowStyles } from './row_styles';
 import { useSingleFlight } from './use_single_flight';
 
 /** How far the indicator must be pulled (half the finger's travel) to refresh. */
 const PULL_TRIGGER = 64;
 const PULL_MAX = 96;
 const REFRESHING_HEIGHT = 48;
+
+const indicatorBox = { overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+
+const usePullStyles = rowStyles(() => ({
+  column: {
+    flex: 1,
+    minHeight: 0,
+    // Fills a parent that is not a flex column too, so this column (not the parent) scrolls and a
+    // pull starts only at its real top.
+    height: '100%',
+    overflowY: 'auto',
+    overscrollBehaviorY: 'contain',
+    WebkitOverflowScrolling: 'touch',
+  },
+  indicator: { ...indicatorBox, transition: 'height 160ms ease' },
+  indicatorDragged: { ...indicatorBox, transition: 'none' },
+}));
 
 /**
  * Runs `onRefresh` once the column is pulled far enough from its top; its spinner stays until the refresh
@@ -78,8 +95,9 @@ export function PullToRefresh({
   };
 
   const indicator = refreshing ? REFRESHING_HEIGHT : pull;
+  const c = usePullStyles();
   return (
-    <Box
+    <div
       ref={(element: HTMLDivElement | null) => {
         scroller.current = element;
         scrollRef?.(element);
@@ -101,27 +119,10 @@ export function PullToRefresh({
         setDragging(false);
         setPulled(0);
       }}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        // Fills a parent that is not a flex column too, so this column (not the parent) scrolls and a
-        // pull starts only at its real top.
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        WebkitOverflowScrolling: 'touch',
-      }}
+      className={c.column}
     >
-      <Box
-        sx={{
-          height: indicator,
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transition: dragging ? 'none' : 'height 160ms ease',
-        }}
-      >
+      {/* Drawn again at every move of a pull: only its height is worked out each time. */}
+      <div className={dragging ? c.indicatorDragged : c.indicator} style={{ height: indicator }}>
         {indicator > 0 && (
           <CircularProgress
             size={26}
@@ -130,8 +131,8 @@ export function PullToRefresh({
             value={Math.min(100, (pull / PULL_TRIGGER) * 100)}
           />
         )}
-      </Box>
+      </div>
       {children}
-    </Box>
+    </div>
   );
 }

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
+import { renderToString } from 'react-dom/server';
+import { CacheProvider } from '@emotion/react';
+import createCache from '@emotion/cache';
 import Button from '@mui/material/Button';
 import { VeltoThemeRoot } from './design_system';
-import { rowStyles, textRole } from './row_styles';
+import { rowStyles, rowStylesBy, textRole } from './row_styles';
 
 afterEach(cleanup);
 
@@ -44,6 +47,45 @@ describe('row styles', () => {
     expect(getComputedStyle(row).color).toBe('rgb(1, 2, 3)');
   });
 
+  test('a kind drawn at a few sizes has each size worked out and inserted once, however many renders', () => {
+    const styles = vi.fn((_theme: unknown, size: number) => ({ tile: { width: size, marginLeft: size / 4 } }));
+    const useTile = rowStylesBy(styles);
+    function Tile({ size }: { size: number }) {
+      return <div data-testid={`tile-${size}`} className={useTile(size).tile} />;
+    }
+    const tiles = (sizes: number[]) => (
+      <VeltoThemeRoot>
+        {sizes.map((size, i) => (
+          <Tile key={i} size={size} />
+        ))}
+      </VeltoThemeRoot>
+    );
+    const { rerender } = render(tiles([40, 42, 40]));
+    rerender(tiles([42, 40, 42, 40]));
+    expect(styles.mock.calls.map(([, size]) => size)).toEqual([40, 42]);
+    const [forty, fortyTwo] = [screen.getAllByTestId('tile-40'), screen.getAllByTestId('tile-42')];
+    expect(new Set([...forty, ...fortyTwo].map((el) => el.className)).size).toBe(2);
+    expect(stylesText().split(`.${forty[0].className}{`)).toHaveLength(2);
+    const drawn = (el: HTMLElement) => [getComputedStyle(el).width, getComputedStyle(el).marginRight, getComputedStyle(el).marginLeft];
+    expect(drawn(forty[0])).toEqual(['40px', '10px', '0px']);
+    expect(drawn(fortyTwo[0])).toEqual(['42px', '10.5px', '0px']);
+  });
+
+  test('a class is inserted when first drawn: one that a screen does not show costs no rule', () => {
+    const useRow = rowStyles(() => ({ shown: { paddingLeft: 41 }, hidden: { paddingLeft: 42 } }));
+    function Row() {
+      return <div data-testid="row" className={useRow().shown} />;
+    }
+    render(
+      <VeltoThemeRoot>
+        <Row />
+      </VeltoThemeRoot>,
+    );
+    expect(getComputedStyle(screen.getByTestId('row')).paddingRight).toBe('41px');
+    expect(stylesText()).toContain('padding-right:41px');
+    expect(stylesText()).not.toContain('padding-right:42px');
+  });
+
   test('an MUI component given a row class takes it over its own styles, as it does its sx', () => {
     const useRow = rowStyles(() => ({ open: { borderRadius: 999, fontWeight: 300 } }));
     function Open() {
@@ -71,5 +113,23 @@ describe('row styles', () => {
     );
     const title = getComputedStyle(screen.getByRole('heading', { name: 'VK-1060' }));
     expect([title.margin, title.fontSize, title.fontWeight]).toEqual(['0px', '15px', '800']);
+  });
+
+  test('a server render refuses them: the markup would come without their rules', () => {
+    const useBox = rowStyles(() => ({ box: { paddingLeft: 3 } }));
+    function Box() {
+      return <div className={useBox().box} />;
+    }
+    const box = (
+      <CacheProvider value={createCache({ key: 'server' })}>
+        <Box />
+      </CacheProvider>
+    );
+    vi.stubGlobal('document', undefined);
+    try {
+      expect(() => renderToString(box)).toThrow('cannot be drawn on the server');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,7 +1,6 @@
 // Catalogue icons (keyword rules and uploaded pictures) and the icon tile, shared by the catalogue and
 // the home tab.
 import { createElement, useState } from 'react';
-import Box from '@mui/material/Box';
 import type { SvgIconComponent } from '@mui/icons-material';
 import HomeWorkOutlined from '@mui/icons-material/HomeWorkOutlined';
 import ElectricalServicesRounded from '@mui/icons-material/ElectricalServicesRounded';
@@ -31,6 +30,7 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import HomeRepairServiceOutlined from '@mui/icons-material/HomeRepairServiceOutlined';
 import { publicApiAssetUrl } from '../core/api';
 import { VeltoColors } from '../core/design_system';
+import { rowStylesBy } from '../core/row_styles';
 
 /** Keyword rules in priority order: the first rule with a keyword inside the text wins. */
 const ICON_RULES: readonly (readonly [readonly string[], SvgIconComponent])[] = [
@@ -86,6 +86,23 @@ export function catalogIconImageUrl(iconKey: string | null | undefined): string 
   return null;
 }
 
+const useTileStyles = rowStylesBy((_theme, size: number) => ({
+  tile: {
+    width: size,
+    height: size,
+    flexShrink: 0,
+    boxSizing: 'border-box',
+    borderRadius: `${size * 0.34}px`,
+    backgroundColor: VeltoColors.lightOrange,
+    padding: `${size * 0.16}px`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: size * 0.68, height: size * 0.68, objectFit: 'contain', display: 'block' },
+  icon: { fontSize: size * 0.52, color: VeltoColors.orange },
+}));
+
 /** A light orange tile with the entry's picture, or its icon when there is none or it fails to load. */
 export function VeltoCatalogIconBadge({
   iconKey,
@@ -101,33 +118,14 @@ export function VeltoCatalogIconBadge({
   const showPicture = url !== null && failedUrl !== url;
   // A fixed icon component picked by name, so it is drawn with createElement rather than as a JSX tag.
   const icon = catalogIcon(url !== null ? null : iconKey, name);
+  const c = useTileStyles(size);
   return (
-    <Box
-      aria-hidden
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        borderRadius: `${size * 0.34}px`,
-        bgcolor: VeltoColors.lightOrange,
-        p: `${size * 0.16}px`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div aria-hidden className={c.tile}>
       {showPicture ? (
-        <Box
-          component="img"
-          src={url}
-          alt=""
-          onError={() => setFailedUrl(url)}
-          sx={{ width: size * 0.68, height: size * 0.68, objectFit: 'contain', display: 'block' }}
-        />
+        <img src={url} alt="" onError={() => setFailedUrl(url)} className={c.picture} />
       ) : (
-        createElement(icon, { sx: { fontSize: size * 0.52, color: VeltoColors.orange } })
+        createElement(icon, { className: c.icon })
       )}
-    </Box>
+    </div>
   );
 }

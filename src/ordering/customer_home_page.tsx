@@ -2,13 +2,11 @@
 // the apartment set-up programme, categories, editorial tiles, projects, the e-mail notice,
 // favourites and ordering again. It keeps an offline copy of its last good load.
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
 import CloudOff from '@mui/icons-material/CloudOff';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import AddLocationAltOutlined from '@mui/icons-material/AddLocationAltOutlined';
@@ -43,6 +41,7 @@ import {
   startNewOrderPage,
 } from '../core/page_openers';
 import { PullToRefresh } from '../core/pull_to_refresh';
+import { rowStyles, textRole } from '../core/row_styles';
 import { consumeOfferEmailAfterRegistration, isQaMode } from '../core/qa_session';
 import { useShellTab } from '../core/shell_tab_place';
 import { useLoad } from '../core/use_load';
@@ -99,6 +98,55 @@ export interface CustomerHomePageHandle {
   refreshEmailSecurity(): void;
 }
 
+const useHomeStyles = rowStyles((theme) => ({
+  column: {
+    paddingLeft: 16,
+    paddingRight: 16,
+    paddingTop: 16,
+    paddingBottom: 32,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 16,
+  },
+  greeting: { display: 'flex', alignItems: 'center', gap: 12 },
+  grow: { flex: 1, minWidth: 0 },
+  offline: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 10,
+    padding: '12px 14px',
+    borderRadius: '16px',
+    backgroundColor: VeltoColors.paleBlue,
+    color: VeltoColors.navy,
+  },
+  offlineIcon: { flexShrink: 0 },
+  offlineText: { ...textRole(theme, 'noticeLine'), lineHeight: 1.55 },
+  cardRow: { display: 'flex', alignItems: 'center', gap: 10 },
+  cardTitle: textRole(theme, 'cardTitle'),
+  note: textRole(theme, 'note'),
+  noteWrap: { ...textRole(theme, 'note'), overflowWrap: 'anywhere' },
+  change: { ...textRole(theme, 'strongDetail'), color: VeltoColors.textOrange },
+  chevron: { color: VeltoColors.grey },
+  prompt: { display: 'flex', alignItems: 'center', gap: 12, marginBottom: 16 },
+  promptTexts: { minWidth: 0 },
+  promptTitle: textRole(theme, 'promptTitle'),
+  smallLine: textRole(theme, 'smallLine'),
+  section: { display: 'flex', flexDirection: 'column', gap: 10 },
+  balance: { ...textRole(theme, 'cardTitle'), flexShrink: 0 },
+  editorial: { display: 'flex', gap: '10px' },
+  favorites: {
+    display: 'flex',
+    gap: '9px',
+    overflowX: 'auto',
+    marginLeft: -16,
+    marginRight: -16,
+    paddingLeft: 16,
+    paddingRight: 16,
+    paddingBottom: 4,
+    scrollbarWidth: 'none',
+  },
+}));
+
 /** A load's answer: fresh from the backend, or the offline copy when the backend cannot be reached. */
 interface HomeLoad {
   readonly data: HomeData;
@@ -108,6 +156,7 @@ interface HomeLoad {
 export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHomePageHandle> }) {
   const nav = useNav();
   const isMounted = useMounted();
+  const c = useHomeStyles();
   const [priceGuide, setPriceGuide] = useState<unknown[]>([]);
   const [portfolio, setPortfolio] = useState<unknown[]>([]);
   // The answer of an e-mail state refresh, worn by the profile until the next load applies.
@@ -316,98 +365,74 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
 
   return (
     <PullToRefresh onRefresh={load} testId="home-scroll">
-      <Box sx={{ px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+      <div className={c.column}>
+        <div className={c.greeting}>
+          <div className={c.grow}>
             <VeltoPageHeader title={`أهلاً ${firstName(data.profile.name)} 👋`} subtitle="اطلب خدمة جديدة أو تابع طلبك بسهولة." />
-          </Box>
+          </div>
           <VeltoBrandMark size={44} />
-        </Box>
+        </div>
 
         {offline && (
-          <Box
-            role="status"
-            data-testid="home-offline-banner"
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1.25,
-              p: '12px 14px',
-              borderRadius: '16px',
-              bgcolor: VeltoColors.paleBlue,
-              color: VeltoColors.navy,
-            }}
-          >
-            <CloudOff aria-hidden sx={{ flexShrink: 0 }} />
-            <Typography variant="noticeLine" sx={{ lineHeight: 1.55 }}>
-              أنت بتشوف آخر بيانات محفوظة. اسحب لتحديثها لما الإنترنت يرجع.
-            </Typography>
-          </Box>
+          <div role="status" data-testid="home-offline-banner" className={c.offline}>
+            <CloudOff aria-hidden className={c.offlineIcon} />
+            <p className={c.offlineText}>أنت بتشوف آخر بيانات محفوظة. اسحب لتحديثها لما الإنترنت يرجع.</p>
+          </div>
         )}
 
         {address ? (
           <VeltoSurfaceCard padding={14} onClick={() => void openAddresses()}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+            <div className={c.cardRow}>
               <VeltoIconBadge icon={<LocationOnOutlined />} size={42} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="cardTitle">
-                  {address.label === null || address.label === '' ? 'عنوانك' : address.label}
-                </Typography>
-                <Typography variant="note" sx={{ overflowWrap: 'anywhere' }}>
-                  {addressSubtitle(address)}
-                </Typography>
-              </Box>
-              <Typography variant="strongDetail" sx={{ color: VeltoColors.textOrange }}>
-                تغيير
-              </Typography>
-            </Box>
+              <div className={c.grow}>
+                <p className={c.cardTitle}>{address.label === null || address.label === '' ? 'عنوانك' : address.label}</p>
+                <p className={c.noteWrap}>{addressSubtitle(address)}</p>
+              </div>
+              <p className={c.change}>تغيير</p>
+            </div>
           </VeltoSurfaceCard>
         ) : (
           <VeltoSurfaceCard padding={14} onClick={() => void openAddresses()}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+            <div className={c.cardRow}>
               <VeltoIconBadge icon={<AddLocationAltOutlined />} size={42} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="cardTitle">أضف عنوان الخدمة</Typography>
-                <Typography variant="note">حدد عنوانك علشان الطلب يكون أسرع</Typography>
-              </Box>
-              <ChevronLeft aria-hidden sx={{ color: VeltoColors.grey }} />
-            </Box>
+              <div className={c.grow}>
+                <p className={c.cardTitle}>أضف عنوان الخدمة</p>
+                <p className={c.note}>حدد عنوانك علشان الطلب يكون أسرع</p>
+              </div>
+              <ChevronLeft aria-hidden className={c.chevron} />
+            </div>
           </VeltoSurfaceCard>
         )}
 
         <VeltoSurfaceCard>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
+          <div className={c.prompt}>
             <VeltoIconBadge icon={<HandymanOutlined />} size={48} />
-            <Box sx={{ minWidth: 0 }}>
-              <Typography component="h2" variant="promptTitle">
-                محتاج صنايعي؟
-              </Typography>
-              <Typography variant="smallLine">اختار الخدمة والوقت المناسب ليك.</Typography>
-            </Box>
-          </Box>
+            <div className={c.promptTexts}>
+              <h2 className={c.promptTitle}>محتاج صنايعي؟</h2>
+              <p className={c.smallLine}>اختار الخدمة والوقت المناسب ليك.</p>
+            </div>
+          </div>
           <VeltoPrimaryButton label="اطلب صنايعي الآن" onClick={() => openCatalog(null)} />
         </VeltoSurfaceCard>
 
         {activeOrder && (
-          <Box data-testid="home-active-order" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          <div data-testid="home-active-order" className={c.section}>
             <VeltoPageHeader title="طلبك النشط" subtitle="أهم تحديث على طلبك الحالي" />
             <CustomerOrderCard api={api} order={activeOrder} onAfterReturn={load} />
-          </Box>
+          </div>
         )}
 
         <VeltoSurfaceCard padding={14} onClick={() => void openAndReload(<LazyCustomerWalletPage api={api} />)}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+          <div className={c.cardRow}>
             <VeltoIconBadge icon={<AccountBalanceWalletOutlined />} size={42} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="cardTitle">محفظتك ودعواتك</Typography>
-              <Typography variant="note" sx={{ overflowWrap: 'anywhere' }}>
-                {referralCode !== '' ? `كود دعوتك: ${referralCode}` : 'تابع رصيدك وحركات المحفظة'}
-              </Typography>
-            </Box>
-            <Typography dir="ltr" data-testid="home-wallet-balance" variant="cardTitle" sx={{ flexShrink: 0 }}>
+            <div className={c.grow}>
+              <p className={c.cardTitle}>محفظتك ودعواتك</p>
+              <p className={c.noteWrap}>{referralCode !== '' ? `كود دعوتك: ${referralCode}` : 'تابع رصيدك وحركات المحفظة'}</p>
+            </div>
+            <p dir="ltr" data-testid="home-wallet-balance" className={c.balance}>
               {moneyText(data.profile.wallet_balance)}
-            </Typography>
-          </Box>
+            </p>
+          </div>
         </VeltoSurfaceCard>
 
         {program && (
@@ -421,7 +446,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
         )}
 
         {ordinary.length > 0 && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          <div className={c.section}>
             <VeltoPageHeader title="الأقسام" subtitle="لو عارف محتاج تخصص إيه، اختاره مباشرة" />
             <CatalogTileGrid testId="home-categories" rowHeight={90}>
               {ordinary.map((c, i) => (
@@ -440,11 +465,11 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
                 />
               )}
             </CatalogTileGrid>
-          </Box>
+          </div>
         )}
 
         {(priceGuide.length > 0 || portfolio.length > 0) && (
-          <Box sx={{ display: 'flex', gap: '10px' }}>
+          <div className={c.editorial}>
             {priceGuide.length > 0 && (
               <EditorialTile
                 icon={<RequestQuoteOutlined />}
@@ -461,48 +486,45 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
                 onTap={() => void nav.push(<LazyCustomerPortfolioPage api={api} />)}
               />
             )}
-          </Box>
+          </div>
         )}
 
         {data.profile.projects_calendar_enabled === true && (
           <VeltoSurfaceCard padding={14} onClick={() => void openAndReload(<LazyCustomerProjectRequestPage api={api} />)}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+            <div className={c.cardRow}>
               <VeltoIconBadge icon={<ArchitectureOutlined />} size={42} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="cardTitle">مشاريع وتشطيبات</Typography>
-                <Typography variant="note">شقة جديدة، محل، مخزن، تجهيز أو تجديد كامل</Typography>
-              </Box>
-              <ChevronLeft aria-hidden sx={{ color: VeltoColors.grey }} />
-            </Box>
+              <div className={c.grow}>
+                <p className={c.cardTitle}>مشاريع وتشطيبات</p>
+                <p className={c.note}>شقة جديدة، محل، مخزن، تجهيز أو تجديد كامل</p>
+              </div>
+              <ChevronLeft aria-hidden className={c.chevron} />
+            </div>
           </VeltoSurfaceCard>
         )}
 
         {showNotice && <CustomerEmailSecurityNotice profile={profile} onAction={() => void openEmailPage()} />}
 
         {favorites.length > 0 && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          <div className={c.section}>
             <VeltoPageHeader title="المفضلة" subtitle="خدمات حفظتها عشان توصل لها بسرعة" />
-            <Box
-              data-testid="home-favorites"
-              sx={{ display: 'flex', gap: '9px', overflowX: 'auto', mx: -2, px: 2, pb: 0.5, scrollbarWidth: 'none' }}
-            >
+            <div data-testid="home-favorites" className={c.favorites}>
               {favorites.map((s, i) => (
                 <FavoriteTile key={`${s.id}-${i}`} service={s} onTap={() => void openFavorite(s)} />
               ))}
-            </Box>
-          </Box>
+            </div>
+          </div>
         )}
 
         {completedOrder && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          <div className={c.section}>
             <VeltoPageHeader title="اطلبها تاني" subtitle="كرر خدمة سابقة بسرعة" />
             <OrderAgainCard
               order={completedOrder}
               onTap={againService ? () => orderAgain(completedOrder, againService) : undefined}
             />
-          </Box>
+          </div>
         )}
-      </Box>
+      </div>
     </PullToRefresh>
   );
 }
