@@ -3,7 +3,7 @@
 // Only the backend client is imported up front (the home copy's module is the entry's), so the requests wait for
 // nothing else.
 import { Api } from './api';
-import { encodeHomeCopy, type HomeData } from '../ordering/customer_home_page_state';
+import type { HomeData } from '../ordering/customer_home_page_state';
 import { homeCacheKey, writeHomeCache } from './home_cache';
 
 /** The shell's chunk (for the root, which names it only through this chunk). */
@@ -29,8 +29,8 @@ export function startSignedIn(token: string): Promise<unknown> {
   // The home tab writes its offline copy before it draws the answers: written as they come, while the tabs' code
   // is still being run, the tab's own write of the same text finds it done.
   void homeCacheKey(token).catch(() => undefined);
-  void Promise.all(reads).then(
-    ([orders, profile, catalog, addresses, favorites]) =>
+  void Promise.all([Promise.all(reads), import('../ordering/customer_home_page_state')]).then(
+    ([[orders, profile, catalog, addresses, favorites], { encodeHomeCopy }]) =>
       writeHomeCache(token, encodeHomeCopy({ orders, profile, catalog, addresses, favorites } as HomeData)),
     () => undefined,
   );
