@@ -9,6 +9,7 @@ import {
   quietFor,
   screenshot,
   seededOrderWhere,
+  shellTabsLoaded,
   signIn,
   useE2E,
   type ListedOrder,
@@ -286,6 +287,7 @@ describe('failures', () => {
     const page = await env.newPage();
     await signIn(page);
     await openSupportFromAccount(page);
+    await shellTabsLoaded(env.control);
     await env.control.post('/tokens/expire', { phone: DEMO_PHONE });
     await env.control.clearRequests();
     // Three calls fail with 401 together.

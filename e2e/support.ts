@@ -281,8 +281,25 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-/** An expired token met on a page: back to the login page once, and signing in again works. */
+// The last first reads of the shell's notifications, account and appointments tabs.
+const SHELL_TAB_READS = ['/notifications/preferences', '/customer/account/deletion-request', '/customer/project-intakes'];
+
+/** Waits until every tab of the shell has made its first reads: no read of the start is still to come. */
+export async function shellTabsLoaded(control: Control): Promise<void> {
+  await expect
+    .poll(async () => {
+      const paths = new Set((await control.requests()).filter((r) => r.method === 'GET').map((r) => r.path));
+      return SHELL_TAB_READS.filter((path) => !paths.has(path));
+    })
+    .toEqual([]);
+}
+
+/**
+ * An expired token met on a page: back to the login page once, and signing in again works. The token expires
+ * once the shell's tabs have loaded, so the trigger's request is the one that meets it.
+ */
 export async function expectSignedOutOnce(control: Control, page: Page, trigger: () => Promise<void>): Promise<void> {
+  await shellTabsLoaded(control);
   await control.post('/tokens/expire', { phone: DEMO_PHONE });
   await trigger();
   const login = page.getByRole('button', { name: 'تسجيل الدخول' });
