@@ -9,6 +9,12 @@ import { VeltoPush } from './push_notifications';
 import type { PushMessageData } from './push_types';
 
 const ordersTab = vi.hoisted(() => ({ broken: false, renders: 0 }));
+// The hidden tabs' code: here at once unless a test holds it.
+const tabsCode = vi.hoisted(() => ({ held: null as Promise<void> | null }));
+vi.mock('./shell_tabs', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./shell_tabs')>();
+  return { ...actual, preloadShellTabs: async () => Promise.all([tabsCode.held, actual.preloadShellTabs()]) };
+});
 const homeTab = vi.hoisted(() => ({ drawn: (() => undefined) as () => void }));
 vi.mock('../ordering/customer_home_page', async () => {
   const { useShellTab } = await import('./shell_tab_place');
@@ -48,6 +54,7 @@ beforeEach(() => {
 
 afterEach(() => {
   ordersTab.broken = false;
+  tabsCode.held = null;
   // No home reads noted for the next shell.
   noteHomeReads('', Promise.resolve());
   vi.unstubAllGlobals();
@@ -160,6 +167,19 @@ describe('the first frame', () => {
     expect(screen.queryByText('قائمة الطلبات')).toBeNull();
     await frames();
     expect(screen.getByText('قائمة الطلبات')).toBeInTheDocument();
+  });
+
+  test('a hidden tab is built only once its code is here, never behind a loading boundary', async () => {
+    let arrive = () => undefined as void;
+    tabsCode.held = new Promise<void>((resolve) => (arrive = resolve));
+    noteHomeReads('tok', new Promise(() => undefined));
+    renderShell();
+    await frames();
+    await frames();
+    expect(screen.queryByText('قائمة الطلبات')).toBeNull();
+    expect(document.querySelector('[data-tab="1"]')!.childElementCount).toBe(0);
+    await act(async () => arrive());
+    await waitFor(() => expect(screen.getByText('قائمة الطلبات')).toBeInTheDocument());
   });
 
   test('with the home tab’s data here the other tabs wait until it has drawn its content', async () => {

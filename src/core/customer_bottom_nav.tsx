@@ -173,10 +173,10 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
     const frame = requestAnimationFrame(
       () =>
         (timer = window.setTimeout(() => {
-          void preloadShellTabs().then(
-            () => isMounted() && setTabsCode(true),
-            () => isMounted() && setTabsCode(true),
-          );
+          // A chunk that failed is the tab's own failure display to show, once it is built.
+          void preloadShellTabs()
+            .catch(() => undefined)
+            .then(() => isMounted() && setTabsCode(true));
           if (!homeReadsAnswered(token)) setBuildAfterFrame(true);
         }, 0)),
     );
