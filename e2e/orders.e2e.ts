@@ -135,11 +135,24 @@ describe('orders tab', () => {
     await tab(page).getByRole('button', { name: 'مسح البحث' }).click();
     await expect.poll(async () => (await drawnNumbers(page))[0]).toBe(orders[0].display_no);
 
-    // Hidden behind the home tab it keeps to its screenful too.
-    await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name: 'الرئيسية' }).click();
+    // Hidden behind the home tab it keeps to its screenful too, and where it was scrolled to.
+    const list = tab(page).getByTestId('pull-to-refresh');
+    await list.evaluate((el) => el.scrollTo(0, 50_000));
+    await expect.poll(async () => (await drawnNumbers(page))[0]).not.toBe(orders[0].display_no);
+    const scrolledTo = await drawnNumbers(page);
+    const offset = await list.evaluate((el) => el.scrollTop);
+    const nav = page.getByRole('navigation', { name: 'التنقل الرئيسي' });
+    await nav.getByRole('button', { name: 'الرئيسية' }).click();
     await expect.poll(() => tab(page).evaluate((el) => el.closest('[data-tab]')?.getAttribute('aria-hidden'))).toBe('true');
+    await page.getByText('محتاج صنايعي؟').waitFor();
     expect(await tabNodes(page)).toBeLessThanOrEqual(800);
     expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(3000);
+    // Shown again: the same cards where they were, without a scroll back to the top.
+    await nav.getByRole('button', { name: 'طلباتي' }).click();
+    await expect.poll(() => tab(page).evaluate((el) => el.closest('[data-tab]')?.getAttribute('aria-hidden'))).toBe(null);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(offset);
+    expect(offset).toBeGreaterThan(40_000);
+    expect(await drawnNumbers(page)).toEqual(scrolledTo);
   });
 
   test('a failed reload shows the error view; retry brings the list back', async () => {

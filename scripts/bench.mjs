@@ -110,18 +110,21 @@ function startBackend(dir = root) {
 }
 
 /**
- * Records in the page the time of the first frame in which a visible element holds `text`. Playwright's own
- * waiting polls ever more rarely (every 500 ms after the first second), so its times are coarse.
+ * Records in the page when a frame's callback first finds a visible element holding `text` (laid out then, so
+ * painted in that frame). Playwright's own waiting polls ever more rarely (every 500 ms after the first second),
+ * so its times are coarse.
  */
 function watchFrame(page, text) {
   return page.addInitScript((text) => {
     window.__shownAt = null;
     const xpath = `//text()[contains(., ${JSON.stringify(text)})]`;
-    const look = (now) => {
+    const look = () => {
       const found = document.evaluate(xpath, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
       for (let i = 0; i < found.snapshotLength; i++) {
+        // The time the check ran, not the frame's: a frame's own time is when it was due, and a busy thread may
+        // draw it long after.
         if (found.snapshotItem(i).parentElement?.checkVisibility({ visibilityProperty: true })) {
-          window.__shownAt = now;
+          window.__shownAt = performance.now();
           return;
         }
       }

@@ -1,6 +1,6 @@
 // The signed-in shell: the session's Api, five tabs kept alive side by side, the bottom bar with the
 // unread badge, unread polling, and opening what a push message points to.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
@@ -174,10 +174,12 @@ export function CustomerShell({ token, onLogout }: CustomerShellProps) {
       () =>
         (timer = window.setTimeout(() => {
           // A chunk that failed is the tab's own failure display to show, once it is built.
+          // As transitions: building the hidden tabs yields to taps and frames instead of holding the thread for
+          // the whole of it right after the home tab is drawn.
           void preloadShellTabs()
             .catch(() => undefined)
-            .then(() => isMounted() && setTabsCode(true));
-          if (!homeReadsAnswered(token)) setBuildAfterFrame(true);
+            .then(() => isMounted() && startTransition(() => setTabsCode(true)));
+          if (!homeReadsAnswered(token)) startTransition(() => setBuildAfterFrame(true));
         }, 0)),
     );
     return () => {
@@ -288,7 +290,8 @@ const useShellStyles = rowStyles(() => ({
   frame: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
   main: { position: 'relative', flex: 1, minHeight: 0 },
   tab: { ...tabFrame, visibility: 'visible' },
-  tabHidden: { ...tabFrame, visibility: 'hidden' },
+  // Laid out and painted only once shown: a hidden tab kept whole (its scroll places too) costs no layout.
+  tabHidden: { ...tabFrame, visibility: 'hidden', contentVisibility: 'hidden' },
 }));
 
 const item = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { ShellTabContext, type ShellTabPlace } from './shell_tab_place';
 import { VirtualList } from './virtual_list';
@@ -22,11 +22,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function Column({ place }: { place?: ShellTabPlace }) {
+function Column({ place, listKey = 0 }: { place?: ShellTabPlace; listKey?: number }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const list = (
     <div data-testid="column" ref={setScroller} style={{ overflowY: 'auto', height: 800 }}>
       <VirtualList
+        key={listKey}
         items={items}
         scrollElement={scroller}
         estimateHeight={ESTIMATE}
@@ -76,5 +77,53 @@ describe('scrolling', () => {
     await waitFor(() => expect(screen.getAllByTestId('row')[0].dataset.text).not.toBe('سطر 0'));
     const drawn = screen.getAllByTestId('row').map((row) => Number(row.dataset.index));
     expect(Math.min(...drawn)).toBeGreaterThan(5);
+  });
+});
+
+describe('no layout forced while a list mounts', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (HTMLElement.prototype as Partial<HTMLElement>).scrollTo;
+  });
+
+  test('the column is sized by its resize observer, read in its report, not while the list mounts', () => {
+    const reports: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: (entries: unknown[]) => void) {}
+        // The rows' own observer is the library's; only the column's reports are played here.
+        observe(target: HTMLElement) {
+          if (target.dataset.testid === 'column') reports.push(() => this.report([]));
+        }
+        disconnect() {}
+        unobserve() {}
+      },
+    );
+    let reads = 0;
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      if (this.dataset.testid !== 'column') return 0;
+      reads++;
+      return 400;
+    });
+    render(<Column />);
+    expect(reads).toBe(0);
+    const before = screen.getAllByTestId('row').length;
+    act(() => reports.forEach((report) => report()));
+    expect(reads).toBeGreaterThan(0);
+    // Half the assumed height: fewer rows.
+    expect(screen.getAllByTestId('row').length).toBeLessThan(before);
+  });
+
+  test('a list new to its column leaves it at its top; a later list on the same column puts it there', () => {
+    const scrollTo = vi.fn();
+    HTMLElement.prototype.scrollTo = scrollTo;
+    const { rerender } = render(<Column listKey={1} />);
+    expect(scrollTo).not.toHaveBeenCalled();
+    const column = screen.getByTestId('column');
+    column.scrollTop = 3000;
+    rerender(<Column listKey={2} />);
+    expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 0 }));
+    expect(scrollTo.mock.contexts[0]).toBe(column);
   });
 });

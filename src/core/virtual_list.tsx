@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { elementScroll, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useShellTab } from './shell_tab_place';
 
 export interface VirtualListProps<T> {
@@ -37,6 +37,42 @@ export interface VirtualListProps<T> {
   readonly label?: string;
   readonly testId?: string;
   readonly sx?: SxProps<Theme>;
+}
+
+/**
+ * The column's size as its resize observer reports it, read in the observer's callback, where layout is fresh.
+ * The library's own also reads it at once, which forces a layout of the whole page in the middle of a commit
+ * (the hidden tabs' lists mount while the home tab draws). Until the first report the initial size holds; the
+ * observer reports before the first frame is painted.
+ */
+function observeColumnRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) {
+  const element = instance.scrollElement;
+  const view = instance.targetWindow;
+  if (!element || !view) return;
+  if (!view.ResizeObserver) return observeElementRect(instance, cb);
+  const observer = new view.ResizeObserver(() => cb({ width: element.clientWidth, height: element.clientHeight }));
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+// Columns a list has scrolled, or found scrolled, once.
+const knownColumns = new WeakSet<Element>();
+
+/**
+ * Scrolls the column, except for the list's first write into a column it is the first to use: that write puts a
+ * column just put on screen at the top it is already at, and would only force a layout mid-commit.
+ */
+function scrollColumn(
+  offset: number,
+  options: { adjustments?: number; behavior?: ScrollBehavior },
+  instance: Virtualizer<HTMLElement, Element>,
+) {
+  const element = instance.scrollElement;
+  if (element && !knownColumns.has(element)) {
+    knownColumns.add(element);
+    if (offset + (options.adjustments ?? 0) === 0 && options.behavior === undefined) return;
+  }
+  elementScroll(offset, options, instance);
 }
 
 export function VirtualList<T>({
@@ -87,6 +123,8 @@ export function VirtualList<T>({
     overscan,
     scrollMargin: margin,
     initialRect: { width: 390, height: initialHeight },
+    observeElementRect: observeColumnRect,
+    scrollToFn: scrollColumn,
   });
 
   // Again once the column is attached: the rows may have come first.
