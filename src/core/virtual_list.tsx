@@ -55,7 +55,7 @@ function observeColumnRect(instance: Virtualizer<HTMLElement, Element>, cb: (rec
   return () => observer.disconnect();
 }
 
-// Columns a list has scrolled, or found scrolled, once.
+// Columns that some list has already been given.
 const knownColumns = new WeakSet<Element>();
 
 /**
