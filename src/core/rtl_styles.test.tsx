@@ -59,6 +59,8 @@ const DECLARATIONS = [
   'transition:margin-left 200ms,right 1s;', '--_trailingPad:14px;', 'text-transform:none;', 'content:"\\200b";',
   '-webkit-transform:translateX(4px);', 'padding:1px 2px 3px 4px!important;', 'transform:translate(1\\70 x, 0);',
   'margin:1px 2px 3px 4px 5px;', 'text-transform:translate(2px);', 'content:"\\6c eft";', 'margin-left:\\31 px;', 'box-shadow:inset -4px 0 #000;', 'border-right:calc(2px * 2) solid red;', 'border-right-width:1px 2px 3px 4px;', 'outline-color:red green;', 'border-radius:50%;',
+  'padding:18px calc(18px / var(--velto-text-scale, 1));', 'margin:0 calc(2px * var(--s, 1)) 0 max(4px, min(1em, 2px));',
+  'border-color:rgb(var(--c, 0 0 0)) red;',
 ];
 
 describe('right-to-left styles', () => {
@@ -140,6 +142,16 @@ describe('right-to-left styles', () => {
         </CacheProvider>,
       ).unmount();
       expect(transform.mock.calls.map(([css]) => css)).toEqual([]);
+    } finally {
+      transform.mockRestore();
+    }
+  });
+
+  test('a two-part padding that scales with the text needs none of the plugin either', () => {
+    const transform = vi.spyOn(cssjanus, 'transform');
+    try {
+      written(rtlStyles, 'padding:18px calc(14px / var(--velto-text-scale, 1));');
+      expect(transform).not.toHaveBeenCalled();
     } finally {
       transform.mockRestore();
     }

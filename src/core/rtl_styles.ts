@@ -49,8 +49,10 @@ function quickFlip(declaration: string): string | undefined {
   if (property.endsWith('transform') && !/translate/i.test(value)) return declaration;
   // Escapes can spell the units and names the plugin reads.
   if (value.includes('\\')) return undefined;
-  // Parts outside brackets: "rgba(0, 0, 0, 0.2)" is one.
-  const parts = value.replace(/\([^()]*\)/g, '()').trim().split(/\s+/).length;
+  // Parts outside brackets, nested ones too: "rgba(0, 0, 0, 0.2)" is one, and so is "calc(8px / var(--s, 1))".
+  let flat = value;
+  while (/\([^()]*\)/.test(flat)) flat = flat.replace(/\([^()]*\)/g, '_');
+  const parts = flat.trim().split(/\s+/).length;
   switch (property) {
     case 'box-shadow':
       if (/^\s*(?:inset\s*)?(?:inherit|auto)/i.test(value) || /^\s/.test(value)) return undefined;
