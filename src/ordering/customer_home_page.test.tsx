@@ -161,8 +161,10 @@ describe('CustomerHomePage', () => {
     expect(screen.getByText('بطاقة الطلب VK-2')).toBeInTheDocument();
     expect(screen.getByTestId('home-wallet-balance')).toHaveTextContent('150.50 ج');
     expect(screen.getByText('كود دعوتك: VELTO-1')).toBeInTheDocument();
+    // What lies below the first screen comes in the frame after it.
+    expect(screen.queryByTestId('home-categories')).toBeNull();
     // Three ordinary categories (the programme is a card of its own) and the filler cell.
-    const cells = within(screen.getByTestId('home-categories')).getAllByRole('button');
+    const cells = within(await screen.findByTestId('home-categories')).getAllByRole('button');
     expect(cells.map((c) => c.textContent)).toEqual(['سباكة', 'كهرباء', 'نجارة', 'كل الخدمات']);
     expect(screen.getByTestId('home-programme')).toBeInTheDocument();
     expect(screen.getByTestId('email-security-notice')).toBeInTheDocument();
@@ -187,7 +189,7 @@ describe('CustomerHomePage', () => {
     });
     renderHome(api);
     expect(await screen.findByText('أهلاً بيك 👋')).toBeInTheDocument();
-    expect(within(screen.getByTestId('home-categories')).getAllByRole('button')).toHaveLength(2);
+    expect(within(await screen.findByTestId('home-categories')).getAllByRole('button')).toHaveLength(2);
     expect(screen.getByTestId('home-wallet-balance')).toHaveTextContent('0 ج');
     expect(screen.getByText('تابع رصيدك وحركات المحفظة')).toBeInTheDocument();
     expect(screen.queryByTestId('home-active-order')).toBeNull();

@@ -1,7 +1,7 @@
 // The home tab: greeting, default address, the way into the catalogue, the active order, wallet,
 // the apartment set-up programme, categories, editorial tiles, projects, the e-mail notice,
 // favourites and ordering again. It keeps an offline copy of its last good load.
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { startTransition, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -222,11 +222,17 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
 
   // The shell's hidden tabs draw their lists once this one has drawn what the customer came for.
   const { onHomeDrawn } = useShellTab();
+  // What lies below the first screen is drawn in the frame after it, so the first one comes sooner.
+  const [restShown, setRestShown] = useState(false);
   useEffect(() => {
     if (!home.settled) return;
     // After the frame that shows it, not before its paint.
     let timer = 0;
-    const frame = requestAnimationFrame(() => (timer = window.setTimeout(onHomeDrawn, 0)));
+    const drawn = () => {
+      startTransition(() => setRestShown(true));
+      onHomeDrawn();
+    };
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(drawn, 0)));
     return () => {
       cancelAnimationFrame(frame);
       window.clearTimeout(timer);
@@ -435,94 +441,98 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
           </div>
         </VeltoSurfaceCard>
 
-        {program && (
-          <ProgrammeCard
-            title="تأسيس شقة"
-            description="احسب تكلفة تأسيس الكهرباء حسب المساحة ومستوى التشطيب."
-            action="اقتصادي • متوسط • فاخر"
-            testId="home-programme"
-            onTap={() => openFeaturedProgram(program)}
-          />
-        )}
-
-        {ordinary.length > 0 && (
-          <div className={c.section}>
-            <VeltoPageHeader title="الأقسام" subtitle="لو عارف محتاج تخصص إيه، اختاره مباشرة" />
-            <CatalogTileGrid testId="home-categories" rowHeight={90}>
-              {ordinary.map((c, i) => (
-                <CategoryCell
-                  key={`${c.id}-${i}`}
-                  label={customerCategoryLabel(c.name)}
-                  badge={<VeltoCatalogIconBadge iconKey={c.icon} name={c.name} size={40} />}
-                  onTap={() => openCatalog(c)}
-                />
-              ))}
-              {ordinary.length % 2 === 1 && (
-                <CategoryCell
-                  label="كل الخدمات"
-                  badge={<VeltoIconBadge icon={<GridViewRounded />} size={40} />}
-                  onTap={() => openCatalog(null)}
-                />
-              )}
-            </CatalogTileGrid>
-          </div>
-        )}
-
-        {(priceGuide.length > 0 || portfolio.length > 0) && (
-          <div className={c.editorial}>
-            {priceGuide.length > 0 && (
-              <EditorialTile
-                icon={<RequestQuoteOutlined />}
-                title="دليل الأسعار"
-                subtitle="قبل ما تطلب"
-                onTap={() => void nav.push(<LazyCustomerPriceGuidePage api={api} />)}
+        {restShown && (
+          <>
+            {program && (
+              <ProgrammeCard
+                title="تأسيس شقة"
+                description="احسب تكلفة تأسيس الكهرباء حسب المساحة ومستوى التشطيب."
+                action="اقتصادي • متوسط • فاخر"
+                testId="home-programme"
+                onTap={() => openFeaturedProgram(program)}
               />
             )}
-            {portfolio.length > 0 && (
-              <EditorialTile
-                icon={<PhotoLibraryOutlined />}
-                title="سابقة أعمالنا"
-                subtitle="صور من شغلنا"
-                onTap={() => void nav.push(<LazyCustomerPortfolioPage api={api} />)}
-              />
-            )}
-          </div>
-        )}
 
-        {data.profile.projects_calendar_enabled === true && (
-          <VeltoSurfaceCard padding={14} onClick={() => void openAndReload(<LazyCustomerProjectRequestPage api={api} />)}>
-            <div className={c.cardRow}>
-              <VeltoIconBadge icon={<ArchitectureOutlined />} size={42} />
-              <div className={c.grow}>
-                <p className={c.cardTitle}>مشاريع وتشطيبات</p>
-                <p className={c.note}>شقة جديدة، محل، مخزن، تجهيز أو تجديد كامل</p>
+            {ordinary.length > 0 && (
+              <div className={c.section}>
+                <VeltoPageHeader title="الأقسام" subtitle="لو عارف محتاج تخصص إيه، اختاره مباشرة" />
+                <CatalogTileGrid testId="home-categories" rowHeight={90}>
+                  {ordinary.map((c, i) => (
+                    <CategoryCell
+                      key={`${c.id}-${i}`}
+                      label={customerCategoryLabel(c.name)}
+                      badge={<VeltoCatalogIconBadge iconKey={c.icon} name={c.name} size={40} />}
+                      onTap={() => openCatalog(c)}
+                    />
+                  ))}
+                  {ordinary.length % 2 === 1 && (
+                    <CategoryCell
+                      label="كل الخدمات"
+                      badge={<VeltoIconBadge icon={<GridViewRounded />} size={40} />}
+                      onTap={() => openCatalog(null)}
+                    />
+                  )}
+                </CatalogTileGrid>
               </div>
-              <ChevronLeft aria-hidden className={c.chevron} />
-            </div>
-          </VeltoSurfaceCard>
-        )}
+            )}
 
-        {showNotice && <CustomerEmailSecurityNotice profile={profile} onAction={() => void openEmailPage()} />}
+            {(priceGuide.length > 0 || portfolio.length > 0) && (
+              <div className={c.editorial}>
+                {priceGuide.length > 0 && (
+                  <EditorialTile
+                    icon={<RequestQuoteOutlined />}
+                    title="دليل الأسعار"
+                    subtitle="قبل ما تطلب"
+                    onTap={() => void nav.push(<LazyCustomerPriceGuidePage api={api} />)}
+                  />
+                )}
+                {portfolio.length > 0 && (
+                  <EditorialTile
+                    icon={<PhotoLibraryOutlined />}
+                    title="سابقة أعمالنا"
+                    subtitle="صور من شغلنا"
+                    onTap={() => void nav.push(<LazyCustomerPortfolioPage api={api} />)}
+                  />
+                )}
+              </div>
+            )}
 
-        {favorites.length > 0 && (
-          <div className={c.section}>
-            <VeltoPageHeader title="المفضلة" subtitle="خدمات حفظتها عشان توصل لها بسرعة" />
-            <div data-testid="home-favorites" className={c.favorites}>
-              {favorites.map((s, i) => (
-                <FavoriteTile key={`${s.id}-${i}`} service={s} onTap={() => void openFavorite(s)} />
-              ))}
-            </div>
-          </div>
-        )}
+            {data.profile.projects_calendar_enabled === true && (
+              <VeltoSurfaceCard padding={14} onClick={() => void openAndReload(<LazyCustomerProjectRequestPage api={api} />)}>
+                <div className={c.cardRow}>
+                  <VeltoIconBadge icon={<ArchitectureOutlined />} size={42} />
+                  <div className={c.grow}>
+                    <p className={c.cardTitle}>مشاريع وتشطيبات</p>
+                    <p className={c.note}>شقة جديدة، محل، مخزن، تجهيز أو تجديد كامل</p>
+                  </div>
+                  <ChevronLeft aria-hidden className={c.chevron} />
+                </div>
+              </VeltoSurfaceCard>
+            )}
 
-        {completedOrder && (
-          <div className={c.section}>
-            <VeltoPageHeader title="اطلبها تاني" subtitle="كرر خدمة سابقة بسرعة" />
-            <OrderAgainCard
-              order={completedOrder}
-              onTap={againService ? () => orderAgain(completedOrder, againService) : undefined}
-            />
-          </div>
+            {showNotice && <CustomerEmailSecurityNotice profile={profile} onAction={() => void openEmailPage()} />}
+
+            {favorites.length > 0 && (
+              <div className={c.section}>
+                <VeltoPageHeader title="المفضلة" subtitle="خدمات حفظتها عشان توصل لها بسرعة" />
+                <div data-testid="home-favorites" className={c.favorites}>
+                  {favorites.map((s, i) => (
+                    <FavoriteTile key={`${s.id}-${i}`} service={s} onTap={() => void openFavorite(s)} />
+                  ))}
+                </div>
+              </div>
+            )}
+
+            {completedOrder && (
+              <div className={c.section}>
+                <VeltoPageHeader title="اطلبها تاني" subtitle="كرر خدمة سابقة بسرعة" />
+                <OrderAgainCard
+                  order={completedOrder}
+                  onTap={againService ? () => orderAgain(completedOrder, againService) : undefined}
+                />
+              </div>
+            )}
+          </>
         )}
       </div>
     </PullToRefresh>
