@@ -328,6 +328,8 @@ async function signedInStart(context, base) {
   });
   await watchFrame(page, HOME_READY.replace(/^text=/, ''));
   await page.goto(base + '/', { waitUntil: 'commit' });
+  // As ../shared/perf measures it. Playwright looks for a locator after 0, 20, 50, 100 and 100 ms, then every
+  // 500 ms, so past the first half second this is the first look after the content shows; frameMs is exact.
   await page.locator(HOME_READY).waitFor({ timeout: 60000 });
   const ms = await page.evaluate(() => performance.now());
   const frameMs = await frameShown(page);

@@ -213,7 +213,8 @@ export function CustomerOrdersPage({ api }: { api: Api }) {
           slotProps={{
             htmlInput: { 'aria-label': 'ابحث برقم الطلب أو اسم الخدمة', enterKeyHint: 'search' },
             input: {
-              sx: { bgcolor: VeltoColors.white, borderRadius: '16px' },
+              // At a large text size the hint does not fit the field's width: it ends in an ellipsis, not mid-word.
+              sx: { bgcolor: VeltoColors.white, borderRadius: '16px', '& input': { textOverflow: 'ellipsis' } },
               startAdornment: (
                 <InputAdornment position="start">
                   <Search aria-hidden />
