@@ -4,7 +4,7 @@
 // nothing else.
 import { Api } from './api';
 import type { HomeData } from '../ordering/customer_home_page_state';
-import { homeCacheKey, writeHomeCache } from './home_cache';
+import { homeCacheKey, homeCacheSessionAlive, writeHomeCache } from './home_cache';
 
 /** The shell's chunk (for the root, which names it only through this chunk). */
 export function loadShellModule(): Promise<typeof import('./customer_bottom_nav')> {
@@ -27,11 +27,14 @@ export function startSignedIn(token: string): Promise<unknown> {
   });
   const answered = Promise.allSettled(reads);
   // The home tab writes its offline copy before it draws the answers: written as they come, while the tabs' code
-  // is still being run, the tab's own write of the same text finds it done.
+  // is still being run, the tab's own write of the same text finds it done, and the tab can draw them at once.
   void homeCacheKey(token).catch(() => undefined);
   void Promise.all([Promise.all(reads), import('../ordering/customer_home_page_state')]).then(
-    ([[orders, profile, catalog, addresses, favorites], { encodeHomeCopy }]) =>
-      writeHomeCache(token, encodeHomeCopy({ orders, profile, catalog, addresses, favorites } as HomeData)),
+    async ([[orders, profile, catalog, addresses, favorites], { encodeHomeCopy, noteStartAnswers }]) => {
+      const data = { orders, profile, catalog, addresses, favorites } as HomeData;
+      await writeHomeCache(token, encodeHomeCopy(data));
+      if (homeCacheSessionAlive(token)) noteStartAnswers(token, data);
+    },
     () => undefined,
   );
   // The home tab's chunk now; the hidden tabs' once the shell is on screen, so running them does not hold it back.

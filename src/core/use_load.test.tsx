@@ -33,6 +33,33 @@ describe('useLoad', () => {
     expect(result.current.loading).toBe(false);
   });
 
+  test.each([
+    ['the same value draws nothing again', true],
+    ['another value replaces it', false],
+  ])('an answer already here is drawn in the first render; its first load runs quietly: %s', async (_name, same) => {
+    const here = { n: 1 };
+    const d = deferred<{ n: number }>();
+    const heard: { n: number }[] = [];
+    const states: LoadState<{ n: number }>[] = [];
+    renderHook(() => {
+      const state = useLoad(() => d.promise, [], { initial: here, onData: (v) => heard.push(v) });
+      states.push(state);
+      return state;
+    });
+    expect(states[0]).toMatchObject({ data: here, settled: true, loading: false, error: null });
+    const drawn = states.length;
+    // No loading state while the first load runs.
+    expect(states.every((s) => !s.loading)).toBe(true);
+    const answer = same ? here : { n: 2 };
+    await act(async () => {
+      d.resolve(answer);
+      await d.promise;
+    });
+    expect(heard).toEqual([answer]);
+    expect(states.at(-1)?.data).toBe(answer);
+    expect(states.length > drawn).toBe(!same);
+  });
+
   test('a failure keeps the last data and gives the friendly text; a retry clears it', async () => {
     let fail = false;
     const { result } = renderHook(() =>

@@ -46,6 +46,11 @@ export interface LoadOptions<T = unknown> {
    * runs once after it, however many were asked for meanwhile (quiet only if every one of them was).
    */
   serial?: boolean;
+  /**
+   * The answer the first load will come to, already here as the page mounts: the first render draws it. That
+   * load still runs, quietly; an answer that is the very same value draws nothing again.
+   */
+  initial?: T;
 }
 
 export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options: LoadOptions<T> = {}): LoadState<T> {
@@ -62,12 +67,13 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
   const active = useRef(0);
   const chain = useRef<Promise<void> | null>(null);
   const queued = useRef<{ quiet: boolean } | null>(null);
-  const [state, setState] = useState<{ data: T | undefined; loading: boolean; settled: boolean; error: string | null }>({
-    data: undefined,
-    loading: auto,
-    settled: false,
-    error: null,
-  });
+  // Read as the page mounts: only its first load can be the one that answer stands for.
+  const [hasInitial] = useState(options.initial !== undefined);
+  const [state, setState] = useState<{ data: T | undefined; loading: boolean; settled: boolean; error: string | null }>(() =>
+    options.initial !== undefined
+      ? { data: options.initial, loading: false, settled: true, error: null }
+      : { data: undefined, loading: auto, settled: false, error: null },
+  );
 
   const loadOnce = useCallback(
     async (quiet: boolean, beforePaint = false) => {
@@ -149,7 +155,7 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
     mounted.current = true;
     // A serial load still running was for the old deps: its answer must not apply.
     if (chain.current) seq.current++;
-    void reload({ beforePaint: first });
+    void reload({ beforePaint: first, quiet: first && hasInitial });
   };
   // The caller's deps decide when the load starts again.
   // eslint-disable-next-line react-hooks/exhaustive-deps

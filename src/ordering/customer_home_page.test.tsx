@@ -12,7 +12,7 @@ import { addressListFromJson } from '../account/address_records';
 import { orderFromJson } from '../orders/order_records';
 import { categoriesFromJson } from './catalog_records';
 import { CustomerHomePage, type CustomerHomePageHandle } from './customer_home_page';
-import { customerCategoryLabel, decodeHomeCopy, defaultAddress, firstName, serviceForOrder } from './customer_home_page_state';
+import { customerCategoryLabel, decodeHomeCopy, defaultAddress, firstName, noteStartAnswers, serviceForOrder } from './customer_home_page_state';
 import { clearHomeCache, homeCacheKey } from '../core/home_cache';
 
 vi.mock('./new_order_page', () => ({ NewCustomerOrderPage: () => <div>صفحة الطلب الجديد</div> }));
@@ -179,6 +179,40 @@ describe('CustomerHomePage', () => {
     expect(copy!.orders).toEqual(ORDERS);
     expect(api.trackEvent).toHaveBeenCalledTimes(1);
     expect(api.trackEvent).toHaveBeenCalledWith('home_view');
+  });
+
+  test('the start\'s answers are drawn in the first render, once, and the first load still runs', async () => {
+    const api = fakeApi();
+    const answers = {
+      orders: ORDERS,
+      profile: PROFILE,
+      catalog: CATALOG,
+      addresses: await api.addresses(),
+      favorites: await api.favoriteServices(),
+    };
+    api.addresses.mockClear();
+    api.favoriteServices.mockClear();
+    noteStartAnswers('another-session', answers);
+    renderHome(api);
+    // Another session's answers are not drawn.
+    expect(screen.getByText('بنجهز حسابك...')).toBeInTheDocument();
+    expect(await screen.findByText('أهلاً أحمد 👋')).toBeInTheDocument();
+    cleanup();
+
+    noteStartAnswers(TOKEN, answers);
+    renderHome(api);
+    expect(screen.getByText('أهلاً أحمد 👋')).toBeInTheDocument();
+    expect(screen.queryByText('بنجهز حسابك...')).toBeNull();
+    // The load of the Part still runs: its five calls, the event and the editorial tiles.
+    expect(await screen.findByText('دليل الأسعار')).toBeInTheDocument();
+    for (const call of [api.orders, api.me, api.catalog, api.addresses, api.favoriteServices]) expect(call).toHaveBeenCalledTimes(2);
+    expect(api.trackEvent).toHaveBeenCalledTimes(2);
+    cleanup();
+
+    // Taken once: the next home tab loads as usual.
+    renderHome(api);
+    expect(screen.getByText('بنجهز حسابك...')).toBeInTheDocument();
+    expect(await screen.findByText('أهلاً أحمد 👋')).toBeInTheDocument();
   });
 
   test('an even number of categories has no filler cell; a missing balance reads 0 ج', async () => {

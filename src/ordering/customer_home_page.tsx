@@ -70,7 +70,9 @@ import {
   defaultAddress,
   encodeHomeCopy,
   firstName,
+  sameHomeAnswers,
   serviceForOrder,
+  takeStartAnswers,
   type HomeData,
 } from './customer_home_page_state';
 import { readHomeCache, writeHomeCache } from '../core/home_cache';
@@ -163,6 +165,11 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
   const [emailSecurity, setEmailSecurity] = useState<{ status: JsonObject } | null>(null);
   const offlineRef = useRef(false);
   const homeViewReported = useRef(false);
+  // The start's answers, their copy written: the first load comes to these, so the first render draws them.
+  const [startLoad] = useState((): HomeLoad | undefined => {
+    const data = takeStartAnswers(api.token);
+    return data === null ? undefined : { data, offline: false };
+  });
 
   const loadOptionalEditorial = useCallback(async () => {
     let guide: unknown[] = [];
@@ -194,6 +201,8 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
         const fresh: HomeData = { orders, profile, catalog, addresses, favorites };
         // Skipped when the page is gone or the session has ended meanwhile (sign-out removes the copy).
         if (isMounted()) await writeHomeCache(api.token, encodeHomeCopy(fresh), isMounted);
+        // The answers the first render drew: the same load, so nothing is drawn again.
+        if (startLoad !== undefined && sameHomeAnswers(startLoad.data, fresh)) return startLoad;
         return { data: fresh, offline: false };
       } catch (e) {
         if (e instanceof ApiException && e.statusCode === 0 && isMounted()) {
@@ -206,6 +215,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
     },
     [api],
     {
+      initial: startLoad,
       onData: (answer) => {
         offlineRef.current = answer.offline;
         setEmailSecurity(null);

@@ -1,5 +1,6 @@
 // The home tab's rules: the offline copy's text and the small readers of its sections.
 import { normalizeWesternDigits } from '../core/api';
+import { homeCacheSessionAlive } from '../core/home_cache';
 import { isJsonObject, readList, readObject, readText, type JsonObject } from '../core/json';
 import type { AddressRecord } from '../account/address_records';
 import type { OrderRecord } from '../orders/order_records';
@@ -25,6 +26,32 @@ export function encodeHomeCopy(data: HomeData): string {
     addresses: data.addresses,
     favorites: data.favorites,
   });
+}
+
+// The start's answers (see startSignedIn), noted once their copy is written: the tab's first load would come to
+// the same answers, so its first render draws them instead of its loading view.
+let startAnswers: { token: string; data: HomeData; at: number } | null = null;
+
+/** How long the start's answers stay worth drawing first (a tab built later loads as usual). */
+const START_ANSWERS_KEEP_MS = 10_000;
+
+/** Notes the start's five answers for the session of `token`, once the copy of them has been written. */
+export function noteStartAnswers(token: string, data: HomeData): void {
+  startAnswers = { token, data, at: Date.now() };
+}
+
+/** The start's answers for this session, once; null when there are none, or they are of another session or old. */
+export function takeStartAnswers(token: string | null): HomeData | null {
+  const noted = startAnswers;
+  startAnswers = null;
+  if (noted === null || noted.token !== token || Date.now() - noted.at > START_ANSWERS_KEEP_MS) return null;
+  // A session ended meanwhile has had its copy removed: its answers are not drawn either.
+  return homeCacheSessionAlive(token) ? noted.data : null;
+}
+
+/** Whether two loads hold the very same five answers. */
+export function sameHomeAnswers(a: HomeData, b: HomeData): boolean {
+  return a.orders === b.orders && a.profile === b.profile && a.catalog === b.catalog && a.addresses === b.addresses && a.favorites === b.favorites;
 }
 
 /** Reads a stored copy; null when it is not JSON or not an object. Lists and the profile default to empty. */
