@@ -60,7 +60,8 @@ const DECLARATIONS = [
   '-webkit-transform:translateX(4px);', 'padding:1px 2px 3px 4px!important;', 'transform:translate(1\\70 x, 0);',
   'margin:1px 2px 3px 4px 5px;', 'text-transform:translate(2px);', 'content:"\\6c eft";', 'margin-left:\\31 px;', 'box-shadow:inset -4px 0 #000;', 'border-right:calc(2px * 2) solid red;', 'border-right-width:1px 2px 3px 4px;', 'outline-color:red green;', 'border-radius:50%;',
   'padding:18px calc(18px / var(--velto-text-scale, 1));', 'margin:0 calc(2px * var(--s, 1)) 0 max(4px, min(1em, 2px));',
-  'border-color:rgb(var(--c, 0 0 0)) red;',
+  'border-color:rgb(var(--c, 0 0 0)) red;', 'resize:vertical;', 'resize:both;', 'resize:left;', 'cursor:nw-resize;',
+  'cursor:col-resize;', 'cursor:ew-resize;',
 ];
 
 describe('right-to-left styles', () => {
@@ -82,7 +83,14 @@ describe('right-to-left styles', () => {
   });
 
   test('writes exactly what the plugin alone writes', () => {
-    const rule = fc.array(fc.constantFrom(...DECLARATIONS), { minLength: 1, maxLength: 6 }).map((d) => d.join(''));
+    // Comments among the declarations: a plain one, and the plugin's mark that keeps the next one as written.
+    const COMMENTS = ['/* note */', '/* @noflip */', '/*! @noflip */', '/*@NOFLIP*/', '/* @noflip later */'];
+    const rule = fc
+      .array(fc.oneof({ weight: 4, arbitrary: fc.constantFrom(...DECLARATIONS) }, { weight: 1, arbitrary: fc.constantFrom(...COMMENTS) }), {
+        minLength: 1,
+        maxLength: 6,
+      })
+      .map((d) => d.join(''));
     const css = fc.oneof(
       rule.map((r) => r),
       fc.tuple(rule, rule).map(([a, b]) => `${a}&:hover{${b}}`),
@@ -125,7 +133,7 @@ describe('right-to-left styles', () => {
     expect(stylesWith(rtlStyles)).toBe(expected);
   });
 
-  test("the first screen's components are flipped without the plugin's patterns", () => {
+  test("the first screen's components and a multi-line field are flipped without the plugin's patterns", () => {
     const transform = vi.spyOn(cssjanus, 'transform');
     try {
       const cache = createCache({ key: 'fst', container: document.createElement('div'), speedy: false, stylisPlugins: [rtlStyles] });
@@ -138,6 +146,7 @@ describe('right-to-left styles', () => {
             <Button variant="outlined">حساب جديد</Button>
             <Button>نسيت كلمة المرور؟</Button>
             <Chip label="جديد" color="primary" variant="outlined" />
+            <TextField label="ملاحظات" multiline minRows={3} />
           </ThemeProvider>
         </CacheProvider>,
       ).unmount();

@@ -13,7 +13,8 @@ const FOUR = new RegExp(`^((?:margin|padding|border-width):)${SIGNED}(\\s+)${SIG
 // A declaration the quick path can read: a plain property and a value of plain ASCII without colons, braces or
 // comments. Anything else goes to the plugin.
 const PLAIN = /^(-{0,2}[a-zA-Z_][\w-]*):([\w\s.,%#()+*/!'"\\-]*);?$/;
-const SIDES = /left|right|ltr|rtl|resize/i;
+// The plugin flips sides as words, and east and west in cursor names ("e-resize"), not the `resize` property.
+const SIDES = /left|right|ltr|rtl|-resize/i;
 const SIDE_WORD = /(^|[^a-z])(left|right)(?![a-z])/g;
 // The plugin leaves a side alone when a bracket closes after it, as if it were inside a URL.
 const URL_CLOSE = /^[!#$%&*-~]*?['"]?\s*\)/;
@@ -99,6 +100,9 @@ function rtlDeclaration(declaration: string): string {
   return out;
 }
 
+// The plugin leaves the declaration after such a comment as written.
+const NO_FLIP = /^\/\*!?\s*@noflip\s*\*\/$/i;
+
 function flipInPlace(declaration: Element): void {
   const flipped = rtlDeclaration(declaration.value);
   if (flipped !== declaration.value) declaration.return = flipped;
@@ -106,9 +110,9 @@ function flipInPlace(declaration: Element): void {
 
 /**
  * The RTL plugin's result at a fraction of its cost: it writes out, flips and compiles again every rule, when most
- * rules hold nothing to flip. Here a rule of plain declarations has each declaration that may flip flipped on its
- * own, each distinct one once, and so do keyframes; anything else (comments, supports blocks) goes to the plugin as it
- * is.
+ * rules hold nothing to flip. Here a rule of plain declarations, comments among them or not, has each declaration
+ * that may flip flipped on its own, each distinct one once (but the one after a "@noflip" comment), and so do
+ * keyframes; anything else (comments in keyframes, supports blocks) goes to the plugin as it is.
  */
 export const rtlStyles: Middleware = (element, index, children, callback) => {
   const parent = element.parent;
@@ -116,9 +120,14 @@ export const rtlStyles: Middleware = (element, index, children, callback) => {
     element.type === 'rule' &&
     (!parent || parent.type === '@media' || parent.type === 'rule' || parent.type === '@layer') &&
     Array.isArray(element.children) &&
-    element.children.every((c) => c.type === 'decl')
+    element.children.every((c) => c.type === 'decl' || c.type === 'comm')
   ) {
-    element.children.forEach(flipInPlace);
+    let keep = false;
+    for (const child of element.children as Element[]) {
+      if (child.type === 'comm') keep ||= NO_FLIP.test(child.value);
+      else if (keep) keep = false;
+      else flipInPlace(child);
+    }
     return undefined;
   }
   if (
