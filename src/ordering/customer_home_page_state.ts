@@ -1,5 +1,6 @@
 // The home tab's rules: the offline copy's text and the small readers of its sections.
 import { normalizeWesternDigits } from '../core/api';
+import { EARLY_ANSWER_KEEP_MS } from '../core/early_requests';
 import { homeCacheSessionAlive } from '../core/home_cache';
 import { isJsonObject, readList, readObject, readText, type JsonObject } from '../core/json';
 import type { AddressRecord } from '../account/address_records';
@@ -32,19 +33,19 @@ export function encodeHomeCopy(data: HomeData): string {
 // the same answers, so its first render draws them instead of its loading view.
 let startAnswers: { token: string; data: HomeData; at: number } | null = null;
 
-/** How long the start's answers stay worth drawing first (a tab built later loads as usual). */
-const START_ANSWERS_KEEP_MS = 10_000;
-
 /** Notes the start's five answers for the session of `token`, once the copy of them has been written. */
 export function noteStartAnswers(token: string, data: HomeData): void {
   startAnswers = { token, data, at: Date.now() };
 }
 
-/** The start's answers for this session, once; null when there are none, or they are of another session or old. */
+/**
+ * The start's answers for this session, once; null when there are none, or they are of another session, or older
+ * than an early answer is kept.
+ */
 export function takeStartAnswers(token: string | null): HomeData | null {
   const noted = startAnswers;
   startAnswers = null;
-  if (noted === null || noted.token !== token || Date.now() - noted.at > START_ANSWERS_KEEP_MS) return null;
+  if (noted === null || noted.token !== token || Date.now() - noted.at > EARLY_ANSWER_KEEP_MS) return null;
   // A session ended meanwhile has had its copy removed: its answers are not drawn either.
   return homeCacheSessionAlive(token) ? noted.data : null;
 }
