@@ -1,7 +1,7 @@
 // The home tab: greeting, default address, the way into the catalogue, the active order, wallet,
 // the apartment set-up programme, categories, editorial tiles, projects, the e-mail notice,
 // favourites and ordering again. It keeps an offline copy of its last good load.
-import { startTransition, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -44,6 +44,7 @@ import { PullToRefresh } from '../core/pull_to_refresh';
 import { rowStyles, textRole } from '../core/row_styles';
 import { consumeOfferEmailAfterRegistration, isQaMode } from '../core/qa_session';
 import { useShellTab } from '../core/shell_tab_place';
+import { useAfterFirstFrame } from '../core/use_after_first_frame';
 import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
 import { addressListFromJson, addressSubtitle } from '../account/address_records';
@@ -233,21 +234,7 @@ export function CustomerHomePage({ api, ref }: { api: Api; ref?: Ref<CustomerHom
   // The shell's hidden tabs draw their lists once this one has drawn what the customer came for.
   const { onHomeDrawn } = useShellTab();
   // What lies below the first screen is drawn in the frame after it, so the first one comes sooner.
-  const [restShown, setRestShown] = useState(false);
-  useEffect(() => {
-    if (!home.settled) return;
-    // After the frame that shows it, not before its paint.
-    let timer = 0;
-    const drawn = () => {
-      startTransition(() => setRestShown(true));
-      onHomeDrawn();
-    };
-    const frame = requestAnimationFrame(() => (timer = window.setTimeout(drawn, 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-    };
-  }, [home.settled, onHomeDrawn]);
+  const restShown = useAfterFirstFrame(home.settled, onHomeDrawn);
 
   const refreshEmailSecurity = useCallback(async () => {
     if (offlineRef.current) return;

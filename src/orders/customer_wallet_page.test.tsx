@@ -36,6 +36,14 @@ function renderPage(answer: Wire) {
 }
 
 describe('the wallet page', { timeout: 30_000 }, () => {
+  test('the transactions, below the first screen, are drawn in the frame after the balances', async () => {
+    renderPage({ wallet: { balance: 10 }, transactions: [{ direction: 'credit', amount: 50, note: 'هدية الدعوة' }] });
+    await screen.findByRole('region', { name: 'ادعُ أصحابك' });
+    expect(screen.queryByText('حركات المحفظة')).toBeNull();
+    // Its rows need a laid-out column; the browser tests draw them.
+    expect(await screen.findByRole('list', { name: 'حركات المحفظة' })).toBeInTheDocument();
+  });
+
   test('without a share text sharing does nothing; without a code copying does nothing', async () => {
     renderPage({ wallet: { balance: 10 } });
     const invite = await screen.findByRole('region', { name: 'ادعُ أصحابك' });

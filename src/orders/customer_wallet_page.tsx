@@ -8,6 +8,7 @@ import { VeltoErrorState, VeltoLoadingView, VeltoPageHeader, VeltoPageScaffold, 
 import { useNav } from '../core/navigation';
 import { LazyCustomerPromotionsPage } from '../core/page_openers';
 import { PullToRefresh } from '../core/pull_to_refresh';
+import { useAfterFirstFrame } from '../core/use_after_first_frame';
 import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
 import { VirtualList } from '../core/virtual_list';
@@ -29,6 +30,8 @@ export function CustomerWalletPage({ api }: { api: Api }) {
   const isMounted = useMounted();
   const wallet = useLoad(() => loadWallet(api), [api]);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // The transactions lie below the first screen.
+  const historyShown = useAfterFirstFrame(wallet.data !== undefined);
 
   const openOffers = async () => {
     await nav.push(<LazyCustomerPromotionsPage api={api} />);
@@ -68,24 +71,28 @@ export function CustomerWalletPage({ api }: { api: Api }) {
           <WalletOffersTile onOpen={() => void openOffers()} />
           <WalletTopupCard enabled={data.topupEnabled} />
           <WalletInviteCard wallet={data} onCopy={() => void copyCode()} onShare={() => void shareInvite()} />
-          <Box sx={{ pt: 1 }}>
-            <VeltoPageHeader title="حركات المحفظة" subtitle="كل إضافة أو خصم مسجل بوضوح" />
-          </Box>
-          {data.transactions.length === 0 ? (
-            <VeltoSurfaceCard>
-              <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>لسه مفيش حركات على المحفظة.</Typography>
-            </VeltoSurfaceCard>
-          ) : (
-            <VirtualList
-              items={data.transactions}
-              scrollElement={scroller}
-              estimateHeight={74}
-              gap={10}
-              belowContent
-              label="حركات المحفظة"
-              itemKey={(_t, i) => i}
-              renderItem={(t) => <WalletTransactionCard transaction={t} />}
-            />
+          {historyShown && (
+            <>
+              <Box sx={{ pt: 1 }}>
+                <VeltoPageHeader title="حركات المحفظة" subtitle="كل إضافة أو خصم مسجل بوضوح" />
+              </Box>
+              {data.transactions.length === 0 ? (
+                <VeltoSurfaceCard>
+                  <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>لسه مفيش حركات على المحفظة.</Typography>
+                </VeltoSurfaceCard>
+              ) : (
+                <VirtualList
+                  items={data.transactions}
+                  scrollElement={scroller}
+                  estimateHeight={74}
+                  gap={10}
+                  belowContent
+                  label="حركات المحفظة"
+                  itemKey={(_t, i) => i}
+                  renderItem={(t) => <WalletTransactionCard transaction={t} />}
+                />
+              )}
+            </>
           )}
         </Stack>
       </PullToRefresh>
