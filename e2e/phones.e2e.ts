@@ -88,6 +88,8 @@ const PAGES: readonly { name: string; open: (page: Page) => Promise<void> }[] = 
     open: async (page) => {
       await fromAccount(page, /محفظتي والدعوات/, 'محفظتي');
       await page.getByText('رصيدك المتاح').waitFor();
+      // The transactions come a frame after the balances.
+      await page.getByRole('list', { name: 'حركات المحفظة' }).getByRole('listitem').first().waitFor();
     },
   },
   {
