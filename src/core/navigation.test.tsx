@@ -397,6 +397,20 @@ describe('a new root key', () => {
   });
 });
 
+describe('overlays', () => {
+  test('sit inside the region of the pages, also one the root opens as the region first mounts', async () => {
+    mount(<Root onMount={(n) => void n.showDialog(() => <p>رسالة الترحيب</p>)} />);
+    const region = () => document.querySelector('[data-page-layer]')!.parentElement!;
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('رسالة الترحيب');
+    expect(region().contains(dialog)).toBe(true);
+    act(() => {
+      void nav.showSheet(() => <p>محتوى الشيت</p>);
+    });
+    expect(region().contains(await screen.findByText('محتوى الشيت'))).toBe(true);
+  });
+});
+
 describe('a push while a programmatic back-step is under way', () => {
   test.each([
     ['pop, then push', (n: Navigator) => (n.pop(), void n.push(<Page name="ج" />)), ['الرئيسية', 'أ', 'ج']],

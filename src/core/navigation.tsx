@@ -106,9 +106,11 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
   const pagesRef = useRef<PageEntry[]>([]);
   const overlaysRef = useRef<OverlayEntry[]>([]);
   const isMounted = useMounted();
-  // Its setter is the region's ref callback, a stable one: an inline one is detached and re-attached on every
-  // render, which would drop the region for a moment and remount every open dialog and sheet (losing what was typed).
-  const [region, setRegion] = useState<HTMLDivElement | null>(null);
+  // Overlays ask for the region as they mount, by then always attached. Not state: setting state as the region is
+  // attached, in the first commit, would render again at once and run every effect waiting in the tree before the
+  // first frame is painted. The getter is a stable one, so no open dialog or sheet is remounted.
+  const regionRef = useRef<HTMLDivElement | null>(null);
+  const region = useCallback(() => regionRef.current, []);
 
   const commitPages = (next: PageEntry[]) => {
     pagesRef.current = next;
@@ -284,7 +286,7 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
     <NavContext.Provider value={nav}>
       <PopPageContext.Provider value={popById}>
         <Box
-          ref={setRegion}
+          ref={regionRef}
           sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
         >
           {layers.map((layer) => {
@@ -323,21 +325,20 @@ export function NavigationProvider({ root, rootKey }: { root: ReactNode; rootKey
               </PageIdContext.Provider>
             );
           })}
-          {region &&
-            // eslint-disable-next-line react-hooks/refs -- an overlay calls its close only from its handlers, never while drawing
-            liveOverlays.map((o) => (
-              <Overlay
-                key={o.id}
-                {...(o.kind === 'dialog' ? { kind: 'dialog', dialog: o.dialog } : { kind: 'sheet', sheet: o.sheet })}
-                // While a page pushed from this overlay is shown, the overlay hides but keeps its state.
-                shown={o.open && !livePages.some((p) => p.id > o.id)}
-                open={o.open}
-                container={region}
-                onClose={() => closeOverlay(o.id, undefined, false)}
-              >
-                {o.render((result) => closeOverlay(o.id, result, false))}
-              </Overlay>
-            ))}
+          {/* eslint-disable-next-line react-hooks/refs -- an overlay calls its close only from its handlers, never while drawing */}
+          {liveOverlays.map((o) => (
+            <Overlay
+              key={o.id}
+              {...(o.kind === 'dialog' ? { kind: 'dialog', dialog: o.dialog } : { kind: 'sheet', sheet: o.sheet })}
+              // While a page pushed from this overlay is shown, the overlay hides but keeps its state.
+              shown={o.open && !livePages.some((p) => p.id > o.id)}
+              open={o.open}
+              container={region}
+              onClose={() => closeOverlay(o.id, undefined, false)}
+            >
+              {o.render((result) => closeOverlay(o.id, result, false))}
+            </Overlay>
+          ))}
           {snackUsed && (
             <VeltoErrorBoundary
               key={snack?.id ?? 0}

@@ -33,7 +33,8 @@ export type OverlayProps = OverlayKind & {
   shown: boolean;
   /** Not closed yet: while covered it stays mounted, keeping its state. */
   open: boolean;
-  container: HTMLElement;
+  /** The navigation's region, asked for as the overlay mounts. */
+  container: () => HTMLElement | null;
   /** Closes it without a result. */
   onClose: () => void;
   children: ReactNode;
